@@ -1,0 +1,92 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { repoRoot, waitForOutput, type Service } from './process';
+
+const SHARED_COPY = path.resolve(repoRoot, '../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator');
+
+/** Finds the Firestore emulator launcher: the Debian package first, then the copy beside the repo. */
+export function findFirestoreLauncher(): string {
+  try {
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const launcher = files.split('\n').find((f) => f.endsWith('/cloud_firestore_emulator'));
+    if (launcher && existsSync(launcher)) return launcher;
+  } catch {
+    // package not installed: fall through to the shared copy
+  }
+  if (existsSync(SHARED_COPY)) return SHARED_COPY;
+  throw new Error(
+    'Cloud Firestore emulator not found: install the Debian package google-cloud-cli-firestore-emulator ' +
+      `or provide ${SHARED_COPY} (needs Java 17+, apt-get install -y default-jre-headless).`,
+  );
+}
+
+function assertJava(): void {
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore' });
+  } catch {
+    throw new Error('The Firestore emulator needs Java 17+ on PATH: apt-get install -y default-jre-headless');
+  }
+}
+
+export async function startFirestoreEmulator(opts: { port: number; projectId: string; log?: (line: string) => void }): Promise<Service> {
+  assertJava();
+  const launcher = findFirestoreLauncher();
+  opts.log?.(`firestore emulator: ${launcher}`);
+  const child = spawn(
+    launcher,
+    ['start', '--host=127.0.0.1', `--port=${opts.port}`, `--project_id=${opts.projectId}`, `--rules=${path.join(repoRoot, 'firestore.rules')}`],
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  await waitForOutput(child, /Dev App Server is now running/, 60_000, 'Firestore emulator');
+  return serviceOf('firestore', child);
+}
+
+export async function startAuthEmulator(opts: { port: number; projectId: string; log?: (line: string) => void }): Promise<Service> {
+  const bin = path.join(repoRoot, 'node_modules/.bin/firebase');
+  if (!existsSync(bin)) throw new Error('Auth emulator: firebase-tools is missing, run npm ci');
+  const config = path.join(repoRoot, 'dev/stack/.firebase', `auth-${opts.port}.json`);
+  writeAuthConfig(config, opts.port);
+  const child = spawn(bin, ['emulators:start', '--only', 'auth', '--project', opts.projectId, '--config', config], {
+    cwd: path.dirname(config),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+  });
+  await waitForOutput(child, /All emulators ready|Auth Emulator.*(127\.0\.0\.1|localhost)/, 120_000, 'Auth emulator');
+  return serviceOf('auth', child);
+}
+
+function writeAuthConfig(file: string, port: number): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fs = require('node:fs') as typeof import('node:fs');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(
+    file,
+    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, logging: { level: 'WARN' } } }),
+  );
+}
+
+function serviceOf(name: string, child: ChildProcess): Service {
+  return {
+    name,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        try {
+          process.kill(-child.pid!, 'SIGTERM');
+        } catch {
+          resolve();
+        }
+        setTimeout(() => {
+          try {
+            process.kill(-child.pid!, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }, 5000).unref();
+      }),
+  };
+}

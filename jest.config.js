@@ -1,0 +1,27 @@
+// Two projects: the app (jest-expo, screens and logic) and node (emulator-backed integration, relay, dev tools).
+const transformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|eventsource-parser|lottie-react-native|@lottiefiles/.*|react-native-.*))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      transformIgnorePatterns: transformIgnore,
+      transform: { '\\.mjs$': 'babel-jest' },
+      setupFiles: ['<rootDir>/test/setup/app.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{relay,dev,test}/**/*.test.ts'],
+      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: transformIgnore,
+      globalSetup: '<rootDir>/test/setup/emulators.global.ts',
+      globalTeardown: '<rootDir>/test/setup/emulators.teardown.ts',
+      testTimeout: 30000,
+    },
+  ],
+};
