@@ -1,0 +1,104 @@
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Service } from '../stack/process';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+export interface StaticServer extends Service {
+  url: string;
+}
+
+/** Resolves a request path inside `root`, or null when it would leave it. */
+export function safeJoin(root: string, requestPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return full === root || full.startsWith(root + path.sep) ? full : null;
+}
+
+async function sendFile(res: http.ServerResponse, file: string): Promise<boolean> {
+  const stat = await fs.stat(file).catch(() => null);
+  if (!stat?.isFile()) return false;
+  res.writeHead(200, {
+    'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Content-Length': stat.size,
+    'Access-Control-Allow-Origin': '*',
+  });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+function listen(server: http.Server, port: number, name: string): Promise<StaticServer> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address() as AddressInfo;
+      resolve({
+        name,
+        url: `http://127.0.0.1:${bound}`,
+        stop: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+/** Serves a web export; unknown paths get index.html so the app's own routes survive a reload. */
+export function startWebServer(opts: { root: string; port: number }): Promise<StaticServer> {
+  const root = path.resolve(opts.root);
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const file = safeJoin(root, url.pathname);
+    if (file && (await sendFile(res, file))) return;
+    if (!(await sendFile(res, path.join(root, 'index.html')))) {
+      res.writeHead(404).end('not found');
+    }
+  });
+  return listen(server, opts.port, 'web');
+}
+
+/**
+ * Serves the catalogue files the way cloud storage serves downloads:
+ * /v0/b/<bucket>/o/<name>?alt=media&token=<token>.
+ */
+export function startCatalogueServer(opts: { root: string; port: number; token: string }): Promise<StaticServer> {
+  const root = path.resolve(opts.root);
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const match = /^\/v0\/b\/[^/]+\/o\/([^/]+)$/.exec(url.pathname);
+    const file = match ? safeJoin(root, match[1]) : null;
+    if (!file || url.searchParams.get('alt') !== 'media') {
+      res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('not found');
+      return;
+    }
+    if (url.searchParams.get('token') !== opts.token) {
+      res.writeHead(403, { 'Access-Control-Allow-Origin': '*' }).end('forbidden');
+      return;
+    }
+    if (!(await sendFile(res, file))) res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('not found');
+  });
+  return listen(server, opts.port, 'catalogue');
+}

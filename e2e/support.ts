@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+
+import { PROJECT_ID, TEST_PORTS } from '../dev/stack/ports';
+
+const FIRESTORE = `http://127.0.0.1:${TEST_PORTS.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+
+export interface FirestoreValue {
+  stringValue?: string;
+  integerValue?: string;
+  booleanValue?: boolean;
+  timestampValue?: string;
+}
+
+export interface FirestoreDocument {
+  name: string;
+  fields: Record<string, FirestoreValue>;
+}
+
+/** Reads a document from the emulator as its owner would not need to: the emulator's admin bearer skips the rules. */
+export async function readDocument(docPath: string): Promise<FirestoreDocument | null> {
+  const res = await fetch(`${FIRESTORE}/${docPath}`, { headers: { Authorization: 'Bearer owner' } });
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`Firestore emulator: ${res.status} ${await res.text()}`);
+  return (await res.json()) as FirestoreDocument;
+}
+
+export async function listDocuments(collectionPath: string): Promise<FirestoreDocument[]> {
+  const res = await fetch(`${FIRESTORE}/${collectionPath}?pageSize=1000`, { headers: { Authorization: 'Bearer owner' } });
+  if (!res.ok) throw new Error(`Firestore emulator: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { documents?: FirestoreDocument[] };
+  return body.documents ?? [];
+}
+
+/** The uid of the account signed in on the page, from the Auth SDK's local persistence. */
+export async function signedInUid(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('firebase:authUser:')) return (JSON.parse(localStorage.getItem(key)!) as { uid: string }).uid;
+    }
+    return null;
+  });
+}
+
+/** A saved preference of the page, as the app stored it. */
+export async function savedPreference(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  return raw === null ? null : (JSON.parse(raw) as unknown);
+}

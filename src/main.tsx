@@ -1,0 +1,71 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { log } from './platform/log';
+import { StartupSequence } from './startup';
+import { AppViewModelsProvider } from './views/commons/app_view_models';
+import { MyApp } from './views/my_app';
+
+type Phase = 'starting' | 'failed' | 'ready';
+
+/** Runs the start-up sequence, then shows the root; a failed step offers a retry from where it stopped. */
+export function AppStart({ sequence }: { sequence: StartupSequence }) {
+  const [phase, setPhase] = useState<Phase>(sequence.done ? 'ready' : 'starting');
+
+  const start = useCallback(() => {
+    setPhase('starting');
+    sequence.run().then(
+      () => setPhase('ready'),
+      (error: unknown) => {
+        log(`Start-up failed: ${String(error)}`);
+        setPhase('failed');
+      },
+    );
+  }, [sequence]);
+
+  useEffect(() => {
+    if (!sequence.done) start();
+  }, [sequence, start]);
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      {phase === 'ready' ? (
+        <AppViewModelsProvider>
+          <MyApp />
+        </AppViewModelsProvider>
+      ) : (
+        <View style={styles.screen} testID={phase === 'failed' ? 'startup-failed' : 'startup'}>
+          {phase === 'starting' ? (
+            <ActivityIndicator size="large" color="#448AFF" />
+          ) : (
+            <>
+              <Text style={styles.title}>Pellary could not start</Text>
+              <Text style={styles.body}>Check your connection and try again.</Text>
+              <Pressable accessibilityRole="button" onPress={start} style={styles.retry}>
+                <Text style={styles.retryText}>Retry</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  body: { color: '#bbb', fontSize: 16, marginBottom: 24, textAlign: 'center' },
+  retry: { backgroundColor: '#448AFF', paddingHorizontal: 50, paddingVertical: 20, borderRadius: 28 },
+  retryText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+});
+
+/** Process start: show the start-up screen at once and run the sequence behind it. */
+export async function main(): Promise<void> {
+  const sequence = new StartupSequence();
+  registerRootComponent(() => <AppStart sequence={sequence} />);
+}

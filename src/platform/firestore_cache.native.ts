@@ -1,0 +1,5 @@
+import { memoryLocalCache, type FirestoreLocalCache } from 'firebase/firestore';
+
+export function firestoreCache(): FirestoreLocalCache {
+  return memoryLocalCache();
+}

@@ -1,0 +1,66 @@
+import { createContext, useContext } from 'react';
+
+import { readAssetText } from '../platform/assets';
+import { log } from '../platform/log';
+
+export const SUPPORTED_LANGUAGES = ['en', 'es', 'pt', 'it', 'de', 'fr'] as const;
+
+/** The locale's language code: the part before any "-" or "_". */
+export function languageCode(locale: string): string {
+  return locale.split(/[-_]/)[0].toLowerCase();
+}
+
+/** The translation table of one language. */
+export class AppLocalizations {
+  translations = new Map<string, string>();
+
+  constructor(readonly locale: string) {}
+
+  async load(): Promise<boolean> {
+    const code = languageCode(this.locale);
+    log(`Loading language ${code}...`);
+    const text = await readAssetText(`i18n/${code}.json`);
+    const decoded: unknown = JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError(`i18n/${code}.json is not a JSON object`);
+    }
+    const table = new Map<string, string>();
+    for (const [key, value] of Object.entries(decoded)) {
+      table.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+    this.translations = table;
+    return true;
+  }
+
+  translate(key: string): string {
+    return this.translations.get(key) ?? key;
+  }
+
+  /** The table of the app's current locale, for the calling component. */
+  static of: () => AppLocalizations | null = () => null;
+}
+
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+function useAppLocalizations(): AppLocalizations | null {
+  return useContext(AppLocalizationsContext);
+}
+
+AppLocalizations.of = useAppLocalizations;
+
+/** The app's translation source. */
+export class _AppLocalizationsDelegate {
+  isSupported(locale: string): boolean {
+    return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageCode(locale));
+  }
+
+  async load(locale: string): Promise<AppLocalizations> {
+    const localizations = new AppLocalizations(locale);
+    await localizations.load();
+    return localizations;
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,91 @@
+import { onAuthStateChanged, signInAnonymously, type User } from 'firebase/auth';
+import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
+
+import { DefaultFirebaseOptions } from './firebase_options';
+import { cloudAuth, cloudDb, initializeCloud } from './platform/firebase_app';
+import { log } from './platform/log';
+import { AnalyticsServices } from './services/analytics_services';
+import { AppLanguage } from './services/app_language';
+import { PreferenceUtils } from './services/preferences_utlis';
+
+/** Keeps the analytics identifiers in step with the signed-in account; fires its calls without waiting. */
+export function onAccountState(user: User | null): void {
+  const analytics = AnalyticsServices.instance;
+  const quietly = (p: Promise<void>) => void p.catch((e: unknown) => log(`analytics: ${String(e)}`));
+  if (!user) {
+    log('User is currently signed out!');
+    quietly(analytics.setIds(''));
+    quietly(analytics.setCustomKey('user_id', ''));
+    quietly(analytics.setCustomKey('user_email', ''));
+    quietly(analytics.setCustomKey('provider', ''));
+    return;
+  }
+  log('User is signed in!');
+  quietly(analytics.setIds(user.uid));
+  quietly(analytics.setCustomKey('user_id', user.uid));
+  quietly(analytics.setCustomKey('user_email', user.email ?? ''));
+}
+
+/** Signs in anonymously and writes the user document when there is no account yet. */
+export async function createAnonUserIfNeeded(): Promise<boolean> {
+  const auth = cloudAuth();
+  const current = auth.currentUser;
+  if (current) {
+    log(`user uid: ${current.uid}`);
+    return false;
+  }
+  await signInAnonymously(auth);
+  const user = auth.currentUser!;
+  await setDoc(doc(cloudDb(), 'users', user.uid), {
+    uid: user.uid,
+    name: 'Anonymous',
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    totalUsage: 0,
+  });
+  return true;
+}
+
+type Step = () => Promise<void>;
+
+/**
+ * The start-up sequence. A failed awaited step stops it; `run` again resumes at that step,
+ * so a retry never repeats the steps that succeeded.
+ */
+export class StartupSequence {
+  private preferences: Promise<unknown> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private next = 0;
+
+  private readonly steps: Step[] = [
+    async () => {
+      this.preferences = PreferenceUtils.init();
+      // the opening runs on while the cloud connects; a failure surfaces where the language is settled
+      this.preferences.catch(() => undefined);
+    },
+    () => initializeCloud(DefaultFirebaseOptions.currentPlatform),
+    async () => {
+      this.unsubscribe ??= onAuthStateChanged(cloudAuth(), onAccountState);
+    },
+    async () => {
+      await createAnonUserIfNeeded();
+    },
+    async () => {
+      if (!this.preferences) throw new Error('preferences were never opened');
+      await this.preferences.catch(() => (this.preferences = PreferenceUtils.init()));
+      await this.preferences;
+      await new AppLanguage().fetchLocale();
+    },
+  ];
+
+  get done(): boolean {
+    return this.next >= this.steps.length;
+  }
+
+  async run(): Promise<void> {
+    while (this.next < this.steps.length) {
+      await this.steps[this.next]();
+      this.next += 1;
+    }
+  }
+}

@@ -1,0 +1,5 @@
+export enum ScreenState {
+  LOADING = 'LOADING',
+  DONE = 'DONE',
+  ERROR = 'ERROR',
+}

@@ -1,0 +1,102 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+
+import { log } from '../platform/log';
+import { AppLocalizations, AppLocalizationsContext, _AppLocalizationsDelegate } from '../services/localization_service';
+import { PreferenceService } from '../services/shared_preferences_service';
+import { useObservable } from './commons/observable';
+import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
+import { ModelTheme } from './model_theme';
+import { routes } from './routes';
+import { appTheme } from './theme';
+
+/** Supported locales, in order; a language code resolves to the first with that language. */
+export const supportedLocales = ['en-US', 'es-ES', 'fr-FR', 'de-DE', 'it-IT', 'pt-PT'] as const;
+
+export function resolveLocale(language: string): string {
+  return supportedLocales.find((l) => l.startsWith(`${language}-`)) ?? supportedLocales[0];
+}
+
+export interface _MyAppState {
+  locale: string;
+  setLocale(locale: string): void;
+}
+
+const MyAppContext = createContext<_MyAppState | null>(null);
+
+function useMyAppState(): _MyAppState | null {
+  return useContext(MyAppContext);
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+const delegate = new _AppLocalizationsDelegate();
+
+const linking = {
+  prefixes: [],
+  config: {
+    screens: {
+      '/home': 'home',
+      '/onboarding': 'onboarding',
+      '/chat': 'chat',
+      '/settings': 'settings',
+      '/language': 'language',
+    },
+  },
+};
+
+/** The root of the screen tree: locale, theme, routes and translations. */
+export function MyApp() {
+  const [locale, setLocaleState] = useState(() => new PreferenceService().getLanguage());
+  const [theme] = useState(() => new ModelTheme());
+  useObservable(theme);
+  const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
+  const [initialRoute] = useState<keyof RootParamList>(() =>
+    new PreferenceService().isOnboardingCompleted() ? '/home' : '/onboarding',
+  );
+
+  useEffect(() => {
+    let current = true;
+    delegate.load(resolveLocale(locale)).then(
+      (table) => current && setLocalizations(table),
+      (error: unknown) => log(`Loading language failed: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+
+  const state = useMemo<_MyAppState>(
+    () => ({
+      locale,
+      setLocale(next: string) {
+        log(`Set locale to ${next}`);
+        setLocaleState(next);
+      },
+    }),
+    [locale],
+  );
+
+  if (!localizations) return null;
+  return (
+    <MyAppContext.Provider value={state}>
+      <AppLocalizationsContext.Provider value={localizations}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Pellary' }}
+          onStateChange={onNavigationStateChange}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {routes.map(([name, Screen]) => (
+              <Stack.Screen key={name} name={name} component={Screen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppLocalizationsContext.Provider>
+    </MyAppContext.Provider>
+  );
+}
+
+/** The nearest root state above the caller. */
+MyApp.of = useMyAppState;
