@@ -1,0 +1,34 @@
+import type { ChatMessage } from '../response/chat_model';
+
+/** One piece of a streamed reply, as the chat-completions service sends it. */
+export interface ReplyPiece {
+  id?: string;
+  created?: number;
+  choices: {
+    index: number;
+    delta: { role?: string; content?: string };
+    finish_reason?: string | null;
+  }[];
+}
+
+/** An error event of the reply stream: the service's error message and the response status, if any. */
+export interface ReplyError {
+  message: string;
+  status: number | null;
+}
+
+export interface ReplyHandlers {
+  onData(piece: ReplyPiece): void;
+  onError(error: ReplyError): void;
+  onDone(): void;
+}
+
+/** The pieces of one reply; errors do not end it, the end of the response body does. */
+export interface ReplyStream {
+  listen(handlers: ReplyHandlers): void;
+}
+
+export interface FunctionsDataSource {
+  /** history is newest first. Fails at once when no request can be made; otherwise returns the stream at once. */
+  messageResponse(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream>;
+}
