@@ -4,13 +4,14 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: transformIgnore,
-      transform: { '\\.mjs$': 'babel-jest' },
+      transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFiles: ['<rootDir>/test/setup/app.ts'],
     },
     {
@@ -21,7 +22,6 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
       globalSetup: '<rootDir>/test/setup/emulators.global.ts',
       globalTeardown: '<rootDir>/test/setup/emulators.teardown.ts',
-      testTimeout: 30000,
     },
   ],
 };

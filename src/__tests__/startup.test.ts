@@ -1,0 +1,74 @@
+import type { User } from 'firebase/auth';
+
+import { DefaultFirebaseOptions, UnsupportedError } from '../firebase_options';
+import { analyticsBackend } from '../platform/analytics';
+import type { LocalAnalyticsBackend } from '../platform/analytics_backend';
+import { log } from '../platform/log';
+import { AnalyticsServices } from '../services/analytics_services';
+import { onAccountState } from '../startup';
+
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('account-state handler', () => {
+  const backend = analyticsBackend() as LocalAnalyticsBackend;
+
+  it('clears the identifiers on sign-out and sets them on sign-in, in order', async () => {
+    const services = AnalyticsServices.instance;
+    const calls: string[] = [];
+    jest.spyOn(services, 'setIds').mockImplementation(async (id) => void calls.push(`setIds(${id})`));
+    jest.spyOn(services, 'setCustomKey').mockImplementation(async (k, v) => void calls.push(`setCustomKey(${k},${v})`));
+
+    onAccountState(null);
+    onAccountState({ uid: 'u1', email: null } as User);
+
+    expect(calls).toEqual([
+      'setIds()',
+      'setCustomKey(user_id,)',
+      'setCustomKey(user_email,)',
+      'setCustomKey(provider,)',
+      'setIds(u1)',
+      'setCustomKey(user_id,u1)',
+      'setCustomKey(user_email,)',
+    ]);
+    expect((log as jest.Mock).mock.calls.map(([line]) => line)).toEqual(['User is currently signed out!', 'User is signed in!']);
+    jest.restoreAllMocks();
+  });
+
+  it('leaves the analytics and crash identifiers equal to the account, and empty after sign-out', async () => {
+    onAccountState({ uid: 'u2', email: null } as User);
+    await settle();
+    expect([backend.userId, backend.crashUserId, backend.properties.get('user_id'), backend.properties.get('user_email')]).toEqual([
+      'u2',
+      'u2',
+      'u2',
+      '',
+    ]);
+    onAccountState(null);
+    await settle();
+    expect([backend.userId, backend.crashUserId]).toEqual(['', '']);
+    expect(Object.fromEntries(backend.properties)).toEqual({ user_id: '', user_email: '', provider: '' });
+    expect(backend.properties.has('user_type')).toBe(false);
+  });
+
+  it.each(['', '1abc', 'firebase_x', 'a-b', 'x'.repeat(25)])('rejects the user-property name "%s"', async (name) => {
+    await expect(AnalyticsServices.instance.setCustomKey(name, 'v')).rejects.toThrow(RangeError);
+  });
+});
+
+describe('DefaultFirebaseOptions', () => {
+  it('chooses the options by platform', () => {
+    expect(DefaultFirebaseOptions.forPlatform('android').appId).toContain(':android:');
+    expect(DefaultFirebaseOptions.forPlatform('ios').appId).toContain(':ios:');
+    expect(DefaultFirebaseOptions.forPlatform('macos')).toBe(DefaultFirebaseOptions.forPlatform('ios'));
+  });
+
+  it.each([
+    ['linux', 'DefaultFirebaseOptions have not been configured for linux.'],
+    ['windows', 'DefaultFirebaseOptions have not been configured for windows.'],
+    ['fuchsia', 'DefaultFirebaseOptions are not supported for this platform.'],
+  ])('fails on %s', (os, message) => {
+    expect(() => DefaultFirebaseOptions.forPlatform(os)).toThrow(new UnsupportedError(message));
+  });
+});

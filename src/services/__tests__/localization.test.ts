@@ -1,0 +1,39 @@
+import { readAssetText } from '../../platform/assets';
+import { AppLocalizations, _AppLocalizationsDelegate } from '../localization_service';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/assets', () => ({ readAssetText: jest.fn() }));
+
+const readAsset = readAssetText as jest.Mock;
+
+describe('translations', () => {
+  const delegate = new _AppLocalizationsDelegate();
+
+  it.each([
+    ['es-MX', true],
+    ['pt_BR', true],
+    ['de', true],
+    ['ja', false],
+    ['zh-CN', false],
+  ])('isSupported(%s) is %s', (locale, expected) => {
+    expect(delegate.isSupported(locale)).toBe(expected);
+  });
+
+  it('loads the file of the language and turns non-text values into their text', async () => {
+    readAsset.mockResolvedValueOnce('{"home_title":"Início","count":5,"flag":true}');
+    const table = await delegate.load('pt-PT');
+    expect(readAsset).toHaveBeenLastCalledWith('i18n/pt.json');
+    expect(table.translate('home_title')).toBe('Início');
+    expect(table.translate('count')).toBe('5');
+    expect(table.translate('flag')).toBe('true');
+  });
+
+  it.each([
+    ['a missing file', () => readAsset.mockRejectedValueOnce(new Error('Unable to load asset: i18n/fr.json')), /Unable to load asset/],
+    ['invalid JSON', () => readAsset.mockResolvedValueOnce('{"home_title": '), SyntaxError],
+    ['a root that is not an object', () => readAsset.mockResolvedValueOnce('["home_title"]'), /not a JSON object/],
+  ])('fails load with the reader’s error for %s', async (_label, arrange, error) => {
+    arrange();
+    await expect(new AppLocalizations('fr').load()).rejects.toThrow(error);
+  });
+});

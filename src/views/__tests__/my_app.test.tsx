@@ -1,0 +1,67 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { readAssetText } from '../../platform/assets';
+import { log } from '../../platform/log';
+import { AppLocalizations } from '../../services/localization_service';
+import { PreferenceUtils } from '../../services/preferences_utlis';
+import { MyApp } from '../my_app';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/assets', () => ({
+  readAssetText: jest.fn(async (path: string) => JSON.stringify({ home_title: `title ${path}` })),
+}));
+
+function MockProbe() {
+  const app = MyApp.of();
+  const t = AppLocalizations.of();
+  return (
+    <Pressable onPress={() => app?.setLocale('de')}>
+      <Text>{t?.translate('home_title')}</Text>
+    </Pressable>
+  );
+}
+
+jest.mock('../routes', () => ({ routes: [["/onboarding", MockProbe], ["/home", MockProbe]] }));
+
+async function renderRoot(saved: Record<string, unknown>) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
+  (PreferenceUtils as unknown as { handle: null; opening: null }).handle = null;
+  (PreferenceUtils as unknown as { handle: null; opening: null }).opening = null;
+  await PreferenceUtils.init();
+  await render(<MyApp />);
+}
+
+describe('MyApp', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('starts in the saved language and re-renders in the new one on setLocale without saving it', async () => {
+    await renderRoot({ KEY_LANGUAGE: 'pt', KEY_ONBOARDING_COMPLETED: true });
+    expect(await screen.findByText('title i18n/pt.json')).toBeTruthy();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+
+    fireEvent.press(screen.getByText('title i18n/pt.json'));
+
+    expect(await screen.findByText('title i18n/de.json')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Set locale to de');
+    expect(setItem).not.toHaveBeenCalled();
+    expect(JSON.parse((await AsyncStorage.getItem('KEY_LANGUAGE'))!)).toBe('pt');
+    expect((readAssetText as jest.Mock).mock.calls.map(([p]) => p)).toEqual(['i18n/pt.json', 'i18n/de.json']);
+  });
+
+  it('shows English for a saved language outside the six', async () => {
+    await renderRoot({ KEY_LANGUAGE: 'xx' });
+    expect(await screen.findByText('title i18n/en.json')).toBeTruthy();
+  });
+
+  it('loads nothing again when the root re-renders without a change of locale', async () => {
+    await renderRoot({});
+    await screen.findByText('title i18n/en.json');
+    await act(async () => {
+      await screen.rerender(<MyApp />);
+    });
+    expect(readAssetText).toHaveBeenCalledTimes(1);
+  });
+});
