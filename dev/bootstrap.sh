@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# Installs what the app, its local stack and its tests need on a fresh Debian machine.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+as_root() {
+  if [ "$(id -u)" -eq 0 ]; then "$@"; elif command -v sudo >/dev/null; then sudo "$@"; else
+    echo "Needs root: $*" >&2; exit 1
+  fi
+}
+
+apt_updated=0
+apt_install() {
+  if [ "$apt_updated" -eq 0 ]; then as_root apt-get update -qq; apt_updated=1; fi
+  DEBIAN_FRONTEND=noninteractive as_root apt-get install -y -qq "$@" >/dev/null
+}
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing npm packages…"
+  npm ci --no-audit --no-fund
+fi
+
+command -v java >/dev/null || { echo "Installing Java for the Firestore emulator…"; apt_install default-jre-headless; }
+
+if ! command -v chromium >/dev/null && [ -z "${CHROMIUM_PATH:-}" ]; then
+  echo "Installing Chromium for the browser tests…"
+  apt_install chromium fonts-noto-color-emoji fonts-dejavu-core
+fi
+
+if ! dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep -q '/cloud_firestore_emulator$' \
+  && [ ! -x ../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator ]; then
+  echo "Installing the Cloud Firestore emulator…"
+  apt_install google-cloud-cli-firestore-emulator || {
+    echo "No Cloud Firestore emulator: install the Debian package google-cloud-cli-firestore-emulator" >&2; exit 1; }
+fi
