@@ -15,8 +15,7 @@ type Phase = 'starting' | 'failed' | 'ready';
 export function AppStart({ sequence }: { sequence: StartupSequence }) {
   const [phase, setPhase] = useState<Phase>(sequence.done ? 'ready' : 'starting');
 
-  const start = useCallback(() => {
-    setPhase('starting');
+  const run = useCallback(() => {
     sequence.run().then(
       () => setPhase('ready'),
       (error: unknown) => {
@@ -27,8 +26,13 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
   }, [sequence]);
 
   useEffect(() => {
-    if (!sequence.done) start();
-  }, [sequence, start]);
+    if (!sequence.done) run();
+  }, [sequence, run]);
+
+  const retry = () => {
+    setPhase('starting');
+    run();
+  };
 
   return (
     <SafeAreaProvider>
@@ -45,7 +49,7 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
             <>
               <Text style={styles.title}>Pellary could not start</Text>
               <Text style={styles.body}>Check your connection and try again.</Text>
-              <Pressable accessibilityRole="button" onPress={start} style={styles.retry}>
+              <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
                 <Text style={styles.retryText}>Retry</Text>
               </Pressable>
             </>

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Bundled text assets by path; the bundler needs each require spelled out.
 const bundled: Record<string, () => unknown> = {
   'i18n/en.json': () => require('../../assets/i18n/en.json'),
