@@ -1,0 +1,66 @@
+import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
+
+export interface ChatMessageMap {
+  fromUser: boolean;
+  message: string;
+  timestamp: Timestamp;
+}
+
+/** One stored message of a chat. */
+export class ChatMessage {
+  constructor(
+    readonly fromUser: boolean,
+    readonly message: string,
+    readonly timestamp: Timestamp,
+  ) {}
+
+  toMap(): ChatMessageMap {
+    return { fromUser: this.fromUser, message: this.message, timestamp: this.timestamp };
+  }
+
+  static fromFirestore(map: DocumentData): ChatMessage {
+    const { fromUser, message, timestamp } = map;
+    if (typeof fromUser !== 'boolean') throw new Error('A stored message has no boolean "fromUser"');
+    if (typeof message !== 'string') throw new Error('A stored message has no text "message"');
+    if (!(timestamp instanceof Timestamp)) throw new Error('A stored message has no "timestamp"');
+    return new ChatMessage(fromUser, message, timestamp);
+  }
+}
+
+export type ChatDocument = Pick<DocumentSnapshot, 'id' | 'data'>;
+
+/** One chat as the history lists it. */
+export class ChatModel {
+  constructor(
+    readonly id: string,
+    readonly systemMsg: string,
+    readonly timestampCreated: Timestamp,
+    readonly timestampLastMessage: Timestamp,
+    readonly message: string,
+    readonly messages: ChatMessage[],
+  ) {}
+
+  static fromFirestore(doc: ChatDocument): ChatModel {
+    const data = doc.data() ?? {};
+    return new ChatModel(
+      doc.id,
+      typeof data.systemMsg === 'string' ? data.systemMsg : 'Hi, how can I help you?',
+      ChatModel._requireTimestamp(doc.id, data, 'timestamp_created'),
+      ChatModel._requireTimestamp(doc.id, data, 'timestamp_last_message'),
+      typeof data.message === 'string' ? data.message : 'See your recent conversation',
+      ChatModel._parseMessages(data.messages),
+    );
+  }
+
+  private static _requireTimestamp(id: string, data: DocumentData, key: string): Timestamp {
+    const value: unknown = data[key];
+    if (!(value instanceof Timestamp)) throw new Error(`Chat ${id} has no timestamp in "${key}"`);
+    return value;
+  }
+
+  private static _parseMessages(value: unknown): ChatMessage[] {
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw new Error('A chat\'s "messages" is not a list');
+    return value.map((map: DocumentData) => ChatMessage.fromFirestore(map));
+  }
+}

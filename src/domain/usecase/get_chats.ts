@@ -1,0 +1,12 @@
+import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
+import type { ChatModel } from '../../data/network/response/chat_model';
+import { log } from '../../platform/log';
+
+export class GetChatsUseCase {
+  private readonly _repository = new ChatRepoImpl();
+
+  getChats(): Promise<ChatModel[]> {
+    log('getChats page: 0');
+    return this._repository.getLastChats();
+  }
+}
