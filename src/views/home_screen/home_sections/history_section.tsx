@@ -1,20 +1,103 @@
-import { forwardRef, useImperativeHandle } from 'react';
-import { Text, View } from 'react-native';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
+import type { ChatModel } from '../../../data/network/response/chat_model';
+import { openSans } from '../../../platform/fonts';
+import { log } from '../../../platform/log';
 import { AppLocalizations } from '../../../services/localization_service';
+import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
+import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
+import { useObservable } from '../../commons/observable';
+import { openRoute } from '../../commons/routes';
+import { ScreenState } from '../../commons/screen_state';
+import { ReviewDialog } from '../../rateus_dialog/review_dialog';
+import { HistoryCard } from './history_card';
+import { HistoryPlaceholder } from './history_placeholder';
+import { useClock } from './use_clock';
+import { useHistoryVM } from './vm/history_vm';
 
 /** What the home screen reaches through the section's ref. */
 export interface HistorySectionState {
   updateData(): void;
 }
 
-/** The history tab: the account's chats, latest activity first. */
+const FIRST_LOAD_DELAY_MS = 20;
+const CLOCK_PERIOD_MS = 30_000;
+const NO_CHATS: ChatModel[] = [];
+
+function openChat(chat: ChatModel): void {
+  void openRoute('/chat', { chatId: chat.id });
+}
+
+/** Whether the rating dialog may be offered now: never after an answer, at most once a local day. */
+function mayOfferRating(preferences: PreferenceService): boolean {
+  if (preferences.isFeedbackGiven()) return false;
+  return !isTimestampToday(preferences.getTimestampLastRatingPopupShown());
+}
+
+/** The history tab: the account's chats, latest activity first, in one list that scrolls with its title. */
 export const HistorySection = forwardRef<HistorySectionState>(function HistorySection(_props, ref) {
+  const _viewModel = useObservable(useHistoryVM());
   const t = AppLocalizations.of();
-  useImperativeHandle(ref, () => ({ updateData: () => undefined }), []);
-  return (
-    <View testID="history-section" style={{ flex: 1, padding: 16 }}>
-      <Text style={{ color: 'white', fontSize: 20, fontWeight: 'bold' }}>{t?.translate('history_title')}</Text>
-    </View>
+  const [ratingOpen, setRatingOpen] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void _viewModel.getHistoryList(), FIRST_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [_viewModel]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      updateData() {
+        log('HistorySectionState updateData');
+        void _viewModel.getHistoryList();
+        if (mayOfferRating(new PreferenceService())) setRatingOpen(true);
+      },
+    }),
+    [_viewModel],
   );
+
+  const closeRating = useCallback(() => setRatingOpen(false), []);
+  const nowMs = useClock(CLOCK_PERIOD_MS);
+  const renderItem = useCallback<ListRenderItem<ChatModel>>(
+    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} onOpen={openChat} />,
+    [nowMs],
+  );
+
+  const { state } = _viewModel;
+  const body =
+    state === ScreenState.LOADING ? (
+      <HistoryPlaceholder />
+    ) : state === ScreenState.ERROR ? (
+      <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void _viewModel.getHistoryList()} />
+    ) : (
+      <Text style={styles.empty}>{t?.translate('history_empty')}</Text>
+    );
+
+  return (
+    <>
+      <FlatList
+        testID="history-section"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={state === ScreenState.DONE ? _viewModel.historyList : NO_CHATS}
+        keyExtractor={(chat) => chat.id}
+        renderItem={renderItem}
+        ListHeaderComponent={<Text style={styles.title}>{t?.translate('history_title')}</Text>}
+        ListEmptyComponent={body}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+      />
+      {ratingOpen && <ReviewDialog onClose={closeRating} />}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  title: { color: '#fff', fontFamily: openSans.bold, fontSize: 20, textAlign: 'left', marginBottom: 12 },
+  empty: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 24 },
 });
