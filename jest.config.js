@@ -18,6 +18,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{relay,dev,test}/**/*.test.ts'],
+      // The store tests run the app's own modules in node: the web twins, and React Native as on the web.
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: transformIgnore,
       globalSetup: '<rootDir>/test/setup/emulators.global.ts',
