@@ -1,0 +1,2 @@
+/** Browsers give no selection haptics. */
+export function selectionFeedback(): void {}

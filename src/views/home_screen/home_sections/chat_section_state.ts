@@ -1,0 +1,77 @@
+import { settings } from '../../../config/settings';
+import { PromptCategory } from '../../../data/network/response/Prompt_category';
+import type { PromptList } from '../../../data/network/response/PromptList';
+import { log } from '../../../platform/log';
+import { Observable } from '../../commons/observable';
+import { openRoute } from '../../commons/routes';
+import { ScreenState } from '../../commons/screen_state';
+import { currentLanguage } from './current_language';
+import { downloadJsonArray } from './json_download';
+import { previewJson } from './json_preview';
+
+const PROMPT_OPEN_DELAY_MS = 100;
+
+/** The chat tab's state: the downloaded prompt catalogue and the ways into a chat. */
+export class _ChatSectionState extends Observable {
+  screenState = ScreenState.LOADING;
+  categories: readonly PromptCategory[] = [];
+  private _started = false;
+  private _downloads = 0;
+  private _opening = false;
+
+  constructor(private readonly _callback: () => void) {
+    super();
+  }
+
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    log('initState');
+    void this.fetchDataFromURL();
+  }
+
+  fetchJSONData(): Promise<readonly unknown[]> {
+    return downloadJsonArray(settings.promptsUrl);
+  }
+
+  async fetchDataFromURL(): Promise<void> {
+    const download = ++this._downloads;
+    try {
+      const jsonData = await this.fetchJSONData();
+      const listPrompts = jsonData.map((element) => PromptCategory.fromJson(element));
+      log(`listPrompts: ${previewJson(listPrompts.map((category) => category.toJson()))}`);
+      if (!this._applies(download)) return;
+      this.categories = listPrompts;
+      this.screenState = ScreenState.DONE;
+      this.notifyListeners();
+      log(`jsonData: ${previewJson(jsonData)}`);
+    } catch (error) {
+      log(`error: ${String(error)}`);
+      if (!this._applies(download)) return;
+      this.screenState = ScreenState.ERROR;
+      this.notifyListeners();
+    }
+  }
+
+  /** Only the latest download may change the section, and a shown catalogue stays. */
+  private _applies(download: number): boolean {
+    return download === this._downloads && this.screenState !== ScreenState.DONE;
+  }
+
+  async startEmptyChat(): Promise<void> {
+    const returnedData = await openRoute('/chat');
+    log(`returnedData: ${String(returnedData)}`);
+    if (returnedData !== null) this._callback();
+  }
+
+  async openPrompt(prompt: PromptList): Promise<void> {
+    // A second tap during the short wait would stack a second chat.
+    if (this._opening) return;
+    this._opening = true;
+    await new Promise((resolve) => setTimeout(resolve, PROMPT_OPEN_DELAY_MS));
+    this._opening = false;
+    const returnedData = await openRoute('/chat', { prompt: prompt.textIn(currentLanguage()) });
+    if (returnedData !== null) this._callback();
+    log(`returnedData: ${String(returnedData)}`);
+  }
+}

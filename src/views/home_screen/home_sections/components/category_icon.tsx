@@ -1,0 +1,13 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import type { CategoryIcon } from '../../../../data/network/response/Prompt_category';
+
+/** Draws a category's icon from whichever Material font holds it. */
+export function CategoryIconView({ icon, size, color }: { icon: CategoryIcon; size: number; color: string }) {
+  return icon.font === 'MaterialIcons' ? (
+    <MaterialIcons testID={`icon-${icon.name}`} name={icon.name} size={size} color={color} />
+  ) : (
+    <MaterialCommunityIcons testID={`icon-${icon.name}`} name={icon.name} size={size} color={color} />
+  );
+}

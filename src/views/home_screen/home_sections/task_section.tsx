@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { TemplateType } from '../../../domain/model/template_type';
+import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
+import { useObservable } from '../../commons/observable';
+import { ScreenState } from '../../commons/screen_state';
+import { sectionColors } from './components/palette';
+import { TemplateCard } from './components/template_card';
+import { TemplatePlaceholder } from './components/template_placeholder';
+import { _TaskSectionState } from './task_section_state';
+
+/** The sideways row of category chips. */
+function _buildSection(types: readonly TemplateType[], selectedId: number | undefined, onSelect: (id: number) => void) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+      {types.map((type, index) => {
+        const selected = type.id === selectedId;
+        return (
+          <Pressable
+            key={`${index}-${type.id}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(type.id)}
+            style={[styles.chip, selected && styles.chipSelected]}>
+            <Text style={styles.chipText}>{type.name}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The task tab: category chips above the template cards. */
+export function TaskSection({ callback }: { callback: () => void }) {
+  const [state] = useState(() => new _TaskSectionState(callback));
+  useObservable(state);
+  useEffect(() => state.initState(), [state]);
+
+  return (
+    <View style={styles.section} testID="task-section">
+      {state.screenState === ScreenState.ERROR && (
+        <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void state.fetchDataFromURL()} />
+      )}
+      {state.screenState === ScreenState.LOADING && <TemplatePlaceholder />}
+      {state.screenState === ScreenState.DONE && (
+        <>
+          {_buildSection(state.chipTypes, state.selectedSection?.id, (id) => state.selectChip(id))}
+          <FlatList
+            data={state.filteredItems}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <TemplateCard template={item} onOpen={(template) => void state.openTemplate(template)} />}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.list}
+            style={styles.listView}
+            testID="template-list"
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  section: { flex: 1, paddingTop: 16 },
+  chipRow: { flexGrow: 0 },
+  chips: { paddingHorizontal: 16, gap: 8, paddingBottom: 12 },
+  chip: {
+    backgroundColor: sectionColors.chip,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  chipSelected: { backgroundColor: sectionColors.chipSelected, borderColor: '#fff' },
+  chipText: { color: '#fff', fontSize: 16 },
+  listView: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  separator: { height: 10 },
+});
