@@ -1,0 +1,47 @@
+import { Timestamp } from 'firebase/firestore';
+
+import { log } from '../../../../platform/log';
+import type { FunctionsDataSource, ReplyStream } from '../../datasource/cloud_functions_datasource';
+import type { FirestoreDatasource } from '../../datasource/firestore_datasource';
+import { ChatMessage } from '../../response/chat_model';
+import { ChatRepoImpl } from '../chat_repository_impl';
+
+jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
+
+const replyStream: ReplyStream = { listen: jest.fn() };
+const history = [new ChatMessage(false, 'Hello! How can I assist you today?', new Timestamp(1000, 0))];
+
+function fakes(userMessageWrite: () => Promise<boolean>) {
+  const calls: string[] = [];
+  const store: FirestoreDatasource = {
+    getUid: jest.fn(),
+    createChat: jest.fn(),
+    addMessage: jest.fn((message: string, fromUser: boolean, chatId: string) => {
+      calls.push(`store.addMessage(${message}, ${fromUser}, ${chatId})`);
+      return userMessageWrite();
+    }),
+    getLastChats: jest.fn(),
+  };
+  const replies: FunctionsDataSource = {
+    messageResponse: jest.fn(async (message: string, h: ChatMessage[], systemMessage: string) => {
+      calls.push(`messageResponse(${message}, ${h.length}, ${systemMessage})`);
+      return replyStream;
+    }),
+  };
+  return { calls, repository: new ChatRepoImpl(store, replies) };
+}
+
+describe('ChatRepoImpl.addMessage', () => {
+  it('starts storing the user message first and asks for the reply without waiting for the write', async () => {
+    const { calls, repository } = fakes(() => new Promise<boolean>(() => undefined));
+    await expect(repository.addMessage('Plan a trip', 'chat-1', history, 'Be brief.')).resolves.toBe(replyStream);
+    expect(calls).toEqual(['store.addMessage(Plan a trip, true, chat-1)', 'messageResponse(Plan a trip, 1, Be brief.)']);
+  });
+
+  it('keeps a failed user-message write from the caller and only logs it', async () => {
+    const { repository } = fakes(() => Promise.reject(new Error('offline')));
+    await expect(repository.addMessage('Plan a trip', 'chat-1', history, '')).resolves.toBe(replyStream);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log).toHaveBeenCalledWith('addMessage failed: Error: offline');
+  });
+});

@@ -1,0 +1,63 @@
+import { ChatRepoImpl } from '../../../data/network/repository/chat_repository_impl';
+import { log } from '../../../platform/log';
+import { AddMessageUseCase } from '../add_message';
+import { CreateChatUseCase } from '../create_chat';
+import { GetChatsUseCase } from '../get_chats';
+import { SaveOpenAIMessageUseCase } from '../save_openai_message';
+
+jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../../data/network/repository/chat_repository_impl');
+
+const repository = ChatRepoImpl.prototype as jest.Mocked<ChatRepoImpl>;
+
+describe('use cases', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each([
+    {
+      name: 'CreateChatUseCase',
+      run: () => new CreateChatUseCase().createChat('Plan a trip', 'Be brief.'),
+      line: 'createChat: 0',
+      method: 'createChat' as const,
+      args: ['Plan a trip', 'Be brief.'],
+    },
+    {
+      name: 'AddMessageUseCase',
+      run: () => new AddMessageUseCase().addMessage('Where to?', 'chat-1', [], 'Be brief.'),
+      line: 'addMessageUseCase: Where to?',
+      method: 'addMessage' as const,
+      args: ['Where to?', 'chat-1', [], 'Be brief.'],
+    },
+    {
+      name: 'SaveOpenAIMessageUseCase',
+      run: () => new SaveOpenAIMessageUseCase().saveOpenAImessage('Lisbon.', 'chat-1'),
+      line: 'saveOpenAImessage: Lisbon.',
+      method: 'saveMessage' as const,
+      args: ['Lisbon.', 'chat-1'],
+    },
+    {
+      name: 'GetChatsUseCase',
+      run: () => new GetChatsUseCase().getChats(),
+      line: 'getChats page: 0',
+      method: 'getLastChats' as const,
+      args: [],
+    },
+  ])('$name logs its line before calling the repository and passes its result on', async ({ run, line, method, args }) => {
+    const order: string[] = [];
+    (log as jest.Mock).mockImplementation((text: string) => order.push(`log ${text}`));
+    const result = Symbol('result');
+    (repository[method] as jest.Mock).mockImplementation(async () => {
+      order.push(`repository.${method}`);
+      return result;
+    });
+
+    await expect(run()).resolves.toBe(result);
+    expect(repository[method]).toHaveBeenCalledWith(...args);
+    expect(order).toEqual([`log ${line}`, `repository.${method}`]);
+  });
+
+  it('passes a repository failure on to the caller', async () => {
+    repository.getLastChats.mockRejectedValue(new Error('permission denied'));
+    await expect(new GetChatsUseCase().getChats()).rejects.toThrow('permission denied');
+  });
+});
