@@ -1,0 +1,29 @@
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { onRequest } from 'firebase-functions/v2/https';
+
+import { configFromEnv } from './config';
+import { createRelayHandler, type RequestHandler } from './server';
+
+const openaiApiKey = defineSecret('OPENAI_API_KEY');
+const slackWebhookUrl = defineSecret('SLACK_WEBHOOK_URL');
+const openaiBaseUrl = defineString('OPENAI_BASE_URL', { default: 'https://api.openai.com' });
+const allowedOrigins = defineString('RELAY_ALLOWED_ORIGINS', { default: '*' });
+
+let handler: RequestHandler | undefined;
+
+/** The relay as a 2nd-gen HTTPS Cloud Function; secrets are only readable at request time. */
+export const relay = onRequest(
+  { secrets: [openaiApiKey, slackWebhookUrl], invoker: 'public', timeoutSeconds: 300, concurrency: 80 },
+  (req, res) => {
+    handler ??= createRelayHandler(
+      configFromEnv({
+        ...process.env,
+        OPENAI_API_KEY: openaiApiKey.value(),
+        SLACK_WEBHOOK_URL: slackWebhookUrl.value(),
+        OPENAI_BASE_URL: openaiBaseUrl.value(),
+        RELAY_ALLOWED_ORIGINS: allowedOrigins.value(),
+      }),
+    );
+    handler(req, res);
+  },
+);

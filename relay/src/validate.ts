@@ -1,0 +1,76 @@
+import { badRequest, type OpenAIError } from './errors';
+
+const ROLES = new Set(['system', 'user', 'assistant']);
+const CHAT_MEMBERS = new Set(['model', 'stream', 'messages']);
+const MESSAGE_MEMBERS = new Set(['role', 'content']);
+
+type Checked<T> = { ok: true; value: T } | { ok: false; error: OpenAIError };
+
+const fail = (message: string, code: string, param: string | null = null): { ok: false; error: OpenAIError } => ({
+  ok: false,
+  error: badRequest(message, code, param),
+});
+
+function parseObject(body: Buffer): Checked<Record<string, unknown>> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    return fail('The request body is not valid JSON.', 'invalid_json');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return fail('The request body must be a JSON object.', 'invalid_json');
+  }
+  return { ok: true, value: parsed as Record<string, unknown> };
+}
+
+/** Members beyond the known ones are refused, so a client cannot raise the cost of a call (n, max_tokens, tools…). */
+function unknownMember(value: Record<string, unknown>, known: Set<string>): string | undefined {
+  return Object.keys(value).find((key) => !known.has(key));
+}
+
+/**
+ * Accepts exactly the streaming chat request the app sends: model, stream true, role/content messages.
+ * The body is then forwarded as it came, so only a check is needed, not a rebuilt value.
+ */
+export function checkChatRequest(body: Buffer, models: readonly string[]): Checked<true> {
+  const parsed = parseObject(body);
+  if (!parsed.ok) return parsed;
+  const req = parsed.value;
+  const extra = unknownMember(req, CHAT_MEMBERS);
+  if (extra !== undefined) return fail(`Unrecognized request argument supplied: ${extra}`, 'unknown_parameter', extra);
+  if (typeof req.model !== 'string' || !models.includes(req.model)) {
+    return fail(`The model \`${String(req.model)}\` is not available through this relay.`, 'model_not_allowed', 'model');
+  }
+  if (req.stream !== true) return fail('Only streamed replies are relayed: "stream" must be true.', 'stream_required', 'stream');
+  if (!Array.isArray(req.messages) || req.messages.length === 0) {
+    return fail('"messages" must be a non-empty array.', 'invalid_messages', 'messages');
+  }
+  for (const [i, message] of req.messages.entries()) {
+    const param = `messages.[${i}]`;
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      return fail(`${param} must be an object.`, 'invalid_messages', param);
+    }
+    const m = message as Record<string, unknown>;
+    const extraMember = unknownMember(m, MESSAGE_MEMBERS);
+    if (extraMember !== undefined) {
+      return fail(`Unrecognized member of ${param}: ${extraMember}`, 'unknown_parameter', `${param}.${extraMember}`);
+    }
+    if (typeof m.role !== 'string' || !ROLES.has(m.role)) {
+      return fail(`${param}.role must be one of "system", "user", "assistant".`, 'invalid_role', `${param}.role`);
+    }
+    if (typeof m.content !== 'string') return fail(`${param}.content must be a string.`, 'invalid_content', `${param}.content`);
+  }
+  return { ok: true, value: true };
+}
+
+/** Accepts {"text": string} and nothing else. */
+export function checkFeedback(body: Buffer): Checked<{ text: string }> {
+  const parsed = parseObject(body);
+  if (!parsed.ok) return parsed;
+  const extra = unknownMember(parsed.value, new Set(['text']));
+  if (extra !== undefined) return fail(`Unrecognized request argument supplied: ${extra}`, 'unknown_parameter', extra);
+  const { text } = parsed.value;
+  if (typeof text !== 'string') return fail('"text" must be a string.', 'invalid_text', 'text');
+  return { ok: true, value: { text } };
+}
