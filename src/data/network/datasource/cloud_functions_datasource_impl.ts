@@ -8,7 +8,7 @@ import { BufferedReplyStream } from './buffered_reply_stream';
 import type { FunctionsDataSource, ReplyStream } from './cloud_functions_datasource';
 import { ReplyStreamDecoder } from './reply_stream_decoder';
 
-export interface RequestMessage {
+interface RequestMessage {
   role: 'system' | 'user' | 'assistant';
   content: string;
 }
@@ -17,7 +17,7 @@ export interface RequestMessage {
 const EARLIER_MESSAGES_SENT = 6;
 
 /** The request's message list: the system message, the oldest earlier messages, then the new one. */
-export function requestMessages(message: string, history: ChatMessage[], systemMessage: string): RequestMessage[] {
+function requestMessages(message: string, history: ChatMessage[], systemMessage: string): RequestMessage[] {
   const earlier = [...history].reverse().slice(0, EARLIER_MESSAGES_SENT);
   return [
     { role: 'system', content: systemMessage },
@@ -39,6 +39,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
       stream: true,
       messages: requestMessages(message, history, systemMessage),
     });
+    // The request goes out now, beside the user's message write; the stream keeps its events until listened to.
     const stream = new BufferedReplyStream();
     const url = `${baseUrl}/v1/chat/completions`;
     void this._getStream(stream, url, body, () => user.getIdToken()).catch((error: unknown) =>
