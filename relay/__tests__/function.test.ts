@@ -11,6 +11,8 @@ type FunctionResponse = Parameters<typeof relay>[1];
 
 describe('the Cloud Function entry', () => {
   it('serves the relay with its secrets read from the environment at the first request', async () => {
+    // the entry logs to stdout, as Cloud Logging expects
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     const upstream = await startDemoUpstream({ port: 0, delayMs: 0 });
     Object.assign(process.env, {
       OPENAI_API_KEY: FAKE_KEY,
