@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', '.tmp/*', 'public/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['relay/lib/*', 'dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', '.tmp/*', 'public/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,6 +1,10 @@
 import path from 'node:path';
 
+import { configFromEnv } from '../../relay/src/config';
+import { startRelay } from '../../relay/src/server';
+import { startWebhookSink, type WebhookSink } from '../sink/server';
 import { startCatalogueServer } from '../static/server';
+import { startDemoUpstream } from '../upstream/server';
 import { startAuthEmulator, startFirestoreEmulator } from './emulators';
 import { PROJECT_ID, type StackPorts } from './ports';
 import { repoRoot, type Service } from './process';
@@ -23,6 +27,7 @@ export function appEnv(ports: StackPorts): Record<string, string> {
 
 export interface Stack {
   services: Service[];
+  sink: WebhookSink | null;
   stop(): Promise<void>;
 }
 
@@ -38,15 +43,41 @@ export async function startStack(ports: StackPorts, log: (line: string) => void 
     log(`  ${service.name} ready`);
     return service;
   };
+  let sink: WebhookSink | null = null;
   try {
     await Promise.all([
       track(startFirestoreEmulator({ port: ports.firestore, projectId: PROJECT_ID, log })),
       track(startAuthEmulator({ port: ports.auth, projectId: PROJECT_ID })),
       track(startCatalogueServer({ root: path.join(repoRoot, 'dev/catalogue'), port: ports.catalogue, token: CATALOGUE_TOKEN })),
     ]);
+    // the relay verifies ID tokens against the Auth emulator just started
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${ports.auth}`;
+    const realOpenAI = Boolean(process.env.OPENAI_API_KEY);
+    if (!realOpenAI) await track(startDemoUpstream({ port: ports.upstream, log: () => undefined }));
+    if (!process.env.SLACK_WEBHOOK_URL) {
+      sink = await startWebhookSink({ port: ports.sink, log });
+      services.push(sink);
+      log(`  ${sink.name} ready`);
+    }
+    await track(
+      startRelay(
+        configFromEnv(
+          {
+            ...process.env,
+            GCLOUD_PROJECT: PROJECT_ID,
+            RELAY_PORT: String(ports.relay),
+            OPENAI_API_KEY: process.env.OPENAI_API_KEY || 'sk-demo-local',
+            OPENAI_BASE_URL: realOpenAI ? process.env.OPENAI_BASE_URL : `http://127.0.0.1:${ports.upstream}`,
+            SLACK_WEBHOOK_URL: process.env.SLACK_WEBHOOK_URL || `http://127.0.0.1:${ports.sink}/webhook`,
+          },
+          log,
+        ),
+      ),
+    );
+    log(realOpenAI ? '  replies come from OpenAI' : '  replies come from the demo assistant (no OPENAI_API_KEY set)');
   } catch (error) {
     await stop();
     throw error;
   }
-  return { services, stop };
+  return { services, sink, stop };
 }
