@@ -1,12 +1,74 @@
-import { Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { selectionFeedback } from '../../platform/haptics';
+import { log } from '../../platform/log';
+import { shareText } from '../../platform/share';
 import { AppLocalizations } from '../../services/localization_service';
+import { openRoute } from '../commons/routes';
+import { appColors } from '../theme';
+import { HomeAppBar } from './components/home_app_bar';
+import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
+import { shareMessage } from './components/store_link';
+import { ChatSection } from './home_sections/chat_section';
+import { HistorySection, type HistorySectionState } from './home_sections/history_section';
+import { TaskSection } from './home_sections/task_section';
 
+const SHARE_SUBJECT = 'Corvely';
+
+/** The landing screen: app bar, the three sections (all alive, one shown) and the tab bar. */
 export function HomeScreen() {
   const t = AppLocalizations.of();
+  const text = (key: string) => t?.translate(key) ?? '';
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const historySectionKey = useRef<HistorySectionState>(null);
+
+  const handleEvent = useCallback(() => {
+    log('Event occurred in child widget!');
+    historySectionKey.current?.updateData();
+  }, []);
+
+  const selectTab = (index: number) => {
+    if (index === selectedIndex) return;
+    selectionFeedback();
+    setSelectedIndex(index);
+  };
+
+  const share = () => {
+    shareText(shareMessage(text('share_app')), SHARE_SUBJECT).catch((error: unknown) => log(`share: ${String(error)}`));
+  };
+
+  const tabs: HomeTab[] = [
+    { label: text('tab_chat'), icon: { font: 'MaterialIcons', name: 'chat-bubble-outline' } },
+    { label: text('tab_task'), icon: { font: 'MaterialIcons', name: 'check-circle-outline' } },
+    { label: text('tab_history'), icon: { font: 'AntDesign', name: 'history' } },
+  ];
+  // Hidden sections stay mounted, so their downloads, scroll positions and selections survive a tab switch.
+  const shown = (index: number) => [styles.section, index !== selectedIndex && styles.hidden];
+
   return (
-    <View testID="home-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white', fontSize: 18, fontWeight: 'bold' }}>{t?.translate('home_title')}</Text>
-    </View>
+    <SafeAreaView style={styles.screen} testID="home-screen">
+      <HomeAppBar title={text('home_title')} onShare={share} onSettings={() => void openRoute('/settings')} />
+      <View style={styles.body}>
+        <View style={shown(0)}>
+          <ChatSection callback={handleEvent} />
+        </View>
+        <View style={shown(1)}>
+          <TaskSection callback={handleEvent} />
+        </View>
+        <View style={shown(2)}>
+          <HistorySection ref={historySectionKey} />
+        </View>
+      </View>
+      <HomeTabBar tabs={tabs} selected={selectedIndex} onSelect={selectTab} />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appColors.background },
+  body: { flex: 1 },
+  section: StyleSheet.absoluteFill,
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,181 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import en from '../../../../assets/i18n/en.json';
+import es from '../../../../assets/i18n/es.json';
+import { settings } from '../../../config/settings';
+import type { ChatModel } from '../../../data/network/response/chat_model';
+import { selectionFeedback } from '../../../platform/haptics';
+import { log } from '../../../platform/log';
+import { shareText } from '../../../platform/share';
+import { shareMessage } from '../components/store_link';
+import { HomeScreen } from '../home_screen';
+import { downloadsOf, json, openedChatArguments, renderHome, savePreferences, serveFiles } from './home_harness';
+
+const mockGetChats = jest.fn<Promise<ChatModel[]>, []>();
+
+jest.mock('../../../domain/usecase/get_chats', () => ({
+  GetChatsUseCase: class {
+    getChats() {
+      return mockGetChats();
+    }
+  },
+}));
+jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../../platform/haptics', () => ({ selectionFeedback: jest.fn() }));
+jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+
+const inAll = (text: string) => ({ en: text, es: `${text} (es)`, pt: text, fr: text, it: text, de: text });
+
+const CATALOGUE = [
+  {
+    prompt_category_id: 'work',
+    prompt_category_name: inAll('Work'),
+    prompt_list: [{ prompt_id: 'w1', prompt_text: inAll('Draft an agenda') }],
+  },
+];
+
+const TEMPLATES = [
+  {
+    template_category_id: 1,
+    template_category_id_name: 'writing',
+    template_category_name: inAll('Writing'),
+    template_list: [
+      {
+        template_id: 1,
+        template_title: inAll('Email writer'),
+        template_description: inAll('Polished emails'),
+        initial_message: inAll('Who is it for?'),
+        system_message: inAll('You write emails.'),
+      },
+    ],
+  },
+  {
+    template_category_id: 2,
+    template_category_id_name: 'travel',
+    template_category_name: inAll('Travel'),
+    template_list: [],
+  },
+];
+
+function lines(text: string): number {
+  return (log as jest.Mock).mock.calls.filter(([line]) => line === text).length;
+}
+
+async function showHome(saved: Record<string, unknown> = {}) {
+  // an answered rating dialog keeps the history reload free of the dialog
+  await savePreferences({ KEY_FEEDBACK_GIVEN: true, ...saved });
+  const fetchSpy = serveFiles({ prompts: json(CATALOGUE), tasks: json(TEMPLATES) });
+  await renderHome(HomeScreen, typeof saved.KEY_LANGUAGE === 'string' ? saved.KEY_LANGUAGE : 'en');
+  await screen.findByTestId('prompt-catalogue');
+  return fetchSpy;
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const SECTIONS = ['chat-section', 'task-section', 'history-section'];
+
+function expectShown(section: string): void {
+  for (const id of SECTIONS) {
+    if (id === section) expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeVisible();
+    else expect(screen.getByTestId(id, { includeHiddenElements: true })).not.toBeVisible();
+  }
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  mockGetChats.mockResolvedValue([]);
+});
+
+describe('HomeScreen tabs', () => {
+  it('starts on the chat tab with all three sections loading at once, in English when no language is saved', async () => {
+    const fetchSpy = await showHome();
+    expectShown('chat-section');
+    expect(tab(en.tab_chat).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByText('Draft an agenda')).toBeTruthy();
+    expect(downloadsOf(fetchSpy, settings.promptsUrl)).toBe(1);
+    expect(downloadsOf(fetchSpy, settings.tasksUrl)).toBe(1);
+    expect(await screen.findByText(en.history_empty, { includeHiddenElements: true })).toBeTruthy();
+    expect(mockGetChats).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches sections with one haptic tick per change, keeping every section mounted and its state', async () => {
+    const fetchSpy = await showHome();
+    await fireEvent.press(tab(en.tab_task));
+    expectShown('task-section');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Travel' }));
+    await fireEvent.press(tab(en.tab_history));
+    expectShown('history-section');
+    await fireEvent.press(tab(en.tab_history));
+    await fireEvent.press(tab(en.tab_chat));
+    expectShown('chat-section');
+    await fireEvent.press(tab(en.tab_task));
+
+    expect(screen.getByRole('tab', { name: 'Travel' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByText('Draft an agenda', { includeHiddenElements: true })).toBeTruthy();
+    expect(selectionFeedback).toHaveBeenCalledTimes(4);
+    expect(downloadsOf(fetchSpy, settings.promptsUrl)).toBe(1);
+    expect(downloadsOf(fetchSpy, settings.tasksUrl)).toBe(1);
+    expect(mockGetChats).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the selected tab label on its highlight and the app bar title in the current language', async () => {
+    await showHome({ KEY_LANGUAGE: 'es' });
+    expect(screen.getByText(es.home_title)).toBeTruthy();
+    expect(within(tab(es.tab_chat)).getByText(es.tab_chat)).toBeTruthy();
+  });
+});
+
+describe('HomeScreen reload of the history', () => {
+  it.each([
+    ['a prompt', () => fireEvent.press(screen.getByText('Draft an agenda')), { prompt: 'Draft an agenda' }],
+    [
+      'a template',
+      async () => {
+        await fireEvent.press(tab(en.tab_task));
+        await fireEvent.press(screen.getByText('Email writer'));
+      },
+      { initialMessage: 'Who is it for?', systemMsg: 'You write emails.' },
+    ],
+  ])('reloads the history once after a chat opened from %s closes with a result, never after system back', async (_, open, args) => {
+    await showHome();
+    await open();
+    expect(await openedChatArguments()).toEqual(args);
+    await fireEvent.press(screen.getByRole('button', { name: 'system back' }));
+    await screen.findByTestId('home-screen');
+    expect(lines('Event occurred in child widget!')).toBe(0);
+    expect(mockGetChats).toHaveBeenCalledTimes(1);
+
+    await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'back arrow' }));
+    await screen.findByTestId('home-screen');
+    expect(lines('Event occurred in child widget!')).toBe(1);
+    expect(lines('HistorySectionState updateData')).toBe(1);
+    expect(mockGetChats).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HomeScreen app bar', () => {
+  it.each([
+    ['android', settings.androidStorePrefix + settings.androidAppId],
+    ['ios', settings.appStorePrefix + settings.appStoreId],
+  ] as const)('shares the translated invitation, one blank and the store link on %s', async (os, link) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await showHome({ KEY_LANGUAGE: 'es' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(shareText).toHaveBeenCalledTimes(1);
+    expect(shareText).toHaveBeenCalledWith(`${es.share_app} ${link}`, 'Corvely');
+  });
+
+  it('links the App Store on every platform but Android, with exactly one blank whatever the translation ends with', () => {
+    const appStore = settings.appStorePrefix + settings.appStoreId;
+    expect(shareMessage('Try it:', 'web')).toBe(`Try it: ${appStore}`);
+    expect(shareMessage('Try it: \u00a0', 'macos')).toBe(`Try it: ${appStore}`);
+  });
+
+  it('opens the settings screen from the settings action', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(await screen.findByTestId('settings-probe')).toBeTruthy();
+  });
+});

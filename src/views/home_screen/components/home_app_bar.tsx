@@ -1,0 +1,41 @@
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+
+import { appColors } from '../../theme';
+
+interface HomeAppBarProps {
+  title: string;
+  onShare: () => void;
+  onSettings: () => void;
+}
+
+function Action({ icon, label, size, onPress }: { icon: ImageSourcePropType; label: string; size: number; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onPress} style={styles.action}>
+      <Image source={icon} style={{ width: size, height: size }} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+/** Centred title with the share and settings actions at the right. */
+export function HomeAppBar({ title, onShare, onSettings }: HomeAppBarProps) {
+  const { width } = useWindowDimensions();
+  const iconSize = width * 0.05;
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.actions}>
+        <Action icon={require('../../../../assets/icons/compartido.png')} label="Share" size={iconSize} onPress={onShare} />
+        <Action icon={require('../../../../assets/icons/ajuste.png')} label="Settings" size={iconSize} onPress={onSettings} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, justifyContent: 'center', backgroundColor: appColors.appBar },
+  title: { color: '#fff', fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 96 },
+  actions: { position: 'absolute', right: 8, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  action: { paddingHorizontal: 10, paddingVertical: 8 },
+});

@@ -1,0 +1,89 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+const SWITCH_MS = 400;
+const GREY = '#9E9E9E';
+const HIGHLIGHT = '#2C2C2E';
+const LABEL_WIDTH = 110;
+
+export type TabIcon = { font: 'MaterialIcons'; name: 'chat-bubble-outline' | 'check-circle-outline' } | { font: 'AntDesign'; name: 'history' };
+
+export interface HomeTab {
+  label: string;
+  icon: TabIcon;
+}
+
+function TabGlyph({ icon, color }: { icon: TabIcon; color: string }) {
+  return icon.font === 'MaterialIcons' ? (
+    <MaterialIcons name={icon.name} size={24} color={color} />
+  ) : (
+    <AntDesign name={icon.name} size={22} color={color} />
+  );
+}
+
+function Tab({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: SWITCH_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(44,44,46,0)', HIGHLIGHT] });
+  const maxWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_WIDTH] });
+  const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 8] });
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.slot}>
+      <Animated.View style={[styles.pill, { backgroundColor }]}>
+        <TabGlyph icon={tab.icon} color={selected ? '#fff' : GREY} />
+        <Animated.View style={[styles.labelBox, { maxWidth, marginLeft, opacity: progress }]}>
+          <Text numberOfLines={1} style={styles.label}>
+            {tab.label}
+          </Text>
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The bottom bar: the selected tab shows its label on a rounded highlight, the others their icon in grey. */
+export function HomeTabBar({ tabs, selected, onSelect }: { tabs: readonly HomeTab[]; selected: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {tabs.map((tab, index) => (
+        <Tab key={tab.label + index} tab={tab} selected={index === selected} onPress={() => onSelect(index)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: '#000',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.6,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+  slot: { flex: 1, alignItems: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 100, paddingHorizontal: 16, paddingVertical: 10 },
+  labelBox: { overflow: 'hidden' },
+  label: { color: '#fff', fontSize: 15, fontWeight: '600' },
+});
