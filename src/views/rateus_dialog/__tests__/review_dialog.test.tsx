@@ -1,0 +1,236 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../../platform/device_info';
+import { log } from '../../../platform/log';
+import { readPackageInfo } from '../../../platform/package_info';
+import { isStoreReviewAvailable, requestStoreReview } from '../../../platform/store_review';
+import { PreferenceUtils } from '../../../services/preferences_utlis';
+import { ReviewDialog, _ReviewDialogState } from '../review_dialog';
+
+const RELAY = 'http://127.0.0.1:9/relay';
+
+jest.mock('../../../config/settings', () => ({
+  settings: { ...jest.requireActual('../../../config/settings').settings, apiBaseUrl: 'http://127.0.0.1:9/relay' },
+}));
+jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../../platform/firebase_app', () => ({
+  cloudAuth: () => ({ currentUser: { getIdToken: async () => 'fake-id-token' } }),
+}));
+jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
+jest.mock('../../../platform/store_review', () => ({ isStoreReviewAvailable: jest.fn(), requestStoreReview: jest.fn() }));
+jest.mock('../../../platform/device_info', () => {
+  const actual = jest.requireActual('../../../platform/device_info');
+  return { DeviceInfoUnavailable: actual.DeviceInfoUnavailable, operatingSystem: jest.fn(), systemVersion: jest.fn() };
+});
+
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+
+function answer(status: number): Response {
+  return { status } as Response;
+}
+
+async function freshPreferences(saved: Record<string, unknown> = {}) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
+  (PreferenceUtils as unknown as { handle: null; opening: null }).handle = null;
+  (PreferenceUtils as unknown as { handle: null; opening: null }).opening = null;
+  await PreferenceUtils.init();
+}
+
+async function stored(key: string): Promise<unknown> {
+  const raw = await AsyncStorage.getItem(key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/** The body of the only request made to the relay. */
+function sentBody(): { text: string } {
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  return JSON.parse(fetchMock.mock.calls[0][1].body as string) as { text: string };
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  fetchMock.mockResolvedValue(answer(200));
+  jest.mocked(readPackageInfo).mockResolvedValue({ version: '2.4.1', buildNumber: '57' });
+  jest.mocked(operatingSystem).mockReturnValue('android');
+  jest.mocked(systemVersion).mockResolvedValue('14');
+  jest.mocked(isStoreReviewAvailable).mockResolvedValue(true);
+  jest.mocked(requestStoreReview).mockResolvedValue();
+  await freshPreferences();
+});
+
+async function openDialog() {
+  const onClose = jest.fn();
+  await render(<ReviewDialog onClose={onClose} />);
+  return onClose;
+}
+
+async function press(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+describe('ReviewDialog steps', () => {
+  it('records the opening time before step 0 is shown, without the comment field', async () => {
+    const before = Date.now();
+    await openDialog();
+    expect(screen.getByText('Are you enjoying this app?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'No' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Yes' })).toBeTruthy();
+    expect(screen.queryByTestId('feedback-input')).toBeNull();
+    const shown = (await stored('KEY_RATING_SHOWN_TODAY')) as number;
+    expect(shown).toBeGreaterThanOrEqual(before);
+    expect(shown).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('"Yes" then "Maybe later" closes without recording an answer', async () => {
+    const onClose = await openDialog();
+    await press('Yes');
+    expect(screen.getByText('Would you like to\n rate this app?')).toBeTruthy();
+    expect(
+      screen.getByText('It only takes a few seconds and helps us to reach more people. Thank you for your support!'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('feedback-input')).toBeNull();
+    await press('Maybe later');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBeNull();
+    expect(requestStoreReview).not.toHaveBeenCalled();
+  });
+
+  it('"Yes" then "Yes!" records the answer, closes and asks the store for its review prompt', async () => {
+    const onClose = await openDialog();
+    await press('Yes');
+    await press('Yes!');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
+    expect(requestStoreReview).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Yes!" where the store has no review prompt only logs', async () => {
+    jest.mocked(isStoreReviewAvailable).mockResolvedValue(false);
+    await openDialog();
+    await press('Yes');
+    await press('Yes!');
+    expect(requestStoreReview).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('inAppReview is not available');
+  });
+
+  it('"No" records the answer at once and shows step 2 with the comment field; "No" there closes without sending', async () => {
+    const onClose = await openDialog();
+    await press('No');
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
+    expect(screen.getByText('Would you like to give us feedback to improve?')).toBeTruthy();
+    expect(screen.getByText('What can we do better? Thank you for your support!')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Write your feedback here...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+    await press('No');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('"Send" keeps the dialog open until the relay answers, posts once however often it is pressed, then closes', async () => {
+    let reply!: (r: Response) => void;
+    fetchMock.mockReturnValue(new Promise<Response>((resolve) => (reply = resolve)));
+    const onClose = await openDialog();
+    await press('No');
+    await fireEvent.changeText(screen.getByTestId('feedback-input'), 'Too slow');
+    await press('Send');
+    await press('Send');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('Would you like to give us feedback to improve?')).toBeTruthy();
+    await act(async () => reply(answer(500)));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(sentBody().text.slice(3, -3)).review).toBe('Too slow');
+  });
+});
+
+describe('_sendFeedback', () => {
+  const state = () => new _ReviewDialogState(() => undefined);
+
+  it('posts the fenced, indented record to the relay with the account token, the comment intact', async () => {
+    const comment = 'Bad "quotes", a back\\slash,\nline two\tand Ünïcödé: привет 日本語 👍';
+    await expect(state()._sendFeedback(comment)).resolves.toBe(true);
+
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${RELAY}/v1/feedback`);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer fake-id-token' });
+    expect(Object.keys(sentBody())).toEqual(['text']);
+    expect(sentBody().text).toBe(
+      '```{\n' +
+        '  "app": "Tovalin",\n' +
+        `  "review": ${JSON.stringify(comment)},\n` +
+        '  "infoDevice": {\n' +
+        '    "platform": "android",\n' +
+        '    "version": "2.4.1",\n' +
+        '    "buildNumber": "57",\n' +
+        '    "osVersion": "14"\n' +
+        '  }\n' +
+        '}```',
+    );
+    expect(JSON.parse(sentBody().text.slice(3, -3)).review).toBe(comment);
+    expect(log).toHaveBeenCalledWith('Message sent to Slack successfully');
+  });
+
+  it('sends an empty comment as an empty "review"', async () => {
+    await state()._sendFeedback('');
+    expect(JSON.parse(sentBody().text.slice(3, -3)).review).toBe('');
+  });
+
+  it.each([
+    ['another platform', 'web', () => Promise.resolve('11.0'), { version: '2.4.1', buildNumber: '57', osVersion: 'Unknown' }, null],
+    ['iOS', 'ios', () => Promise.resolve('17.5.1'), { version: '2.4.1', buildNumber: '57', osVersion: '17.5.1' }, null],
+    [
+      'a device service that gives no answer',
+      'android',
+      () => Promise.reject(new DeviceInfoUnavailable()),
+      { version: '2.4.1', buildNumber: '57', osVersion: 'Unknown' },
+      null,
+    ],
+    [
+      'a device service that fails otherwise',
+      'android',
+      () => Promise.reject(new Error('boom')),
+      { version: '2.4.1', buildNumber: '57', osVersion: '' },
+      'Error getting platform info: Error: boom',
+    ],
+  ])('on %s the record carries what could be read', async (_label, os, version, expected, logged) => {
+    jest.mocked(operatingSystem).mockReturnValue(os);
+    jest.mocked(systemVersion).mockImplementation(version);
+    await state()._sendFeedback('hi');
+    expect(JSON.parse(sentBody().text.slice(3, -3)).infoDevice).toEqual({ platform: os, ...expected });
+    if (logged) expect(log).toHaveBeenCalledWith(logged);
+  });
+
+  it('sends with every platform member empty when the package information cannot be read', async () => {
+    jest.mocked(readPackageInfo).mockRejectedValue(new Error('no package'));
+    await expect(state()._sendFeedback('hi')).resolves.toBe(true);
+    expect(JSON.parse(sentBody().text.slice(3, -3)).infoDevice).toEqual({
+      platform: 'android',
+      version: '',
+      buildNumber: '',
+      osVersion: '',
+    });
+    expect(log).toHaveBeenCalledWith('Error getting platform info: Error: no package');
+    expect(systemVersion).not.toHaveBeenCalled();
+  });
+
+  it('answers false and logs the status when the relay does not answer 200', async () => {
+    fetchMock.mockResolvedValue(answer(502));
+    await expect(state()._sendFeedback('hi')).resolves.toBe(false);
+    expect(log).toHaveBeenCalledWith('Failed to send message to Slack. Error: 502');
+  });
+
+  it('answers false and logs the error when the request cannot be made', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(state()._sendFeedback('hi')).resolves.toBe(false);
+    expect(log).toHaveBeenCalledWith('Error sending message to Slack: TypeError: Network request failed');
+  });
+
+  it('_prettifyJson indents each level by two spaces with one blank after each colon', () => {
+    expect(state()._prettifyJson('{"a":1,"b":{"c":"x"},"d":[true,null]}')).toBe(
+      '{\n  "a": 1,\n  "b": {\n    "c": "x"\n  },\n  "d": [\n    true,\n    null\n  ]\n}',
+    );
+  });
+});
