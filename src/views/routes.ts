@@ -3,9 +3,13 @@ import type { ComponentType } from 'react';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
 import { OnboardingScreen } from './onboarding/onboarding_screen';
+import { LanguagePage } from './settings/language_page';
+import { SettingsPage } from './settings/settingspage';
 
 /** The root's registry of screens by route name. */
 export const routes: readonly (readonly [RouteName, ComponentType])[] = [
   ['/onboarding', OnboardingScreen],
   ['/home', HomeScreen],
+  ['/settings', SettingsPage],
+  ['/language', LanguagePage],
 ];

@@ -1,21 +1,67 @@
-import { Pressable, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '../../platform/fonts';
 import { AppLocalizations } from '../../services/localization_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
 import { replaceRoute } from '../commons/routes';
+import { NextButton, StartBar } from './onboarding_controls';
+import { OnboardingPager, type OnboardingPagerHandle } from './onboarding_pager';
+import { FirstPage, SecondPage } from './onboarding_pages';
+import { onboardingColors } from './onboarding_styles';
 
+const PAGE_ANIMATION_MS = 500;
+
+/** The first-run introduction: two pages, then into the app for good. */
 export function OnboardingScreen() {
   const t = AppLocalizations.of();
+  useAppFonts();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const pager = useRef<OnboardingPagerHandle>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const barHeight = height * 0.1;
+
+  const onPageChanged = useCallback((index: number) => setCurrentPage(index), []);
+
+  const finish = () => {
+    void new PreferenceService().setOnboardingCompleted();
+    replaceRoute('/home');
+  };
+
   return (
-    <View testID="onboarding-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white', fontSize: 22 }}>{t?.translate('onboarding_title_1')}</Text>
-      <Pressable
-        onPress={() => {
-          void new PreferenceService().setOnboardingCompleted();
-          replaceRoute('/home');
-        }}>
-        <Text style={{ color: 'white' }}>{t?.translate('onboarding_cta')}</Text>
-      </Pressable>
+    <View testID="onboarding-screen" style={styles.screen}>
+      <StatusBar style="light" />
+      <LinearGradient
+        colors={onboardingColors.gradient}
+        locations={onboardingColors.gradientStops}
+        start={{ x: 1, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.frame, { paddingTop: 10 + insets.top, paddingBottom: 10 }]}>
+        <OnboardingPager ref={pager} pageWidth={width} onPageChanged={onPageChanged}>
+          <FirstPage t={t} screenWidth={width} bottomSpace={barHeight} />
+          <SecondPage t={t} screenWidth={width} bottomSpace={barHeight} />
+        </OnboardingPager>
+      </View>
+      {currentPage === 0 ? (
+        <NextButton
+          label={t?.translate('onboarding_next') ?? ''}
+          bottom={18 + insets.bottom}
+          onPress={() => pager.current?.animateToPage(1, PAGE_ANIMATION_MS)}
+        />
+      ) : (
+        <StartBar label={t?.translate('onboarding_cta') ?? ''} height={barHeight} onPress={finish} />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  frame: { flex: 1 },
+});

@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppLocalizations } from '../../services/localization_service';
+import { OnboardingBubble } from './onboarding_bubble';
+import { OnboardingCard, type OnboardingCardLook } from './onboarding_card';
+import { onboardingColors as colors, onboardingText } from './onboarding_styles';
+
+interface PageProps {
+  t: AppLocalizations | null;
+  screenWidth: number;
+  /** Room kept free under the content for the control laid over the page's bottom. */
+  bottomSpace: number;
+}
+
+function PageColumn({ bottomSpace, children }: { bottomSpace: number; children: ReactNode }) {
+  return (
+    <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 30 + bottomSpace }]} showsVerticalScrollIndicator={false}>
+      {children}
+    </ScrollView>
+  );
+}
+
+/** Page 1: a mock conversation with the assistant. */
+export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
+  const maxWidth = screenWidth * 0.7;
+  return (
+    <PageColumn bottomSpace={bottomSpace}>
+      <Text style={[onboardingText.title, styles.afterTop]}>{t?.translate('onboarding_title_1')}</Text>
+      <Text style={[onboardingText.subtitle, styles.afterTitle]}>{t?.translate('onboarding_subtitle_1')}</Text>
+      <View style={styles.conversation}>
+        <OnboardingBubble
+          side="left"
+          text={t?.translate('onboarding_chat_1') ?? ''}
+          color={colors.green500}
+          style={[{ maxWidth }, styles.softShadow]}
+        />
+        <OnboardingBubble
+          side="right"
+          text={t?.translate('onboarding_chat_2') ?? ''}
+          color={colors.green800}
+          style={{ maxWidth, marginTop: 20, marginLeft: 10 }}
+        />
+        <OnboardingBubble
+          side="left"
+          text={t?.translate('onboarding_chat_3') ?? ''}
+          color={colors.green600}
+          style={{ maxWidth, marginTop: 20 }}
+        />
+        <OnboardingBubble
+          side="right"
+          text={t?.translate('onboarding_chat_4') ?? ''}
+          color={colors.green800}
+          style={{ maxWidth, marginTop: 20, marginLeft: 60 }}
+        />
+      </View>
+    </PageColumn>
+  );
+}
+
+const cards: readonly (OnboardingCardLook & { key: 1 | 2 | 3 | 4 })[] = [
+  { key: 1, side: 'left', icon: require('../../../assets/icons/escritura.png'), bubbleColor: colors.brown300, tagColor: colors.brown500, iconGap: 10 },
+  { key: 2, side: 'right', icon: require('../../../assets/icons/avion.png'), bubbleColor: colors.blueGrey400, tagColor: colors.blueGrey800, iconGap: 15, tagLift: 30 },
+  { key: 3, side: 'left', icon: require('../../../assets/icons/cocina.png'), bubbleColor: colors.blue500, tagColor: colors.blue800, iconGap: 10 },
+  { key: 4, side: 'right', icon: require('../../../assets/icons/traductor.png'), bubbleColor: colors.copper, tagColor: colors.copperDark, iconGap: 5, tagLift: 20 },
+];
+
+/** Page 2: four kinds of use, each a card with an icon tag. */
+export function SecondPage({ t, screenWidth, bottomSpace }: PageProps) {
+  const widths = {
+    1: { maxWidth: screenWidth * 0.7 },
+    2: { width: screenWidth * 0.7 },
+    3: { maxWidth: screenWidth * 0.7 },
+    4: {},
+  } as const;
+  return (
+    <PageColumn bottomSpace={bottomSpace}>
+      <Text style={[onboardingText.title, styles.afterTop, { width: screenWidth * 0.75 }]}>{t?.translate('onboarding_title_2')}</Text>
+      <Text style={[onboardingText.subtitle, styles.afterTitle]}>{t?.translate('onboarding_subtitle_2')}</Text>
+      <View style={styles.cards}>
+        {cards.map(({ key, ...look }) => (
+          <View key={key} style={key === 3 ? styles.cardGroupGap : undefined}>
+            <OnboardingCard
+              {...look}
+              text={t?.translate(`onboarding2_chat_${key}`) ?? ''}
+              title={t?.translate(`onboarding2_chat_${key}_title`) ?? ''}
+              bubbleWidth={widths[key]}
+            />
+          </View>
+        ))}
+      </View>
+    </PageColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 30, alignItems: 'stretch' },
+  afterTop: { marginTop: 30 },
+  afterTitle: { marginTop: 15 },
+  conversation: { marginTop: 60 },
+  softShadow: { boxShadow: '1px 1px 1px rgba(158, 158, 158, 0.5)' },
+  cards: { marginTop: 20 },
+  cardGroupGap: { marginTop: 20 },
+});

@@ -1,0 +1,36 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PreferenceUtils } from '../../../services/preferences_utlis';
+import { AppViewModelsProvider } from '../../commons/app_view_models';
+import { MyApp } from '../../my_app';
+
+const metrics = { frame: { x: 0, y: 0, width: 750, height: 1334 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Leaves the device store as an earlier run would have: these values and nothing else. */
+export async function seedDeviceStore(saved: Record<string, boolean | number | string>): Promise<void> {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(saved).map(([key, value]) => [key, JSON.stringify(value)]));
+}
+
+/** The stored value of a key as the app wrote it, or null. */
+export async function storedValue(key: string): Promise<unknown> {
+  const raw = await AsyncStorage.getItem(key);
+  return raw === null ? null : (JSON.parse(raw) as unknown);
+}
+
+/** One process start: the preferences are read afresh from the device store, then the root is shown. */
+export async function startApp() {
+  const utils = PreferenceUtils as unknown as { handle: unknown; opening: unknown };
+  utils.handle = null;
+  utils.opening = null;
+  await PreferenceUtils.init();
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppViewModelsProvider>
+        <MyApp />
+      </AppViewModelsProvider>
+    </SafeAreaProvider>,
+  );
+}

@@ -1,0 +1,42 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { replaceRoute, type RouteName } from '../commons/routes';
+import { appColors } from '../theme';
+
+interface Props {
+  title?: string;
+  /** Where the back chevron leads when the page was opened with nothing below it (a web address typed in). */
+  fallback: RouteName;
+}
+
+/** App bar with an iOS-style back chevron that closes the page, and an optional centred title. */
+export function BackAppBar({ title, fallback }: Props) {
+  const navigation = useNavigation();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : replaceRoute(fallback));
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Pressable role="button" aria-label="Back" hitSlop={8} onPress={back} style={styles.back}>
+          <Ionicons name="chevron-back" size={30} color={colors.text} />
+        </Pressable>
+        {title !== undefined && (
+          <Text role="heading" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+            {title}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: appColors.appBar },
+  row: { height: 56, justifyContent: 'center' },
+  back: { position: 'absolute', left: 8, top: 0, bottom: 0, width: 40, justifyContent: 'center', zIndex: 1 },
+  title: { textAlign: 'center', fontSize: 20, fontWeight: '500', marginHorizontal: 56 },
+});

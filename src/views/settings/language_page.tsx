@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '@react-navigation/native';
+
+import { log } from '../../platform/log';
+import { PreferenceService } from '../../services/shared_preferences_service';
+import { MyApp } from '../my_app';
+import { BackAppBar } from './back_app_bar';
+
+/** The six interface languages, each under its own name. */
+const languages = [
+  { title: 'English', code: 'en' },
+  { title: 'Español', code: 'es' },
+  { title: 'Português', code: 'pt' },
+  { title: 'Français', code: 'fr' },
+  { title: 'Italiano', code: 'it' },
+  { title: 'Deutsch', code: 'de' },
+] as const;
+
+/** Choice of the interface language; a choice is saved and shown everywhere at once. */
+export function LanguagePage() {
+  const app = MyApp.of();
+  const { colors } = useTheme();
+  const [selected, setSelected] = useState(() => new PreferenceService().getLanguage());
+
+  const _onLanguageChanged = (code: string) => {
+    log(`Language changed to: ${code}`);
+    void new PreferenceService().setLanguage(code);
+    app?.setLocale(code);
+    setSelected(code);
+  };
+
+  return (
+    <View testID="language-page" style={styles.screen}>
+      <BackAppBar fallback="/settings" />
+      <ScrollView role="radiogroup">
+        {languages.map(({ title, code }) => {
+          const checked = code === selected;
+          return (
+            <Pressable
+              key={code}
+              role="radio"
+              aria-checked={checked}
+              aria-label={title}
+              onPress={() => _onLanguageChanged(code)}
+              android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+              <View style={[styles.radio, { borderColor: checked ? colors.primary : UNMARKED }]}>
+                {checked && <View style={[styles.dot, { backgroundColor: colors.primary }]} />}
+              </View>
+              <Text style={styles.title}>{title}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const UNMARKED = '#BDBDBD';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginRight: 24 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  title: { color: '#FFFFFF', fontSize: 16 },
+});

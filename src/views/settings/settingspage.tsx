@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { openLink } from '../../platform/links';
+import { log } from '../../platform/log';
+import { readPackageInfo } from '../../platform/package_info';
+import { AppLocalizations } from '../../services/localization_service';
+import { openRoute } from '../commons/routes';
+import { BackAppBar } from './back_app_bar';
+import { sendEmail } from './send_email';
+import { SettingsSection, SettingsTile } from './settings_list';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A document opens in the browser; the page neither waits for it nor shows a failure. */
+function openDocument(url: string): void {
+  openLink(url).catch((error: unknown) => log(`Could not open ${url}: ${describe(error)}`));
+}
+
+/** The settings list: language, the two documents, the contact mail and the app's version. */
+export function SettingsPage() {
+  const t = AppLocalizations.of();
+  const [version, setVersion] = useState('');
+  const [buildNumber, setBuildNumber] = useState('');
+
+  useEffect(() => {
+    let shown = true;
+    readPackageInfo().then(
+      (info) => {
+        log(`packageInfo.version: ${info.version}`);
+        if (!shown) return;
+        setVersion(info.version);
+        setBuildNumber(info.buildNumber);
+      },
+      (error: unknown) => log(`packageInfo: ${describe(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <View testID="settings-page" style={styles.screen}>
+      <BackAppBar title={t?.translate('settings_title')} fallback="/home" />
+      <ScrollView>
+        <SettingsSection>
+          <SettingsTile first icon="language" title={t?.translate('language') ?? ''} onPress={() => void openRoute('/language')} />
+          <SettingsTile
+            icon="description"
+            title={t?.translate('privacyPolicy') ?? ''}
+            onPress={() => openDocument(settings.privacyPolicyUrl)}
+          />
+          <SettingsTile
+            icon="format-align-justify"
+            title={t?.translate('termsOfUse') ?? ''}
+            onPress={() => openDocument(settings.termsOfUseUrl)}
+          />
+          <SettingsTile
+            icon="email"
+            title={t?.translate('contactUs') ?? ''}
+            onPress={() => void sendEmail().catch((error: unknown) => log(describe(error)))}
+          />
+          <SettingsTile icon="phone-android" title={t?.translate('appVersion') ?? ''} value={`${version} (${buildNumber})`} />
+        </SettingsSection>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
