@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { selectionFeedback } from '../../platform/haptics';
@@ -44,20 +44,32 @@ export function HomeScreen() {
     { label: text('tab_task'), icon: { font: 'MaterialIcons', name: 'check-circle-outline' } },
     { label: text('tab_history'), icon: { font: 'AntDesign', name: 'history' } },
   ];
-  // Hidden sections stay mounted, so their downloads, scroll positions and selections survive a tab switch.
-  const shown = (index: number) => [styles.section, index !== selectedIndex && styles.hidden];
+  const section = (index: number) => {
+    const hidden = index !== selectedIndex;
+    return {
+      style: [styles.section, hidden && hiddenStyle],
+      pointerEvents: hidden ? ('none' as const) : ('auto' as const),
+      'aria-hidden': hidden,
+      importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+    };
+  };
 
   return (
     <SafeAreaView style={styles.screen} testID="home-screen">
-      <HomeAppBar title={text('home_title')} onShare={share} onSettings={() => void openRoute('/settings')} />
+      <HomeAppBar
+        title={text('home_title')}
+        settingsLabel={text('settings_title')}
+        onShare={share}
+        onSettings={() => void openRoute('/settings')}
+      />
       <View style={styles.body}>
-        <View style={shown(0)}>
+        <View {...section(0)}>
           <ChatSection callback={handleEvent} />
         </View>
-        <View style={shown(1)}>
+        <View {...section(1)}>
           <TaskSection callback={handleEvent} />
         </View>
-        <View style={shown(2)}>
+        <View {...section(2)}>
           <HistorySection ref={historySectionKey} />
         </View>
       </View>
@@ -70,5 +82,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
   body: { flex: 1 },
   section: StyleSheet.absoluteFill,
-  hidden: { display: 'none' },
 });
+
+// Hidden sections stay mounted, so downloads, scroll positions and selections survive a tab switch.
+// Native drops the views of a display:none subtree (and with them scroll offsets), so there they are
+// only made transparent; the browser keeps scroll offsets of display:none elements.
+const hiddenStyle = Platform.OS === 'web' ? { display: 'none' as const } : { opacity: 0 };

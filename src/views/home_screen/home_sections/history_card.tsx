@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
+import { sectionColors } from './components/palette';
 import { timeAgoSpanish } from './relative_time';
 
 /** One chat of the history: its opening message as title and subtitle, and how long ago it was last answered. */
@@ -37,16 +38,16 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#26262B',
+    backgroundColor: sectionColors.card,
     borderRadius: 15,
     paddingHorizontal: 16,
     paddingVertical: 12,
     marginVertical: 4,
     gap: 16,
   },
-  pressed: { backgroundColor: '#34343A' },
+  pressed: { backgroundColor: sectionColors.cardPressed },
   texts: { flex: 1 },
   title: { color: '#fff', fontSize: 16, fontWeight: '500' },
-  subtitle: { color: '#B8B8C0', fontSize: 14, marginTop: 2 },
-  time: { color: '#B8B8C0', fontSize: 12 },
+  subtitle: { color: sectionColors.secondaryText, fontSize: 14, marginTop: 2 },
+  time: { color: sectionColors.secondaryText, fontSize: 12 },
 });

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-const GREY = '#5A5A5F';
-const HIGHLIGHT = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.28)', 'rgba(255,255,255,0)'] as const;
+const GREY = '#424242';
+const HIGHLIGHT = ['rgba(117, 117, 117, 0)', '#757575', 'rgba(117, 117, 117, 0)'] as const;
 
 /** A highlight band that sweeps across the screen width; every block it covers shares the same phase. */
 function Sweep({ progress, width }: { progress: Animated.Value; width: number }) {
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   circle: { width: 24, height: 24, borderRadius: 12, backgroundColor: GREY },
   loading: { color: GREY, fontSize: 18, fontWeight: '700' },
-  card: { height: 72, borderRadius: 20, backgroundColor: GREY, marginVertical: 4, overflow: 'hidden', opacity: 0.6 },
+  card: { height: 72, borderRadius: 20, backgroundColor: GREY, marginVertical: 4, overflow: 'hidden' },
 });

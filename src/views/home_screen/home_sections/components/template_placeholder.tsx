@@ -21,7 +21,7 @@ export function TemplatePlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
+  column: { gap: 12, paddingHorizontal: 16 },
   chips: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 4 },
   chip: { width: 100, height: 30, borderRadius: 15 },
   card: { height: 72, borderRadius: 16 },
