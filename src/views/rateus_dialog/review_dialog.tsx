@@ -218,6 +218,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#BDBDBD',
     borderRadius: 20,
     borderWidth: 0,
+    outlineWidth: 0,
     color: '#000',
     fontSize: 16,
     lineHeight: INPUT_LINE,
