@@ -35,7 +35,7 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
   };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider style={styles.root}>
       <StatusBar style="light" />
       {phase === 'ready' ? (
         <AppViewModelsProvider>
@@ -61,6 +61,8 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
 }
 
 const styles = StyleSheet.create({
+  // the screens' translucent black background sits on this, as on a phone's own canvas
+  root: { flex: 1, backgroundColor: '#000' },
   screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: '#fff', fontSize: 20, fontWeight: '700', marginBottom: 8 },
   body: { color: '#bbb', fontSize: 16, marginBottom: 24, textAlign: 'center' },
