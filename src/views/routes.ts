@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ChatScreen } from './chatpage/chat_screen';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
 import { OnboardingScreen } from './onboarding/onboarding_screen';
@@ -10,6 +11,7 @@ import { SettingsPage } from './settings/settingspage';
 export const routes: readonly (readonly [RouteName, ComponentType])[] = [
   ['/onboarding', OnboardingScreen],
   ['/home', HomeScreen],
+  ['/chat', ChatScreen],
   ['/settings', SettingsPage],
   ['/language', LanguagePage],
 ];

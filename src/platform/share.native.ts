@@ -1,0 +1,6 @@
+import { Share } from 'react-native';
+
+/** Opens the system share sheet with a text; `subject` titles it where a target has one (e-mail). */
+export async function shareText(text: string, subject?: string): Promise<void> {
+  await Share.share({ message: text, title: subject }, { subject });
+}

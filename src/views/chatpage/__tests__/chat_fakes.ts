@@ -1,0 +1,83 @@
+import type { ReplyError, ReplyHandlers, ReplyPiece, ReplyStream } from '../../../data/network/datasource/cloud_functions_datasource';
+import type { MessageRecord, MessageStream } from '../message_stream';
+
+/** A piece as the service streams it: one choice whose delta carries `content`, or none for the last piece. */
+export function replyPiece(content: string | undefined): ReplyPiece {
+  return {
+    id: 'chatcmpl-test',
+    created: 1700000000,
+    choices: [
+      content === undefined
+        ? { index: 0, delta: {}, finish_reason: 'stop' }
+        : { index: 0, delta: { content }, finish_reason: null },
+    ],
+  };
+}
+
+/** A reply stream the test drives piece by piece. */
+export class FakeReply implements ReplyStream {
+  private handlers: ReplyHandlers | null = null;
+
+  listen(handlers: ReplyHandlers): void {
+    this.handlers = handlers;
+  }
+
+  private get listener(): ReplyHandlers {
+    if (!this.handlers) throw new Error('Nobody listens to this reply');
+    return this.handlers;
+  }
+
+  pieces(...contents: (string | undefined)[]): void {
+    for (const content of contents) this.listener.onData(replyPiece(content));
+  }
+
+  fail(error: ReplyError): void {
+    this.listener.onError(error);
+  }
+
+  end(): void {
+    this.listener.onDone();
+  }
+}
+
+/** The live message query of one chat, fed by the test. */
+export class FakeMessages implements MessageStream {
+  private onData: ((records: MessageRecord[]) => void) | null = null;
+  private onError: ((error: unknown) => void) | null = null;
+  stopped = false;
+
+  constructor(
+    readonly uid: string,
+    readonly chatId: string,
+  ) {}
+
+  get path(): string {
+    return `users/${this.uid}/chats/${this.chatId}/messages`;
+  }
+
+  toString(): string {
+    return this.path;
+  }
+
+  listen(onData: (records: MessageRecord[]) => void, onError: (error: unknown) => void): () => void {
+    this.onData = onData;
+    this.onError = onError;
+    return () => {
+      this.stopped = true;
+    };
+  }
+
+  /** Delivers one result: the messages newest first. */
+  result(records: MessageRecord[]): void {
+    if (!this.onData) throw new Error('Nobody listens to these messages');
+    this.onData(records);
+  }
+
+  fail(error: unknown): void {
+    this.onError?.(error);
+  }
+}
+
+export function record(id: string, fromUser: boolean, message: string): MessageRecord {
+  return { id, fromUser, message };
+}

@@ -1,0 +1,93 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { copyText } from '../../../platform/clipboard';
+import { log } from '../../../platform/log';
+import { shareText } from '../../../platform/share';
+import { ChatMessageBubble, ChatMessageView, MessageType } from '../compontents/chat_message';
+
+jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+
+function logged(): string[] {
+  return jest.mocked(log).mock.calls.map(([line]) => line);
+}
+
+function bubbleStyle() {
+  return StyleSheet.flatten(screen.getByTestId('message-text').parent!.props.style);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('ChatMessageView', () => {
+  it('is fixed when made; a replacement keeps the key of the entry it replaces', () => {
+    const entry = new ChatMessageView('Hel', MessageType.bot);
+    expect(Object.isFrozen(entry)).toBe(true);
+    expect(() => Object.assign(entry, { text: 'changed' })).toThrow(TypeError);
+    const grown = new ChatMessageView('Hello', MessageType.bot, entry.key);
+    expect([grown.text, grown.key]).toEqual(['Hello', entry.key]);
+    expect(new ChatMessageView('Hel', MessageType.bot).key).not.toBe(entry.key);
+  });
+});
+
+describe('ChatMessageBubble', () => {
+  it.each([
+    [MessageType.user, 'flex-end', '#448AFF', '#448AFF'],
+    [MessageType.bot, 'flex-start', 'rgba(82, 154, 255, 0.153)', 'rgba(109, 227, 255, 0.149)'],
+  ])('draws a %s entry on its side in its colours', async (type, side, fill, border) => {
+    await render(<ChatMessageBubble message={new ChatMessageView('Some text', type)} />);
+    expect(StyleSheet.flatten(screen.getByTestId(`message-${type}`).props.style)).toMatchObject({
+      marginVertical: 10,
+      alignItems: side,
+    });
+    expect(bubbleStyle()).toMatchObject({
+      backgroundColor: fill,
+      borderColor: border,
+      borderWidth: 2,
+      borderRadius: 15,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      maxWidth: Dimensions.get('window').width * 0.7,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('message-text').props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 17 });
+    const actions = screen.getByLabelText('Copy').parent!;
+    expect(StyleSheet.flatten(actions.props.style)).toMatchObject({ flexDirection: 'row', marginTop: 10 });
+    expect(StyleSheet.flatten(screen.getByLabelText('Copy').props.style)).toMatchObject({ marginLeft: 5 });
+    expect(StyleSheet.flatten(screen.getByLabelText('Share').props.style)).toMatchObject({ marginLeft: 15 });
+  });
+
+  it('draws an empty text as an empty bubble with both actions', async () => {
+    await render(<ChatMessageBubble message={new ChatMessageView('', MessageType.bot)} />);
+    expect(screen.getByTestId('message-text').props.children).toBe('');
+    expect(screen.getByLabelText('Copy')).toBeTruthy();
+    expect(screen.getByLabelText('Share')).toBeTruthy();
+  });
+
+  it('copies and shares the text as drawn at the moment of the tap', async () => {
+    const first = new ChatMessageView('Hel', MessageType.bot);
+    const view = await render(<ChatMessageBubble message={first} />);
+    await view.rerender(<ChatMessageBubble message={new ChatMessageView('Hello', MessageType.bot, first.key)} />);
+    await fireEvent.press(screen.getByLabelText('Copy'));
+    expect(copyText).toHaveBeenCalledWith('Hello');
+    expect(logged()).toContain('copy Tapped');
+    await fireEvent.press(screen.getByLabelText('Share'));
+    expect(shareText).toHaveBeenCalledWith('Hello');
+    expect(logged()).toContain('Tapped');
+  });
+
+  it('logs every build and builds again only for another entry', async () => {
+    const entry = new ChatMessageView('Hi there', MessageType.user);
+    const view = await render(<ChatMessageBubble message={entry} />);
+    await view.rerender(<ChatMessageBubble message={entry} />);
+    expect(logged()).toEqual(['ChatMessage: Hi there']);
+    await view.rerender(<ChatMessageBubble message={new ChatMessageView('Hi there!', MessageType.user, entry.key)} />);
+    expect(logged()).toEqual(['ChatMessage: Hi there', 'ChatMessage: Hi there!']);
+  });
+
+  it('keeps long text within 70% of the screen width', async () => {
+    await render(<ChatMessageBubble message={new ChatMessageView('word '.repeat(500), MessageType.user)} />);
+    expect(bubbleStyle().maxWidth).toBeLessThan(Dimensions.get('window').width);
+    expect(within(screen.getByTestId('message-user')).getByTestId('message-text').props.numberOfLines).toBeUndefined();
+  });
+});

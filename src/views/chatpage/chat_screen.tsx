@@ -1,0 +1,215 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { log } from '../../platform/log';
+import { AppLocalizations } from '../../services/localization_service';
+import { ErrorStateWidget, ERROR_MESSAGE } from '../commons/error_widget';
+import { closeRoute, replaceRoute, type RootParamList } from '../commons/routes';
+import { appColors } from '../theme';
+import { useChatVM } from './chat_vm';
+import { _ChatScreenState, useChatState } from './chat_screen_state';
+import { ChatMessageBubble, type ChatMessageView } from './compontents/chat_message';
+import { ChatLoadingState } from './compontents/loading_state';
+import { WaitingResponseWidget } from './compontents/waiting_response_widget';
+
+export const MAX_MESSAGE_LENGTH = 10000;
+const MAX_LINES = 3;
+const LINE_HEIGHT = 22;
+const INPUT_PADDING = 12;
+// Within this distance of the newest entry the list keeps following a growing reply.
+const FOLLOW_THRESHOLD = 40;
+
+type ChatRoute = RouteProp<RootParamList, '/chat'>;
+type ChatNavigation = NativeStackNavigationProp<RootParamList, '/chat'>;
+
+/** The conversation with the assistant, on route "/chat". */
+export function ChatScreen() {
+  const navigation = useNavigation<ChatNavigation>();
+  const route = useRoute<ChatRoute>();
+  const viewModel = useChatVM();
+  const [state] = useState(() => new _ChatScreenState(viewModel));
+  const t = AppLocalizations.of();
+
+  useEffect(() => {
+    state.initState(route.params);
+    return () => state.dispose();
+    // the route's arguments are read once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  const back = () => {
+    if (navigation.canGoBack()) closeRoute(navigation, route.key, true);
+    else replaceRoute('/home');
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="chat-screen">
+      <View style={styles.appBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.backButton} testID="chat-back">
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {t?.translate('chat_section_banner_title')}
+        </Text>
+      </View>
+      <ChatBody state={state} />
+    </SafeAreaView>
+  );
+}
+
+/** The body, chosen by where the message stream stands. */
+function ChatBody({ state }: { state: _ChatScreenState }) {
+  const snapshot = useChatState(state, (s) => s.snapshot);
+  const createFailed = useChatState(state, (s) => s.createFailed);
+  log(`snapshot: ${snapshot.connectionState}`);
+  if (createFailed) return <ErrorStateWidget message={ERROR_MESSAGE} onRetry={state.retryOpening} />;
+  if ('error' in snapshot) {
+    log(`snapshot: ${String(snapshot.error)}`);
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.streamError}>{`Error: ${String(snapshot.error)}`}</Text>
+      </View>
+    );
+  }
+  if (!('records' in snapshot)) return <ChatLoadingState />;
+  return <Conversation state={state} />;
+}
+
+const renderEntry: ListRenderItem<ChatMessageView> = ({ item }) => <ChatMessageBubble message={item} />;
+const entryKey = (entry: ChatMessageView) => entry.key;
+const followNewest = { minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_THRESHOLD };
+
+const Conversation = memo(function Conversation({ state }: { state: _ChatScreenState }) {
+  return (
+    <View style={styles.column}>
+      <MessageList state={state} />
+      <WaitingStrip state={state} />
+      <View style={styles.divider} />
+      <ReplyError state={state} />
+      <Composer state={state} />
+    </View>
+  );
+});
+
+/** Newest entry lowest; a growing reply is followed only while the user is at the newest entry. */
+function MessageList({ state }: { state: _ChatScreenState }) {
+  const displayed = useChatState(state, (s) => s.displayed);
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      inverted
+      data={displayed}
+      keyExtractor={entryKey}
+      renderItem={renderEntry}
+      maintainVisibleContentPosition={followNewest}
+      keyboardShouldPersistTaps="handled"
+      testID="chat-messages"
+    />
+  );
+}
+
+function WaitingStrip({ state }: { state: _ChatScreenState }) {
+  const waiting = useChatState(state, (s) => s.waiting);
+  return waiting ? <WaitingResponseWidget /> : null;
+}
+
+function ReplyError({ state }: { state: _ChatScreenState }) {
+  const shows = useChatState(state, (s) => s.showsReplyError);
+  return shows ? <ErrorStateWidget message={ERROR_MESSAGE} onRetry={state.retryReply} /> : null;
+}
+
+/** The composer in its rounded box. */
+function Composer({ state }: { state: _ChatScreenState }) {
+  return (
+    <View style={styles.inputBox}>
+      <TextComposer state={state} />
+    </View>
+  );
+}
+
+type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean };
+
+/** The text field and the send button; on the web, Enter sends and Shift+Enter starts a new line. */
+function TextComposer({ state }: { state: _ChatScreenState }) {
+  const text = useChatState(state, (s) => s.composerText);
+  const canSend = useChatState(state, (s) => s.canSend);
+  const t = AppLocalizations.of();
+
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key: WebKeyPress = e.nativeEvent;
+    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
+    e.preventDefault();
+    if (state.canSend) state._handleSubmitted(state.composerText);
+  };
+
+  return (
+    <View style={styles.composer}>
+      <TextInput
+        style={styles.input}
+        value={text}
+        onChangeText={state.onComposerChanged}
+        placeholder={t?.translate('chat_hint')}
+        placeholderTextColor="#9E9E9E"
+        multiline
+        numberOfLines={1}
+        maxLength={MAX_MESSAGE_LENGTH}
+        onKeyPress={onKeyPress}
+        onSubmitEditing={(e) => {
+          if (state.canSend) state._handleSubmitted(e.nativeEvent.text);
+        }}
+        testID="chat-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !canSend }}
+        disabled={!canSend}
+        onPress={() => state._handleSubmitted(state.composerText)}
+        style={styles.send}
+        testID="chat-send">
+        <MaterialIcons name="send" size={24} color={canSend ? appColors.blueAccent : '#9E9E9E'} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, backgroundColor: 'transparent' },
+  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 16, flexShrink: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  streamError: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  column: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  inputBox: { margin: 10, borderRadius: 30, backgroundColor: 'rgba(255, 255, 255, 0.08)', overflow: 'hidden' },
+  composer: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
+  input: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    paddingTop: INPUT_PADDING,
+    paddingBottom: INPUT_PADDING,
+    maxHeight: LINE_HEIGHT * MAX_LINES + 2 * INPUT_PADDING,
+  },
+  send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,115 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { copyText } from '../../../platform/clipboard';
+import { log } from '../../../platform/log';
+import { shareText } from '../../../platform/share';
+import { appColors } from '../../theme';
+
+export enum MessageType {
+  user = 'user',
+  bot = 'bot',
+}
+
+let lastKey = 0;
+
+/**
+ * One entry of the conversation on screen. Entries are never changed: a growing reply is a new entry
+ * that keeps the key of the one it replaces, so the list redraws that one bubble in place.
+ */
+export class ChatMessageView {
+  constructor(
+    readonly text: string,
+    readonly type: MessageType,
+    readonly key: string = `local-${++lastKey}`,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** A flat look for placeholders: every painted part in one colour, with an overlay clipped to the bubble. */
+export interface BubblePaint {
+  color: string;
+  overlay: ReactNode;
+}
+
+const ICON_GREY = '#9E9E9E';
+
+function copy(text: string): void {
+  log('copy Tapped');
+  copyText(text).catch((error: unknown) => log(`copy failed: ${String(error)}`));
+}
+
+function share(text: string): void {
+  log('Tapped');
+  shareText(text).catch((error: unknown) => log(`share failed: ${String(error)}`));
+}
+
+/** Draws one entry as a speech bubble with copy and share actions; redraws only when given another entry. */
+export const ChatMessageBubble = memo(function ChatMessageBubble({
+  message,
+  paint,
+}: {
+  message: ChatMessageView;
+  paint?: BubblePaint;
+}) {
+  log(`ChatMessage: ${message.text}`);
+  const { width } = useWindowDimensions();
+  const fromUser = message.type === MessageType.user;
+  const side = fromUser ? styles.right : styles.left;
+  const look = paint
+    ? { backgroundColor: paint.color, borderColor: paint.color }
+    : fromUser
+      ? styles.userBubble
+      : styles.botBubble;
+  const iconColor = paint?.color ?? ICON_GREY;
+  return (
+    <View style={[styles.entry, side]} testID={`message-${message.type}`}>
+      <View style={[styles.bubble, look, { maxWidth: width * 0.7 }]}>
+        <Text style={[styles.text, paint && { color: paint.color }]} testID="message-text">
+          {message.text}
+        </Text>
+        {paint?.overlay}
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy"
+          disabled={paint !== undefined}
+          onPress={() => copy(message.text)}
+          style={styles.copy}>
+          <MaterialIcons name="content-copy" size={20} color={iconColor} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          disabled={paint !== undefined}
+          onPress={() => share(message.text)}
+          style={styles.share}>
+          <MaterialIcons name="share" size={20} color={iconColor} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  entry: { marginVertical: 10 },
+  left: { alignItems: 'flex-start' },
+  right: { alignItems: 'flex-end' },
+  bubble: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 15,
+    borderWidth: 2,
+    overflow: 'hidden',
+  },
+  userBubble: { backgroundColor: appColors.blueAccent, borderColor: appColors.blueAccent },
+  // 0x27529AFF and 0x266DE3FF as alpha, red, green, blue
+  botBubble: { backgroundColor: 'rgba(82, 154, 255, 0.153)', borderColor: 'rgba(109, 227, 255, 0.149)' },
+  text: { color: '#FFFFFF', fontSize: 17 },
+  actions: { flexDirection: 'row', marginTop: 10 },
+  copy: { marginLeft: 5 },
+  share: { marginLeft: 15 },
+});

@@ -1,0 +1,21 @@
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { appColors } from '../../theme';
+
+/** Shown under the conversation from the moment a message is sent until its reply starts to arrive. */
+export function WaitingResponseWidget() {
+  return (
+    <View style={styles.row} testID="waiting-response">
+      <View style={styles.spinner} testID="waiting-spinner">
+        <ActivityIndicator size={Platform.OS === 'ios' ? 'small' : 30} color={appColors.primary} />
+      </View>
+      <Text style={styles.text}>Waiting for AI assistant response...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  spinner: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  text: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', flexShrink: 1 },
+});

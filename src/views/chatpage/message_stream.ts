@@ -1,0 +1,50 @@
+import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
+
+import { cloudAuth, cloudDb } from '../../platform/firebase_app';
+
+/** One stored message as the chat screen reads it. */
+export interface MessageRecord {
+  id: string;
+  fromUser: boolean;
+  message: string;
+}
+
+/** The live results of one chat's messages, newest first. */
+export interface MessageStream {
+  readonly path: string;
+  toString(): string;
+  /** Calls onData with every result and onError once the query fails; the returned function stops listening. */
+  listen(onData: (records: MessageRecord[]) => void, onError: (error: unknown) => void): () => void;
+}
+
+/** The signed-in account's uid, or null before anyone has signed in. */
+export function currentUid(): string | null {
+  return cloudAuth().currentUser?.uid ?? null;
+}
+
+/** The messages of users/{uid}/chats/{chatId}, ordered by "timestamp" descending. */
+export function chatMessages(uid: string, chatId: string): MessageStream {
+  const path = `users/${uid}/chats/${chatId}/messages`;
+  return {
+    path,
+    listen(onData, onError) {
+      const newestFirst = query(collection(cloudDb(), path), orderBy('timestamp', 'desc'));
+      return onSnapshot(
+        newestFirst,
+        (snapshot) =>
+          onData(
+            snapshot.docs.map((doc) => {
+              const data = doc.data();
+              return {
+                id: doc.id,
+                fromUser: data.fromUser === true,
+                message: typeof data.message === 'string' ? data.message : '',
+              };
+            }),
+          ),
+        onError,
+      );
+    },
+    toString: () => `${path} ordered by timestamp descending`,
+  };
+}
