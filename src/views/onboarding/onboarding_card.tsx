@@ -10,8 +10,8 @@ export interface OnboardingCardLook {
   tagColor: string;
   /** Space between the tag's icon and its title. */
   iconGap: number;
-  /** How far the tag of a right card stands above the bubble's top edge. */
-  tagLift?: number;
+  /** How far the tag of a right card reaches down over the bubble's top padding. */
+  tagOverlap?: number;
 }
 
 interface Props extends OnboardingCardLook {
@@ -22,7 +22,7 @@ interface Props extends OnboardingCardLook {
 }
 
 /** A use case of the assistant: a text bubble with a small icon-and-title tag over one of its upper corners. */
-export function OnboardingCard({ side, icon, bubbleColor, tagColor, iconGap, tagLift = 0, text, title, bubbleWidth }: Props) {
+export function OnboardingCard({ side, icon, bubbleColor, tagColor, iconGap, tagOverlap = 0, text, title, bubbleWidth }: Props) {
   const left = side === 'left';
   return (
     <View style={[styles.card, { alignSelf: left ? 'flex-start' : 'flex-end' }]}>
@@ -32,14 +32,11 @@ export function OnboardingCard({ side, icon, bubbleColor, tagColor, iconGap, tag
         color={bubbleColor}
         style={[bubbleWidth, left ? styles.leftBubble : styles.rightBubble]}
       />
-      <View
-        style={[
-          styles.tag,
-          { backgroundColor: tagColor },
-          left ? styles.leftTag : { right: 0, top: RIGHT_BUBBLE_TOP - tagLift },
-        ]}>
-        <Image source={icon} style={[styles.icon, { marginRight: iconGap }]} resizeMode="contain" />
-        <Text style={onboardingText.tag}>{title}</Text>
+      <View style={left ? styles.leftTagSlot : [styles.rightTagSlot, { height: RIGHT_BUBBLE_TOP + tagOverlap }]}>
+        <View style={[styles.tag, { backgroundColor: tagColor }]}>
+          <Image source={icon} style={[styles.icon, { marginRight: iconGap }]} resizeMode="contain" />
+          <Text style={onboardingText.tag}>{title}</Text>
+        </View>
       </View>
     </View>
   );
@@ -51,7 +48,9 @@ const styles = StyleSheet.create({
   card: { maxWidth: '100%' },
   leftBubble: { marginLeft: 20, marginTop: 30 },
   rightBubble: { marginRight: 20, marginTop: RIGHT_BUBBLE_TOP },
-  tag: { position: 'absolute', flexDirection: 'row', alignItems: 'center', borderRadius: 15, padding: 10 },
-  leftTag: { left: 0, top: 0 },
+  // the tag's bottom edge is pinned so it covers only the bubble's padding, never its text
+  leftTagSlot: { position: 'absolute', left: 0, top: 0 },
+  rightTagSlot: { position: 'absolute', right: 0, top: 0, justifyContent: 'flex-end', alignItems: 'flex-end' },
+  tag: { flexDirection: 'row', alignItems: 'center', borderRadius: 15, padding: 10 },
   icon: { width: 25, height: 25 },
 });

@@ -60,9 +60,9 @@ export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
 
 const cards: readonly (OnboardingCardLook & { key: 1 | 2 | 3 | 4 })[] = [
   { key: 1, side: 'left', icon: require('../../../assets/icons/escritura.png'), bubbleColor: colors.brown300, tagColor: colors.brown500, iconGap: 10 },
-  { key: 2, side: 'right', icon: require('../../../assets/icons/avion.png'), bubbleColor: colors.blueGrey400, tagColor: colors.blueGrey800, iconGap: 15, tagLift: 30 },
+  { key: 2, side: 'right', icon: require('../../../assets/icons/avion.png'), bubbleColor: colors.blueGrey400, tagColor: colors.blueGrey800, iconGap: 15, tagOverlap: 15 },
   { key: 3, side: 'left', icon: require('../../../assets/icons/cocina.png'), bubbleColor: colors.blue500, tagColor: colors.blue800, iconGap: 10 },
-  { key: 4, side: 'right', icon: require('../../../assets/icons/traductor.png'), bubbleColor: colors.copper, tagColor: colors.copperDark, iconGap: 5, tagLift: 20 },
+  { key: 4, side: 'right', icon: require('../../../assets/icons/traductor.png'), bubbleColor: colors.copper, tagColor: colors.copperDark, iconGap: 5, tagOverlap: 10 },
 ];
 
 /** Page 2: four kinds of use, each a card with an icon tag. */
