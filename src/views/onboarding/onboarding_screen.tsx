@@ -4,7 +4,6 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '../../platform/fonts';
 import { AppLocalizations } from '../../services/localization_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
 import { replaceRoute } from '../commons/routes';
@@ -18,7 +17,6 @@ const PAGE_ANIMATION_MS = 500;
 /** The first-run introduction: two pages, then into the app for good. */
 export function OnboardingScreen() {
   const t = AppLocalizations.of();
-  useAppFonts();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const pager = useRef<OnboardingPagerHandle>(null);
