@@ -5,14 +5,31 @@ import type { ChatModel } from '../../../data/network/response/chat_model';
 import { sectionColors } from './components/palette';
 import { timeAgoSpanish } from './relative_time';
 
+const TITLE_LINE = 22;
+const SUBTITLE_LINE = 20;
+const SUBTITLE_GAP = 2;
+const PADDING_V = 12;
+const MARGIN_V = 4;
+
+/**
+ * Every card has the same height (for the device's font scale), so the list can place any of them, even the
+ * last of thousands, without drawing the ones before it.
+ */
+export function historyCardLayout(fontScale: number): { height: number; stride: number } {
+  const height = Math.ceil(2 * PADDING_V + (TITLE_LINE + SUBTITLE_GAP + 2 * SUBTITLE_LINE) * fontScale);
+  return { height, stride: height + 2 * MARGIN_V };
+}
+
 /** One chat of the history: its opening message as title and subtitle, and how long ago it was last answered. */
 export const HistoryCard = memo(function HistoryCard({
   chat,
   nowMs,
+  height,
   onOpen,
 }: {
   chat: ChatModel;
   nowMs: number;
+  height: number;
   onOpen: (chat: ChatModel) => void;
 }) {
   return (
@@ -20,7 +37,7 @@ export const HistoryCard = memo(function HistoryCard({
       accessibilityRole="button"
       testID="history-card"
       onPress={() => onOpen(chat)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {chat.message}
@@ -41,13 +58,14 @@ const styles = StyleSheet.create({
     backgroundColor: sectionColors.card,
     borderRadius: 15,
     paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginVertical: 4,
+    paddingVertical: PADDING_V,
+    marginVertical: MARGIN_V,
     gap: 16,
+    overflow: 'hidden',
   },
   pressed: { backgroundColor: sectionColors.cardPressed },
   texts: { flex: 1 },
-  title: { color: '#fff', fontSize: 16, fontWeight: '500' },
-  subtitle: { color: sectionColors.secondaryText, fontSize: 14, marginTop: 2 },
+  title: { color: '#fff', fontSize: 16, lineHeight: TITLE_LINE, fontWeight: '500' },
+  subtitle: { color: sectionColors.secondaryText, fontSize: 14, lineHeight: SUBTITLE_LINE, marginTop: SUBTITLE_GAP },
   time: { color: sectionColors.secondaryText, fontSize: 12 },
 });

@@ -1,5 +1,5 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
 import { openSans } from '../../../platform/fonts';
@@ -11,7 +11,7 @@ import { useObservable } from '../../commons/observable';
 import { openRoute } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
 import { ReviewDialog } from '../../rateus_dialog/review_dialog';
-import { HistoryCard } from './history_card';
+import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
 import { useHistoryVM } from './vm/history_vm';
@@ -23,6 +23,9 @@ export interface HistorySectionState {
 
 const FIRST_LOAD_DELAY_MS = 20;
 const CLOCK_PERIOD_MS = 30_000;
+const LIST_PADDING_TOP = 16;
+const TITLE_LINE = 28;
+const TITLE_GAP = 12;
 const NO_CHATS: ChatModel[] = [];
 
 function openChat(chat: ChatModel): void {
@@ -60,9 +63,21 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
 
   const closeRating = useCallback(() => setRatingOpen(false), []);
   const nowMs = useClock(CLOCK_PERIOD_MS);
+  const { fontScale } = useWindowDimensions();
+  const titleHeight = Math.ceil(TITLE_LINE * fontScale) + TITLE_GAP;
+  const card = useMemo(() => historyCardLayout(fontScale), [fontScale]);
   const renderItem = useCallback<ListRenderItem<ChatModel>>(
-    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} onOpen={openChat} />,
-    [nowMs],
+    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} height={card.height} onOpen={openChat} />,
+    [nowMs, card.height],
+  );
+  // fixed heights let the list jump anywhere (a fling to the end of thousands of chats) drawing only what is seen
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ChatModel> | null | undefined, index: number) => ({
+      length: card.stride,
+      offset: LIST_PADDING_TOP + titleHeight + card.stride * index,
+      index,
+    }),
+    [card.stride, titleHeight],
   );
 
   const { state } = _viewModel;
@@ -84,7 +99,14 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         data={state === ScreenState.DONE ? _viewModel.historyList : NO_CHATS}
         keyExtractor={(chat) => chat.id}
         renderItem={renderItem}
-        ListHeaderComponent={<Text style={styles.title}>{t?.translate('history_title')}</Text>}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={
+          <View style={{ height: titleHeight }}>
+            <Text style={styles.title} numberOfLines={1}>
+              {t?.translate('history_title')}
+            </Text>
+          </View>
+        }
         ListEmptyComponent={body}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
@@ -97,7 +119,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
-  title: { color: '#fff', fontFamily: openSans.bold, fontSize: 20, textAlign: 'left', marginBottom: 12 },
+  content: { paddingHorizontal: 16, paddingTop: LIST_PADDING_TOP, paddingBottom: 24 },
+  title: { color: '#fff', fontFamily: openSans.bold, fontSize: 20, lineHeight: TITLE_LINE, textAlign: 'left' },
   empty: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 24 },
 });
