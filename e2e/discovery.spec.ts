@@ -18,6 +18,8 @@ interface TaskCategoryFile {
 const read = <T>(name: string): T => JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue', name), 'utf8')) as T;
 const prompts = read<PromptCategoryFile[]>('init_prompts.json');
 const tasks = read<TaskCategoryFile[]>('task_prompts.json');
+const app = (JSON.parse(readFileSync(path.join(__dirname, '../app.json'), 'utf8')) as { expo: { version: string; ios: { buildNumber: string } } })
+  .expo;
 const SHOTS = path.join(__dirname, '../test-results/discovery');
 const SINK = `http://127.0.0.1:${TEST_PORTS.sink}/received`;
 
@@ -89,7 +91,7 @@ test.describe('home and discovery', () => {
     expect(text.endsWith('\n}```')).toBe(true);
     const record = JSON.parse(text.slice(3, -3)) as FeedbackRecord;
     expect(record.review).toBe(comment);
-    expect(record.infoDevice).toEqual({ platform: 'web', version: '1.0.0', buildNumber: '', osVersion: 'Unknown' });
+    expect(record.infoDevice).toEqual({ platform: 'web', version: app.version, buildNumber: app.ios.buildNumber, osVersion: 'Unknown' });
 
     await page.getByRole('tab', { name: 'History' }).click();
     const history = page.getByTestId('history-section');
@@ -113,6 +115,7 @@ test.describe('home and discovery', () => {
     await page.getByTestId('chat-back').click();
     await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(dialog.getByText('Would you like to rate this app?')).toBeVisible();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, 'rating-step-1.png') });
     await dialog.getByRole('button', { name: 'Maybe later' }).click();
     await expect(dialog).toHaveCount(0);

@@ -1,16 +1,23 @@
-import Constants from 'expo-constants';
+import appConfig from '../../app.json';
 
 export interface PackageInfo {
   version: string;
   buildNumber: string;
 }
 
-/** A web build has no installed package: the app config it was built from names the version. */
+interface AppConfig {
+  expo: { version?: string; ios?: { buildNumber?: string }; android?: { versionCode?: number } };
+}
+
+/**
+ * A web build has no installed package; the app config it was built from names its version and build.
+ * (The config the web runtime exposes drops the platform sections that hold the build number.)
+ */
 export async function readPackageInfo(): Promise<PackageInfo> {
-  const config = Constants.expoConfig;
-  const build = config?.ios?.buildNumber ?? config?.android?.versionCode;
+  const { expo } = appConfig as AppConfig;
+  const build = expo.ios?.buildNumber ?? expo.android?.versionCode;
   return {
-    version: config?.version ?? '',
+    version: expo.version ?? '',
     buildNumber: build === undefined ? '' : String(build),
   };
 }
