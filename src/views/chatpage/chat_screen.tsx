@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -13,6 +13,7 @@ import {
   type ListRenderItem,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,13 +27,18 @@ import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { ChatMessageBubble, type ChatMessageView } from './compontents/chat_message';
 import { ChatLoadingState } from './compontents/loading_state';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
+import { useKeepReadingPosition } from './keep_reading_position';
 
 export const MAX_MESSAGE_LENGTH = 10000;
 const MAX_LINES = 3;
 const LINE_HEIGHT = 22;
+// Screens' worth of entries kept drawn around the visible ones: enough for a fling, few enough that
+// an insert at the newest end stays cheap in a long chat.
+const LIST_WINDOW = 7;
 const INPUT_PADDING = 12;
-// Within this distance of the newest entry the list keeps following a growing reply.
-const FOLLOW_THRESHOLD = 40;
+
+// Browser CSS that the native style types lack: no focus ring, and a field that grows with its lines.
+const webInput = { outlineStyle: 'none', fieldSizing: 'content' } as unknown as TextStyle;
 
 type ChatRoute = RouteProp<RootParamList, '/chat'>;
 type ChatNavigation = NativeStackNavigationProp<RootParamList, '/chat'>;
@@ -92,7 +98,6 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
 
 const renderEntry: ListRenderItem<ChatMessageView> = ({ item }) => <ChatMessageBubble message={item} />;
 const entryKey = (entry: ChatMessageView) => entry.key;
-const followNewest = { minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_THRESHOLD };
 
 const Conversation = memo(function Conversation({ state }: { state: _ChatScreenState }) {
   return (
@@ -109,16 +114,20 @@ const Conversation = memo(function Conversation({ state }: { state: _ChatScreenS
 /** Newest entry lowest; a growing reply is followed only while the user is at the newest entry. */
 function MessageList({ state }: { state: _ChatScreenState }) {
   const displayed = useChatState(state, (s) => s.displayed);
+  const list = useRef<FlatList<ChatMessageView>>(null);
+  const { style, ...keepPosition } = useKeepReadingPosition(list, displayed);
   return (
     <FlatList
-      style={styles.list}
+      ref={list}
+      style={[styles.list, style]}
       contentContainerStyle={styles.listContent}
       inverted
       data={displayed}
       keyExtractor={entryKey}
       renderItem={renderEntry}
-      maintainVisibleContentPosition={followNewest}
+      {...keepPosition}
       keyboardShouldPersistTaps="handled"
+      windowSize={LIST_WINDOW}
       testID="chat-messages"
     />
   );
@@ -161,7 +170,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
   return (
     <View style={styles.composer}>
       <TextInput
-        style={styles.input}
+        style={[styles.input, Platform.OS === 'web' && webInput]}
         value={text}
         onChangeText={state.onComposerChanged}
         placeholder={t?.translate('chat_hint')}

@@ -51,6 +51,8 @@ export class _ChatScreenState extends Observable {
   private opening: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
   private frame: number | null = null;
+  /** The newest entry's growth by pieces not yet drawn: applied once per frame, with every piece's text. */
+  private pendingGrowth: (() => void) | null = null;
   private disposed = false;
 
   constructor(readonly _viewModel: ChatVM) {
@@ -185,8 +187,10 @@ export class _ChatScreenState extends Observable {
             this.displayed = [new ChatMessageView(content, MessageType.bot), ...this.displayed];
           } else {
             accumulated += content;
-            const [growing, ...earlier] = this.displayed;
-            this.displayed = [new ChatMessageView(accumulated, MessageType.bot, growing.key), ...earlier];
+            this.pendingGrowth = () => {
+              const [growing, ...earlier] = this.displayed;
+              this.displayed = [new ChatMessageView(accumulated, MessageType.bot, growing.key), ...earlier];
+            };
           }
           this.waiting = false;
           this.replyState = ScreenState.DONE;
@@ -198,14 +202,14 @@ export class _ChatScreenState extends Observable {
             .saveOpenAImessage(accumulated, this.chatId)
             .catch((error: unknown) => log(`saveOpenAImessage failed: ${String(error)}`));
           log('onDone');
-          this.setState(() => {
-            this.replying = false;
-            this.waiting = false;
-            if (!received) {
-              this.retryText = text;
-              this.replyState = ScreenState.ERROR;
-            }
-          });
+          this.replying = false;
+          this.waiting = false;
+          if (!received) {
+            this.retryText = text;
+            this.replyState = ScreenState.ERROR;
+          }
+          // the last pieces often come in the same read as the end: one frame draws them all
+          this.redrawNextFrame();
         },
       });
     } catch (error) {
@@ -220,6 +224,7 @@ export class _ChatScreenState extends Observable {
   }
 
   private setState(change: () => void): void {
+    this.applyGrowth();
     change();
     this.redraw();
   }
@@ -229,6 +234,7 @@ export class _ChatScreenState extends Observable {
       cancelAnimationFrame(this.frame);
       this.frame = null;
     }
+    this.applyGrowth();
     if (!this.disposed) this.notifyListeners();
   }
 
@@ -237,8 +243,15 @@ export class _ChatScreenState extends Observable {
     if (this.frame !== null || this.disposed) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
+      this.applyGrowth();
       this.notifyListeners();
     });
+  }
+
+  private applyGrowth(): void {
+    const grow = this.pendingGrowth;
+    this.pendingGrowth = null;
+    grow?.();
   }
 }
 

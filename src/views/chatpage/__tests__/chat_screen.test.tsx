@@ -100,6 +100,12 @@ async function nextFrame() {
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
+/** Ends the reply and lets the frame that draws its end pass. */
+async function finish(reply: FakeReply) {
+  await act(async () => reply.end());
+  await nextFrame();
+}
+
 beforeEach(() => {
   jest.mocked(log).mockClear();
   mockCreateChat.mockReset().mockResolvedValue('chat-new');
@@ -255,7 +261,7 @@ describe('composer', () => {
     const reply = await send(text);
     expect(mockAddMessage).toHaveBeenCalledWith(text, 'chat-new', expect.any(Array), '');
     expect(messages()[0]).toEqual({ type: 'user', text });
-    if (reply instanceof FakeReply) await act(async () => reply.end());
+    if (reply instanceof FakeReply) await finish(reply);
   });
 });
 
@@ -291,7 +297,7 @@ describe('sending and replies', () => {
     await nextFrame();
     expect(messages()[0]).toEqual({ type: 'bot', text: 'Hello!' });
     expect(mockSave).not.toHaveBeenCalled();
-    await act(async () => reply.end());
+    await finish(reply);
     expect(mockSave).toHaveBeenCalledTimes(1);
     expect(mockSave).toHaveBeenCalledWith('Hello!', 'chat-new');
     expect(logged()).toContain('onDone');
@@ -308,7 +314,7 @@ describe('sending and replies', () => {
     await act(async () => reply.pieces(' Bye'));
     await nextFrame();
     expect(logged().filter((l) => l.startsWith('ChatMessage: '))).toEqual(['ChatMessage: Hello!', 'ChatMessage: Hello! Bye']);
-    await act(async () => reply.end());
+    await finish(reply);
     expect(mockSave).toHaveBeenCalledWith('Hello! Bye', 'chat-new');
   });
 
@@ -326,7 +332,7 @@ describe('sending and replies', () => {
       { type: 'bot', text: '' },
       { type: 'user', text: 'Say hi' },
     ]);
-    await act(async () => reply.end());
+    await finish(reply);
     expect(mockSave).toHaveBeenCalledWith('Hi there', 'chat-new');
   });
 
@@ -339,7 +345,7 @@ describe('sending and replies', () => {
     expect(logged()).toContain('onError: upstream went away');
     expect(messages()[0]).toEqual({ type: 'bot', text: 'Part of' });
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
-    await act(async () => reply.end());
+    await finish(reply);
     expect(mockSave).toHaveBeenCalledWith('Part of', 'chat-new');
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
   });
@@ -349,7 +355,7 @@ describe('sending and replies', () => {
     const reply = (await send('Anyone there?')) as FakeReply;
     await act(async () => reply.fail({ message: 'Rate limit reached', status: 429 }));
     expect(screen.getByText('Waiting for AI assistant response...')).toBeTruthy();
-    await act(async () => reply.end());
+    await finish(reply);
     expect(mockSave).toHaveBeenCalledWith('', 'chat-new');
     expect(screen.queryByText('Waiting for AI assistant response...')).toBeNull();
     mockAddMessage.mockResolvedValueOnce(new FakeReply());
@@ -366,13 +372,13 @@ describe('sending and replies', () => {
     expect(screen.getByTestId('chat-send')).toBeDisabled();
     await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: 'Second question' } });
     expect(mockAddMessage).toHaveBeenCalledTimes(1);
-    await act(async () => first.end());
+    await finish(first);
     expect(screen.getByTestId('chat-send')).toBeEnabled();
     const second = new FakeReply();
     mockAddMessage.mockResolvedValueOnce(second);
     await fireEvent.press(screen.getByTestId('chat-send'));
     await act(async () => second.pieces('Second', ' answer'));
-    await act(async () => second.end());
+    await finish(second);
     expect(mockSave.mock.calls).toEqual([
       ['First answer', 'chat-new'],
       ['Second answer', 'chat-new'],
@@ -429,7 +435,7 @@ describe('closing', () => {
     await act(async () => navigationRef.goBack());
     await closed;
     await act(async () => reply.pieces('Once', ' upon'));
-    await act(async () => reply.end());
+    await finish(reply);
     expect(mockSave).toHaveBeenCalledWith('Once upon', 'chat-new');
   });
 });

@@ -28,6 +28,11 @@ export class ChatMessageView {
   }
 }
 
+/** The id of the drawn entry's outermost view, which the list reads to keep the reading position. */
+export function entryNodeId(key: string): string {
+  return `chat-entry-${key}`;
+}
+
 /** A flat look for placeholders: every painted part in one colour, with an overlay clipped to the bubble. */
 export interface BubblePaint {
   color: string;
@@ -65,7 +70,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
       : styles.botBubble;
   const iconColor = paint?.color ?? ICON_GREY;
   return (
-    <View style={[styles.entry, side]} testID={`message-${message.type}`}>
+    <View style={[styles.entry, side]} testID={`message-${message.type}`} nativeID={entryNodeId(message.key)}>
       <View style={[styles.bubble, look, { maxWidth: width * 0.7 }]}>
         <Text style={[styles.text, paint && { color: paint.color }]} testID="message-text">
           {message.text}
