@@ -1,0 +1,64 @@
+import type { MessageRecord } from '../../src/views/chatpage/message_stream';
+
+/** What the page reports to the runner: pieces seen, the reply stored at the end, frames drawn. */
+export interface BenchState {
+  pieces: number;
+  saved: string | null;
+  /** Start times of the animation frames while recording. */
+  frames: number[];
+  /** Blocking time of each of the browser's long animation frames while recording. */
+  blocking: number[];
+  recording: boolean;
+}
+
+interface BenchPage extends BenchState {
+  send?: (text: string) => void;
+  startFrames(): void;
+  /** Settles once the reply has been stored; awaited by the runner in one call, without polling. */
+  stored: Promise<void>;
+  store(text: string): void;
+}
+
+declare global {
+  interface Window {
+    bench: BenchPage;
+  }
+}
+
+let stored: () => void = () => undefined;
+
+export const bench: BenchPage = {
+  pieces: 0,
+  saved: null,
+  stored: new Promise<void>((resolve) => (stored = resolve)),
+  store(text) {
+    this.saved = text;
+    stored();
+  },
+  frames: [],
+  blocking: [],
+  recording: false,
+  startFrames() {
+    this.recording = true;
+    new PerformanceObserver((list) => {
+      if (this.recording) for (const entry of list.getEntries()) this.blocking.push((entry as PerformanceEntry & { blockingDuration: number }).blockingDuration);
+    }).observe({ type: 'long-animation-frame' });
+    const tick = (time: number) => {
+      this.frames.push(time);
+      if (this.recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  },
+};
+window.bench = bench;
+
+export const EARLIER_MESSAGES = 200;
+
+/** The stored conversation the reply lands in, newest first, texts of varying length. */
+export function earlierMessages(): MessageRecord[] {
+  return Array.from({ length: EARLIER_MESSAGES }, (_, i) => ({
+    id: `m${EARLIER_MESSAGES - i}`,
+    fromUser: i % 2 === 1,
+    message: `Message ${EARLIER_MESSAGES - i}: ` + 'lorem ipsum dolor sit amet '.repeat(2 + ((i * 7) % 12)),
+  }));
+}

@@ -1,0 +1,32 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import english from '../../assets/i18n/en.json';
+import { AppLocalizations, AppLocalizationsContext } from '../../src/services/localization_service';
+import { ChatScreen } from '../../src/views/chatpage/chat_screen';
+import { AppViewModelsProvider } from '../../src/views/commons/app_view_models';
+import type { RootParamList } from '../../src/views/commons/routes';
+import { appTheme } from '../../src/views/theme';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const localizations = new AppLocalizations('en-US');
+localizations.translations = new Map(Object.entries(english));
+
+/** The app's chat screen under the app's providers, alone on its stack. */
+export function ChatPage() {
+  return (
+    <SafeAreaProvider>
+      <AppViewModelsProvider>
+        <AppLocalizationsContext.Provider value={localizations}>
+          <NavigationContainer theme={appTheme}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/chat" component={ChatScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppLocalizationsContext.Provider>
+      </AppViewModelsProvider>
+    </SafeAreaProvider>
+  );
+}

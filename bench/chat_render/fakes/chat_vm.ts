@@ -1,0 +1,13 @@
+import { Observable } from '../../../src/views/commons/observable';
+
+export class ChatVM extends Observable {
+  chatId = 'bench-chat';
+
+  async createChat(): Promise<string> {
+    return this.chatId;
+  }
+}
+
+const vm = new ChatVM();
+
+export const useChatVM = (): ChatVM => vm;

@@ -1,0 +1,2 @@
+/** Debug lines stay out of the measurement. */
+export function log(): void {}
