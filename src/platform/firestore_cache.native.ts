@@ -1,5 +1,0 @@
-import { memoryLocalCache, type FirestoreLocalCache } from 'firebase/firestore';
-
-export function firestoreCache(): FirestoreLocalCache {
-  return memoryLocalCache();
-}
