@@ -108,6 +108,25 @@ test.describe('chat', () => {
     await expect(bubbles(page)).toHaveCount(3);
   });
 
+  test('the composer grows from one line to three, then scrolls; Shift+Enter starts a new line', async ({ page }) => {
+    await openChatPage(page);
+    const input = page.getByTestId('chat-input');
+    const height = async () => (await input.boundingBox())!.height;
+    const one = await height();
+    await input.fill('first');
+    await input.press('Shift+Enter');
+    await input.pressSequentially('second');
+    await expect(input).toHaveValue('first\nsecond');
+    const two = await height();
+    await input.fill('1\n2\n3');
+    const three = await height();
+    await input.fill('1\n2\n3\n4\n5\n6');
+    expect(two).toBeGreaterThan(one);
+    expect(three).toBeGreaterThan(two);
+    expect(await height()).toBe(three);
+    expect(await input.evaluate((n) => n.scrollHeight > n.clientHeight)).toBe(true);
+  });
+
   test('an unreachable relay shows the error view; Retry asks again once the relay is back', async ({ page }) => {
     await openChatPage(page);
     await expect(page.getByText(GREETING)).toBeVisible();

@@ -83,7 +83,13 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
   const snapshot = useChatState(state, (s) => s.snapshot);
   const createFailed = useChatState(state, (s) => s.createFailed);
   log(`snapshot: ${snapshot.connectionState}`);
-  if (createFailed) return <ErrorStateWidget message={ERROR_MESSAGE} onRetry={state.retryOpening} />;
+  if (createFailed) {
+    return (
+      <View style={styles.centred}>
+        <ErrorStateWidget message={ERROR_MESSAGE} onRetry={state.retryOpening} />
+      </View>
+    );
+  }
   if ('error' in snapshot) {
     log(`snapshot: ${String(snapshot.error)}`);
     return (
@@ -106,7 +112,7 @@ const Conversation = memo(function Conversation({ state }: { state: _ChatScreenS
       <WaitingStrip state={state} />
       <View style={styles.divider} />
       <ReplyError state={state} />
-      <Composer state={state} />
+      {getInput(state)}
     </View>
   );
 });
@@ -143,16 +149,18 @@ function ReplyError({ state }: { state: _ChatScreenState }) {
   return shows ? <ErrorStateWidget message={ERROR_MESSAGE} onRetry={state.retryReply} /> : null;
 }
 
-/** The composer in its rounded box. */
-function Composer({ state }: { state: _ChatScreenState }) {
-  return (
-    <View style={styles.inputBox}>
-      <TextComposer state={state} />
-    </View>
-  );
+/** The composer of `_buildTextComposer` in its rounded box. */
+function getInput(state: _ChatScreenState) {
+  return <View style={styles.inputBox}>{_buildTextComposer(state)}</View>;
 }
 
-type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean };
+/** The text field and the send button, redrawn on their own as the user types. */
+function _buildTextComposer(state: _ChatScreenState) {
+  return <TextComposer state={state} />;
+}
+
+// the browser's key event, which the native event type does not describe
+type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
 
 /** The text field and the send button; on the web, Enter sends and Shift+Enter starts a new line. */
 function TextComposer({ state }: { state: _ChatScreenState }) {
@@ -162,7 +170,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const key: WebKeyPress = e.nativeEvent;
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
+    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
     e.preventDefault();
     if (state.canSend) state._handleSubmitted(state.composerText);
   };
@@ -176,7 +184,6 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         placeholder={t?.translate('chat_hint')}
         placeholderTextColor="#9E9E9E"
         multiline
-        numberOfLines={1}
         maxLength={MAX_MESSAGE_LENGTH}
         onKeyPress={onKeyPress}
         onSubmitEditing={(e) => {
@@ -187,7 +194,6 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send"
-        accessibilityState={{ disabled: !canSend }}
         disabled={!canSend}
         onPress={() => state._handleSubmitted(state.composerText)}
         style={styles.send}
