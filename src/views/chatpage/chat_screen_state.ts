@@ -21,8 +21,14 @@ export type StreamSnapshot =
   | { connectionState: 'active'; error: unknown }
   | { connectionState: 'active'; records: readonly MessageRecord[] };
 
+/**
+ * The text a piece adds. The service opens every reply with a piece that only announces the assistant's
+ * role (its content is ""); it carries no text, so it draws no bubble of its own.
+ */
 function pieceText(piece: ReplyPiece): string | undefined {
-  return piece.choices[0]?.delta?.content ?? undefined;
+  const delta = piece.choices[0]?.delta;
+  if (delta?.role !== undefined && delta.content === '') return undefined;
+  return delta?.content ?? undefined;
 }
 
 /**

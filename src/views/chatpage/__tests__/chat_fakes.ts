@@ -31,6 +31,15 @@ export class FakeReply implements ReplyStream {
     for (const content of contents) this.listener.onData(replyPiece(content));
   }
 
+  /** The opening piece the service sends before any text: the role, with empty content. */
+  role(): void {
+    this.listener.onData({
+      id: 'chatcmpl-test',
+      created: 1700000000,
+      choices: [{ index: 0, delta: { role: 'assistant', content: '' }, finish_reason: null }],
+    });
+  }
+
   fail(error: ReplyError): void {
     this.listener.onError(error);
   }

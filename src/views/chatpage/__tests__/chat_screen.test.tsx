@@ -336,6 +336,23 @@ describe('sending and replies', () => {
     expect(mockSave).toHaveBeenCalledWith('Hi there', 'chat-new');
   });
 
+  it('draws no bubble for the piece that only announces the role', async () => {
+    await openConversation(undefined);
+    const reply = (await send('Say hi')) as FakeReply;
+    await act(async () => reply.role());
+    await nextFrame();
+    expect(messages()[0]).toEqual({ type: 'user', text: 'Say hi' });
+    expect(screen.getByText('Waiting for AI assistant response...')).toBeTruthy();
+    await act(async () => reply.pieces('Hi', ' there'));
+    await nextFrame();
+    expect(messages().slice(0, 2)).toEqual([
+      { type: 'bot', text: 'Hi there' },
+      { type: 'user', text: 'Say hi' },
+    ]);
+    await finish(reply);
+    expect(mockSave).toHaveBeenCalledWith('Hi there', 'chat-new');
+  });
+
   it('only logs an error event, and stores the text gathered so far when the stream ends', async () => {
     await openConversation(undefined);
     const reply = (await send('Tell me more')) as FakeReply;
