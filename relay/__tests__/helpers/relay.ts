@@ -2,7 +2,7 @@ import { DEFAULTS, type RelayConfig } from '../../src/config';
 import type { RunningService } from '../../src/listen';
 import { startRelay } from '../../src/server';
 
-export const FAKE_KEY = 'sk-test-fake-0000000000000000000000000000000000000';
+export const FAKE_KEY = 'test-fake-openai-key';
 
 export interface TestRelay extends RunningService {
   logs: string[];
