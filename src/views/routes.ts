@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { ChatScreen } from './chatpage/chat_screen';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
+import { OnboardingScreen } from './onboarding/onboarding_page';
 import { LanguagePage } from './settings/language_page';
 import { SettingsPage } from './settings/settingspage';
 
