@@ -9,7 +9,8 @@ step() { printf '\n== %s\n' "$1"; }
 
 step "typecheck"; npm run --silent typecheck
 step "lint"; npm run --silent lint
-step "jest (app and node projects)"; npx jest --ci
+# half the cores: the emulators and the browser build need room beside the test workers
+step "jest (app and node projects)"; npx jest --ci --maxWorkers=50%
 step "native bundles"
 for platform in android ios; do
   npx expo export --platform "$platform" --output-dir ".tmp/export-$platform" >/dev/null

@@ -54,8 +54,23 @@ export async function startAuthEmulator(opts: { port: number; projectId: string;
     detached: true,
     env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
   });
-  await waitForOutput(child, /All emulators ready|Auth Emulator.*(127\.0\.0\.1|localhost)/, 120_000, 'Auth emulator');
+  await waitForOutput(child, /All emulators ready/, 120_000, 'Auth emulator');
+  await waitForHttp(`http://127.0.0.1:${opts.port}/`, 30_000, 'Auth emulator');
   return serviceOf('auth', child);
+}
+
+/** Resolves once the URL answers at all; a ready line can come before the port takes requests. */
+async function waitForHttp(url: string, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await fetch(url);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw new Error(`${what} does not answer at ${url}: ${String(error)}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
 }
 
 function writeAuthConfig(file: string, port: number): void {
