@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deviceLocaleName } from '../../platform/locale';
 import { AppLanguage } from '../app_language';
-import { PreferenceUtils } from '../preferences_utlis';
 import { PreferenceService } from '../shared_preferences_service';
+import { restartPreferences } from '../../../test/app/preferences';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/locale', () => ({ deviceLocaleName: jest.fn() }));
@@ -11,9 +11,7 @@ jest.mock('../../platform/locale', () => ({ deviceLocaleName: jest.fn() }));
 const deviceLocale = deviceLocaleName as jest.Mock;
 
 async function start(): Promise<AppLanguage> {
-  (PreferenceUtils as unknown as { handle: null; opening: null }).handle = null;
-  (PreferenceUtils as unknown as { handle: null; opening: null }).opening = null;
-  await PreferenceUtils.init();
+  await restartPreferences();
   const language = new AppLanguage();
   await language.fetchLocale();
   await new Promise((r) => setTimeout(r, 0));

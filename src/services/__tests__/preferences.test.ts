@@ -2,15 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PreferenceUtils } from '../preferences_utlis';
 import { isTimestampToday, PreferenceService } from '../shared_preferences_service';
+import { restartPreferences } from '../../../test/app/preferences';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 
 async function freshStore(values: Record<string, unknown> = {}) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
-  (PreferenceUtils as unknown as { handle: null; opening: null }).handle = null;
-  (PreferenceUtils as unknown as { handle: null; opening: null }).opening = null;
-  await PreferenceUtils.init();
+  await restartPreferences();
 }
 
 describe('preferences', () => {

@@ -5,8 +5,8 @@ import { Pressable, Text } from 'react-native';
 import { readAssetText } from '../../platform/assets';
 import { log } from '../../platform/log';
 import { AppLocalizations } from '../../services/localization_service';
-import { PreferenceUtils } from '../../services/preferences_utlis';
 import { MyApp } from '../my_app';
+import { restartPreferences } from '../../../test/app/preferences';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/assets', () => ({
@@ -28,9 +28,7 @@ jest.mock('../routes', () => ({ routes: [["/onboarding", MockProbe], ["/home", M
 async function renderRoot(saved: Record<string, unknown>) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
-  (PreferenceUtils as unknown as { handle: null; opening: null }).handle = null;
-  (PreferenceUtils as unknown as { handle: null; opening: null }).opening = null;
-  await PreferenceUtils.init();
+  await restartPreferences();
   await render(<MyApp />);
 }
 

@@ -15,6 +15,7 @@ import { PreferenceUtils } from '../../../services/preferences_utlis';
 import { KEY_LANGUAGE } from '../../../services/shared_preferences_service';
 import { AppViewModelsProvider } from '../../commons/app_view_models';
 import { closeRoute, navigationRef, onNavigationStateChange, type RootParamList } from '../../commons/routes';
+import { restartPreferences } from '../../../../test/app/preferences';
 
 const TABLES: Record<string, Record<string, string>> = { en, es, de };
 
@@ -28,10 +29,7 @@ export function translations(code: string): AppLocalizations {
 export async function savePreferences(saved: Record<string, unknown>): Promise<void> {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
-  const utils = PreferenceUtils as unknown as { handle: null; opening: null };
-  utils.handle = null;
-  utils.opening = null;
-  await PreferenceUtils.init();
+  await restartPreferences();
 }
 
 type FileBody = string | Uint8Array;

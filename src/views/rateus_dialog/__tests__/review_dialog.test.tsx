@@ -5,8 +5,8 @@ import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../../
 import { log } from '../../../platform/log';
 import { readPackageInfo } from '../../../platform/package_info';
 import { isStoreReviewAvailable, requestStoreReview } from '../../../platform/store_review';
-import { PreferenceUtils } from '../../../services/preferences_utlis';
 import { ReviewDialog, _ReviewDialogState } from '../review_dialog';
+import { restartPreferences } from '../../../../test/app/preferences';
 
 const RELAY = 'http://127.0.0.1:9/relay';
 
@@ -33,9 +33,7 @@ function answer(status: number): Response {
 async function freshPreferences(saved: Record<string, unknown> = {}) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
-  (PreferenceUtils as unknown as { handle: null; opening: null }).handle = null;
-  (PreferenceUtils as unknown as { handle: null; opening: null }).opening = null;
-  await PreferenceUtils.init();
+  await restartPreferences();
 }
 
 async function stored(key: string): Promise<unknown> {

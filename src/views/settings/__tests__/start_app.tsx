@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PreferenceUtils } from '../../../services/preferences_utlis';
 import { AppViewModelsProvider } from '../../commons/app_view_models';
 import { MyApp } from '../../my_app';
+import { restartPreferences } from '../../../../test/app/preferences';
 
 const metrics = { frame: { x: 0, y: 0, width: 750, height: 1334 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -22,10 +22,7 @@ export async function storedValue(key: string): Promise<unknown> {
 
 /** One process start: the preferences are read afresh from the device store, then the root is shown. */
 export async function startApp() {
-  const utils = PreferenceUtils as unknown as { handle: unknown; opening: unknown };
-  utils.handle = null;
-  utils.opening = null;
-  await PreferenceUtils.init();
+  await restartPreferences();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppViewModelsProvider>

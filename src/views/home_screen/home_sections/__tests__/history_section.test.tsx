@@ -10,10 +10,11 @@ import en from '../../../../../assets/i18n/en.json';
 import { ChatModel } from '../../../../data/network/response/chat_model';
 import { log } from '../../../../platform/log';
 import { AppLocalizations, AppLocalizationsContext } from '../../../../services/localization_service';
-import { PreferenceUtils } from '../../../../services/preferences_utlis';
 import { AppViewModelsProvider } from '../../../commons/app_view_models';
 import { navigationRef, onNavigationStateChange, type RootParamList } from '../../../commons/routes';
 import { HistorySection, type HistorySectionState } from '../history_section';
+import { restartPreferences } from '../../../../../test/app/preferences';
+import { deferred } from '../../../../../test/app/deferred';
 
 const mockGetChats = jest.fn<Promise<ChatModel[]>, []>();
 
@@ -48,15 +49,6 @@ function chat(id: string, message: string, agoMs: number): ChatModel {
   return new ChatModel(id, 'Hi, how can I help you?', at, at, message, []);
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const section = createRef<HistorySectionState>();
@@ -78,9 +70,7 @@ function table(): AppLocalizations {
 async function showHistory(saved: Record<string, unknown> = {}) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
-  (PreferenceUtils as unknown as { handle: null; opening: null }).handle = null;
-  (PreferenceUtils as unknown as { handle: null; opening: null }).opening = null;
-  await PreferenceUtils.init();
+  await restartPreferences();
   await render(
     <AppViewModelsProvider>
       <AppLocalizationsContext.Provider value={table()}>

@@ -3,6 +3,7 @@ import { Timestamp } from 'firebase/firestore';
 import { ChatModel } from '../../../../data/network/response/chat_model';
 import { ScreenState } from '../../../commons/screen_state';
 import { HistoryVM } from '../vm/history_vm';
+import { deferred } from '../../../../../test/app/deferred';
 
 const mockGetChats = jest.fn<Promise<ChatModel[]>, []>();
 
@@ -20,15 +21,6 @@ function chat(id: string): ChatModel {
   return new ChatModel(id, '', at, at, id, []);
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('HistoryVM.getHistoryList', () => {
   beforeEach(() => mockGetChats.mockReset());
