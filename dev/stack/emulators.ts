@@ -79,7 +79,15 @@ function writeAuthConfig(file: string, port: number): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(
     file,
-    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, logging: { level: 'WARN' } } }),
+    JSON.stringify({
+      // the hub and log ports sit beside the Auth port, so two stacks never reach for the same default ones
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: port + 1 },
+        logging: { host: '127.0.0.1', port: port + 2, level: 'WARN' },
+        ui: { enabled: false },
+      },
+    }),
   );
 }
 
