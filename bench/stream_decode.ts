@@ -45,7 +45,7 @@ function appPath(chunks: Uint8Array[]): string {
   });
   for (const chunk of chunks) decoder.push(chunk);
   decoder.end();
-  stream.done();
+  stream.done(decoder.finished);
   return text;
 }
 

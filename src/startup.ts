@@ -1,6 +1,7 @@
 import { onAuthStateChanged, signInAnonymously, type User } from 'firebase/auth';
-import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
+import { doc, runTransaction } from 'firebase/firestore';
 
+import { newUserFields } from './data/network/datasource/user_document';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { cloudAuth, cloudDb, initializeCloud } from './platform/firebase_app';
 import { log } from './platform/log';
@@ -26,22 +27,24 @@ export function onAccountState(user: User | null): void {
   quietly(analytics.setCustomKey('user_email', user.email ?? ''));
 }
 
-/** Signs in anonymously and writes the user document when there is no account yet. */
+/**
+ * Signs in anonymously when no saved sign-in comes back, and writes the user document when it does not
+ * exist yet. Waits for the saved sign-in first: asking before it is restored would make a second start
+ * look like a first one.
+ */
 export async function createAnonUserIfNeeded(): Promise<boolean> {
   const auth = cloudAuth();
+  await auth.authStateReady();
   const current = auth.currentUser;
   if (current) {
     log(`user uid: ${current.uid}`);
     return false;
   }
-  await signInAnonymously(auth);
-  const user = auth.currentUser!;
-  await setDoc(doc(cloudDb(), 'users', user.uid), {
-    uid: user.uid,
-    name: 'Anonymous',
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-    totalUsage: 0,
+  const { user } = await signInAnonymously(auth);
+  const userDoc = doc(cloudDb(), 'users', user.uid);
+  await runTransaction(cloudDb(), async (transaction) => {
+    if ((await transaction.get(userDoc)).exists()) return;
+    transaction.set(userDoc, newUserFields(user.uid, 0));
   });
   return true;
 }

@@ -127,80 +127,134 @@ describe('createChat', () => {
 });
 
 describe('addMessage', () => {
-  it('renews the chat time and raises the usage counter for assistant replies only', async () => {
+  it('stores each message with the chat time and latest text, and counts assistant replies only', async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi there', '');
     const created = (await chatDoc(uid, chatId).get()).get('timestamp_last_message') as AdminTimestamp;
     const usage = async () => (await admin.db.doc(`users/${uid}`).get()).get('totalUsage') as number;
 
-    await expect(store.addMessage('What is the capital of France?', true, chatId)).resolves.toBe(true);
+    const asked = await store.addMessage('What is the capital of France?', true, chatId, { title: 'What is the capital of France?' });
+    expect(asked).toEqual(expect.any(String));
     expect(logLines).toContain('message: What is the capital of France?');
-    expect((await chatDoc(uid, chatId).get()).get('timestamp_last_message')).toEqual(created);
+    const afterQuestion = (await chatDoc(uid, chatId).get()).data()!;
+    expect(afterQuestion.timestamp_last_message.toMillis()).toBeGreaterThan(created.toMillis());
+    expect(afterQuestion).toMatchObject({ title: 'What is the capital of France?', lastMessage: 'What is the capital of France?' });
     expect(await usage()).toBe(0);
 
-    await expect(store.addMessage('Paris.', false, chatId)).resolves.toBe(true);
-    const renewed = (await chatDoc(uid, chatId).get()).get('timestamp_last_message') as AdminTimestamp;
-    expect(renewed.toMillis()).toBeGreaterThan(created.toMillis());
+    await store.addMessage('Paris.', false, chatId);
     expect(await usage()).toBe(1);
-
-    await store.addMessage('Anything else?', false, chatId);
+    await store.addMessage('Anything else?', false, chatId, { ended: 'interrupted' });
     expect(await usage()).toBe(2);
+    expect((await chatDoc(uid, chatId).get()).data()).toMatchObject({ title: 'What is the capital of France?', lastMessage: 'Anything else?' });
 
     const messages = await messagesOf(uid, chatId);
-    expect(messages.map((m) => [m.fromUser, m.message])).toEqual([
-      [false, 'Hi there'],
-      [true, 'What is the capital of France?'],
-      [false, 'Paris.'],
-      [false, 'Anything else?'],
+    expect(messages.map((m) => [m.fromUser, m.message, m.ended])).toEqual([
+      [false, 'Hi there', undefined],
+      [true, 'What is the capital of France?', undefined],
+      [false, 'Paris.', undefined],
+      [false, 'Anything else?', 'interrupted'],
     ]);
     expect(Object.keys(messages[1]).sort()).toEqual(['fromUser', 'message', 'timestamp']);
+    expect(messages.every((m) => m.timestamp instanceof AdminTimestamp)).toBe(true);
   });
 
-  it('stores the reply and its chat time, then fails on the counter, when the user document is missing', async () => {
+  it('keeps the chat\'s latest text short and on one line', async () => {
+    const uid = await newAccount();
+    const chatId = await store.createChat('Hi', '');
+    await store.addMessage(`line one\n\n${'x'.repeat(500)}`, true, chatId);
+    const lastMessage = (await chatDoc(uid, chatId).get()).get('lastMessage') as string;
+    expect(lastMessage.length).toBe(200);
+    expect(lastMessage.startsWith('line one x')).toBe(true);
+    expect(lastMessage.endsWith('…')).toBe(true);
+  });
+
+  it('writes nothing for a chat that does not exist', async () => {
+    const uid = await newAccount();
+    await expect(store.addMessage('Hello?', true, 'no-such-chat')).rejects.toThrow();
+    await expect(store.addMessage('Hello!', false, 'no-such-chat')).rejects.toThrow();
+    expect((await chatDoc(uid, 'no-such-chat').get()).exists).toBe(false);
+    expect(await messagesOf(uid, 'no-such-chat')).toEqual([]);
+    expect((await admin.db.doc(`users/${uid}`).get()).get('totalUsage')).toBe(0);
+  });
+
+  it('makes a missing user document again on the next counted reply, and counts on from there', async () => {
     await signOut(cloudAuth());
     const uid = (await store.getUid())!;
     const chatId = await store.createChat('Hi', '');
-    const created = (await chatDoc(uid, chatId).get()).get('timestamp_last_message') as AdminTimestamp;
-    await expect(store.addMessage('Hello!', false, chatId)).rejects.toThrow();
-    expect((await messagesOf(uid, chatId)).map((m) => m.message)).toEqual(['Hi', 'Hello!']);
-    const renewed = (await chatDoc(uid, chatId).get()).get('timestamp_last_message') as AdminTimestamp;
-    expect(renewed.toMillis()).toBeGreaterThan(created.toMillis());
-    expect((await admin.db.doc(`users/${uid}`).get()).exists).toBe(false);
+    await store.addMessage('Hello!', false, chatId);
+    expect((await admin.db.doc(`users/${uid}`).get()).data()).toEqual({
+      uid,
+      name: 'Anonymous',
+      totalUsage: 1,
+      createdAt: expect.any(AdminTimestamp),
+      updatedAt: expect.any(AdminTimestamp),
+    });
+    await store.addMessage('Again!', false, chatId);
+    expect((await admin.db.doc(`users/${uid}`).get()).get('totalUsage')).toBe(2);
+  });
+});
+
+describe('getChat and deleteMessage', () => {
+  it('reads back a chat\'s instruction and title, and null for an id that names no chat', async () => {
+    await newAccount();
+    const chatId = await store.createChat('Who is it for?', 'You write emails.', 'Email writer');
+    await expect(store.getChat(chatId)).resolves.toEqual({ id: chatId, systemMessage: 'You write emails.', title: 'Email writer' });
+    await expect(store.getChat('no-such-chat')).resolves.toBeNull();
+  });
+
+  it('removes one stored message', async () => {
+    const uid = await newAccount();
+    const chatId = await store.createChat('Hi', '');
+    const reply = await store.addMessage('Half a', false, chatId, { ended: 'interrupted' });
+    await store.deleteMessage(chatId, reply);
+    expect((await messagesOf(uid, chatId)).map((m) => m.message)).toEqual(['Hi']);
   });
 });
 
 describe('getLastChats', () => {
-  it('lists every chat, the one answered most recently first', async () => {
+  it('lists the chats something was said in, the most recent first, each by its title and latest message', async () => {
     const uid = await newAccount();
     const ids: string[] = [];
-    for (let i = 0; i < 12; i += 1) ids.push(await store.createChat(`chat ${i}`, ''));
+    for (let i = 0; i < 6; i += 1) {
+      ids.push(await store.createChat(`chat ${i}`, ''));
+      await store.addMessage(`question ${i}`, true, ids[i], { title: `question ${i}` });
+    }
+    const untouched = await store.createChat('opened and left', '');
     await store.addMessage('a late reply', false, ids[0]);
 
     const chats = await store.getLastChats();
 
     expect(chats.map((c) => c.id)).toEqual([ids[0], ...ids.slice(1).reverse()]);
+    expect(chats.map((c) => c.id)).not.toContain(untouched);
     expect(logLines).toContain(`getLastChats uid: ${uid}`);
-    expect(logLines).toContain('chatsData length: 12');
-    expect(chats[0]).toMatchObject({ message: 'chat 0', systemMsg: 'Hi, how can I help you?', messages: [] });
+    expect(logLines).toContain('chatsData length: 7');
+    expect(chats[0]).toMatchObject({ message: 'chat 0', cardTitle: 'question 0', cardSubtitle: 'a late reply', messages: [] });
     expect(chats[0].timestampLastMessage.toMillis()).toBeGreaterThan(chats[0].timestampCreated.toMillis());
   });
 
-  it('lists a chat without an opening message with the default text', async () => {
+  it('lists a chat stored before titles by its opening message', async () => {
     const uid = await newAccount();
-    const now = AdminTimestamp.now();
-    await admin.db.doc(`users/${uid}/chats/bare`).set({ init: true, timestamp_created: now, timestamp_last_message: now });
-    const [chat] = await store.getLastChats();
-    expect(chat).toMatchObject({ id: 'bare', message: 'See your recent conversation' });
+    const made = AdminTimestamp.fromMillis(Date.now() - 60_000);
+    await admin.db.doc(`users/${uid}/chats/old`).set({ init: true, message: 'Hello!', systemMessage: '', timestamp_created: made, timestamp_last_message: AdminTimestamp.now() });
+    await admin.db.doc(`users/${uid}/chats/bare`).set({ init: true, timestamp_created: made, timestamp_last_message: AdminTimestamp.now() });
+    const chats = await store.getLastChats();
+    expect(chats.map((c) => [c.id, c.cardTitle, c.cardSubtitle]).sort()).toEqual([
+      ['bare', 'See your recent conversation', 'See your recent conversation'],
+      ['old', 'Hello!', 'Hello!'],
+    ]);
   });
 
   it.each([
     ['no timestamps', { timestamp_created: null, timestamp_last_message: null }],
     ['no creation time', { timestamp_last_message: AdminTimestamp.now() }],
     ['a text for a time', { timestamp_created: AdminTimestamp.now(), timestamp_last_message: '2024-01-01' }],
-  ])('fails as a whole when one chat document has %s', async (_label, times) => {
+  ])('skips and logs a chat document with %s, and lists the others', async (_label, times) => {
     const uid = await newAccount();
-    await store.createChat('a good chat', '');
+    const good = await store.createChat('a good chat', '');
+    await store.addMessage('hello', true, good);
     await admin.db.doc(`users/${uid}/chats/broken`).set({ init: true, message: 'broken', ...times });
-    await expect(store.getLastChats()).rejects.toThrow(/broken/);
+    const chats = await store.getLastChats();
+    expect(chats.map((c) => c.id)).toEqual([good]);
+    expect(logLines.some((l) => l.startsWith('skipped chat broken: '))).toBe(true);
   });
 });

@@ -94,12 +94,14 @@ interface Heard {
   pieces: ReplyPiece[];
   errors: ReplyError[];
   done: number;
+  /** Whether each end was the service's end of the reply. */
+  complete: boolean[];
   text: string;
 }
 
 /** Listens until the stream is done, then a little longer to catch anything after the end. */
 function hear(stream: ReplyStream): Promise<Heard> {
-  const heard: Heard = { pieces: [], errors: [], done: 0, text: '' };
+  const heard: Heard = { pieces: [], errors: [], done: 0, complete: [], text: '' };
   return new Promise((resolve) => {
     stream.listen({
       onData: (piece) => {
@@ -107,8 +109,9 @@ function hear(stream: ReplyStream): Promise<Heard> {
         heard.text += piece.choices[0].delta.content ?? '';
       },
       onError: (error) => heard.errors.push(error),
-      onDone: () => {
+      onDone: (complete) => {
         heard.done += 1;
+        heard.complete.push(complete);
         setTimeout(() => resolve(heard), 30);
       },
     });
@@ -119,7 +122,14 @@ const at = (seconds: number) => new Timestamp(seconds, 0);
 const GREETING = 'Hello! How can I assist you today?';
 
 describe('messageResponse request', () => {
-  const eight = Array.from({ length: 8 }, (_, i) => new ChatMessage(i % 2 === 1, `earlier ${i}`, at(1000 + i)));
+  // conversation order, oldest first
+  const earlier = (count: number, size = 10) =>
+    Array.from({ length: count }, (_, i) => new ChatMessage(i % 2 === 1, `earlier ${i} `.padEnd(size, '.'), at(1000 + i)));
+  const asRequest = (messages: ChatMessage[]) =>
+    messages.map((m) => ({ role: m.fromUser ? 'user' : 'assistant', content: m.message }));
+  const twelve = earlier(12);
+  const thirty = earlier(30);
+  const long = earlier(6, 10_000);
   it.each([
     {
       label: 'a new chat whose only message is the greeting',
@@ -132,14 +142,26 @@ describe('messageResponse request', () => {
       ],
     },
     {
-      label: 'eight earlier messages, of which the six oldest go',
-      history: [...eight].reverse(),
+      label: 'twelve earlier messages, all of them in conversation order',
+      history: [...twelve].reverse(),
+      system: 'Be brief.',
+      expected: [{ role: 'system', content: 'Be brief.' }, ...asRequest(twelve), { role: 'user', content: 'Plan a weekend in Lisbon' }],
+    },
+    {
+      label: 'thirty earlier messages, of which the newest twenty go',
+      history: [...thirty].reverse(),
       system: 'Be brief.',
       expected: [
         { role: 'system', content: 'Be brief.' },
-        ...eight.slice(0, 6).map((m) => ({ role: m.fromUser ? 'user' : 'assistant', content: m.message })),
+        ...asRequest(thirty.slice(-20)),
         { role: 'user', content: 'Plan a weekend in Lisbon' },
       ],
+    },
+    {
+      label: 'long earlier messages, the newest that fit 24,000 characters',
+      history: [...long].reverse(),
+      system: '',
+      expected: [{ role: 'system', content: '' }, ...asRequest(long.slice(-2)), { role: 'user', content: 'Plan a weekend in Lisbon' }],
     },
     {
       label: 'an empty system message, still sent first',
@@ -185,6 +207,7 @@ describe('messageResponse reply stream', () => {
     expect(heard.pieces).toHaveLength(REPLY_TEXTS.length + 2);
     expect(heard.pieces.at(-1)!.choices[0].finish_reason).toBe('stop');
     expect(heard.done).toBe(1);
+    expect(heard.complete).toEqual([true]);
   });
 
   it('keeps everything for a listener that comes after the reply has ended', async () => {
@@ -208,6 +231,7 @@ describe('messageResponse reply stream', () => {
       pieces: [],
       errors: [{ message: JSON.parse(body).error.message, status }],
       done: 1,
+      complete: [false],
       text: '',
     });
   });
@@ -229,7 +253,62 @@ describe('messageResponse reply stream', () => {
     const heard = await hear(await source.messageResponse('Hi', [], ''));
     expect(heard.text).toBe('Once upon a time');
     expect(heard.errors).toEqual([{ message: expect.any(String), status: null }]);
-    expect(heard.done).toBe(1);
+    expect(heard.complete).toEqual([false]);
+  });
+
+  it('tells a body that ends without the end marker from a finished reply', async () => {
+    answers.push(streamAnswer(eventStream(replyEvents(['Only', ' a third'])).replace('data: [DONE]\n\n', ''), [20]));
+    const heard = await hear(await source.messageResponse('Hi', [], ''));
+    expect(heard).toMatchObject({ text: 'Only a third', errors: [], complete: [false] });
+  });
+
+  it('passes "Retry-After" on with a refusal', async () => {
+    answers.push((res) => {
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '17' }).end(errorBody('Slow down.', 'requests'));
+    });
+    const heard = await hear(await source.messageResponse('Hi', [], ''));
+    expect(heard.errors).toEqual([{ message: 'Slow down.', status: 429, retryAfter: '17' }]);
+  });
+
+  it.each([
+    ['before any header', (res: ServerResponse) => void res],
+    [
+      'after the first piece',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.write(eventStream(replyEvents(['Hel']).slice(0, 2)));
+      },
+    ],
+  ])('ends a reply that stalls %s as not complete, and lets go of the request', async (_label, answer) => {
+    let closed = false;
+    answers.push((res) => {
+      res.on('close', () => (closed = true));
+      answer(res);
+    });
+    const started = Date.now();
+    const heard = await hear(await new FunctionsDataSourceImpl(300).messageResponse('Hi', [], ''));
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(heard.errors).toEqual([{ message: 'The reply stalled', status: null }]);
+    expect(heard.complete).toEqual([false]);
+    await pause(50);
+    expect(closed).toBe(true);
+  });
+
+  it('stops a reply when asked, ending it once as not complete', async () => {
+    let closed = false;
+    answers.push((res) => {
+      res.on('close', () => (closed = true));
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(eventStream(replyEvents(['Hel']).slice(0, 2)));
+    });
+    const stream = await source.messageResponse('Hi', [], '');
+    const heard = hear(stream);
+    await answered;
+    await pause(30);
+    stream.cancel();
+    expect(await heard).toMatchObject({ text: 'Hel', errors: [], done: 1, complete: [false] });
+    await pause(50);
+    expect(closed).toBe(true);
   });
 
   it('reports a relay that cannot be reached as an error without status, then ends', async () => {
@@ -240,6 +319,12 @@ describe('messageResponse reply stream', () => {
     jest.replaceProperty(settings, 'apiBaseUrl', `http://127.0.0.1:${port}`);
 
     const heard = await hear(await source.messageResponse('Hi', [], ''));
-    expect(heard).toEqual({ pieces: [], errors: [{ message: expect.any(String), status: null }], done: 1, text: '' });
+    expect(heard).toEqual({
+      pieces: [],
+      errors: [{ message: expect.any(String), status: null }],
+      done: 1,
+      complete: [false],
+      text: '',
+    });
   });
 });

@@ -17,5 +17,6 @@ export async function askReply(message: string, history: ChatMessage[], systemMe
         onDone: handlers.onDone,
       });
     },
+    cancel: () => reply.cancel(),
   };
 }

@@ -63,6 +63,8 @@ export const settings = {
   authEmulatorUrl: optional(process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL),
   /** Base address of the relay that speaks the chat-completions API; null leaves replies unconfigured. */
   apiBaseUrl: optional(process.env.EXPO_PUBLIC_API_BASE_URL),
+  /** A reply with no new piece for this long is ended as interrupted, in milliseconds. */
+  replyIdleTimeoutMs: Number(read(process.env.EXPO_PUBLIC_REPLY_IDLE_TIMEOUT_MS, '45000')),
   /** Download URL of the prompt catalogue. */
   promptsUrl: read(process.env.EXPO_PUBLIC_PROMPTS_URL, 'http://127.0.0.1:8790/v0/b/demo-pellary.appspot.com/o/init_prompts.json?alt=media&token=demo-token'),
   /** Download URL of the task templates. */

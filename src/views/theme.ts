@@ -6,6 +6,7 @@ export const appColors = {
   background: 'rgba(0, 0, 0, 0.54)',
   blueAccent: '#448AFF',
   primary: '#90CAF9',
+  warning: '#FFB74D',
 } as const;
 
 export const appTheme: Theme = {

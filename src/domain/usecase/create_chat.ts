@@ -1,11 +1,18 @@
+import type { StoredChat } from '../../data/network/datasource/firestore_datasource';
+import type { ChatRepository } from '../../data/network/repository/chat_repository';
 import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 import { log } from '../../platform/log';
 
 export class CreateChatUseCase {
-  private readonly _repository = new ChatRepoImpl();
+  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
 
-  createChat(initialMessage: string, systemMessage: string): Promise<string> {
+  createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
     log('createChat: 0');
-    return this._repository.createChat(initialMessage, systemMessage);
+    return this._repository.createChat(initialMessage, systemMessage, title);
+  }
+
+  /** The stored chat to go on with, or null when the id names none. */
+  openChat(chatId: string): Promise<StoredChat | null> {
+    return this._repository.getChat(chatId);
   }
 }

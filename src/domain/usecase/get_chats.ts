@@ -1,9 +1,10 @@
+import type { ChatRepository } from '../../data/network/repository/chat_repository';
 import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 import type { ChatModel } from '../../data/network/response/chat_model';
 import { log } from '../../platform/log';
 
 export class GetChatsUseCase {
-  private readonly _repository = new ChatRepoImpl();
+  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
 
   getChats(): Promise<ChatModel[]> {
     log('getChats page: 0');

@@ -1,11 +1,19 @@
+import type { ChatRepository } from '../../data/network/repository/chat_repository';
 import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
+import type { ReplyEndMark } from '../../data/network/response/chat_model';
 import { log } from '../../platform/log';
 
 export class SaveOpenAIMessageUseCase {
-  private readonly _repository = new ChatRepoImpl();
+  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
 
-  saveOpenAImessage(message: string, chatId: string): Promise<boolean> {
+  /** Stores an assistant reply, marked when it did not finish, and gives its id. */
+  saveOpenAImessage(message: string, chatId: string, ended?: ReplyEndMark): Promise<string> {
     log(`saveOpenAImessage: ${message}`);
-    return this._repository.saveMessage(message, chatId);
+    return this._repository.saveMessage(message, chatId, ended);
+  }
+
+  /** Removes a stored reply that a new one replaces. */
+  discard(chatId: string, messageId: string): Promise<void> {
+    return this._repository.deleteMessage(chatId, messageId);
   }
 }

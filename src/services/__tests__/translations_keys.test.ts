@@ -14,6 +14,8 @@ const KEYS = [
   'chat_section_banner_button',
   'chat_helps_title',
   'chat_hint',
+  'reply_interrupted',
+  'try_again',
   'history_title',
   'history_empty',
   'onboarding_title_1',

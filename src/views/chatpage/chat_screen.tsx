@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -20,7 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../../platform/log';
 import { AppLocalizations } from '../../services/localization_service';
 import { ErrorStateWidget, ERROR_MESSAGE } from '../commons/error_widget';
-import { closeRoute, replaceRoute, type RootParamList } from '../commons/routes';
+import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { appColors } from '../theme';
 import { useChatVM } from './chat_vm';
 import { _ChatScreenState, useChatState } from './chat_screen_state';
@@ -48,11 +48,18 @@ export function ChatScreen() {
   const navigation = useNavigation<ChatNavigation>();
   const route = useRoute<ChatRoute>();
   const viewModel = useChatVM();
-  const [state] = useState(() => new _ChatScreenState(viewModel));
+  // once the chat exists, the address names it alone, so a reload reopens this chat
+  const [state] = useState(
+    () =>
+      new _ChatScreenState(viewModel, (chatId) => {
+        forgetDraft(route.params);
+        navigation.setParams({ chatId, draft: undefined });
+      }),
+  );
   const t = AppLocalizations.of();
 
   useEffect(() => {
-    state.initState(route.params);
+    state.initState(chatArguments(route.params));
     return () => state.dispose();
     // the route's arguments are read once, when the screen opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -102,7 +109,6 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
   return <Conversation state={state} />;
 }
 
-const renderEntry: ListRenderItem<ChatMessageView> = ({ item }) => <ChatMessageBubble message={item} />;
 const entryKey = (entry: ChatMessageView) => entry.key;
 
 const Conversation = memo(function Conversation({ state }: { state: _ChatScreenState }) {
@@ -120,6 +126,15 @@ const Conversation = memo(function Conversation({ state }: { state: _ChatScreenS
 /** Newest entry lowest; a growing reply is followed only while the user is at the newest entry. */
 function MessageList({ state }: { state: _ChatScreenState }) {
   const displayed = useChatState(state, (s) => s.displayed);
+  const renderEntry = useCallback<ListRenderItem<ChatMessageView>>(
+    ({ item, index }) => (
+      <ChatMessageBubble
+        message={item}
+        footer={item.ended ? <UnfinishedReplyNote state={state} newest={index === 0} /> : undefined}
+      />
+    ),
+    [state],
+  );
   const list = useRef<FlatList<ChatMessageView>>(null);
   const { style, ...keepPosition } = useKeepReadingPosition(list, displayed);
   return (
@@ -136,6 +151,23 @@ function MessageList({ state }: { state: _ChatScreenState }) {
       windowSize={LIST_WINDOW}
       testID="chat-messages"
     />
+  );
+}
+
+/** Says that a reply broke off, and offers to ask again while it is the newest one. */
+function UnfinishedReplyNote({ state, newest }: { state: _ChatScreenState; newest: boolean }) {
+  const canTryAgain = useChatState(state, (s) => s.canTryAgain);
+  const t = AppLocalizations.of();
+  return (
+    <View style={styles.unfinished} testID="reply-interrupted">
+      <MaterialIcons name="error-outline" size={16} color={appColors.warning} />
+      <Text style={styles.unfinishedText}>{t?.translate('reply_interrupted')}</Text>
+      {newest && canTryAgain ? (
+        <Pressable accessibilityRole="button" onPress={state.tryAgain} style={styles.tryAgain} testID="reply-try-again">
+          <Text style={styles.tryAgainText}>{t?.translate('try_again')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -227,4 +259,8 @@ const styles = StyleSheet.create({
     maxHeight: LINE_HEIGHT * MAX_LINES + 2 * INPUT_PADDING,
   },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  unfinished: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  unfinishedText: { color: appColors.warning, fontSize: 14 },
+  tryAgain: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  tryAgainText: { color: appColors.blueAccent, fontSize: 14, fontWeight: '700' },
 });

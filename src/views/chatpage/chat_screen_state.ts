@@ -1,8 +1,8 @@
 import { Timestamp } from 'firebase/firestore';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ReplyPiece } from '../../data/network/datasource/cloud_functions_datasource';
-import { ChatMessage } from '../../data/network/response/chat_model';
+import type { ReplyError, ReplyPiece } from '../../data/network/datasource/cloud_functions_datasource';
+import { ChatMessage, type ReplyEndMark } from '../../data/network/response/chat_model';
 import { AddMessageUseCase } from '../../domain/usecase/add_message';
 import { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
 import { log } from '../../platform/log';
@@ -31,6 +31,14 @@ function pieceText(piece: ReplyPiece): string | undefined {
   return delta?.content ?? undefined;
 }
 
+/** A message worth sending: the minimum length, and more than spaces and line breaks. */
+export function isSendable(text: string): boolean {
+  return text.length >= MIN_MESSAGE_LENGTH && text.trim() !== '';
+}
+
+const entryOf = (r: MessageRecord) =>
+  new ChatMessageView(r.message, r.fromUser ? MessageType.user : MessageType.bot, r.id, r.ended ?? null);
+
 /**
  * The chat screen's state and work. It outlives the screen's view: a reply still arriving when the
  * screen closes is finished and stored, and only stops drawing.
@@ -46,6 +54,8 @@ export class _ChatScreenState extends Observable {
   loaded = false;
   replyState = ScreenState.LOADING;
   retryText = '';
+  /** What went wrong with the last reply that brought no text. */
+  replyError: ReplyError | null = null;
   composerText = '';
   sendEnabled = false;
   waiting = false;
@@ -54,14 +64,22 @@ export class _ChatScreenState extends Observable {
   createFailed = false;
 
   private requestedChatId: string | undefined;
+  private title: string | null = null;
   private opening: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
   private frame: number | null = null;
   /** The newest entry's growth by pieces not yet drawn: applied once per frame, with every piece's text. */
   private pendingGrowth: (() => void) | null = null;
+  /** The id the newest unfinished reply is stored under, once its write is under way. */
+  private unfinishedReplyId: Promise<string> | null = null;
   private disposed = false;
 
-  constructor(readonly _viewModel: ChatVM) {
+  constructor(
+    readonly _viewModel: ChatVM,
+    private readonly _onChatReady: (chatId: string) => void = () => undefined,
+    private readonly _addMessage: AddMessageUseCase = new AddMessageUseCase(),
+    private readonly _saveReply: SaveOpenAIMessageUseCase = new SaveOpenAIMessageUseCase(),
+  ) {
     super();
   }
 
@@ -71,6 +89,12 @@ export class _ChatScreenState extends Observable {
 
   get showsReplyError(): boolean {
     return this.replyState === ScreenState.ERROR && !this.replying;
+  }
+
+  /** The newest entry is a reply that did not finish, and it can be asked for again. */
+  get canTryAgain(): boolean {
+    const [newest, before] = this.displayed;
+    return !this.replying && newest?.ended != null && before?.type === MessageType.user;
   }
 
   initState(args: ChatArguments | undefined): void {
@@ -93,19 +117,20 @@ export class _ChatScreenState extends Observable {
       log(`arguments: ${JSON.stringify(args)}`);
       this.initialMessage = args.initialMessage ?? '';
       this.systemMessage = args.systemMsg ?? '';
+      this.title = args.title ?? null;
       this.requestedChatId = args.chatId;
       if (args.prompt !== undefined) {
         this.composerText = args.prompt;
-        this.sendEnabled = true;
+        this.sendEnabled = isSendable(args.prompt);
       }
     }
     await this._connect();
   }
 
-  /** Creates the chat unless one was asked for, then listens to its messages. */
+  /** Reopens the chat asked for (with its stored instruction), or creates one, then listens to its messages. */
   private async _connect(): Promise<void> {
     try {
-      this.chatId = this.requestedChatId ?? (await this._viewModel.createChat(this.initialMessage, this.systemMessage));
+      this.chatId = await this._chatToOpen();
       if (this.disposed) return;
       this.stream = this._getStream();
     } catch (error) {
@@ -113,6 +138,7 @@ export class _ChatScreenState extends Observable {
       this.setState(() => (this.createFailed = true));
       return;
     }
+    this._onChatReady(this.chatId);
     log(`_stream: ${this.stream}`);
     this.snapshot = { connectionState: 'waiting' };
     this.stopListening = this.stream.listen(
@@ -120,6 +146,21 @@ export class _ChatScreenState extends Observable {
       (error) => this.setState(() => (this.snapshot = { connectionState: 'active', error })),
     );
     this.redraw();
+  }
+
+  private async _chatToOpen(): Promise<string> {
+    if (this.requestedChatId !== undefined) {
+      const stored = await this._viewModel.openChat(this.requestedChatId);
+      if (stored) {
+        this.systemMessage = stored.systemMessage;
+        this.title = stored.title;
+        return stored.id;
+      }
+      // an address can name a chat that is gone or never was: a new chat opens instead
+      log(`no chat ${this.requestedChatId}: a new one opens`);
+      this.requestedChatId = undefined;
+    }
+    return this._viewModel.createChat(this.initialMessage, this.systemMessage, this.title ?? undefined);
   }
 
   retryOpening = (): void => {
@@ -137,26 +178,31 @@ export class _ChatScreenState extends Observable {
     this.setState(() => {
       this.snapshot = { connectionState: 'active', records };
       if (this.loaded) return;
-      this.displayed = records.map(
-        (r) => new ChatMessageView(r.message, r.fromUser ? MessageType.user : MessageType.bot, r.id),
-      );
+      this.displayed = records.map(entryOf);
       this.loaded = true;
+      // a question stored without its answer (the app was closed mid-reply) can be asked again
+      const newest = records[0];
+      if (newest?.fromUser && !this.replying) {
+        this.retryText = newest.message;
+        this.replyState = ScreenState.ERROR;
+      }
     });
   }
 
   onComposerChanged = (text: string): void => {
     this.setState(() => {
       this.composerText = text;
-      this.sendEnabled = text.length >= MIN_MESSAGE_LENGTH;
+      this.sendEnabled = isSendable(text);
     });
   };
 
   _handleSubmitted = (text: string): void => {
-    if (!this.canSend) return;
+    if (!this.canSend || !isSendable(text)) return;
     this.setState(() => {
       this.composerText = '';
       this.sendEnabled = false;
       this.waiting = true;
+      this.replyState = ScreenState.DONE;
     });
     void this._sendMessage(text);
   };
@@ -166,28 +212,49 @@ export class _ChatScreenState extends Observable {
     await this.sendMessageBackend(text);
   }
 
+  /** Asks again for the reply that brought no text; the question is stored already. */
   retryReply = (): void => {
-    if (!this.replying) void this.sendMessageBackend(this.retryText);
+    if (!this.replying) void this.sendMessageBackend(this.retryText, true);
   };
 
-  /** Starts one reply request; its pieces grow one assistant entry, and the whole reply is stored at its end. */
-  async sendMessageBackend(text: string): Promise<void> {
+  /** Replaces the newest reply, which did not finish, with a new one; the unfinished one leaves the store too. */
+  tryAgain = (): void => {
+    if (!this.canTryAgain) return;
+    const [unfinished, question] = this.displayed;
+    const storedId = this.unfinishedReplyId ?? (unfinished.key.startsWith('local-') ? null : Promise.resolve(unfinished.key));
+    this.unfinishedReplyId = null;
+    this.setState(() => (this.displayed = this.displayed.slice(1)));
+    storedId
+      ?.then((id) => this._saveReply.discard(this.chatId, id))
+      .catch((error: unknown) => log(`discarding the unfinished reply failed: ${String(error)}`));
+    void this.sendMessageBackend(question.text, true);
+  };
+
+  /**
+   * Starts one reply request; its pieces grow one assistant entry, and the reply is stored at its end:
+   * whole when the service finished it, marked when it broke off, not at all when no text came.
+   * stored tells that the question is in the store already (a retry), so it is not stored twice.
+   */
+  async sendMessageBackend(text: string, stored = false): Promise<void> {
     this.setState(() => {
       this.replying = true;
       this.waiting = true;
+      this.replyState = ScreenState.DONE;
+      this.replyError = null;
     });
     let accumulated = '';
-    let received = false;
+    let lastError: ReplyError | null = null;
     try {
       const history = this.displayed
         .slice(1)
         .map((entry) => new ChatMessage(entry.type === MessageType.user, entry.text, Timestamp.now()));
-      const reply = await new AddMessageUseCase().addMessage(text, this.chatId, history, this.systemMessage);
+      const reply = stored
+        ? await this._addMessage.askAgain(text, history, this.systemMessage)
+        : await this._addMessage.addMessage(text, this.chatId, history, this.systemMessage, this._newTitle(text));
       reply.listen({
         onData: (piece) => {
           const content = pieceText(piece);
-          if (content === undefined) return;
-          received = true;
+          if (content === undefined || content === '') return;
           if (accumulated === '') {
             accumulated = content;
             this.displayed = [new ChatMessageView(content, MessageType.bot), ...this.displayed];
@@ -199,21 +266,16 @@ export class _ChatScreenState extends Observable {
             };
           }
           this.waiting = false;
-          this.replyState = ScreenState.DONE;
           this.redrawNextFrame();
         },
-        onError: (error) => log(`onError: ${error.message}`),
-        onDone: () => {
-          new SaveOpenAIMessageUseCase()
-            .saveOpenAImessage(accumulated, this.chatId)
-            .catch((error: unknown) => log(`saveOpenAImessage failed: ${String(error)}`));
+        onError: (error) => {
+          log(`onError: ${error.message}`);
+          lastError = error;
+        },
+        onDone: (complete) => {
           log('onDone');
-          this.replying = false;
-          this.waiting = false;
-          if (!received) {
-            this.retryText = text;
-            this.replyState = ScreenState.ERROR;
-          }
+          this.applyGrowth();
+          this._finishReply(text, accumulated, complete, lastError);
           // the last pieces often come in the same read as the end: one frame draws them all
           this.redrawNextFrame();
         },
@@ -222,11 +284,37 @@ export class _ChatScreenState extends Observable {
       log(`Error: ${String(error)}`);
       this.setState(() => {
         this.retryText = text;
+        this.replyError = { message: String(error), status: null };
         this.replyState = ScreenState.ERROR;
         this.replying = false;
         this.waiting = false;
       });
     }
+  }
+
+  /** The first message the user sends names a chat that has no title yet. */
+  private _newTitle(text: string): string | undefined {
+    if (this.title !== null) return undefined;
+    this.title = text;
+    return text;
+  }
+
+  private _finishReply(text: string, reply: string, complete: boolean, error: ReplyError | null): void {
+    this.replying = false;
+    this.waiting = false;
+    if (reply === '') {
+      this.retryText = text;
+      this.replyError = error;
+      this.replyState = ScreenState.ERROR;
+      return;
+    }
+    const ended: ReplyEndMark | undefined = complete ? undefined : 'interrupted';
+    const saved = this._saveReply.saveOpenAImessage(reply, this.chatId, ended);
+    saved.catch((e: unknown) => log(`saveOpenAImessage failed: ${String(e)}`));
+    if (!ended) return;
+    this.unfinishedReplyId = saved;
+    const [growing, ...earlier] = this.displayed;
+    this.displayed = [new ChatMessageView(growing.text, MessageType.bot, growing.key, ended), ...earlier];
   }
 
   private setState(change: () => void): void {

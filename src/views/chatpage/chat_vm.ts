@@ -1,3 +1,4 @@
+import type { StoredChat } from '../../data/network/datasource/firestore_datasource';
 import { CreateChatUseCase } from '../../domain/usecase/create_chat';
 import { appViewModel } from '../commons/app_view_models';
 import { Observable } from '../commons/observable';
@@ -5,13 +6,20 @@ import { Observable } from '../commons/observable';
 /** App-wide: creates chats for the chat screen and remembers the latest one. */
 export class ChatVM extends Observable {
   chatId = '';
-  private readonly _createChatUseCase = new CreateChatUseCase();
+  constructor(private readonly _createChatUseCase: CreateChatUseCase = new CreateChatUseCase()) {
+    super();
+  }
 
-  async createChat(initialMessage: string, systemMessage: string): Promise<string> {
-    const id = await this._createChatUseCase.createChat(initialMessage, systemMessage);
+  async createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
+    const id = await this._createChatUseCase.createChat(initialMessage, systemMessage, title);
     this.chatId = id;
     this.notifyListeners();
     return id;
+  }
+
+  /** The stored chat of that id, or null when there is none. */
+  openChat(chatId: string): Promise<StoredChat | null> {
+    return this._createChatUseCase.openChat(chatId);
   }
 }
 

@@ -1,5 +1,6 @@
 import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
 
+import { readEndMark, type ReplyEndMark } from '../../data/network/response/chat_model';
 import { cloudAuth, cloudDb } from '../../platform/firebase_app';
 
 /** One stored message as the chat screen reads it. */
@@ -7,6 +8,7 @@ export interface MessageRecord {
   id: string;
   fromUser: boolean;
   message: string;
+  ended?: ReplyEndMark | null;
 }
 
 /** The live results of one chat's messages, newest first. */
@@ -39,6 +41,7 @@ export function chatMessages(uid: string, chatId: string): MessageStream {
                 id: doc.id,
                 fromUser: data.fromUser === true,
                 message: typeof data.message === 'string' ? data.message : '',
+                ended: readEndMark(data.ended),
               };
             }),
           ),

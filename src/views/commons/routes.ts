@@ -6,12 +6,23 @@ export interface ChatArguments {
   initialMessage?: string;
   systemMsg?: string;
   prompt?: string;
+  /** What the chat is about, such as a template's title. */
+  title?: string;
+}
+
+/**
+ * What the "/chat" address carries: a stored chat's id, or the key of arguments kept in memory. An address
+ * can be typed or linked, so it never carries an instruction, an opening message or a prompt.
+ */
+export interface ChatRouteParams {
+  chatId?: string;
+  draft?: string;
 }
 
 export type RootParamList = {
   '/home': undefined;
   '/onboarding': undefined;
-  '/chat': ChatArguments | undefined;
+  '/chat': ChatRouteParams | undefined;
   '/settings': undefined;
   '/language': undefined;
 };
@@ -31,6 +42,30 @@ export function openRoute<R = unknown>(name: RouteName, args?: RootParamList[Rou
     opening.push((result) => resolve(result as R | null));
     navigationRef.dispatch(StackActions.push(name, args));
   });
+}
+
+const drafts = new Map<string, ChatArguments>();
+let drafted = 0;
+
+/** Opens the chat screen; only a chat id goes into the address, the other arguments stay in memory. */
+export function openChat<R = unknown>(args?: ChatArguments): Promise<R | null> {
+  if (args?.chatId !== undefined) return openRoute<R>('/chat', { chatId: args.chatId });
+  if (!args) return openRoute<R>('/chat');
+  const draft = `d${Date.now().toString(36)}${++drafted}`;
+  drafts.set(draft, args);
+  return openRoute<R>('/chat', { draft });
+}
+
+/** The arguments an opened chat screen was given; anything else its address holds is ignored. */
+export function chatArguments(params: Readonly<Record<string, unknown>> | undefined): ChatArguments | undefined {
+  const chatId = params?.chatId;
+  if (typeof chatId === 'string' && chatId !== '') return { chatId };
+  const draft = params?.draft;
+  return typeof draft === 'string' ? drafts.get(draft) : undefined;
+}
+
+export function forgetDraft(params: Readonly<Record<string, unknown>> | undefined): void {
+  if (typeof params?.draft === 'string') drafts.delete(params.draft);
 }
 
 /** Closes the screen of `routeKey` with a result for the screen that opened it. */

@@ -1,6 +1,9 @@
 import type { ReplyError, ReplyHandlers, ReplyPiece, ReplyStream } from './cloud_functions_datasource';
 
-type ReplyEvent = { kind: 'data'; piece: ReplyPiece } | { kind: 'error'; error: ReplyError } | { kind: 'done' };
+type ReplyEvent =
+  | { kind: 'data'; piece: ReplyPiece }
+  | { kind: 'error'; error: ReplyError }
+  | { kind: 'done'; complete: boolean };
 
 /**
  * A reply stream whose request starts at once: events that arrive before `listen` are kept and
@@ -11,12 +14,24 @@ export class BufferedReplyStream implements ReplyStream {
   private _queued: ReplyEvent[] = [];
   private _ended = false;
 
+  constructor(private readonly _onCancel: () => void = () => undefined) {}
+
   listen(handlers: ReplyHandlers): void {
     if (this._handlers) throw new Error('A reply stream takes one listener');
     this._handlers = handlers;
     const queued = this._queued;
     this._queued = [];
     for (const event of queued) this._deliver(event);
+  }
+
+  cancel(): void {
+    if (this._ended) return;
+    this._onCancel();
+    this.done(false);
+  }
+
+  get ended(): boolean {
+    return this._ended;
   }
 
   data(piece: ReplyPiece): void {
@@ -28,9 +43,9 @@ export class BufferedReplyStream implements ReplyStream {
   }
 
   /** Ends the stream; later calls and events are ignored. */
-  done(): void {
+  done(complete: boolean): void {
     if (this._ended) return;
-    this._emit({ kind: 'done' });
+    this._emit({ kind: 'done', complete });
     this._ended = true;
   }
 
@@ -43,6 +58,6 @@ export class BufferedReplyStream implements ReplyStream {
     const handlers = this._handlers!;
     if (event.kind === 'data') handlers.onData(event.piece);
     else if (event.kind === 'error') handlers.onError(event.error);
-    else handlers.onDone();
+    else handlers.onDone(event.complete);
   }
 }

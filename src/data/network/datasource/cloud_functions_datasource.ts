@@ -11,21 +11,25 @@ export interface ReplyPiece {
   }[];
 }
 
-/** An error event of the reply stream: the service's error message and the response status, if any. */
+/** An error of the reply stream: the service's error message, the response status and its "Retry-After", if any. */
 export interface ReplyError {
   message: string;
   status: number | null;
+  retryAfter?: string | null;
 }
 
 export interface ReplyHandlers {
   onData(piece: ReplyPiece): void;
   onError(error: ReplyError): void;
-  onDone(): void;
+  /** complete is true only when the service marked the end of the reply; a broken or stopped one is not complete. */
+  onDone(complete: boolean): void;
 }
 
 /** The pieces of one reply; errors do not end it, the end of the response body does. */
 export interface ReplyStream {
   listen(handlers: ReplyHandlers): void;
+  /** Stops the request; the stream then ends, not complete. */
+  cancel(): void;
 }
 
 export interface FunctionsDataSource {

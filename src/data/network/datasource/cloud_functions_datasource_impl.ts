@@ -13,21 +13,30 @@ interface RequestMessage {
   content: string;
 }
 
-// A request carries the opening of the conversation: its oldest earlier messages, not its latest.
-const EARLIER_MESSAGES_SENT = 6;
+// The model answers from the latest turns: the newest earlier messages, as many as fit both bounds.
+export const MAX_EARLIER_MESSAGES = 20;
+export const MAX_EARLIER_CHARS = 24_000;
 
-/** The request's message list: the system message, the oldest earlier messages, then the new one. */
-function requestMessages(message: string, history: ChatMessage[], systemMessage: string): RequestMessage[] {
-  const earlier = [...history].reverse().slice(0, EARLIER_MESSAGES_SENT);
+/** The request's message list: the system message, the newest earlier messages in conversation order, then the new one. */
+export function requestMessages(message: string, history: ChatMessage[], systemMessage: string): RequestMessage[] {
+  const kept: ChatMessage[] = [];
+  let chars = 0;
+  for (const entry of history.slice(0, MAX_EARLIER_MESSAGES)) {
+    chars += entry.message.length;
+    if (chars > MAX_EARLIER_CHARS) break;
+    kept.push(entry);
+  }
   return [
     { role: 'system', content: systemMessage },
-    ...earlier.map((entry): RequestMessage => ({ role: entry.fromUser ? 'user' : 'assistant', content: entry.message })),
+    ...kept.reverse().map((entry): RequestMessage => ({ role: entry.fromUser ? 'user' : 'assistant', content: entry.message })),
     { role: 'user', content: message },
   ];
 }
 
 /** Streams assistant replies from the relay that speaks the chat-completions API. */
 export class FunctionsDataSourceImpl implements FunctionsDataSource {
+  constructor(private readonly _idleTimeoutMs: number = settings.replyIdleTimeoutMs) {}
+
   async messageResponse(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
     const baseUrl = settings.apiBaseUrl;
     if (!baseUrl) throw new Error('No reply service address is configured');
@@ -40,9 +49,10 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
       messages: requestMessages(message, history, systemMessage),
     });
     // The request goes out now, beside the user's message write; the stream keeps its events until listened to.
-    const stream = new BufferedReplyStream();
+    const abort = new AbortController();
+    const stream = new BufferedReplyStream(() => abort.abort());
     const url = `${baseUrl}/v1/chat/completions`;
-    void this._getStream(stream, url, body, () => user.getIdToken()).catch((error: unknown) =>
+    void this._getStream(stream, abort, url, body, () => user.getIdToken()).catch((error: unknown) =>
       log(`reply listener failed: ${String(error)}`),
     );
     return stream;
@@ -50,47 +60,65 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
 
   private async _getStream(
     stream: BufferedReplyStream,
+    abort: AbortController,
     url: string,
     body: string,
     idToken: () => Promise<string>,
   ): Promise<void> {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await idToken()}` },
-        body,
-      });
-    } catch (error) {
-      stream.error({ message: transportMessage(error), status: null });
-      stream.done();
-      return;
-    }
+    // A reply that sends nothing for a while is cut off, headers included, so the screen never waits for ever.
+    let stalled = false;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const stillAlive = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        stalled = true;
+        abort.abort();
+      }, this._idleTimeoutMs);
+    };
+    const failed = (error: unknown) =>
+      stream.error({ message: stalled ? 'The reply stalled' : transportMessage(error), status: null });
 
-    const decoder = new ReplyStreamDecoder(response.status, response.headers.get('content-type'), {
-      onData: (piece) => stream.data(piece),
-      onError: (error) => stream.error(error),
-    });
-    const reader = response.body?.getReader();
-    if (reader) {
+    stillAlive();
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await idToken()}` },
+          body,
+          signal: abort.signal,
+        });
+      } catch (error) {
+        failed(error);
+        return;
+      }
+
+      const decoder = new ReplyStreamDecoder(
+        response.status,
+        response.headers.get('content-type'),
+        { onData: (piece) => stream.data(piece), onError: (error) => stream.error(error) },
+        response.headers.get('retry-after'),
+      );
+      const reader = response.body?.getReader();
       for (;;) {
         let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
+          if (!reader) break;
+          stillAlive();
           chunk = await reader.read();
         } catch (error) {
-          stream.error({ message: transportMessage(error), status: null });
-          break;
+          failed(error);
+          return;
         }
-        if (chunk.done) {
-          decoder.end();
-          break;
-        }
+        if (chunk.done) break;
         decoder.push(chunk.value);
       }
-    } else {
       decoder.end();
+      stream.done(decoder.finished);
+    } finally {
+      clearTimeout(idle);
+      stream.done(false);
     }
-    stream.done();
   }
 }
 

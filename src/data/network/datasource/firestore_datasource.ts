@@ -1,8 +1,26 @@
-import type { ChatModel } from '../response/chat_model';
+import type { ChatModel, ReplyEndMark } from '../response/chat_model';
+
+/** What the chat screen needs of a stored chat to go on with it. */
+export interface StoredChat {
+  id: string;
+  systemMessage: string;
+  title: string | null;
+}
+
+export interface MessageOptions {
+  /** Marks an assistant reply that did not finish. */
+  ended?: ReplyEndMark;
+  /** Names the chat, when it has no title yet. */
+  title?: string;
+}
 
 export interface FirestoreDatasource {
   getUid(): Promise<string | null>;
-  createChat(initialMessage: string, systemMessage: string): Promise<string>;
-  addMessage(message: string, fromUser: boolean, chatId: string): Promise<boolean>;
+  createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;
+  /** Stores a message in an existing chat and returns its id; fails, writing nothing, when the chat does not exist. */
+  addMessage(message: string, fromUser: boolean, chatId: string, options?: MessageOptions): Promise<string>;
+  /** The stored chat, or null when there is none with that id. */
+  getChat(chatId: string): Promise<StoredChat | null>;
+  deleteMessage(chatId: string, messageId: string): Promise<void>;
   getLastChats(): Promise<ChatModel[]>;
 }

@@ -1,24 +1,37 @@
 import { signInAnonymously } from 'firebase/auth';
 import {
-  addDoc,
   collection,
+  deleteDoc,
   doc,
+  getDoc,
   getDocs,
   increment,
   limit,
   orderBy,
   query,
-  setDoc,
-  Timestamp,
+  runTransaction,
+  serverTimestamp,
   updateDoc,
+  writeBatch,
+  type DocumentReference,
 } from 'firebase/firestore';
 
 import { cloudAuth, cloudDb } from '../../../platform/firebase_app';
 import { log } from '../../../platform/log';
 import { PreferenceService } from '../../../services/shared_preferences_service';
-import { ChatMessage, ChatModel } from '../response/chat_model';
+import { ChatModel } from '../response/chat_model';
 import { greetingFor } from './chat_greetings';
-import type { FirestoreDatasource } from './firestore_datasource';
+import type { FirestoreDatasource, MessageOptions, StoredChat } from './firestore_datasource';
+import { newUserFields } from './user_document';
+
+// The history card shows the latest message on two lines; the chat keeps no more of it than that needs.
+export const LAST_MESSAGE_CHARS = 200;
+export const TITLE_CHARS = 100;
+
+export function shorten(text: string, max: number): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length <= max ? flat : `${flat.slice(0, max - 1)}…`;
+}
 
 /** The account's chats and messages under users/{uid}; holds no state between calls. */
 export class FirestoreDatasourceImpl implements FirestoreDatasource {
@@ -29,54 +42,71 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     return credential.user?.uid ?? null;
   }
 
-  async createChat(initialMessage: string, systemMessage: string): Promise<string> {
+  async createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
     const openingText = initialMessage !== '' ? initialMessage : greetingFor(new PreferenceService().getLanguage());
     const uid = await this._requireUid();
     const chats = collection(cloudDb(), 'users', uid, 'chats');
     const existing = await getDocs(query(chats, limit(1)));
-    const now = Timestamp.now();
+    // Both times come from the same write, so a chat in which nothing happens keeps them equal.
     const chatFields = {
       init: true,
       message: openingText,
       systemMessage,
-      timestamp_last_message: now,
-      timestamp_created: now,
+      timestamp_last_message: serverTimestamp(),
+      timestamp_created: serverTimestamp(),
+      ...(title ? { title: shorten(title, TITLE_CHARS) } : {}),
     };
-
-    if (!existing.empty) {
-      const chat = await addDoc(chats, chatFields);
-      await setDoc(doc(collection(chat, 'messages')), {
-        message: openingText,
-        timestamp: Timestamp.now(),
-        fromUser: false,
-      });
-      log(`documentReference: ${chat.id}`);
-      return chat.id;
-    }
-
-    // The account's very first chat also keeps the system instruction on its opening message.
+    const opening = { message: openingText, timestamp: serverTimestamp(), fromUser: false };
+    const first = existing.empty;
     const chat = doc(chats);
-    await setDoc(chat, chatFields);
-    await setDoc(doc(collection(chat, 'messages')), {
-      message: openingText,
-      systemMessage,
-      timestamp: Timestamp.now(),
-      fromUser: false,
-    });
-    log(`generated documentId: ${chat.id}`);
+    // One write for the chat and its opening message: there is never a chat without it.
+    const batch = writeBatch(cloudDb());
+    batch.set(chat, chatFields);
+    // The account's very first chat also keeps the system instruction on its opening message.
+    batch.set(doc(collection(chat, 'messages')), first ? { ...opening, systemMessage } : opening);
+    await batch.commit();
+    log(first ? `generated documentId: ${chat.id}` : `documentReference: ${chat.id}`);
     return chat.id;
   }
 
-  async addMessage(message: string, fromUser: boolean, chatId: string): Promise<boolean> {
+  async addMessage(message: string, fromUser: boolean, chatId: string, options: MessageOptions = {}): Promise<string> {
     log(`message: ${message}`);
     const uid = await this._requireUid();
     const chat = doc(cloudDb(), 'users', uid, 'chats', chatId);
-    await addDoc(collection(chat, 'messages'), new ChatMessage(fromUser, message, Timestamp.now()).toMap());
-    if (!fromUser) {
-      await setDoc(chat, { timestamp_last_message: Timestamp.now() }, { merge: true });
-      await updateDoc(doc(cloudDb(), 'users', uid), { totalUsage: increment(1) });
-    }
-    return true;
+    const stored = doc(collection(chat, 'messages'));
+    const batch = writeBatch(cloudDb());
+    batch.set(stored, {
+      fromUser,
+      message,
+      timestamp: serverTimestamp(),
+      ...(!fromUser && options.ended ? { ended: options.ended } : {}),
+    });
+    // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
+    batch.update(chat, {
+      timestamp_last_message: serverTimestamp(),
+      lastMessage: shorten(message, LAST_MESSAGE_CHARS),
+      ...(options.title ? { title: shorten(options.title, TITLE_CHARS) } : {}),
+    });
+    await batch.commit();
+    if (!fromUser) await this._countReply(doc(cloudDb(), 'users', uid), uid);
+    return stored.id;
+  }
+
+  async getChat(chatId: string): Promise<StoredChat | null> {
+    const uid = await this._requireUid();
+    const snapshot = await getDoc(doc(cloudDb(), 'users', uid, 'chats', chatId));
+    const data = snapshot.data();
+    if (!data) return null;
+    return {
+      id: chatId,
+      systemMessage: typeof data.systemMessage === 'string' ? data.systemMessage : '',
+      title: typeof data.title === 'string' && data.title !== '' ? data.title : null,
+    };
+  }
+
+  async deleteMessage(chatId: string, messageId: string): Promise<void> {
+    const uid = await this._requireUid();
+    await deleteDoc(doc(cloudDb(), 'users', uid, 'chats', chatId, 'messages', messageId));
   }
 
   async getLastChats(): Promise<ChatModel[]> {
@@ -85,7 +115,30 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     const chats = collection(cloudDb(), 'users', uid, 'chats');
     const result = await getDocs(query(chats, orderBy('timestamp_last_message', 'desc')));
     log(`chatsData length: ${result.size}`);
-    return result.docs.map((chat) => ChatModel.fromFirestore(chat));
+    return result.docs.flatMap((chat) => {
+      try {
+        const model = ChatModel.fromFirestore(chat);
+        return model.hasActivity ? [model] : [];
+      } catch (error) {
+        // one broken document must not hide every other chat
+        log(`skipped chat ${chat.id}: ${String(error)}`);
+        return [];
+      }
+    });
+  }
+
+  /** Raises the usage counter; a user document that has gone missing is made again, counting this reply. */
+  private async _countReply(userDoc: DocumentReference, uid: string): Promise<void> {
+    try {
+      await updateDoc(userDoc, { totalUsage: increment(1) });
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'not-found') throw error;
+      await runTransaction(cloudDb(), async (transaction) => {
+        const current = await transaction.get(userDoc);
+        if (current.exists()) transaction.update(userDoc, { totalUsage: increment(1) });
+        else transaction.set(userDoc, newUserFields(uid, 1));
+      });
+    }
   }
 
   /** Never lets a write go to a path without the account's uid. */

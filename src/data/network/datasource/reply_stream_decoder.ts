@@ -21,9 +21,15 @@ export class ReplyStreamDecoder {
     private readonly _status: number,
     contentType: string | null,
     private readonly _sink: DecodedSink,
+    private readonly _retryAfter: string | null = null,
   ) {
     const isEventStream = _status >= 200 && _status < 300 && !(contentType ?? '').includes('application/json');
     this._parser = isEventStream ? createParser({ onEvent: (event) => this._onEvent(event) }) : null;
+  }
+
+  /** The service marked the end of the reply ("[DONE]"); a body that ends without it was cut off. */
+  get finished(): boolean {
+    return this._finished;
   }
 
   /** Feeds the next chunk of the body; a character split across chunks is kept until it is whole. */
@@ -42,7 +48,7 @@ export class ReplyStreamDecoder {
       return;
     }
     this._keepErrorText(rest);
-    this._sink.onError({ message: errorMessageOf(parseJson(this._errorBody)) ?? this._statusMessage(), status: this._status });
+    this._fail(errorMessageOf(parseJson(this._errorBody)) ?? this._statusMessage());
   }
 
   private _onEvent(event: EventSourceMessage): void {
@@ -53,9 +59,14 @@ export class ReplyStreamDecoder {
     }
     const value = parseJson(event.data);
     const message = errorMessageOf(value);
-    if (message !== null) this._sink.onError({ message, status: this._status });
+    if (message !== null) this._fail(message);
     else if (isReplyPiece(value)) this._sink.onData(value);
-    else this._sink.onError({ message: 'The reply service sent a piece that could not be read', status: this._status });
+    else this._fail('The reply service sent a piece that could not be read');
+  }
+
+  private _fail(message: string): void {
+    const retryAfter = this._retryAfter;
+    this._sink.onError(retryAfter === null ? { message, status: this._status } : { message, status: this._status, retryAfter });
   }
 
   private _keepErrorText(text: string): void {

@@ -1,9 +1,9 @@
 import { log } from '../../../platform/log';
 import type { FunctionsDataSource, ReplyStream } from '../datasource/cloud_functions_datasource';
 import { FunctionsDataSourceImpl } from '../datasource/cloud_functions_datasource_impl';
-import type { FirestoreDatasource } from '../datasource/firestore_datasource';
+import type { FirestoreDatasource, StoredChat } from '../datasource/firestore_datasource';
 import { FirestoreDatasourceImpl } from '../datasource/firestore_datasource_impl';
-import type { ChatMessage, ChatModel } from '../response/chat_model';
+import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
 import type { ChatRepository } from './chat_repository';
 
 /** Joins the chat store with the reply source. */
@@ -13,20 +13,38 @@ export class ChatRepoImpl implements ChatRepository {
     private readonly _replies: FunctionsDataSource = new FunctionsDataSourceImpl(),
   ) {}
 
-  createChat(initialMessage: string, systemMessage: string): Promise<string> {
-    return this._store.createChat(initialMessage, systemMessage);
+  createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
+    return this._store.createChat(initialMessage, systemMessage, title);
   }
 
-  addMessage(message: string, chatId: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
+  getChat(chatId: string): Promise<StoredChat | null> {
+    return this._store.getChat(chatId);
+  }
+
+  addMessage(
+    message: string,
+    chatId: string,
+    history: ChatMessage[],
+    systemMessage: string,
+    title?: string,
+  ): Promise<ReplyStream> {
     // The user's message is stored alongside the reply request; its failure must not hold up the reply.
     this._store
-      .addMessage(message, true, chatId)
+      .addMessage(message, true, chatId, { title })
       .catch((error: unknown) => log(`addMessage failed: ${String(error)}`));
     return this._replies.messageResponse(message, history, systemMessage);
   }
 
-  saveMessage(message: string, chatId: string): Promise<boolean> {
-    return this._store.addMessage(message, false, chatId);
+  askAgain(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
+    return this._replies.messageResponse(message, history, systemMessage);
+  }
+
+  saveMessage(message: string, chatId: string, ended?: ReplyEndMark): Promise<string> {
+    return this._store.addMessage(message, false, chatId, { ended });
+  }
+
+  deleteMessage(chatId: string, messageId: string): Promise<void> {
+    return this._store.deleteMessage(chatId, messageId);
   }
 
   getLastChats(): Promise<ChatModel[]> {

@@ -1,4 +1,11 @@
-import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
+import { Timestamp, type DocumentData, type SnapshotOptions } from 'firebase/firestore';
+
+/** How a reply that did not finish ended; a message without the mark is complete. */
+export type ReplyEndMark = 'interrupted' | 'stopped';
+
+export function readEndMark(value: unknown): ReplyEndMark | null {
+  return value === 'interrupted' || value === 'stopped' ? value : null;
+}
 
 export interface ChatMessageMap {
   fromUser: boolean;
@@ -27,7 +34,11 @@ export class ChatMessage {
   }
 }
 
-export type ChatDocument = Pick<DocumentSnapshot, 'id' | 'data'>;
+/** What a chat document's own reader needs; server times still on their way read as the local estimate. */
+export interface ChatDocument {
+  id: string;
+  data(options?: SnapshotOptions): DocumentData | undefined;
+}
 
 /** One chat as the history lists it. */
 export class ChatModel {
@@ -38,10 +49,27 @@ export class ChatModel {
     readonly timestampLastMessage: Timestamp,
     readonly message: string,
     readonly messages: ChatMessage[],
+    /** What the chat is about: a template's title or the user's first message; absent on older chats. */
+    readonly title: string | null = null,
+    /** The latest stored message, shortened; absent on older chats. */
+    readonly lastMessage: string | null = null,
   ) {}
 
+  /** A chat is worth listing once something was said in it; opening one and leaving changes no time. */
+  get hasActivity(): boolean {
+    return this.lastMessage !== null || !this.timestampLastMessage.isEqual(this.timestampCreated);
+  }
+
+  get cardTitle(): string {
+    return this.title ?? this.message;
+  }
+
+  get cardSubtitle(): string {
+    return this.lastMessage ?? this.message;
+  }
+
   static fromFirestore(doc: ChatDocument): ChatModel {
-    const data = doc.data() ?? {};
+    const data = doc.data({ serverTimestamps: 'estimate' }) ?? {};
     return new ChatModel(
       doc.id,
       typeof data.systemMsg === 'string' ? data.systemMsg : 'Hi, how can I help you?',
@@ -49,6 +77,8 @@ export class ChatModel {
       ChatModel._requireTimestamp(doc.id, data, 'timestamp_last_message'),
       typeof data.message === 'string' ? data.message : 'See your recent conversation',
       ChatModel._parseMessages(data.messages),
+      typeof data.title === 'string' && data.title !== '' ? data.title : null,
+      typeof data.lastMessage === 'string' && data.lastMessage !== '' ? data.lastMessage : null,
     );
   }
 

@@ -1,4 +1,4 @@
-import { ChatRepoImpl } from '../../../data/network/repository/chat_repository_impl';
+import type { ChatRepository } from '../../../data/network/repository/chat_repository';
 import { log } from '../../../platform/log';
 import { AddMessageUseCase } from '../add_message';
 import { CreateChatUseCase } from '../create_chat';
@@ -6,9 +6,16 @@ import { GetChatsUseCase } from '../get_chats';
 import { SaveOpenAIMessageUseCase } from '../save_openai_message';
 
 jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../../data/network/repository/chat_repository_impl');
 
-const repository = ChatRepoImpl.prototype as jest.Mocked<ChatRepoImpl>;
+const repository: jest.Mocked<ChatRepository> = {
+  createChat: jest.fn(),
+  getChat: jest.fn(),
+  addMessage: jest.fn(),
+  askAgain: jest.fn(),
+  saveMessage: jest.fn(),
+  deleteMessage: jest.fn(),
+  getLastChats: jest.fn(),
+};
 
 describe('use cases', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -16,28 +23,28 @@ describe('use cases', () => {
   it.each([
     {
       name: 'CreateChatUseCase',
-      run: () => new CreateChatUseCase().createChat('Plan a trip', 'Be brief.'),
+      run: () => new CreateChatUseCase(repository).createChat('Plan a trip', 'Be brief.'),
       line: 'createChat: 0',
       method: 'createChat' as const,
-      args: ['Plan a trip', 'Be brief.'],
+      args: ['Plan a trip', 'Be brief.', undefined],
     },
     {
       name: 'AddMessageUseCase',
-      run: () => new AddMessageUseCase().addMessage('Where to?', 'chat-1', [], 'Be brief.'),
+      run: () => new AddMessageUseCase(repository).addMessage('Where to?', 'chat-1', [], 'Be brief.'),
       line: 'addMessageUseCase: Where to?',
       method: 'addMessage' as const,
-      args: ['Where to?', 'chat-1', [], 'Be brief.'],
+      args: ['Where to?', 'chat-1', [], 'Be brief.', undefined],
     },
     {
       name: 'SaveOpenAIMessageUseCase',
-      run: () => new SaveOpenAIMessageUseCase().saveOpenAImessage('Lisbon.', 'chat-1'),
+      run: () => new SaveOpenAIMessageUseCase(repository).saveOpenAImessage('Lisbon.', 'chat-1'),
       line: 'saveOpenAImessage: Lisbon.',
       method: 'saveMessage' as const,
-      args: ['Lisbon.', 'chat-1'],
+      args: ['Lisbon.', 'chat-1', undefined],
     },
     {
       name: 'GetChatsUseCase',
-      run: () => new GetChatsUseCase().getChats(),
+      run: () => new GetChatsUseCase(repository).getChats(),
       line: 'getChats page: 0',
       method: 'getLastChats' as const,
       args: [],
@@ -58,6 +65,6 @@ describe('use cases', () => {
 
   it('passes a repository failure on to the caller', async () => {
     repository.getLastChats.mockRejectedValue(new Error('permission denied'));
-    await expect(new GetChatsUseCase().getChats()).rejects.toThrow('permission denied');
+    await expect(new GetChatsUseCase(repository).getChats()).rejects.toThrow('permission denied');
   });
 });

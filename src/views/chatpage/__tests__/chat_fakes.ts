@@ -44,8 +44,15 @@ export class FakeReply implements ReplyStream {
     this.listener.onError(error);
   }
 
-  end(): void {
-    this.listener.onDone();
+  cancelled = false;
+
+  cancel(): void {
+    this.cancelled = true;
+  }
+
+  /** Ends the reply: complete as after "[DONE]", or broken off. */
+  end(complete = true): void {
+    this.listener.onDone(complete);
   }
 }
 

@@ -14,7 +14,7 @@ describe('ChatVM.createChat', () => {
 
     expect(vm.chatId).toBe('');
     await expect(vm.createChat('Plan a trip', 'Be brief.')).resolves.toBe('chat-42');
-    expect(createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.');
+    expect(createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.', undefined);
     expect(vm.chatId).toBe('chat-42');
     expect(seenIds).toEqual(['chat-42']);
   });

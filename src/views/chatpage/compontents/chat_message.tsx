@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { ReplyEndMark } from '../../../data/network/response/chat_model';
 import { copyText } from '../../../platform/clipboard';
 import { log } from '../../../platform/log';
 import { shareText } from '../../../platform/share';
@@ -23,6 +24,8 @@ export class ChatMessageView {
     readonly text: string,
     readonly type: MessageType,
     readonly key: string = `local-${++lastKey}`,
+    /** Set on a reply that did not finish. */
+    readonly ended: ReplyEndMark | null = null,
   ) {
     Object.freeze(this);
   }
@@ -55,9 +58,12 @@ function share(text: string): void {
 export const ChatMessageBubble = memo(function ChatMessageBubble({
   message,
   paint,
+  footer,
 }: {
   message: ChatMessageView;
   paint?: BubblePaint;
+  /** Drawn under the actions, such as the note on a reply that did not finish. */
+  footer?: ReactNode;
 }) {
   log(`ChatMessage: ${message.text}`);
   const { width } = useWindowDimensions();
@@ -95,6 +101,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
           <MaterialIcons name="share" size={20} color={iconColor} />
         </Pressable>
       </View>
+      {footer}
     </View>
   );
 });

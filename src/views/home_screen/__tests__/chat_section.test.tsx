@@ -136,9 +136,9 @@ describe('ChatSection opening a chat', () => {
   });
 
   it.each([
-    ['the system back', 'system back', 'returnedData: null', 0],
+    ['the system back', 'system back', 'returnedData: null', 1],
     ['its back arrow', 'back arrow', 'returnedData: true', 1],
-  ])('calls the event callback only for a result: closed by %s', async (_, button, line, calls) => {
+  ])('calls the event callback however the chat closes: by %s', async (_, button, line, calls) => {
     await showSection(json(CATALOGUE));
     await fireEvent.press(await screen.findByText('Amigos'));
     await fireEvent.press(await screen.findByText('Haz la maleta para una semana'));

@@ -14,7 +14,7 @@ import { AppLocalizations, AppLocalizationsContext } from '../../../services/loc
 import { PreferenceUtils } from '../../../services/preferences_utlis';
 import { KEY_LANGUAGE } from '../../../services/shared_preferences_service';
 import { AppViewModelsProvider } from '../../commons/app_view_models';
-import { closeRoute, navigationRef, onNavigationStateChange, type RootParamList } from '../../commons/routes';
+import { chatArguments, closeRoute, navigationRef, onNavigationStateChange, type RootParamList } from '../../commons/routes';
 import { restartPreferences } from '../../../../test/app/preferences';
 
 const TABLES: Record<string, Record<string, string>> = { en, es, de };
@@ -86,7 +86,7 @@ type ChatProps = { route: RouteProp<RootParamList, '/chat'>; navigation: NativeS
 function ChatProbe({ route, navigation }: ChatProps) {
   return (
     <View testID="chat-probe">
-      <Text testID="chat-args">{JSON.stringify(route.params ?? null)}</Text>
+      <Text testID="chat-args">{JSON.stringify(chatArguments(route.params) ?? null)}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="back arrow" onPress={() => closeRoute(navigation, route.key, true)} />
       <Pressable accessibilityRole="button" accessibilityLabel="system back" onPress={() => navigation.goBack()} />
     </View>

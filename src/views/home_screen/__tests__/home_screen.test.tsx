@@ -135,23 +135,23 @@ describe('HomeScreen reload of the history', () => {
         await fireEvent.press(tab(en.tab_task));
         await fireEvent.press(screen.getByText('Email writer'));
       },
-      { initialMessage: 'Who is it for?', systemMsg: 'You write emails.' },
+      { initialMessage: 'Who is it for?', systemMsg: 'You write emails.', title: 'Email writer' },
     ],
-  ])('reloads the history once after a chat opened from %s closes with a result, never after system back', async (_, open, args) => {
+  ])('reloads the history after a chat opened from %s closes, by system back as by the back arrow', async (_, open, args) => {
     await showHome();
     await open();
     expect(await openedChatArguments()).toEqual(args);
     await fireEvent.press(screen.getByRole('button', { name: 'system back' }));
     await screen.findByTestId('home-screen');
-    expect(lines('Event occurred in child widget!')).toBe(0);
-    expect(mockGetChats).toHaveBeenCalledTimes(1);
+    expect(lines('Event occurred in child widget!')).toBe(1);
+    expect(mockGetChats).toHaveBeenCalledTimes(2);
 
     await open();
     await fireEvent.press(await screen.findByRole('button', { name: 'back arrow' }));
     await screen.findByTestId('home-screen');
-    expect(lines('Event occurred in child widget!')).toBe(1);
-    expect(lines('HistorySectionState updateData')).toBe(1);
-    expect(mockGetChats).toHaveBeenCalledTimes(2);
+    expect(lines('Event occurred in child widget!')).toBe(2);
+    expect(lines('HistorySectionState updateData')).toBe(2);
+    expect(mockGetChats).toHaveBeenCalledTimes(3);
   });
 });
 

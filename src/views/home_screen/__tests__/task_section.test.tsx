@@ -165,12 +165,12 @@ describe('TaskSection loading and retry', () => {
 
 describe('TaskSection opening a template', () => {
   it.each([
-    ['the system back', 'system back', 'returnedData: null', 0],
+    ['the system back', 'system back', 'returnedData: null', 1],
     ['its back arrow', 'back arrow', 'returnedData: true', 1],
-  ])('opens "/chat" with exactly the two prepared arguments; closed by %s', async (_, button, line, calls) => {
+  ])('opens "/chat" with the prepared arguments and the title, and refreshes however it closes: by %s', async (_, button, line, calls) => {
     await showSection(json(FILE), 'es');
     await fireEvent.press(await screen.findByText('B2 [es]'));
-    expect(await openedChatArguments()).toEqual({ initialMessage: 'B2 opening [es]', systemMsg: 'B2 instruction [es]' });
+    expect(await openedChatArguments()).toEqual({ initialMessage: 'B2 opening [es]', systemMsg: 'B2 instruction [es]', title: 'B2 [es]' });
     await fireEvent.press(screen.getByRole('button', { name: button }));
     await screen.findByTestId('task-section');
     expect(loggedLines()).toContain('Tapped on B2 [es]');

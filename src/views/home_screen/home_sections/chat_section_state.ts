@@ -3,7 +3,7 @@ import { PromptCategory } from '../../../data/network/response/Prompt_category';
 import type { PromptList } from '../../../data/network/response/PromptList';
 import { log } from '../../../platform/log';
 import { Observable } from '../../commons/observable';
-import { openRoute } from '../../commons/routes';
+import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
 import { currentLanguage } from './current_language';
 import { downloadJsonArray } from './json_download';
@@ -59,9 +59,10 @@ export class _ChatSectionState extends Observable {
   }
 
   async startEmptyChat(): Promise<void> {
-    const returnedData = await openRoute('/chat');
+    const returnedData = await openChat();
     log(`returnedData: ${String(returnedData)}`);
-    if (returnedData !== null) this._callback();
+    // the system back closes with no result; the history is refreshed all the same
+    this._callback();
   }
 
   async openPrompt(prompt: PromptList): Promise<void> {
@@ -70,8 +71,9 @@ export class _ChatSectionState extends Observable {
     this._opening = true;
     await new Promise((resolve) => setTimeout(resolve, PROMPT_OPEN_DELAY_MS));
     this._opening = false;
-    const returnedData = await openRoute('/chat', { prompt: prompt.textIn(currentLanguage()) });
-    if (returnedData !== null) this._callback();
+    const returnedData = await openChat({ prompt: prompt.textIn(currentLanguage()) });
+    // the system back closes with no result; the history is refreshed all the same
+    this._callback();
     log(`returnedData: ${String(returnedData)}`);
   }
 }

@@ -20,7 +20,7 @@ export function historyCardLayout(fontScale: number): { height: number; stride: 
   return { height, stride: height + 2 * MARGIN_V };
 }
 
-/** One chat of the history: its opening message as title and subtitle, and how long ago it was last answered. */
+/** One chat of the history: what it is about, its latest message, and how long ago something was said. */
 export const HistoryCard = memo(function HistoryCard({
   chat,
   nowMs,
@@ -40,10 +40,10 @@ export const HistoryCard = memo(function HistoryCard({
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
-          {chat.message}
+          {chat.cardTitle}
         </Text>
         <Text style={styles.subtitle} numberOfLines={2}>
-          {chat.message}
+          {chat.cardSubtitle}
         </Text>
       </View>
       <Text style={styles.time}>{timeAgoSpanish(chat.timestampLastMessage.toMillis(), nowMs)}</Text>

@@ -8,7 +8,7 @@ import { AppLocalizations } from '../../../services/localization_service';
 import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
 import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
-import { openRoute } from '../../commons/routes';
+import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
 import { ReviewDialog } from '../../rateus_dialog/review_dialog';
 import { HistoryCard, historyCardLayout } from './history_card';
@@ -28,8 +28,8 @@ const TITLE_LINE = 28;
 const TITLE_GAP = 12;
 const NO_CHATS: ChatModel[] = [];
 
-function openChat(chat: ChatModel): void {
-  void openRoute('/chat', { chatId: chat.id });
+function reopenChat(chat: ChatModel): void {
+  void openChat({ chatId: chat.id });
 }
 
 /** Whether the rating dialog may be offered now: never after an answer, at most once a local day. */
@@ -67,7 +67,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
   const titleHeight = Math.ceil(TITLE_LINE * fontScale) + TITLE_GAP;
   const card = useMemo(() => historyCardLayout(fontScale), [fontScale]);
   const renderItem = useCallback<ListRenderItem<ChatModel>>(
-    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} height={card.height} onOpen={openChat} />,
+    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} height={card.height} onOpen={reopenChat} />,
     [nowMs, card.height],
   );
   // fixed heights let the list jump anywhere (a fling to the end of thousands of chats) drawing only what is seen

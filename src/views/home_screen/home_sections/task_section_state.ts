@@ -5,7 +5,7 @@ import { Template } from '../../../domain/model/template_model';
 import { TemplateType } from '../../../domain/model/template_type';
 import { log } from '../../../platform/log';
 import { Observable } from '../../commons/observable';
-import { openRoute } from '../../commons/routes';
+import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
 import { currentLanguage } from './current_language';
 import { downloadJsonArray } from './json_download';
@@ -98,11 +98,13 @@ export class _TaskSectionState extends Observable {
 
   async openTemplate(template: Template): Promise<void> {
     log(`Tapped on ${template.title}`);
-    const returnedData = await openRoute('/chat', {
+    const returnedData = await openChat({
       initialMessage: template.initialMessage,
       systemMsg: template.systemMessage,
+      title: template.title,
     });
-    if (returnedData !== null) this._callback();
+    // the system back closes with no result; the history is refreshed all the same
+    this._callback();
     log(`returnedData: ${String(returnedData)}`);
   }
 }

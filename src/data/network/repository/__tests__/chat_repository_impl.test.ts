@@ -8,10 +8,10 @@ import { ChatRepoImpl } from '../chat_repository_impl';
 
 jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
 
-const replyStream: ReplyStream = { listen: jest.fn() };
+const replyStream: ReplyStream = { listen: jest.fn(), cancel: jest.fn() };
 const history = [new ChatMessage(false, 'Hello! How can I assist you today?', new Timestamp(1000, 0))];
 
-function fakes(userMessageWrite: () => Promise<boolean>) {
+function fakes(userMessageWrite: () => Promise<string>) {
   const calls: string[] = [];
   const store: FirestoreDatasource = {
     getUid: jest.fn(),
@@ -20,6 +20,8 @@ function fakes(userMessageWrite: () => Promise<boolean>) {
       calls.push(`store.addMessage(${message}, ${fromUser}, ${chatId})`);
       return userMessageWrite();
     }),
+    getChat: jest.fn(),
+    deleteMessage: jest.fn(),
     getLastChats: jest.fn(),
   };
   const replies: FunctionsDataSource = {
@@ -33,7 +35,7 @@ function fakes(userMessageWrite: () => Promise<boolean>) {
 
 describe('ChatRepoImpl.addMessage', () => {
   it('starts storing the user message first and asks for the reply without waiting for the write', async () => {
-    const { calls, repository } = fakes(() => new Promise<boolean>(() => undefined));
+    const { calls, repository } = fakes(() => new Promise<string>(() => undefined));
     await expect(repository.addMessage('Plan a trip', 'chat-1', history, 'Be brief.')).resolves.toBe(replyStream);
     expect(calls).toEqual(['store.addMessage(Plan a trip, true, chat-1)', 'messageResponse(Plan a trip, 1, Be brief.)']);
   });
@@ -43,5 +45,11 @@ describe('ChatRepoImpl.addMessage', () => {
     await expect(repository.addMessage('Plan a trip', 'chat-1', history, '')).resolves.toBe(replyStream);
     await new Promise((r) => setTimeout(r, 10));
     expect(log).toHaveBeenCalledWith('addMessage failed: Error: offline');
+  });
+
+  it('asks again for a stored question without storing it a second time', async () => {
+    const { calls, repository } = fakes(() => Promise.resolve('m1'));
+    await expect(repository.askAgain('Plan a trip', history, '')).resolves.toBe(replyStream);
+    expect(calls).toEqual(['messageResponse(Plan a trip, 1, )']);
   });
 });
