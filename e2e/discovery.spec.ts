@@ -68,6 +68,10 @@ test.describe('home and discovery', () => {
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await page.getByTestId('task-section').getByText(template.template_title.en, { exact: true }).click();
     await expect(page.getByTestId('chat-messages').getByText(template.initial_message.en)).toBeVisible();
+    const input = page.getByTestId('chat-input');
+    await input.fill('For my landlord');
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-messages').getByText(/^This is the demo/)).toBeVisible();
     await page.getByTestId('chat-back').click();
 
     const dialog = page.getByTestId('review-dialog');
@@ -96,7 +100,8 @@ test.describe('home and discovery', () => {
     await page.getByRole('tab', { name: 'History' }).click();
     const history = page.getByTestId('history-section');
     const card = history.getByTestId('history-card').first();
-    await expect(card.getByText(template.initial_message.en)).toHaveCount(2);
+    await expect(card.getByText(template.template_title.en, { exact: true })).toBeVisible();
+    await expect(card.getByText(/^(For my landlord|This is the demo)/)).toBeVisible();
     await expect(card.getByText(/^hace /)).toHaveText('hace un momento');
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, 'history-tab.png') });

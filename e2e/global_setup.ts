@@ -14,7 +14,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execFileSync(path.join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--clear', '--output-dir', E2E_DIST], {
       cwd: repoRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...appEnv(TEST_PORTS), EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      // a stalled reply gives up within seconds here, not the minute a phone on a slow network is allowed
+      env: {
+        ...process.env,
+        ...appEnv(TEST_PORTS),
+        EXPO_PUBLIC_REPLY_IDLE_TIMEOUT_MS: '4000',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
     });
   }
   const stack = await startStack(TEST_PORTS, () => undefined);

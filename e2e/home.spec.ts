@@ -112,10 +112,14 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('chat-screen')).toBeVisible();
     await expect(page.getByTestId('chat-messages').getByText(template.initial_message.en)).toBeVisible();
     await page.screenshot({ path: path.join(SHOTS, 'template-chat.png') });
+    const input = page.getByTestId('chat-input');
+    await input.fill('Next Monday, please');
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-messages').getByText(/^This is the demo/)).toBeVisible();
 
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByTestId('history-section').getByText(template.initial_message.en).first()).toBeVisible();
+    await expect(page.getByTestId('history-section').getByText(template.template_title.en).first()).toBeVisible();
   });
 });
