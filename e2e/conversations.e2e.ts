@@ -170,6 +170,27 @@ test.describe('conversations', () => {
     ]);
   });
 
+  test('stop keeps what came so far, stored once and marked as stopped', async ({ page }) => {
+    const { uid, chatId } = await newChat(page);
+    const said = Array.from({ length: 120 }, (_, i) => `s${i}`).join(' ');
+    await send(page, said);
+    const reply = page.getByTestId('chat-messages').getByText(/^This is the demo/);
+    await expect(reply).toBeVisible();
+    await page.getByTestId('chat-stop').click();
+    await expect(page.getByTestId('reply-stopped')).toBeVisible();
+    const shown = (await reply.textContent())!;
+    expect(demoReply(said).startsWith(shown) && shown.length < demoReply(said).length).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await reply.textContent()).toBe(shown);
+    await expect.poll(() => messagesOf(uid, chatId)).toEqual([
+      { fromUser: false, text: GREETING },
+      { fromUser: true, text: said },
+      { fromUser: false, text: shown, ended: 'stopped' },
+    ]);
+    await page.reload();
+    await expect(page.getByTestId('reply-stopped')).toBeVisible();
+  });
+
   test('a reply that never comes gives up, stores nothing and can be asked for again', async ({ page }) => {
     const { uid, chatId } = await newChat(page);
     await page.route(RELAY, () => undefined);

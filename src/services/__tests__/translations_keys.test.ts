@@ -16,6 +16,8 @@ const KEYS = [
   'chat_hint',
   'reply_interrupted',
   'try_again',
+  'reply_stopped',
+  'stop_reply',
   'history_title',
   'history_empty',
   'onboarding_title_1',

@@ -130,7 +130,9 @@ function MessageList({ state }: { state: _ChatScreenState }) {
     ({ item, index }) => (
       <ChatMessageBubble
         message={item}
-        footer={item.ended ? <UnfinishedReplyNote state={state} newest={index === 0} /> : undefined}
+        footer={
+          item.ended ? <UnfinishedReplyNote state={state} newest={index === 0} stopped={item.ended === 'stopped'} /> : undefined
+        }
       />
     ),
     [state],
@@ -155,13 +157,13 @@ function MessageList({ state }: { state: _ChatScreenState }) {
 }
 
 /** Says that a reply broke off, and offers to ask again while it is the newest one. */
-function UnfinishedReplyNote({ state, newest }: { state: _ChatScreenState; newest: boolean }) {
+function UnfinishedReplyNote({ state, newest, stopped }: { state: _ChatScreenState; newest: boolean; stopped: boolean }) {
   const canTryAgain = useChatState(state, (s) => s.canTryAgain);
   const t = AppLocalizations.of();
   return (
-    <View style={styles.unfinished} testID="reply-interrupted">
-      <MaterialIcons name="error-outline" size={16} color={appColors.warning} />
-      <Text style={styles.unfinishedText}>{t?.translate('reply_interrupted')}</Text>
+    <View style={styles.unfinished} testID={stopped ? 'reply-stopped' : 'reply-interrupted'}>
+      <MaterialIcons name={stopped ? 'stop-circle' : 'error-outline'} size={16} color={appColors.warning} />
+      <Text style={styles.unfinishedText}>{t?.translate(stopped ? 'reply_stopped' : 'reply_interrupted')}</Text>
       {newest && canTryAgain ? (
         <Pressable accessibilityRole="button" onPress={state.tryAgain} style={styles.tryAgain} testID="reply-try-again">
           <Text style={styles.tryAgainText}>{t?.translate('try_again')}</Text>
@@ -198,6 +200,7 @@ type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposin
 function TextComposer({ state }: { state: _ChatScreenState }) {
   const text = useChatState(state, (s) => s.composerText);
   const canSend = useChatState(state, (s) => s.canSend);
+  const replying = useChatState(state, (s) => s.replying);
   const t = AppLocalizations.of();
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -223,15 +226,26 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         }}
         testID="chat-input"
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        disabled={!canSend}
-        onPress={() => state._handleSubmitted(state.composerText)}
-        style={styles.send}
-        testID="chat-send">
-        <MaterialIcons name="send" size={24} color={canSend ? appColors.blueAccent : '#9E9E9E'} />
-      </Pressable>
+      {replying ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t?.translate('stop_reply')}
+          onPress={state.stopReply}
+          style={styles.send}
+          testID="chat-stop">
+          <MaterialIcons name="stop-circle" size={28} color={appColors.blueAccent} />
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          disabled={!canSend}
+          onPress={() => state._handleSubmitted(state.composerText)}
+          style={styles.send}
+          testID="chat-send">
+          <MaterialIcons name="send" size={24} color={canSend ? appColors.blueAccent : '#9E9E9E'} />
+        </Pressable>
+      )}
     </View>
   );
 }

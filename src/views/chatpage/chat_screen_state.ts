@@ -1,7 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ReplyError, ReplyPiece } from '../../data/network/datasource/cloud_functions_datasource';
+import type { ReplyError, ReplyPiece, ReplyStream } from '../../data/network/datasource/cloud_functions_datasource';
 import { ChatMessage, type ReplyEndMark } from '../../data/network/response/chat_model';
 import { AddMessageUseCase } from '../../domain/usecase/add_message';
 import { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
@@ -72,6 +72,8 @@ export class _ChatScreenState extends Observable {
   private pendingGrowth: (() => void) | null = null;
   /** The id the newest unfinished reply is stored under, once its write is under way. */
   private unfinishedReplyId: Promise<string> | null = null;
+  private currentReply: ReplyStream | null = null;
+  private stopRequested = false;
   private disposed = false;
 
   constructor(
@@ -230,6 +232,13 @@ export class _ChatScreenState extends Observable {
     void this.sendMessageBackend(question.text, true);
   };
 
+  /** Stops the reply that is arriving; what came so far stays, stored as stopped. */
+  stopReply = (): void => {
+    if (!this.replying || this.stopRequested) return;
+    this.stopRequested = true;
+    this.currentReply?.cancel();
+  };
+
   /**
    * Starts one reply request; its pieces grow one assistant entry, and the reply is stored at its end:
    * whole when the service finished it, marked when it broke off, not at all when no text came.
@@ -242,6 +251,7 @@ export class _ChatScreenState extends Observable {
       this.replyState = ScreenState.DONE;
       this.replyError = null;
     });
+    this.stopRequested = false;
     let accumulated = '';
     let lastError: ReplyError | null = null;
     try {
@@ -251,6 +261,9 @@ export class _ChatScreenState extends Observable {
       const reply = stored
         ? await this._addMessage.askAgain(text, history, this.systemMessage)
         : await this._addMessage.addMessage(text, this.chatId, history, this.systemMessage, this._newTitle(text));
+      this.currentReply = reply;
+      // stop may have been pressed while the request was being made
+      if (this.stopRequested) reply.cancel();
       reply.listen({
         onData: (piece) => {
           const content = pieceText(piece);
@@ -300,15 +313,24 @@ export class _ChatScreenState extends Observable {
   }
 
   private _finishReply(text: string, reply: string, complete: boolean, error: ReplyError | null): void {
+    const stopped = this.stopRequested;
     this.replying = false;
     this.waiting = false;
+    this.currentReply = null;
+    this.stopRequested = false;
+    if (reply === '' && stopped) {
+      // nothing came before the stop: the question stays, and can be asked again
+      this.retryText = text;
+      this.replyError = null;
+      return;
+    }
     if (reply === '') {
       this.retryText = text;
       this.replyError = error;
       this.replyState = ScreenState.ERROR;
       return;
     }
-    const ended: ReplyEndMark | undefined = complete ? undefined : 'interrupted';
+    const ended: ReplyEndMark | undefined = complete ? undefined : stopped ? 'stopped' : 'interrupted';
     const saved = this._saveReply.saveOpenAImessage(reply, this.chatId, ended);
     saved.catch((e: unknown) => log(`saveOpenAImessage failed: ${String(e)}`));
     if (!ended) return;

@@ -334,7 +334,8 @@ describe('sending and replies', () => {
     await openConversation({ systemMsg: 'Be brief.' });
     await send('What is tea?');
     expect(screen.getByTestId('chat-input').props.value).toBe('');
-    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    expect(screen.getByTestId('chat-stop')).toBeTruthy();
     expect(screen.getByText('Waiting for AI assistant response...')).toBeTruthy();
     expect(messages()).toEqual([
       { type: 'user', text: 'What is tea?' },
@@ -442,6 +443,34 @@ describe('sending and replies', () => {
     expect(mockSave).toHaveBeenLastCalledWith('The whole answer.', 'chat-new', undefined);
   });
 
+  it('turns send into stop while a reply arrives; stop keeps the text, stores it once as stopped, a second press does nothing', async () => {
+    await openConversation(undefined);
+    const reply = (await send('Tell me everything')) as FakeReply;
+    await act(async () => reply.pieces('So far'));
+    await nextFrame();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    await fireEvent.press(screen.getByTestId('chat-stop'));
+    expect(reply.cancelled).toBe(true);
+    await act(async () => reply.end(false));
+    await nextFrame();
+    expect(screen.queryByTestId('chat-stop')).toBeNull();
+    expect(messages()[0]).toEqual({ type: 'bot', text: 'So far' });
+    expect(screen.getByTestId('reply-stopped')).toBeTruthy();
+    expect(mockSave.mock.calls).toEqual([['So far', 'chat-new', 'stopped']]);
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+  });
+
+  it('stopped before any text: nothing is stored and no error shows', async () => {
+    await openConversation(undefined);
+    const reply = (await send('Never mind')) as FakeReply;
+    await fireEvent.press(screen.getByTestId('chat-stop'));
+    await act(async () => reply.end(false));
+    await nextFrame();
+    expect(mockSave).not.toHaveBeenCalled();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    expect(screen.getByTestId('chat-send')).toBeTruthy();
+  });
+
   it('shows a stored unfinished reply as such', async () => {
     await openConversation({ chatId: 'chat-7' }, [
       { id: 'm2', fromUser: false, message: 'Half an', ended: 'interrupted' },
@@ -475,7 +504,7 @@ describe('sending and replies', () => {
     await act(async () => first.pieces('First answer'));
     await nextFrame();
     await type('Second question');
-    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
     await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: 'Second question' } });
     expect(mockAddMessage).toHaveBeenCalledTimes(1);
     await finish(first);
