@@ -18,6 +18,7 @@ const KEYS = [
   'try_again',
   'reply_stopped',
   'stop_reply',
+  'new_chat',
   'history_title',
   'history_empty',
   'onboarding_title_1',

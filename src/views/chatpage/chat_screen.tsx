@@ -79,6 +79,14 @@ export function ChatScreen() {
         <Text style={styles.title} numberOfLines={1}>
           {t?.translate('chat_section_banner_title')}
         </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t?.translate('new_chat')}
+          onPress={() => navigation.replace('/chat', undefined)}
+          style={styles.backButton}
+          testID="chat-new">
+          <MaterialIcons name="add-comment" size={24} color="#FFFFFF" />
+        </Pressable>
       </View>
       <ChatBody state={state} />
     </SafeAreaView>
@@ -254,7 +262,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, backgroundColor: 'transparent' },
   backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 16, flexShrink: 1 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 16, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   streamError: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   column: { flex: 1 },

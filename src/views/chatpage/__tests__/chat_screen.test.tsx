@@ -553,6 +553,17 @@ describe('sending and replies', () => {
   });
 });
 
+describe('new chat', () => {
+  it('the app bar opens a fresh chat in place of this one', async () => {
+    await openConversation({ chatId: 'chat-7' });
+    await fireEvent.press(screen.getByTestId('chat-new'));
+    await waitFor(() => expect(mockStreams).toHaveLength(2));
+    expect(mockCreateChat).toHaveBeenCalledWith('', '', undefined);
+    expect(mockStreams[1].chatId).toBe('chat-new');
+    expect(mockStreams[0].stopped).toBe(true);
+  });
+});
+
 describe('closing', () => {
   it.each<[string, () => Promise<unknown>, boolean | null]>([
     ['the back arrow closes with true', () => fireEvent.press(screen.getByTestId('chat-back')), true],
