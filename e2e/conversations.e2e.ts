@@ -191,6 +191,31 @@ test.describe('conversations', () => {
     await expect(page.getByTestId('reply-stopped')).toBeVisible();
   });
 
+  test('regenerate and edit change the stored chat as they change the screen', async ({ page }) => {
+    const { uid, chatId } = await newChat(page);
+    const conversation = page.getByTestId('chat-messages');
+    await send(page, 'First question');
+    await expect(conversation.getByText(demoReply('First question'))).toBeVisible();
+    await page.getByTestId('reply-regenerate').click();
+    await expect(page.getByTestId('reply-regenerate')).toBeVisible();
+    await expect(conversation.getByText(demoReply('First question'))).toHaveCount(1);
+
+    await page.getByTestId('message-edit').click();
+    await expect(page.getByTestId('chat-input')).toHaveValue('First question');
+    await page.getByTestId('chat-input').fill('Second thoughts');
+    await page.getByTestId('chat-input').press('Enter');
+    await expect(conversation.getByText(demoReply('Second thoughts'))).toBeVisible();
+    const onScreen = await conversation.getByTestId('message-text').allTextContents();
+    await expect.poll(() => messagesOf(uid, chatId)).toEqual([
+      { fromUser: false, text: GREETING },
+      { fromUser: true, text: 'Second thoughts' },
+      { fromUser: false, text: demoReply('Second thoughts') },
+    ]);
+    await page.reload();
+    await expect(conversation.getByText(demoReply('Second thoughts'))).toBeVisible();
+    expect(await conversation.getByTestId('message-text').allTextContents()).toEqual(onScreen);
+  });
+
   test('a reply that never comes gives up, stores nothing and can be asked for again', async ({ page }) => {
     const { uid, chatId } = await newChat(page);
     await page.route(RELAY, () => undefined);

@@ -194,7 +194,7 @@ describe('addMessage', () => {
   });
 });
 
-describe('getChat and deleteMessage', () => {
+describe('getChat and deleteNewestMessages', () => {
   it('reads back a chat\'s instruction and title, and null for an id that names no chat', async () => {
     await newAccount();
     const chatId = await store.createChat('Who is it for?', 'You write emails.', 'Email writer');
@@ -202,12 +202,22 @@ describe('getChat and deleteMessage', () => {
     await expect(store.getChat('no-such-chat')).resolves.toBeNull();
   });
 
-  it('removes one stored message', async () => {
+  it('removes the newest messages while they are the ones shown, and nothing older', async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');
-    const reply = await store.addMessage('Half a', false, chatId, { ended: 'interrupted' });
-    await store.deleteMessage(chatId, reply);
-    expect((await messagesOf(uid, chatId)).map((m) => m.message)).toEqual(['Hi']);
+    await store.addMessage('Question', true, chatId);
+    await store.addMessage('Half a', false, chatId, { ended: 'interrupted' });
+    const texts = async () => (await messagesOf(uid, chatId)).map((m) => m.message);
+
+    await expect(store.deleteNewestMessages(chatId, [{ fromUser: false, message: 'something else' }])).resolves.toBe(0);
+    expect(await texts()).toEqual(['Hi', 'Question', 'Half a']);
+    const shown = [
+      { fromUser: false, message: 'Half a' },
+      { fromUser: true, message: 'Question' },
+      { fromUser: true, message: 'not what is stored' },
+    ];
+    await expect(store.deleteNewestMessages(chatId, shown)).resolves.toBe(2);
+    expect(await texts()).toEqual(['Hi']);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { ShownMessage } from '../../data/network/datasource/firestore_datasource';
 import type { ChatRepository } from '../../data/network/repository/chat_repository';
 import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 import type { ReplyEndMark } from '../../data/network/response/chat_model';
@@ -12,8 +13,8 @@ export class SaveOpenAIMessageUseCase {
     return this._repository.saveMessage(message, chatId, ended);
   }
 
-  /** Removes a stored reply that a new one replaces. */
-  discard(chatId: string, messageId: string): Promise<void> {
-    return this._repository.deleteMessage(chatId, messageId);
+  /** Removes the newest messages, as shown newest first, that a new question or reply replaces. */
+  discard(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
+    return this._repository.deleteNewestMessages(chatId, shown);
   }
 }

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -25,6 +25,7 @@ import { appColors } from '../theme';
 import { useChatVM } from './chat_vm';
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { ChatMessageBubble, type ChatMessageView } from './compontents/chat_message';
+import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { useKeepReadingPosition } from './keep_reading_position';
@@ -126,6 +127,7 @@ const Conversation = memo(function Conversation({ state }: { state: _ChatScreenS
       <WaitingStrip state={state} />
       <View style={styles.divider} />
       <ReplyError state={state} />
+      <EditingBar state={state} />
       {getInput(state)}
     </View>
   );
@@ -134,15 +136,18 @@ const Conversation = memo(function Conversation({ state }: { state: _ChatScreenS
 /** Newest entry lowest; a growing reply is followed only while the user is at the newest entry. */
 function MessageList({ state }: { state: _ChatScreenState }) {
   const displayed = useChatState(state, (s) => s.displayed);
+  // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
+  const actions = useRef(new Map<string, ReactElement>());
   const renderEntry = useCallback<ListRenderItem<ChatMessageView>>(
-    ({ item, index }) => (
-      <ChatMessageBubble
-        message={item}
-        footer={
-          item.ended ? <UnfinishedReplyNote state={state} newest={index === 0} stopped={item.ended === 'stopped'} /> : undefined
-        }
-      />
-    ),
+    ({ item, index }) => {
+      if (!mayHaveActions(item, index)) return <ChatMessageBubble message={item} />;
+      let footer = actions.current.get(item.key);
+      if (!footer) {
+        footer = <EntryActions state={state} entryKey={item.key} />;
+        actions.current.set(item.key, footer);
+      }
+      return <ChatMessageBubble message={item} footer={footer} />;
+    },
     [state],
   );
   const list = useRef<FlatList<ChatMessageView>>(null);
@@ -161,23 +166,6 @@ function MessageList({ state }: { state: _ChatScreenState }) {
       windowSize={LIST_WINDOW}
       testID="chat-messages"
     />
-  );
-}
-
-/** Says that a reply broke off, and offers to ask again while it is the newest one. */
-function UnfinishedReplyNote({ state, newest, stopped }: { state: _ChatScreenState; newest: boolean; stopped: boolean }) {
-  const canTryAgain = useChatState(state, (s) => s.canTryAgain);
-  const t = AppLocalizations.of();
-  return (
-    <View style={styles.unfinished} testID={stopped ? 'reply-stopped' : 'reply-interrupted'}>
-      <MaterialIcons name={stopped ? 'stop-circle' : 'error-outline'} size={16} color={appColors.warning} />
-      <Text style={styles.unfinishedText}>{t?.translate(stopped ? 'reply_stopped' : 'reply_interrupted')}</Text>
-      {newest && canTryAgain ? (
-        <Pressable accessibilityRole="button" onPress={state.tryAgain} style={styles.tryAgain} testID="reply-try-again">
-          <Text style={styles.tryAgainText}>{t?.translate('try_again')}</Text>
-        </Pressable>
-      ) : null}
-    </View>
   );
 }
 
@@ -281,8 +269,4 @@ const styles = StyleSheet.create({
     maxHeight: LINE_HEIGHT * MAX_LINES + 2 * INPUT_PADDING,
   },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  unfinished: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  unfinishedText: { color: appColors.warning, fontSize: 14 },
-  tryAgain: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  tryAgainText: { color: appColors.blueAccent, fontSize: 14, fontWeight: '700' },
 });

@@ -70,8 +70,6 @@ export class _ChatScreenState extends Observable {
   private frame: number | null = null;
   /** The newest entry's growth by pieces not yet drawn: applied once per frame, with every piece's text. */
   private pendingGrowth: (() => void) | null = null;
-  /** The id the newest unfinished reply is stored under, once its write is under way. */
-  private unfinishedReplyId: Promise<string> | null = null;
   private currentReply: ReplyStream | null = null;
   private stopRequested = false;
   private disposed = false;
@@ -93,10 +91,20 @@ export class _ChatScreenState extends Observable {
     return this.replyState === ScreenState.ERROR && !this.replying;
   }
 
-  /** The newest entry is a reply that did not finish, and it can be asked for again. */
-  get canTryAgain(): boolean {
+  /** The user is changing their last message; sending replaces it and what followed it. */
+  editing = false;
+
+  /** The newest entry is a reply to a question, and a new reply can take its place. */
+  get canRegenerate(): boolean {
     const [newest, before] = this.displayed;
-    return !this.replying && newest?.ended != null && before?.type === MessageType.user;
+    return !this.replying && !this.editing && newest?.type === MessageType.bot && before?.type === MessageType.user;
+  }
+
+  /** The user's last message, if it is one of the two newest entries, can be edited. */
+  get editableIndex(): number {
+    if (this.replying) return -1;
+    const index = this.displayed.slice(0, 2).findIndex((entry) => entry.type === MessageType.user);
+    return index;
   }
 
   initState(args: ChatArguments | undefined): void {
@@ -200,13 +208,26 @@ export class _ChatScreenState extends Observable {
 
   _handleSubmitted = (text: string): void => {
     if (!this.canSend || !isSendable(text)) return;
+    const replacing = this.editing ? this.editableIndex + 1 : 0;
     this.setState(() => {
       this.composerText = '';
       this.sendEnabled = false;
+      this.editing = false;
       this.waiting = true;
       this.replyState = ScreenState.DONE;
     });
-    void this._sendMessage(text);
+    if (replacing === 0) {
+      void this._sendMessage(text);
+      return;
+    }
+    void this._replaceNewest(replacing, () => this._sendMessage(text)).catch(() =>
+      this.setState(() => {
+        this.waiting = false;
+        this.editing = true;
+        this.composerText = text;
+        this.sendEnabled = true;
+      }),
+    );
   };
 
   async _sendMessage(text: string): Promise<void> {
@@ -219,18 +240,49 @@ export class _ChatScreenState extends Observable {
     if (!this.replying) void this.sendMessageBackend(this.retryText, true);
   };
 
-  /** Replaces the newest reply, which did not finish, with a new one; the unfinished one leaves the store too. */
-  tryAgain = (): void => {
-    if (!this.canTryAgain) return;
-    const [unfinished, question] = this.displayed;
-    const storedId = this.unfinishedReplyId ?? (unfinished.key.startsWith('local-') ? null : Promise.resolve(unfinished.key));
-    this.unfinishedReplyId = null;
-    this.setState(() => (this.displayed = this.displayed.slice(1)));
-    storedId
-      ?.then((id) => this._saveReply.discard(this.chatId, id))
-      .catch((error: unknown) => log(`discarding the unfinished reply failed: ${String(error)}`));
-    void this.sendMessageBackend(question.text, true);
+  /** A new reply in place of the newest one, on screen and in the store. */
+  regenerate = (): void => {
+    if (!this.canRegenerate) return;
+    const question = this.displayed[1];
+    void this._replaceNewest(1, () => this.sendMessageBackend(question.text, true)).catch(() => undefined);
   };
+
+  startEditing = (): void => {
+    const index = this.editableIndex;
+    if (index < 0) return;
+    const text = this.displayed[index].text;
+    this.setState(() => {
+      this.editing = true;
+      this.composerText = text;
+      this.sendEnabled = isSendable(text);
+    });
+  };
+
+  cancelEditing = (): void => {
+    this.setState(() => {
+      this.editing = false;
+      this.composerText = '';
+      this.sendEnabled = false;
+    });
+  };
+
+  /**
+   * Takes the newest entries off the screen and out of the store, then goes on; when the store cannot
+   * be changed (offline), the entries come back, so the screen never shows what a reopened chat would not.
+   */
+  private async _replaceNewest(count: number, then: () => Promise<void>): Promise<void> {
+    const removed = this.displayed.slice(0, count);
+    this.setState(() => (this.displayed = this.displayed.slice(count)));
+    try {
+      const shown = removed.map((entry) => ({ fromUser: entry.type === MessageType.user, message: entry.text }));
+      await this._saveReply.discard(this.chatId, shown);
+    } catch (error) {
+      log(`replacing messages failed: ${String(error)}`);
+      this.setState(() => (this.displayed = [...removed, ...this.displayed]));
+      throw error;
+    }
+    await then();
+  }
 
   /** Stops the reply that is arriving; what came so far stays, stored as stopped. */
   stopReply = (): void => {
@@ -334,7 +386,6 @@ export class _ChatScreenState extends Observable {
     const saved = this._saveReply.saveOpenAImessage(reply, this.chatId, ended);
     saved.catch((e: unknown) => log(`saveOpenAImessage failed: ${String(e)}`));
     if (!ended) return;
-    this.unfinishedReplyId = saved;
     const [growing, ...earlier] = this.displayed;
     this.displayed = [new ChatMessageView(growing.text, MessageType.bot, growing.key, ended), ...earlier];
   }

@@ -14,6 +14,12 @@ export interface MessageOptions {
   title?: string;
 }
 
+/** A stored message as the screen shows it, to make sure a removal takes what the user saw. */
+export interface ShownMessage {
+  fromUser: boolean;
+  message: string;
+}
+
 export interface FirestoreDatasource {
   getUid(): Promise<string | null>;
   createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;
@@ -21,6 +27,10 @@ export interface FirestoreDatasource {
   addMessage(message: string, fromUser: boolean, chatId: string, options?: MessageOptions): Promise<string>;
   /** The stored chat, or null when there is none with that id. */
   getChat(chatId: string): Promise<StoredChat | null>;
-  deleteMessage(chatId: string, messageId: string): Promise<void>;
+  /**
+   * Removes the newest stored messages of a chat, newest first, as long as they are the ones given;
+   * gives how many it removed.
+   */
+  deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number>;
   getLastChats(): Promise<ChatModel[]>;
 }

@@ -1,7 +1,6 @@
 import { signInAnonymously } from 'firebase/auth';
 import {
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -21,7 +20,7 @@ import { log } from '../../../platform/log';
 import { PreferenceService } from '../../../services/shared_preferences_service';
 import { ChatModel } from '../response/chat_model';
 import { greetingFor } from './chat_greetings';
-import type { FirestoreDatasource, MessageOptions, StoredChat } from './firestore_datasource';
+import type { FirestoreDatasource, MessageOptions, ShownMessage, StoredChat } from './firestore_datasource';
 import { newUserFields } from './user_document';
 
 // The history card shows the latest message on two lines; the chat keeps no more of it than that needs.
@@ -104,9 +103,22 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     };
   }
 
-  async deleteMessage(chatId: string, messageId: string): Promise<void> {
+  async deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
+    if (shown.length === 0) return 0;
     const uid = await this._requireUid();
-    await deleteDoc(doc(cloudDb(), 'users', uid, 'chats', chatId, 'messages', messageId));
+    const messages = collection(cloudDb(), 'users', uid, 'chats', chatId, 'messages');
+    const newest = await getDocs(query(messages, orderBy('timestamp', 'desc'), limit(shown.length)));
+    const batch = writeBatch(cloudDb());
+    let matched = 0;
+    for (const [i, stored] of newest.docs.entries()) {
+      const data = stored.data();
+      // anything else than what the user saw (another device wrote since) is left alone, and so is all before it
+      if (data.fromUser !== shown[i].fromUser || data.message !== shown[i].message) break;
+      batch.delete(stored.ref);
+      matched += 1;
+    }
+    if (matched > 0) await batch.commit();
+    return matched;
   }
 
   async getLastChats(): Promise<ChatModel[]> {

@@ -1,5 +1,5 @@
 import type { ReplyStream } from '../datasource/cloud_functions_datasource';
-import type { StoredChat } from '../datasource/firestore_datasource';
+import type { ShownMessage, StoredChat } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
 
 export interface ChatRepository {
@@ -20,6 +20,7 @@ export interface ChatRepository {
   askAgain(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream>;
   /** Stores an assistant reply and returns its id. */
   saveMessage(message: string, chatId: string, ended?: ReplyEndMark): Promise<string>;
-  deleteMessage(chatId: string, messageId: string): Promise<void>;
+  /** Removes the newest stored messages while they match the ones shown, newest first. */
+  deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number>;
   getLastChats(): Promise<ChatModel[]>;
 }

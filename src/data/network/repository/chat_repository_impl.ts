@@ -1,7 +1,7 @@
 import { log } from '../../../platform/log';
 import type { FunctionsDataSource, ReplyStream } from '../datasource/cloud_functions_datasource';
 import { FunctionsDataSourceImpl } from '../datasource/cloud_functions_datasource_impl';
-import type { FirestoreDatasource, StoredChat } from '../datasource/firestore_datasource';
+import type { FirestoreDatasource, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
 import { FirestoreDatasourceImpl } from '../datasource/firestore_datasource_impl';
 import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
 import type { ChatRepository } from './chat_repository';
@@ -43,8 +43,8 @@ export class ChatRepoImpl implements ChatRepository {
     return this._store.addMessage(message, false, chatId, { ended });
   }
 
-  deleteMessage(chatId: string, messageId: string): Promise<void> {
-    return this._store.deleteMessage(chatId, messageId);
+  deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
+    return this._store.deleteNewestMessages(chatId, shown);
   }
 
   getLastChats(): Promise<ChatModel[]> {

@@ -13,7 +13,7 @@ const repository: jest.Mocked<ChatRepository> = {
   addMessage: jest.fn(),
   askAgain: jest.fn(),
   saveMessage: jest.fn(),
-  deleteMessage: jest.fn(),
+  deleteNewestMessages: jest.fn(),
   getLastChats: jest.fn(),
 };
 

@@ -34,13 +34,13 @@ jest.mock('../../../domain/usecase/add_message', () => ({
 }));
 
 const mockSave = jest.fn<Promise<string>, [string, string, string | undefined]>();
-const mockDiscard = jest.fn<Promise<void>, [string, string]>();
+const mockDiscard = jest.fn<Promise<number>, [string, { fromUser: boolean; message: string }[]]>();
 jest.mock('../../../domain/usecase/save_openai_message', () => ({
   SaveOpenAIMessageUseCase: class {
     saveOpenAImessage(...args: [string, string, string | undefined]) {
       return mockSave(...args);
     }
-    discard(...args: [string, string]) {
+    discard(...args: [string, { fromUser: boolean; message: string }[]]) {
       return mockDiscard(...args);
     }
   },
@@ -127,7 +127,7 @@ beforeEach(() => {
   mockAddMessage.mockReset();
   mockAskAgain.mockReset();
   mockSave.mockReset().mockResolvedValue('reply-1');
-  mockDiscard.mockReset().mockResolvedValue();
+  mockDiscard.mockReset().mockImplementation(async (_, shown) => shown.length);
   mockStreams.length = 0;
 });
 
@@ -433,7 +433,8 @@ describe('sending and replies', () => {
     const again = new FakeReply();
     mockAskAgain.mockResolvedValueOnce(again);
     await fireEvent.press(screen.getByTestId('reply-try-again'));
-    await waitFor(() => expect(mockDiscard).toHaveBeenCalledWith('chat-new', 'reply-1'));
+    await waitFor(() => expect(mockDiscard).toHaveBeenCalledWith('chat-new', [{ fromUser: false, message: 'Part of' }]));
+    await waitFor(() => expect(mockAskAgain).toHaveBeenCalled());
     expect(mockAskAgain).toHaveBeenCalledWith('Tell me more', expect.any(Array), '');
     expect(mockAddMessage).toHaveBeenCalledTimes(1);
     await act(async () => again.pieces('The whole answer.'));
@@ -480,7 +481,7 @@ describe('sending and replies', () => {
     expect(screen.getByTestId('reply-interrupted')).toBeTruthy();
     mockAskAgain.mockResolvedValueOnce(new FakeReply());
     await fireEvent.press(screen.getByTestId('reply-try-again'));
-    await waitFor(() => expect(mockDiscard).toHaveBeenCalledWith('chat-7', 'm2'));
+    await waitFor(() => expect(mockDiscard).toHaveBeenCalledWith('chat-7', [{ fromUser: false, message: 'Half an' }]));
   });
 
   it('stores nothing when a reply ends without any text, and Retry asks again without storing the question twice', async () => {
@@ -550,6 +551,71 @@ describe('sending and replies', () => {
       expect(history.map((m) => m.message)).toEqual([GREETING]);
     }
     expect(messages().map((m) => m.text)).toEqual(['Here I am', 'Hello?', GREETING]);
+  });
+});
+
+describe('regenerate and edit', () => {
+  async function answered(question: string, answer: string) {
+    const reply = (await send(question)) as FakeReply;
+    await act(async () => reply.pieces(answer));
+    await finish(reply);
+  }
+
+  it('regenerates the newest reply in its place, on screen and in the store', async () => {
+    await openConversation(undefined);
+    await answered('Name a colour', 'Blue.');
+    expect(screen.queryByTestId('message-edit')).toBeTruthy();
+    const again = new FakeReply();
+    mockAskAgain.mockResolvedValueOnce(again);
+    await fireEvent.press(screen.getByTestId('reply-regenerate'));
+    await waitFor(() => expect(mockAskAgain).toHaveBeenCalledWith('Name a colour', expect.any(Array), ''));
+    expect(mockDiscard).toHaveBeenCalledWith('chat-new', [{ fromUser: false, message: 'Blue.' }]);
+    await act(async () => again.pieces('Green.'));
+    await finish(again);
+    expect(messages().map((m) => m.text)).toEqual(['Green.', 'Name a colour', GREETING]);
+    expect(mockAddMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('never offers to regenerate the opening message', async () => {
+    await openConversation(undefined);
+    expect(screen.queryByTestId('reply-regenerate')).toBeNull();
+  });
+
+  it('edits the last question: sending replaces it and its reply', async () => {
+    await openConversation(undefined);
+    await answered('Name a colour', 'Blue.');
+    await fireEvent.press(screen.getByTestId('message-edit'));
+    expect(screen.getByTestId('editing-bar')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Name a colour');
+    mockAddMessage.mockResolvedValueOnce(new FakeReply());
+    await type('Name a fruit');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(mockAddMessage).toHaveBeenCalledTimes(2));
+    expect(mockDiscard).toHaveBeenCalledWith('chat-new', [
+      { fromUser: false, message: 'Blue.' },
+      { fromUser: true, message: 'Name a colour' },
+    ]);
+    expect(messages().map((m) => m.text)).toEqual(['Name a fruit', GREETING]);
+    expect(screen.queryByTestId('editing-bar')).toBeNull();
+  });
+
+  it('puts everything back when the store cannot be changed', async () => {
+    await openConversation(undefined);
+    await answered('Name a colour', 'Blue.');
+    mockDiscard.mockRejectedValueOnce(new Error('offline'));
+    await fireEvent.press(screen.getByTestId('reply-regenerate'));
+    await waitFor(() => expect(messages().map((m) => m.text)).toEqual(['Blue.', 'Name a colour', GREETING]));
+    expect(mockAskAgain).not.toHaveBeenCalled();
+  });
+
+  it('cancelling an edit leaves the conversation as it was', async () => {
+    await openConversation(undefined);
+    await answered('Name a colour', 'Blue.');
+    await fireEvent.press(screen.getByTestId('message-edit'));
+    await fireEvent.press(screen.getByTestId('editing-cancel'));
+    expect(screen.queryByTestId('editing-bar')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(mockDiscard).not.toHaveBeenCalled();
   });
 });
 

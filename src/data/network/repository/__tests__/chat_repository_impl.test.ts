@@ -21,7 +21,7 @@ function fakes(userMessageWrite: () => Promise<string>) {
       return userMessageWrite();
     }),
     getChat: jest.fn(),
-    deleteMessage: jest.fn(),
+    deleteNewestMessages: jest.fn(),
     getLastChats: jest.fn(),
   };
   const replies: FunctionsDataSource = {

@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../../services/localization_service';
+import { appColors } from '../../theme';
+import { useChatState, type _ChatScreenState } from '../chat_screen_state';
+import { MessageType, type ChatMessageView } from './chat_message';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function ActionLink({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action} testID={testID}>
+      <MaterialIcons name={icon} size={18} color={appColors.blueAccent} />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Whether an entry at that place may have actions: the newest, the user's last message, a reply that did not finish. */
+export function mayHaveActions(entry: ChatMessageView, index: number): boolean {
+  return index === 0 || entry.ended !== null || (index === 1 && entry.type === MessageType.user);
+}
+
+/**
+ * What can be done with one of the newest entries: a reply that did not finish says so and can be asked
+ * for again, the newest reply can be regenerated, the user's last message edited.
+ */
+export function EntryActions({ state, entryKey }: { state: _ChatScreenState; entryKey: string }) {
+  const index = useChatState(state, (s) => s.displayed.findIndex((e) => e.key === entryKey));
+  const type = useChatState(state, (s) => s.displayed[index]?.type);
+  const ended = useChatState(state, (s) => s.displayed[index]?.ended ?? null);
+  const canRegenerate = useChatState(state, (s) => s.canRegenerate);
+  const editableIndex = useChatState(state, (s) => s.editableIndex);
+  const t = AppLocalizations.of();
+  const newestReply = index === 0 && type === MessageType.bot && canRegenerate;
+  if (ended) {
+    const stopped = ended === 'stopped';
+    return (
+      <View style={styles.row} testID={stopped ? 'reply-stopped' : 'reply-interrupted'}>
+        <MaterialIcons name={stopped ? 'stop-circle' : 'error-outline'} size={16} color={appColors.warning} />
+        <Text style={styles.note}>{t?.translate(stopped ? 'reply_stopped' : 'reply_interrupted')}</Text>
+        {newestReply ? (
+          <ActionLink icon="refresh" label={t?.translate('try_again') ?? ''} onPress={state.regenerate} testID="reply-try-again" />
+        ) : null}
+      </View>
+    );
+  }
+  if (newestReply) {
+    return (
+      <View style={styles.row}>
+        <ActionLink icon="refresh" label={t?.translate('regenerate') ?? ''} onPress={state.regenerate} testID="reply-regenerate" />
+      </View>
+    );
+  }
+  if (index === editableIndex && type === MessageType.user) {
+    return (
+      <View style={[styles.row, styles.end]}>
+        <ActionLink icon="edit" label={t?.translate('edit_message') ?? ''} onPress={state.startEditing} testID="message-edit" />
+      </View>
+    );
+  }
+  return null;
+}
+
+/** Above the composer while the user changes their last message. */
+export function EditingBar({ state }: { state: _ChatScreenState }) {
+  const editing = useChatState(state, (s) => s.editing);
+  const t = AppLocalizations.of();
+  if (!editing) return null;
+  return (
+    <View style={styles.editing} testID="editing-bar">
+      <MaterialIcons name="edit" size={16} color={appColors.primary} />
+      <Text style={styles.editingText}>{t?.translate('editing_message')}</Text>
+      <ActionLink icon="close" label={t?.translate('cancel') ?? ''} onPress={state.cancelEditing} testID="editing-cancel" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  end: { justifyContent: 'flex-end' },
+  note: { color: appColors.warning, fontSize: 14 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, paddingHorizontal: 8 },
+  actionText: { color: appColors.blueAccent, fontSize: 14, fontWeight: '700' },
+  editing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 4 },
+  editingText: { flex: 1, color: appColors.primary, fontSize: 14 },
+});
