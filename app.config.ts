@@ -72,6 +72,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   checkRelease(env);
   const androidPackage = value(env, 'EXPO_PUBLIC_ANDROID_APP_ID') ?? 'app.pellary';
   const bundleIdentifier = value(env, 'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID') ?? 'app.pellary';
+  const easProject = value(env, 'EAS_PROJECT_ID');
   const native: ExpoConfig = {
     ...config,
     name: 'Pellary',
@@ -102,6 +103,8 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       ],
     },
     web: { bundler: 'metro', output: 'single', name: 'Pellary' },
+    // the EAS project that `eas init` made; its builds are tied to it
+    ...(easProject ? { extra: { ...config.extra, eas: { projectId: easProject } } } : {}),
     plugins: [
       'expo-localization',
       'expo-font',

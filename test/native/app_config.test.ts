@@ -30,6 +30,11 @@ describe('the app config', () => {
     expect(() => appConfig({}, env)).toThrow(message);
   });
 
+  it('ties builds to the EAS project named in the environment, and to none when unnamed', () => {
+    expect(appConfig({}, { EAS_PROJECT_ID: '00000000-0000-0000-0000-000000000000' }).extra?.eas).toEqual({ projectId: '00000000-0000-0000-0000-000000000000' });
+    expect(appConfig({}, {}).extra).toBeUndefined();
+  });
+
   it('leaves other profiles free to point at a local stack', () => {
     const config = appConfig({}, { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' });
     expect(config.android?.package).toBe('app.pellary');
