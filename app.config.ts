@@ -16,7 +16,7 @@ const MAIL_INTENT = {
 };
 
 /** Android 11+ answers canOpenURL only for intents the manifest declares; React Native asks with a VIEW intent. */
-export function addMailQuery(manifest: Manifest): Manifest {
+function addMailQuery(manifest: Manifest): Manifest {
   const root = manifest.manifest as Manifest['manifest'] & { queries?: { intent?: unknown[] }[] };
   const queries = (root.queries ??= [{}]);
   const intents = (queries[0].intent ??= []);
@@ -45,7 +45,7 @@ const withFirebasePods: ConfigPlugin = (config) =>
     return mod;
   });
 
-/** The Firebase native modules and their plugins come in only with the project's config files: without them a build logs locally. */
+/** Firebase's plugins (config copy, Gradle plugins, launch set-up) need the config files; without them the linked SDKs stay idle and the app logs locally. */
 function firebasePlugins(env: Env): Plugins {
   if (!value(env, 'GOOGLE_SERVICES_JSON') && !value(env, 'GOOGLE_SERVICE_INFO_PLIST')) return [];
   return [
