@@ -1,20 +1,35 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { hostFromArgs, LOOPBACK } from './stack/host';
 import { DEV_PORTS } from './stack/ports';
 import { repoRoot } from './stack/process';
 import { appEnv, startStack } from './stack/stack';
 
-/** `npm start`: the local stack plus the Expo dev server for the web app; Ctrl-C stops all of it. */
+/**
+ * `npm start`: the local stack plus the Expo dev server for the web app; Ctrl-C stops all of it.
+ * `npm start -- --lan` serves both on the machine's network address, for Expo Go or a development build on a phone.
+ */
 async function run(): Promise<void> {
-  console.log('Starting the local stack…');
-  const stack = await startStack(DEV_PORTS);
-  const expo = spawn(path.join(repoRoot, 'node_modules/.bin/expo'), ['start', '--web', '--port', String(DEV_PORTS.web)], {
+  const host = hostFromArgs(process.argv.slice(2));
+  const lan = host !== LOOPBACK;
+  console.log(lan ? `Starting the local stack on ${host}…` : 'Starting the local stack…');
+  const stack = await startStack(DEV_PORTS, console.log, host);
+  const expoArgs = ['start', '--web', '--port', String(DEV_PORTS.web), ...(lan ? ['--lan'] : [])];
+  const expo = spawn(path.join(repoRoot, 'node_modules/.bin/expo'), expoArgs, {
     cwd: repoRoot,
     stdio: ['inherit', 'inherit', 'inherit'],
-    env: { ...process.env, ...appEnv(DEV_PORTS), EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
+    env: {
+      ...process.env,
+      ...appEnv(DEV_PORTS, host),
+      // the address the QR code and the app's bundle URL name, the same the settings above name
+      ...(lan ? { REACT_NATIVE_PACKAGER_HOSTNAME: host } : {}),
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      BROWSER: 'none',
+    },
   });
-  console.log(`\nThe app: http://localhost:${DEV_PORTS.web}\n`);
+  console.log(`\nThe app: http://${lan ? host : 'localhost'}:${DEV_PORTS.web}\n`);
 
   let stopping = false;
   const shutdown = async (code: number) => {

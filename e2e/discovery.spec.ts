@@ -18,8 +18,7 @@ interface TaskCategoryFile {
 const read = <T>(name: string): T => JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue', name), 'utf8')) as T;
 const prompts = read<PromptCategoryFile[]>('init_prompts.json');
 const tasks = read<TaskCategoryFile[]>('task_prompts.json');
-const app = (JSON.parse(readFileSync(path.join(__dirname, '../app.json'), 'utf8')) as { expo: { version: string; ios: { buildNumber: string } } })
-  .expo;
+const release = JSON.parse(readFileSync(path.join(__dirname, '../version.json'), 'utf8')) as { version: string; buildNumber: number };
 const SHOTS = path.join(__dirname, '../test-results/discovery');
 const SINK = `http://127.0.0.1:${TEST_PORTS.sink}/received`;
 
@@ -95,7 +94,7 @@ test.describe('home and discovery', () => {
     expect(text.endsWith('\n}```')).toBe(true);
     const record = JSON.parse(text.slice(3, -3)) as FeedbackRecord;
     expect(record.review).toBe(comment);
-    expect(record.infoDevice).toEqual({ platform: 'web', version: app.version, buildNumber: app.ios.buildNumber, osVersion: 'Unknown' });
+    expect(record.infoDevice).toEqual({ platform: 'web', version: release.version, buildNumber: String(release.buildNumber), osVersion: 'Unknown' });
 
     await page.getByRole('tab', { name: 'History' }).click();
     const history = page.getByTestId('history-section');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import app from '../app.json';
+import release from '../version.json';
 import en from '../assets/i18n/en.json';
 import fr from '../assets/i18n/fr.json';
 import { settings } from '../src/config/settings';
@@ -65,7 +65,7 @@ test.describe('onboarding, settings and language', () => {
     for (const entry of [en.language, en.privacyPolicy, en.termsOfUse, en.contactUs]) {
       await expect(page.getByRole('button', { name: entry })).toBeVisible();
     }
-    await expect(page.getByText(`${app.expo.version} (`)).toBeVisible();
+    await expect(page.getByText(`${release.version} (`)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/settings.png` });
 
     await page.getByRole('button', { name: en.contactUs }).click();

@@ -31,3 +31,21 @@ test.describe('first start', () => {
     expect(await readDocument(`users/${(await signedInUid(page))!}`)).not.toBeNull();
   });
 });
+
+test.describe('crash reports', () => {
+  test('an uncaught error and an unhandled promise rejection in the page reach the crash log', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text().split('\n')[0]));
+    await page.goto('/');
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('layout failed');
+      });
+      void Promise.reject(new Error('save failed'));
+    });
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('non-fatal error:')))
+      .toEqual(expect.arrayContaining(['non-fatal error: Error: layout failed', 'non-fatal error: Error: save failed']));
+  });
+});

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from './platform/log';
+import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
 import { AppViewModelsProvider } from './views/commons/app_view_models';
 import { MyApp } from './views/my_app';
@@ -72,6 +73,7 @@ const styles = StyleSheet.create({
 
 /** Process start: show the start-up screen at once and run the sequence behind it. */
 export async function main(): Promise<void> {
+  reportCrashes();
   const sequence = new StartupSequence();
   registerRootComponent(() => <AppStart sequence={sequence} />);
 }

@@ -2,6 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { LOOPBACK } from './host';
 import { repoRoot, waitForOutput, type Service } from './process';
 
 const SHARED_COPY = path.resolve(repoRoot, '../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator');
@@ -30,24 +31,25 @@ function assertJava(): void {
   }
 }
 
-export async function startFirestoreEmulator(opts: { port: number; projectId: string; log?: (line: string) => void }): Promise<Service> {
+export async function startFirestoreEmulator(opts: { host?: string; port: number; projectId: string; log?: (line: string) => void }): Promise<Service> {
   assertJava();
   const launcher = findFirestoreLauncher();
   opts.log?.(`firestore emulator: ${launcher}`);
   const child = spawn(
     launcher,
-    ['start', '--host=127.0.0.1', `--port=${opts.port}`, `--project_id=${opts.projectId}`, `--rules=${path.join(repoRoot, 'firestore.rules')}`],
+    ['start', `--host=${opts.host ?? LOOPBACK}`, `--port=${opts.port}`, `--project_id=${opts.projectId}`, `--rules=${path.join(repoRoot, 'firestore.rules')}`],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   await waitForOutput(child, /Dev App Server is now running/, 60_000, 'Firestore emulator');
   return serviceOf('firestore', child);
 }
 
-export async function startAuthEmulator(opts: { port: number; projectId: string; log?: (line: string) => void }): Promise<Service> {
+export async function startAuthEmulator(opts: { host?: string; port: number; projectId: string; log?: (line: string) => void }): Promise<Service> {
+  const host = opts.host ?? LOOPBACK;
   const bin = path.join(repoRoot, 'node_modules/.bin/firebase');
   if (!existsSync(bin)) throw new Error('Auth emulator: firebase-tools is missing, run npm ci');
   const config = path.join(repoRoot, 'dev/stack/.firebase', `auth-${opts.port}.json`);
-  writeAuthConfig(config, opts.port);
+  writeAuthConfig(config, host, opts.port);
   const child = spawn(bin, ['emulators:start', '--only', 'auth', '--project', opts.projectId, '--config', config], {
     cwd: path.dirname(config),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -55,7 +57,7 @@ export async function startAuthEmulator(opts: { port: number; projectId: string;
     env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
   });
   await waitForOutput(child, /All emulators ready/, 120_000, 'Auth emulator');
-  await waitForHttp(`http://127.0.0.1:${opts.port}/`, 30_000, 'Auth emulator');
+  await waitForHttp(`http://${host}:${opts.port}/`, 30_000, 'Auth emulator');
   return serviceOf('auth', child);
 }
 
@@ -73,7 +75,7 @@ async function waitForHttp(url: string, timeoutMs: number, what: string): Promis
   }
 }
 
-function writeAuthConfig(file: string, port: number): void {
+function writeAuthConfig(file: string, host: string, port: number): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const fs = require('node:fs') as typeof import('node:fs');
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -82,7 +84,7 @@ function writeAuthConfig(file: string, port: number): void {
     JSON.stringify({
       // the hub and log ports sit beside the Auth port, so two stacks never reach for the same default ones
       emulators: {
-        auth: { host: '127.0.0.1', port },
+        auth: { host, port },
         hub: { host: '127.0.0.1', port: port + 1 },
         logging: { host: '127.0.0.1', port: port + 2, level: 'WARN' },
         ui: { enabled: false },

@@ -6,20 +6,21 @@ import { startWebhookSink, type WebhookSink } from '../sink/server';
 import { startCatalogueServer } from '../static/server';
 import { startDemoUpstream } from '../upstream/server';
 import { startAuthEmulator, startFirestoreEmulator } from './emulators';
+import { LOOPBACK } from './host';
 import { PROJECT_ID, type StackPorts } from './ports';
 import { repoRoot, type Service } from './process';
 
 export const CATALOGUE_TOKEN = 'demo-download-token';
 
-/** The EXPO_PUBLIC_* settings that point a build of the app at a local stack. */
-export function appEnv(ports: StackPorts): Record<string, string> {
+/** The EXPO_PUBLIC_* settings that point a build of the app at a local stack listening on `host`. */
+export function appEnv(ports: StackPorts, host: string = LOOPBACK): Record<string, string> {
   const catalogue = (name: string) =>
-    `http://127.0.0.1:${ports.catalogue}/v0/b/${PROJECT_ID}.appspot.com/o/${name}?alt=media&token=${CATALOGUE_TOKEN}`;
+    `http://${host}:${ports.catalogue}/v0/b/${PROJECT_ID}.appspot.com/o/${name}?alt=media&token=${CATALOGUE_TOKEN}`;
   return {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
-    EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://127.0.0.1:${ports.auth}`,
-    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${ports.relay}`,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
+    EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://${host}:${ports.auth}`,
+    EXPO_PUBLIC_API_BASE_URL: `http://${host}:${ports.relay}`,
     EXPO_PUBLIC_PROMPTS_URL: catalogue('init_prompts.json'),
     EXPO_PUBLIC_TASKS_URL: catalogue('task_prompts.json'),
   };
@@ -31,8 +32,11 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** Starts every backend service of the local stack on loopback; stops what it started if one fails. */
-export async function startStack(ports: StackPorts, log: (line: string) => void = console.log): Promise<Stack> {
+/**
+ * Starts every backend service of the local stack; stops what it started if one fails. The services the app
+ * reaches listen on `host`; the demo upstream and the webhook sink, which only the relay calls, stay on loopback.
+ */
+export async function startStack(ports: StackPorts, log: (line: string) => void = console.log, host: string = LOOPBACK): Promise<Stack> {
   const services: Service[] = [];
   const stop = async () => {
     await Promise.all(services.splice(0).map((s) => s.stop().catch(() => undefined)));
@@ -46,12 +50,12 @@ export async function startStack(ports: StackPorts, log: (line: string) => void 
   let sink: WebhookSink | null = null;
   try {
     await Promise.all([
-      track(startFirestoreEmulator({ port: ports.firestore, projectId: PROJECT_ID, log })),
-      track(startAuthEmulator({ port: ports.auth, projectId: PROJECT_ID })),
-      track(startCatalogueServer({ root: path.join(repoRoot, 'dev/catalogue'), port: ports.catalogue, token: CATALOGUE_TOKEN })),
+      track(startFirestoreEmulator({ host, port: ports.firestore, projectId: PROJECT_ID, log })),
+      track(startAuthEmulator({ host, port: ports.auth, projectId: PROJECT_ID })),
+      track(startCatalogueServer({ root: path.join(repoRoot, 'dev/catalogue'), host, port: ports.catalogue, token: CATALOGUE_TOKEN })),
     ]);
     // the relay verifies ID tokens against the Auth emulator just started, never probing for a cloud host
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${ports.auth}`;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = `${host}:${ports.auth}`;
     process.env.METADATA_SERVER_DETECTION = 'none';
     const realOpenAI = Boolean(process.env.OPENAI_API_KEY);
     if (!realOpenAI) await track(startDemoUpstream({ port: ports.upstream, log: () => undefined }));
@@ -66,6 +70,7 @@ export async function startStack(ports: StackPorts, log: (line: string) => void 
           {
             ...process.env,
             GCLOUD_PROJECT: PROJECT_ID,
+            RELAY_HOST: host,
             RELAY_PORT: String(ports.relay),
             OPENAI_API_KEY: process.env.OPENAI_API_KEY || 'sk-demo-local',
             OPENAI_BASE_URL: realOpenAI ? process.env.OPENAI_BASE_URL : `http://127.0.0.1:${ports.upstream}`,

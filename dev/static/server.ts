@@ -48,14 +48,14 @@ async function sendFile(res: http.ServerResponse, file: string): Promise<boolean
   return true;
 }
 
-function listen(server: http.Server, port: number, name: string): Promise<StaticServer> {
+function listen(server: http.Server, host: string, port: number, name: string): Promise<StaticServer> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       const { port: bound } = server.address() as AddressInfo;
       resolve({
         name,
-        url: `http://127.0.0.1:${bound}`,
+        url: `http://${host}:${bound}`,
         stop: () =>
           new Promise<void>((done) => {
             server.close(() => done());
@@ -77,14 +77,14 @@ export function startWebServer(opts: { root: string; port: number }): Promise<St
       res.writeHead(404).end('not found');
     }
   });
-  return listen(server, opts.port, 'web');
+  return listen(server, '127.0.0.1', opts.port, 'web');
 }
 
 /**
  * Serves the catalogue files the way cloud storage serves downloads:
  * /v0/b/<bucket>/o/<name>?alt=media&token=<token>.
  */
-export function startCatalogueServer(opts: { root: string; port: number; token: string }): Promise<StaticServer> {
+export function startCatalogueServer(opts: { root: string; host?: string; port: number; token: string }): Promise<StaticServer> {
   const root = path.resolve(opts.root);
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -100,5 +100,5 @@ export function startCatalogueServer(opts: { root: string; port: number; token: 
     }
     if (!(await sendFile(res, file))) res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('not found');
   });
-  return listen(server, opts.port, 'catalogue');
+  return listen(server, opts.host ?? '127.0.0.1', opts.port, 'catalogue');
 }
