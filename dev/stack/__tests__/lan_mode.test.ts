@@ -59,7 +59,8 @@ function accepts(host: string, port: number): Promise<boolean> {
   });
 }
 
-const host = lanAddress();
+// Tests reach nothing beyond loopback: 127.0.0.2 stands for the network address, and is just as distinct from 127.0.0.1.
+const host = '127.0.0.2';
 // its own ports, beside the emulators the other node tests share
 const PORTS = Object.fromEntries(Object.entries(TEST_PORTS).map(([name, port]) => [name, port + 10])) as unknown as StackPorts;
 
@@ -68,7 +69,7 @@ describe('a stack started in LAN mode', () => {
   const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 
   beforeAll(async () => {
-    if (host) stack = await startStack(PORTS, () => undefined, host);
+    stack = await startStack(PORTS, () => undefined, host);
   }, 180_000);
 
   afterAll(async () => {
@@ -76,17 +77,13 @@ describe('a stack started in LAN mode', () => {
     process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
   });
 
-  // binding needs an address outside loopback; the settings and the address choice are checked above either way
-  const onNetwork = host ? it : it.skip;
-  if (!host) console.warn('This machine has no IPv4 address outside loopback: the LAN-mode listening test is skipped.');
-
-  onNetwork.each([['firestore'], ['auth'], ['relay'], ['catalogue']] as const)('has the %s service listen on the network address', async (name) => {
-    expect(await accepts(host!, PORTS[name])).toBe(true);
+  it.each([['firestore'], ['auth'], ['relay'], ['catalogue']] as const)('has the %s service listen on the network address', async (name) => {
+    expect(await accepts(host, PORTS[name])).toBe(true);
     expect(await accepts(LOOPBACK, PORTS[name])).toBe(false);
   });
 
-  onNetwork('serves the catalogue and the relay at the addresses the settings name', async () => {
-    const env = appEnv(PORTS, host!);
+  it('serves the catalogue and the relay at the addresses the settings name', async () => {
+    const env = appEnv(PORTS, host);
     const prompts = await fetch(env.EXPO_PUBLIC_PROMPTS_URL);
     expect(prompts.status).toBe(200);
     expect(Array.isArray(await prompts.json())).toBe(true);
@@ -97,8 +94,8 @@ describe('a stack started in LAN mode', () => {
     expect(auth.ok).toBe(true);
   });
 
-  onNetwork('keeps the services only the relay calls on loopback', async () => {
+  it('keeps the services only the relay calls on loopback', async () => {
     expect(await accepts(LOOPBACK, PORTS.upstream)).toBe(true);
-    expect(await accepts(host!, PORTS.upstream)).toBe(false);
+    expect(await accepts(host, PORTS.upstream)).toBe(false);
   });
 });
