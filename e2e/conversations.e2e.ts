@@ -290,3 +290,66 @@ test.describe('conversations', () => {
     ]);
   });
 });
+
+test.describe('history management', () => {
+  /** A chat with one exchange, made from the home bar, then back home. */
+  async function chatFromHomeBar(page: Page, message: string): Promise<string> {
+    const bar = page.getByTestId('home-composer-input');
+    await bar.fill(message);
+    await bar.press('Enter');
+    await expect(page.getByTestId('chat-messages').getByText(demoReply(message))).toBeVisible();
+    const chatId = new URL(page.url()).searchParams.get('chatId')!;
+    await page.getByTestId('chat-back').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    return chatId;
+  }
+
+  test('the home bar sends; the history is searched, renamed and deleted, and the store agrees', async ({ page, context }) => {
+    await settle(page);
+    await page.goto('/');
+    const first = await chatFromHomeBar(page, 'Packing list for Lisbon');
+    const second = await chatFromHomeBar(page, 'Recipe for lentil soup');
+    const uid = (await signedInUid(page))!;
+    expect((await chatsOf(uid)).map(idOf).sort()).toEqual([first, second].sort());
+
+    await page.getByRole('tab', { name: 'History' }).click();
+    const history = page.getByTestId('history-section');
+    const cards = history.getByTestId('history-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('Recipe for lentil soup');
+
+    await history.getByTestId('history-search').fill('lisbon');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('Packing list for Lisbon');
+    await history.getByTestId('history-search').fill('nothing like this');
+    await expect(history.getByText('No chat matches your search.')).toBeVisible();
+    await history.getByTestId('history-search').fill('');
+    await expect(cards).toHaveCount(2);
+
+    await history.getByTestId('history-card-menu').nth(1).click();
+    await page.getByTestId('history-rename').click();
+    await page.getByTestId('history-rename-input').fill('Trip to Lisbon');
+    await page.getByTestId('history-rename-save').click();
+    await expect(cards.nth(1)).toContainText('Trip to Lisbon');
+    await expect.poll(async () => field((await readDocument(`users/${uid}/chats/${first}`))!, 'title')).toBe('Trip to Lisbon');
+
+    // the soup chat is open in a second tab while it is deleted here
+    const other = await context.newPage();
+    await other.goto(`/chat?chatId=${second}`);
+    await expect(other.getByTestId('chat-messages').getByText(demoReply('Recipe for lentil soup'))).toBeVisible();
+
+    await history.getByTestId('history-card-menu').first().click();
+    await page.getByTestId('history-delete').click();
+    await page.screenshot({ path: path.join(SHOTS, 'history-delete.png') });
+    await page.getByTestId('history-delete-confirm').click();
+    await expect(cards).toHaveCount(1);
+    await expect.poll(async () => (await chatsOf(uid)).map(idOf)).toEqual([first]);
+    expect(await listDocuments(`users/${uid}/chats/${second}/messages`)).toEqual([]);
+    await expect(other.getByTestId('chat-deleted')).toBeVisible();
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await expect(page.getByTestId('history-section').getByTestId('history-card')).toHaveCount(1);
+    await expect(page.getByTestId('history-section').getByTestId('history-card')).toContainText('Trip to Lisbon');
+  });
+});

@@ -268,3 +268,36 @@ describe('getLastChats', () => {
     expect(logLines.some((l) => l.startsWith('skipped chat broken: '))).toBe(true);
   });
 });
+
+describe('getChatPage, renameChat and deleteChat', () => {
+  it('reads the history in pages, newest first, each chat once, skipping unused chats', async () => {
+    await newAccount();
+    const ids: string[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      ids.push(await store.createChat(`chat ${i}`, ''));
+      if (i !== 3) await store.addMessage(`question ${i}`, true, ids[i]);
+    }
+    const seen: string[] = [];
+    let page = await store.getChatPage(3, null);
+    for (;;) {
+      seen.push(...page.chats.map((c) => c.id));
+      if (!page.next) break;
+      page = await store.getChatPage(3, page.next);
+    }
+    expect(seen).toEqual([6, 5, 4, 2, 1, 0].map((i) => ids[i]));
+  });
+
+  it('renames a chat and deletes it with every message', async () => {
+    const uid = await newAccount();
+    const chatId = await store.createChat('Hi', '');
+    for (let i = 0; i < 5; i += 1) await store.addMessage(`message ${i}`, i % 2 === 0, chatId);
+    await store.renameChat(chatId, 'Trip plans');
+    expect((await chatDoc(uid, chatId).get()).get('title')).toBe('Trip plans');
+
+    await store.deleteChat(chatId);
+    expect((await chatDoc(uid, chatId).get()).exists).toBe(false);
+    expect(await messagesOf(uid, chatId)).toEqual([]);
+    await expect(store.renameChat(chatId, 'again')).rejects.toThrow();
+    expect((await chatDoc(uid, chatId).get()).exists).toBe(false);
+  });
+});

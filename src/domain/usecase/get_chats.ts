@@ -1,3 +1,4 @@
+import type { ChatCursor, ChatPage } from '../../data/network/datasource/firestore_datasource';
 import type { ChatRepository } from '../../data/network/repository/chat_repository';
 import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 import type { ChatModel } from '../../data/network/response/chat_model';
@@ -6,8 +7,13 @@ import { log } from '../../platform/log';
 export class GetChatsUseCase {
   constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
 
+  /** Every chat, for a search that must find any of them. */
   getChats(): Promise<ChatModel[]> {
     log('getChats page: 0');
     return this._repository.getLastChats();
+  }
+
+  getPage(size: number, after: ChatCursor | null): Promise<ChatPage> {
+    return this._repository.getChatPage(size, after);
   }
 }

@@ -98,6 +98,7 @@ export function ChatScreen() {
 function ChatBody({ state }: { state: _ChatScreenState }) {
   const snapshot = useChatState(state, (s) => s.snapshot);
   const createFailed = useChatState(state, (s) => s.createFailed);
+  const deleted = useChatState(state, (s) => s.deleted);
   log(`snapshot: ${snapshot.connectionState}`);
   if (createFailed) {
     return (
@@ -115,10 +116,24 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
     );
   }
   if (!('records' in snapshot)) return <ChatLoadingState />;
+  if (deleted) return <DeletedNotice />;
   return <Conversation state={state} />;
 }
 
 const entryKey = (entry: ChatMessageView) => entry.key;
+
+function DeletedNotice() {
+  const navigation = useNavigation<ChatNavigation>();
+  const t = AppLocalizations.of();
+  return (
+    <View style={styles.centred} testID="chat-deleted">
+      <Text style={styles.streamError}>{t?.translate('chat_deleted')}</Text>
+      <Pressable accessibilityRole="button" onPress={() => navigation.replace('/chat', undefined)} style={styles.newChat}>
+        <Text style={styles.newChatText}>{t?.translate('new_chat')}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const Conversation = memo(function Conversation({ state }: { state: _ChatScreenState }) {
   return (
@@ -253,6 +268,8 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 16, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   streamError: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  newChat: { marginTop: 16, minHeight: 48, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 24, backgroundColor: appColors.blueAccent },
+  newChatText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   column: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 10 },

@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ReplyError, ReplyPiece, ReplyStream } from '../../data/network/datasource/cloud_functions_datasource';
 import { ChatMessage, type ReplyEndMark } from '../../data/network/response/chat_model';
+import { isSendable } from '../../domain/model/sendable';
 import { AddMessageUseCase } from '../../domain/usecase/add_message';
 import { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
 import { log } from '../../platform/log';
@@ -13,7 +14,6 @@ import type { ChatVM } from './chat_vm';
 import { ChatMessageView, MessageType } from './compontents/chat_message';
 import { chatMessages, currentUid, type MessageRecord, type MessageStream } from './message_stream';
 
-export const MIN_MESSAGE_LENGTH = 3;
 
 /** Where the message stream stands, as the body is chosen by it. */
 export type StreamSnapshot =
@@ -29,11 +29,6 @@ function pieceText(piece: ReplyPiece): string | undefined {
   const delta = piece.choices[0]?.delta;
   if (delta?.role !== undefined && delta.content === '') return undefined;
   return delta?.content ?? undefined;
-}
-
-/** A message worth sending: the minimum length, and more than spaces and line breaks. */
-export function isSendable(text: string): boolean {
-  return text.length >= MIN_MESSAGE_LENGTH && text.trim() !== '';
 }
 
 const entryOf = (r: MessageRecord) =>
@@ -62,8 +57,11 @@ export class _ChatScreenState extends Observable {
   /** A reply is on its way; one reply at a time, since a reply grows the newest entry. */
   replying = false;
   createFailed = false;
+  /** The chat was deleted while open (from another tab or device): nothing more can be said in it. */
+  deleted = false;
 
   private requestedChatId: string | undefined;
+  private sendOnOpen: string | null = null;
   private title: string | null = null;
   private opening: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
@@ -129,6 +127,7 @@ export class _ChatScreenState extends Observable {
       this.systemMessage = args.systemMsg ?? '';
       this.title = args.title ?? null;
       this.requestedChatId = args.chatId;
+      if (args.send !== undefined && isSendable(args.send)) this.sendOnOpen = args.send;
       if (args.prompt !== undefined) {
         this.composerText = args.prompt;
         this.sendEnabled = isSendable(args.prompt);
@@ -187,9 +186,20 @@ export class _ChatScreenState extends Observable {
   private _onResult(records: MessageRecord[]): void {
     this.setState(() => {
       this.snapshot = { connectionState: 'active', records };
-      if (this.loaded) return;
+      // every chat keeps its opening message, so no messages at all means the chat is gone
+      if (this.loaded) {
+        if (records.length === 0) this.deleted = true;
+        return;
+      }
       this.displayed = records.map(entryOf);
       this.loaded = true;
+      if (this.sendOnOpen !== null) {
+        const text = this.sendOnOpen;
+        this.sendOnOpen = null;
+        this.sendEnabled = true;
+        queueMicrotask(() => this._handleSubmitted(text));
+        return;
+      }
       // a question stored without its answer (the app was closed mid-reply) can be asked again
       const newest = records[0];
       if (newest?.fromUser && !this.replying) {

@@ -8,6 +8,8 @@ export interface ChatArguments {
   prompt?: string;
   /** What the chat is about, such as a template's title. */
   title?: string;
+  /** A message the user already typed (on the home screen's bar): sent as soon as the chat is open. */
+  send?: string;
 }
 
 /**

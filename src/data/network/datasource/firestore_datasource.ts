@@ -1,4 +1,15 @@
+import type { QueryDocumentSnapshot } from 'firebase/firestore';
+
 import type { ChatModel, ReplyEndMark } from '../response/chat_model';
+
+/** Where the next page of the history starts: after the last chat document of the page before. */
+export type ChatCursor = QueryDocumentSnapshot;
+
+export interface ChatPage {
+  chats: ChatModel[];
+  /** null when there is nothing after this page. */
+  next: ChatCursor | null;
+}
 
 /** What the chat screen needs of a stored chat to go on with it. */
 export interface StoredChat {
@@ -32,5 +43,11 @@ export interface FirestoreDatasource {
    * gives how many it removed.
    */
   deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number>;
+  /** Every chat worth listing, latest activity first. */
   getLastChats(): Promise<ChatModel[]>;
+  /** One page of the history, latest activity first: up to size chat documents, of which those worth listing. */
+  getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage>;
+  /** Deletes a chat with all of its messages. */
+  deleteChat(chatId: string): Promise<void>;
+  renameChat(chatId: string, title: string): Promise<void>;
 }

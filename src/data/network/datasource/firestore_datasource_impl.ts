@@ -1,6 +1,7 @@
 import { signInAnonymously } from 'firebase/auth';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -10,9 +11,11 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  startAfter,
   updateDoc,
   writeBatch,
   type DocumentReference,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { cloudAuth, cloudDb } from '../../../platform/firebase_app';
@@ -20,7 +23,14 @@ import { log } from '../../../platform/log';
 import { PreferenceService } from '../../../services/shared_preferences_service';
 import { ChatModel } from '../response/chat_model';
 import { greetingFor } from './chat_greetings';
-import type { FirestoreDatasource, MessageOptions, ShownMessage, StoredChat } from './firestore_datasource';
+import type {
+  ChatCursor,
+  ChatPage,
+  FirestoreDatasource,
+  MessageOptions,
+  ShownMessage,
+  StoredChat,
+} from './firestore_datasource';
 import { newUserFields } from './user_document';
 
 // The history card shows the latest message on two lines; the chat keeps no more of it than that needs.
@@ -30,6 +40,21 @@ export const TITLE_CHARS = 100;
 export function shorten(text: string, max: number): string {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length <= max ? flat : `${flat.slice(0, max - 1)}…`;
+}
+
+const DELETE_BATCH = 400;
+
+/** The chats of a result worth listing; one broken document must not hide every other chat. */
+function listed(docs: QueryDocumentSnapshot[]): ChatModel[] {
+  return docs.flatMap((chat) => {
+    try {
+      const model = ChatModel.fromFirestore(chat);
+      return model.hasActivity ? [model] : [];
+    } catch (error) {
+      log(`skipped chat ${chat.id}: ${String(error)}`);
+      return [];
+    }
+  });
 }
 
 /** The account's chats and messages under users/{uid}; holds no state between calls. */
@@ -124,19 +149,40 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   async getLastChats(): Promise<ChatModel[]> {
     const uid = await this._requireUid();
     log(`getLastChats uid: ${uid}`);
-    const chats = collection(cloudDb(), 'users', uid, 'chats');
-    const result = await getDocs(query(chats, orderBy('timestamp_last_message', 'desc')));
+    const result = await getDocs(query(this._chats(uid), orderBy('timestamp_last_message', 'desc')));
     log(`chatsData length: ${result.size}`);
-    return result.docs.flatMap((chat) => {
-      try {
-        const model = ChatModel.fromFirestore(chat);
-        return model.hasActivity ? [model] : [];
-      } catch (error) {
-        // one broken document must not hide every other chat
-        log(`skipped chat ${chat.id}: ${String(error)}`);
-        return [];
-      }
-    });
+    return listed(result.docs);
+  }
+
+  async getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage> {
+    const uid = await this._requireUid();
+    const newestFirst = orderBy('timestamp_last_message', 'desc');
+    const page = query(this._chats(uid), ...(after ? [newestFirst, startAfter(after), limit(size)] : [newestFirst, limit(size)]));
+    const result = await getDocs(page);
+    return { chats: listed(result.docs), next: result.size < size ? null : result.docs[result.size - 1] };
+  }
+
+  async deleteChat(chatId: string): Promise<void> {
+    const uid = await this._requireUid();
+    const chat = doc(this._chats(uid), chatId);
+    // messages first, in batches a write can hold: the chat goes last, so a failure halfway leaves it listed, not hidden with orphans
+    for (;;) {
+      const messages = await getDocs(query(collection(chat, 'messages'), limit(DELETE_BATCH)));
+      if (messages.empty) break;
+      const batch = writeBatch(cloudDb());
+      for (const message of messages.docs) batch.delete(message.ref);
+      await batch.commit();
+    }
+    await deleteDoc(chat);
+  }
+
+  async renameChat(chatId: string, title: string): Promise<void> {
+    const uid = await this._requireUid();
+    await updateDoc(doc(this._chats(uid), chatId), { title: shorten(title, TITLE_CHARS) });
+  }
+
+  private _chats(uid: string) {
+    return collection(cloudDb(), 'users', uid, 'chats');
   }
 
   /** Raises the usage counter; a user document that has gone missing is made again, counting this reply. */

@@ -1,5 +1,5 @@
 import type { ReplyStream } from '../datasource/cloud_functions_datasource';
-import type { ShownMessage, StoredChat } from '../datasource/firestore_datasource';
+import type { ChatCursor, ChatPage, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
 
 export interface ChatRepository {
@@ -23,4 +23,7 @@ export interface ChatRepository {
   /** Removes the newest stored messages while they match the ones shown, newest first. */
   deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number>;
   getLastChats(): Promise<ChatModel[]>;
+  getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage>;
+  deleteChat(chatId: string): Promise<void>;
+  renameChat(chatId: string, title: string): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { log } from '../../../platform/log';
 import type { FunctionsDataSource, ReplyStream } from '../datasource/cloud_functions_datasource';
 import { FunctionsDataSourceImpl } from '../datasource/cloud_functions_datasource_impl';
-import type { FirestoreDatasource, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
+import type { ChatCursor, ChatPage, FirestoreDatasource, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
 import { FirestoreDatasourceImpl } from '../datasource/firestore_datasource_impl';
 import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
 import type { ChatRepository } from './chat_repository';
@@ -49,5 +49,17 @@ export class ChatRepoImpl implements ChatRepository {
 
   getLastChats(): Promise<ChatModel[]> {
     return this._store.getLastChats();
+  }
+
+  getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage> {
+    return this._store.getChatPage(size, after);
+  }
+
+  deleteChat(chatId: string): Promise<void> {
+    return this._store.deleteChat(chatId);
+  }
+
+  renameChat(chatId: string, title: string): Promise<void> {
+    return this._store.renameChat(chatId, title);
   }
 }

@@ -55,6 +55,17 @@ export class ChatModel {
     readonly lastMessage: string | null = null,
   ) {}
 
+  withTitle(title: string): ChatModel {
+    const { id, systemMsg, timestampCreated, timestampLastMessage, message, messages, lastMessage } = this;
+    return new ChatModel(id, systemMsg, timestampCreated, timestampLastMessage, message, messages, title, lastMessage);
+  }
+
+  /** Whether the chat's title, opening or latest message holds the text, whatever its case. */
+  matches(text: string): boolean {
+    const wanted = text.toLocaleLowerCase();
+    return [this.title, this.message, this.lastMessage].some((field) => field?.toLocaleLowerCase().includes(wanted));
+  }
+
   /** A chat is worth listing once something was said in it; opening one and leaving changes no time. */
   get hasActivity(): boolean {
     return this.lastMessage !== null || !this.timestampLastMessage.isEqual(this.timestampCreated);

@@ -15,6 +15,9 @@ const repository: jest.Mocked<ChatRepository> = {
   saveMessage: jest.fn(),
   deleteNewestMessages: jest.fn(),
   getLastChats: jest.fn(),
+  getChatPage: jest.fn(),
+  deleteChat: jest.fn(),
+  renameChat: jest.fn(),
 };
 
 describe('use cases', () => {

@@ -234,6 +234,13 @@ describe('opening', () => {
     expect(messages()).toEqual([{ type: 'bot', text: GREETING }]);
   });
 
+  it('says so when the open chat is deleted elsewhere, and offers a new chat', async () => {
+    const { stream } = await openConversation({ chatId: 'chat-7' });
+    await act(async () => stream.result([]));
+    expect(screen.getByTestId('chat-deleted')).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+  });
+
   it('replaces the body by the stream error, composer included', async () => {
     await openChat({ chatId: 'chat-7' });
     const stream = await messageStream();
@@ -259,6 +266,16 @@ describe('opening', () => {
 });
 
 describe('composer', () => {
+  it('sends a message typed on the home bar as soon as the chat is open', async () => {
+    mockAddMessage.mockResolvedValueOnce(new FakeReply());
+    await openConversation({ send: 'Plan a picnic' });
+    await waitFor(() => expect(mockAddMessage).toHaveBeenCalledWith('Plan a picnic', 'chat-new', expect.any(Array), '', 'Plan a picnic'));
+    expect(messages()).toEqual([
+      { type: 'user', text: 'Plan a picnic' },
+      { type: 'bot', text: GREETING },
+    ]);
+  });
+
   it('holds a "prompt" argument ready to send, and sends nothing by itself', async () => {
     await openConversation({ prompt: 'Write a haiku about tea' });
     expect(screen.getByText(GREETING)).toBeTruthy();

@@ -148,18 +148,25 @@ describe('ChatSection opening a chat', () => {
     expect(callback).toHaveBeenCalledTimes(calls);
   });
 
-  it.each([
-    ['the banner button', () => screen.getByRole('button', { name: es.chat_section_banner_button })],
-    ['the composer bar', () => screen.getByRole('button', { name: es.chat_hint })],
-    ['the send icon', () => screen.getByTestId('composer-send')],
-  ])('starts an empty chat from %s', async (_, target) => {
+  it('starts an empty chat from the banner button', async () => {
     await showSection(json(CATALOGUE));
     await screen.findByTestId('prompt-catalogue');
-    await fireEvent.press(target());
+    await fireEvent.press(screen.getByRole('button', { name: es.chat_section_banner_button }));
     expect(await openedChatArguments()).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'back arrow' }));
     await screen.findByTestId('chat-section');
     expect(loggedLines()).toContain('returnedData: true');
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends what is typed on the home bar in a new chat, and nothing while the bar is blank', async () => {
+    await showSection(json(CATALOGUE));
+    await screen.findByTestId('prompt-catalogue');
+    await fireEvent.changeText(screen.getByTestId('home-composer-input'), '   ');
+    expect(screen.getByTestId('composer-send')).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('home-composer-input'), 'Plan a picnic');
+    await fireEvent.press(screen.getByTestId('composer-send'));
+    expect(await openedChatArguments()).toEqual({ send: 'Plan a picnic' });
+    expect(screen.getByTestId('home-composer-input', { includeHiddenElements: true }).props.value).toBe('');
   });
 });

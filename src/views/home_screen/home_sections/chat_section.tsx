@@ -1,38 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../services/localization_service';
 import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
 import { ScreenState } from '../../commons/screen_state';
-import { appTheme } from '../../theme';
 import { _ChatSectionState } from './chat_section_state';
 import { CataloguePlaceholder } from './components/catalogue_placeholder';
 import { ChatBanner } from './components/chat_banner';
+import { HomeComposer } from './components/home_composer';
 import { sectionColors } from './components/palette';
 import { PromptCatalogue } from './components/prompt_catalogue';
 import { currentLanguage } from './current_language';
 
-/** The inert composer bar: it only leads into an empty chat. */
-function _buildTextComposer(hint: string, onStart: () => void) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={hint} onPress={onStart} style={styles.composer}>
-      <TextInput
-        editable={false}
-        placeholder={hint}
-        placeholderTextColor={sectionColors.secondaryText}
-        pointerEvents="none"
-        style={styles.input}
-      />
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onStart} testID="composer-send">
-        <MaterialIcons name="send" size={24} color={appTheme.colors.primary} />
-      </Pressable>
-    </Pressable>
-  );
-}
-
-/** The chat tab: banner, prompt catalogue and a composer that opens an empty chat. */
+/** The chat tab: banner, prompt catalogue and a composer whose message opens a new chat. */
 export function ChatSection({ callback }: { callback: () => void }) {
   const [state] = useState(() => new _ChatSectionState(callback));
   useObservable(state);
@@ -66,7 +47,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
           />
         )}
       </ScrollView>
-      {_buildTextComposer(text('chat_hint'), startEmptyChat)}
+      <HomeComposer hint={text('chat_hint')} sendLabel={text('send')} onSend={(message) => void state.startEmptyChat(message)} />
     </View>
   );
 }
@@ -77,15 +58,4 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24 },
   heading: { color: sectionColors.purpleAccent, fontSize: 18, fontWeight: 'bold', marginTop: 24 },
   helps: { color: '#fff', fontSize: 16, marginTop: 4 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginBottom: 8,
-    paddingLeft: 16,
-    paddingRight: 12,
-    borderRadius: 24,
-    backgroundColor: sectionColors.card,
-  },
-  input: { flex: 1, color: '#fff', fontSize: 16, paddingVertical: 14 },
 });

@@ -58,8 +58,9 @@ export class _ChatSectionState extends Observable {
     return download === this._downloads && this.screenState !== ScreenState.DONE;
   }
 
-  async startEmptyChat(): Promise<void> {
-    const returnedData = await openChat();
+  /** A new chat; a message typed on the home bar is sent in it at once. */
+  async startEmptyChat(message?: string): Promise<void> {
+    const returnedData = await openChat(message !== undefined ? { send: message } : undefined);
     log(`returnedData: ${String(returnedData)}`);
     // the system back closes with no result; the history is refreshed all the same
     this._callback();

@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
+import { AppLocalizations } from '../../../services/localization_service';
 import { sectionColors } from './components/palette';
 import { timeAgoSpanish } from './relative_time';
 
@@ -26,43 +28,66 @@ export const HistoryCard = memo(function HistoryCard({
   nowMs,
   height,
   onOpen,
+  onActions,
 }: {
   chat: ChatModel;
   nowMs: number;
   height: number;
   onOpen: (chat: ChatModel) => void;
+  /** Rename and delete: a long press, and on the web a visible menu button. */
+  onActions: (chat: ChatModel) => void;
 }) {
+  const t = AppLocalizations.of();
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID="history-card"
-      onPress={() => onOpen(chat)}
-      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {chat.cardTitle}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
-          {chat.cardSubtitle}
-        </Text>
-      </View>
-      <Text style={styles.time}>{timeAgoSpanish(chat.timestampLastMessage.toMillis(), nowMs)}</Text>
-    </Pressable>
+    <View style={[styles.card, { height }]}>
+      <Pressable
+        accessibilityRole="button"
+        testID="history-card"
+        onPress={() => onOpen(chat)}
+        onLongPress={() => onActions(chat)}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {chat.cardTitle}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {chat.cardSubtitle}
+          </Text>
+        </View>
+        <Text style={styles.time}>{timeAgoSpanish(chat.timestampLastMessage.toMillis(), nowMs)}</Text>
+      </Pressable>
+      {Platform.OS === 'web' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t?.translate('more_actions')}
+          onPress={() => onActions(chat)}
+          style={styles.menu}
+          testID="history-card-menu">
+          <MaterialIcons name="more-vert" size={22} color={sectionColors.secondaryText} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     backgroundColor: sectionColors.card,
     borderRadius: 15,
-    paddingHorizontal: 16,
-    paddingVertical: PADDING_V,
     marginVertical: MARGIN_V,
-    gap: 16,
     overflow: 'hidden',
   },
+  open: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: PADDING_V,
+    gap: 16,
+  },
+  menu: { width: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: sectionColors.cardPressed },
   texts: { flex: 1 },
   title: { color: '#fff', fontSize: 16, lineHeight: TITLE_LINE, fontWeight: '500' },

@@ -1,5 +1,16 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
 import { openSans } from '../../../platform/fonts';
@@ -11,10 +22,12 @@ import { useObservable } from '../../commons/observable';
 import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
 import { ReviewDialog } from '../../rateus_dialog/review_dialog';
+import { sectionColors } from './components/palette';
+import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
-import { useHistoryVM } from './vm/history_vm';
+import { useHistoryVM, type HistoryVM } from './vm/history_vm';
 
 /** What the home screen reaches through the section's ref. */
 export interface HistorySectionState {
@@ -26,6 +39,7 @@ const CLOCK_PERIOD_MS = 30_000;
 const LIST_PADDING_TOP = 16;
 const TITLE_LINE = 28;
 const TITLE_GAP = 12;
+const SEARCH_HEIGHT = 48;
 const NO_CHATS: ChatModel[] = [];
 
 function reopenChat(chat: ChatModel): void {
@@ -62,12 +76,14 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
   );
 
   const closeRating = useCallback(() => setRatingOpen(false), []);
+  const [acting, setActing] = useState<ChatModel | null>(null);
+  const closeActions = useCallback(() => setActing(null), []);
   const nowMs = useClock(CLOCK_PERIOD_MS);
   const { fontScale } = useWindowDimensions();
-  const titleHeight = Math.ceil(TITLE_LINE * fontScale) + TITLE_GAP;
+  const titleHeight = Math.ceil(TITLE_LINE * fontScale) + TITLE_GAP + Math.ceil(SEARCH_HEIGHT * fontScale) + TITLE_GAP;
   const card = useMemo(() => historyCardLayout(fontScale), [fontScale]);
   const renderItem = useCallback<ListRenderItem<ChatModel>>(
-    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} height={card.height} onOpen={reopenChat} />,
+    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} height={card.height} onOpen={reopenChat} onActions={setActing} />,
     [nowMs, card.height],
   );
   // fixed heights let the list jump anywhere (a fling to the end of thousands of chats) drawing only what is seen
@@ -87,7 +103,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
     ) : state === ScreenState.ERROR ? (
       <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void _viewModel.getHistoryList()} />
     ) : (
-      <Text style={styles.empty}>{t?.translate('history_empty')}</Text>
+      <Text style={styles.empty}>{t?.translate(_viewModel.searchResults ? 'history_no_match' : 'history_empty')}</Text>
     );
 
   return (
@@ -96,7 +112,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         testID="history-section"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={state === ScreenState.DONE ? _viewModel.historyList : NO_CHATS}
+        data={state === ScreenState.DONE ? _viewModel.shownList : NO_CHATS}
         keyExtractor={(chat) => chat.id}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
@@ -105,21 +121,74 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
             <Text style={styles.title} numberOfLines={1}>
               {t?.translate('history_title')}
             </Text>
+            <HistorySearch viewModel={_viewModel} />
           </View>
         }
+        onEndReached={() => void _viewModel.loadMore()}
+        onEndReachedThreshold={1}
+        ListFooterComponent={_viewModel.loadingMore ? <ActivityIndicator style={styles.more} color="#fff" /> : null}
         ListEmptyComponent={body}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
       />
       {ratingOpen && <ReviewDialog onClose={closeRating} />}
+      {acting && (
+        <ChatActionsDialog
+          chat={acting}
+          onClose={closeActions}
+          onRename={(chat, title) => _viewModel.renameChat(chat, title)}
+          onDelete={(chat) => _viewModel.deleteChat(chat)}
+        />
+      )}
     </>
   );
 });
+
+/** Finds chats by their title and text, across every chat of the account, not only the loaded pages. */
+function HistorySearch({ viewModel }: { viewModel: HistoryVM }) {
+  const t = AppLocalizations.of();
+  const [text, setText] = useState(viewModel.searchText);
+  const change = (next: string) => {
+    setText(next);
+    void viewModel.search(next);
+  };
+  return (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={20} color={sectionColors.secondaryText} />
+      <TextInput
+        value={text}
+        onChangeText={change}
+        placeholder={t?.translate('history_search')}
+        placeholderTextColor={sectionColors.secondaryText}
+        accessibilityLabel={t?.translate('history_search')}
+        style={styles.searchInput}
+        testID="history-search"
+      />
+      {text !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={t?.translate('cancel')} onPress={() => change('')} style={styles.clear}>
+          <MaterialIcons name="close" size={20} color={sectionColors.secondaryText} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: LIST_PADDING_TOP, paddingBottom: 24 },
   title: { color: '#fff', fontFamily: openSans.bold, fontSize: 20, lineHeight: TITLE_LINE, textAlign: 'left' },
   empty: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 24 },
+  more: { marginVertical: 16 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: SEARCH_HEIGHT,
+    marginTop: TITLE_GAP,
+    paddingLeft: 14,
+    borderRadius: 24,
+    backgroundColor: sectionColors.card,
+  },
+  searchInput: { flex: 1, color: '#fff', fontSize: 16, paddingHorizontal: 10, paddingVertical: 10 },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

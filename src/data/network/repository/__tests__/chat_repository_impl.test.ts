@@ -23,6 +23,9 @@ function fakes(userMessageWrite: () => Promise<string>) {
     getChat: jest.fn(),
     deleteNewestMessages: jest.fn(),
     getLastChats: jest.fn(),
+    getChatPage: jest.fn(),
+    deleteChat: jest.fn(),
+    renameChat: jest.fn(),
   };
   const replies: FunctionsDataSource = {
     messageResponse: jest.fn(async (message: string, h: ChatMessage[], systemMessage: string) => {

@@ -23,6 +23,9 @@ jest.mock('../../../../domain/usecase/get_chats', () => ({
     getChats() {
       return mockGetChats();
     }
+    async getPage() {
+      return { chats: await mockGetChats(), next: null };
+    }
   },
 }));
 jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));

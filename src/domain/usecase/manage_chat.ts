@@ -1,0 +1,15 @@
+import type { ChatRepository } from '../../data/network/repository/chat_repository';
+import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
+
+/** What the user does to a whole chat from the history. */
+export class ManageChatUseCase {
+  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
+
+  deleteChat(chatId: string): Promise<void> {
+    return this._repository.deleteChat(chatId);
+  }
+
+  renameChat(chatId: string, title: string): Promise<void> {
+    return this._repository.renameChat(chatId, title);
+  }
+}
