@@ -216,6 +216,24 @@ test.describe('conversations', () => {
     expect(await conversation.getByTestId('message-text').allTextContents()).toEqual(onScreen);
   });
 
+  test('away from the newest message, a button leads back down and follows the reply again', async ({ page }) => {
+    await newChat(page);
+    const said = Array.from({ length: 150 }, (_, i) => `v${i}`).join(' ');
+    await send(page, said);
+    const list = page.getByTestId('chat-messages');
+    const reply = list.getByTestId('message-text').getByText(/^This is the demo/);
+    await expect(reply).toContainText('v10');
+    await expect(page.getByTestId('chat-scroll-latest')).toHaveCount(0);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -600);
+    await page.getByTestId('chat-scroll-latest').click();
+    await expect(page.getByTestId('chat-scroll-latest')).toHaveCount(0);
+    await expect(reply).toHaveText(demoReply(said), { timeout: 20_000 });
+    const replyBox = (await reply.boundingBox())!;
+    expect(replyBox.y + replyBox.height).toBeLessThanOrEqual(box.y + box.height + 1);
+  });
+
   test('a reply that never comes gives up, stores nothing and can be asked for again', async ({ page }) => {
     const { uid, chatId } = await newChat(page);
     await page.route(RELAY, () => undefined);

@@ -21,6 +21,7 @@ const KEYS = [
   'new_chat',
   'chat_deleted',
   'send',
+  'scroll_to_latest',
   'regenerate',
   'edit_message',
   'editing_message',

@@ -11,6 +11,7 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
   type TextStyle,
@@ -37,6 +38,8 @@ const LINE_HEIGHT = 22;
 // an insert at the newest end stays cheap in a long chat.
 const LIST_WINDOW = 7;
 const INPUT_PADDING = 12;
+// Scrolled this far from the newest entry, the way back down is offered.
+const LATEST_BUTTON_DISTANCE = 240;
 
 // Browser CSS that the native style types lack: no focus ring, and a field that grows with its lines.
 const webInput = { outlineStyle: 'none', fieldSizing: 'content' } as unknown as TextStyle;
@@ -166,21 +169,43 @@ function MessageList({ state }: { state: _ChatScreenState }) {
     [state],
   );
   const list = useRef<FlatList<ChatMessageView>>(null);
-  const { style, ...keepPosition } = useKeepReadingPosition(list, displayed);
+  const { style, onScroll: keepOnScroll, ...keepPosition } = useKeepReadingPosition(list, displayed);
+  const [away, setAway] = useState(false);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    keepOnScroll?.(event);
+    // the list is inverted: offset 0 is the newest entry
+    setAway(event.nativeEvent.contentOffset.y > LATEST_BUTTON_DISTANCE);
+  };
+  const t = AppLocalizations.of();
   return (
-    <FlatList
-      ref={list}
-      style={[styles.list, style]}
-      contentContainerStyle={styles.listContent}
-      inverted
-      data={displayed}
-      keyExtractor={entryKey}
-      renderItem={renderEntry}
-      {...keepPosition}
-      keyboardShouldPersistTaps="handled"
-      windowSize={LIST_WINDOW}
-      testID="chat-messages"
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={list}
+        style={[styles.list, style]}
+        contentContainerStyle={styles.listContent}
+        inverted
+        data={displayed}
+        keyExtractor={entryKey}
+        renderItem={renderEntry}
+        {...keepPosition}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        windowSize={LIST_WINDOW}
+        testID="chat-messages"
+      />
+      {away ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t?.translate('scroll_to_latest')}
+          // not animated: a growing reply moves the offset while it runs, which would stop the animation short
+          onPress={() => list.current?.scrollToOffset({ offset: 0, animated: false })}
+          style={styles.latest}
+          testID="chat-scroll-latest">
+          <MaterialIcons name="arrow-downward" size={24} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -286,4 +311,15 @@ const styles = StyleSheet.create({
     maxHeight: LINE_HEIGHT * MAX_LINES + 2 * INPUT_PADDING,
   },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  latest: {
+    position: 'absolute',
+    right: 16,
+    bottom: 12,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appColors.blueAccent,
+  },
 });
