@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+/** Whether the system asks for reduced motion (the phone's setting, or the browser's prefers-reduced-motion), kept current. */
+export function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let current = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => current && setReduced(value),
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    return () => {
+      current = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduced;
+}
