@@ -1,19 +1,21 @@
 import { useEffect, useState } from 'react';
 
-/** Whole seconds left of `seconds`, counted down once a second from the moment `seconds` (or `from`) changes. */
-export function useCountdown(seconds: number | undefined, from: unknown): number {
-  const [left, setLeft] = useState(seconds ?? 0);
+const SECOND_MS = 1000;
+
+/**
+ * Whole seconds left of `seconds`, counted from the caller's first drawing and redrawn once a second.
+ * Give the caller a new key to count a new wait.
+ */
+export function useCountdown(seconds: number | undefined): number {
+  const [startMs] = useState(() => Date.now());
+  const [nowMs, setNowMs] = useState(startMs);
+  const total = seconds ?? 0;
+  const left = Math.max(0, total - Math.floor((nowMs - startMs) / SECOND_MS));
   useEffect(() => {
-    const start = Date.now();
-    const total = seconds ?? 0;
-    setLeft(total);
-    if (total <= 0) return;
-    const timer = setInterval(() => {
-      const remaining = Math.max(0, total - Math.floor((Date.now() - start) / 1000));
-      setLeft(remaining);
-      if (remaining === 0) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [seconds, from]);
+    if (left <= 0) return;
+    const elapsed = Date.now() - startMs;
+    const timer = setTimeout(() => setNowMs(Date.now()), SECOND_MS - (elapsed % SECOND_MS));
+    return () => clearTimeout(timer);
+  }, [left, nowMs, startMs]);
   return left;
 }

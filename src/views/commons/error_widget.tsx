@@ -16,13 +16,31 @@ interface ErrorStateProps {
   onRetry: () => void;
 }
 
+const failureIds = new WeakMap<Failure, number>();
+let lastFailureId = 0;
+
+/** A key per failure object, so each new failure counts its own wait. */
+function failureKey(failure: Failure | null | undefined): string {
+  if (!failure) return 'none';
+  let id = failureIds.get(failure);
+  if (id === undefined) {
+    id = ++lastFailureId;
+    failureIds.set(failure, id);
+  }
+  return String(id);
+}
+
 /**
  * The shared error view: what went wrong and a "Retry" that runs the failed work again, once per press.
  * A rate limit counts its wait down and holds Retry until the wait is over.
  */
-export function ErrorStateWidget({ message, failure, onRetry }: ErrorStateProps) {
+export function ErrorStateWidget(props: ErrorStateProps) {
+  return <ErrorState key={failureKey(props.failure)} {...props} />;
+}
+
+function ErrorState({ message, failure, onRetry }: ErrorStateProps) {
   const t = useTranslate();
-  const secondsLeft = useCountdown(failure?.kind === 'rate_limited' ? failure.retryAfterSeconds : undefined, failure);
+  const secondsLeft = useCountdown(failure?.kind === 'rate_limited' ? failure.retryAfterSeconds : undefined);
   const shown = failure && failure.kind !== 'other' ? failureText(failure, secondsLeft, t) : (message ?? t('error_generic'));
   const waiting = secondsLeft > 0;
   return (
