@@ -54,18 +54,37 @@ export class FailureError extends Error {
   }
 }
 
-/** Whether a thrown error comes from the transport (no answer at all) rather than from reading an answer. */
-export function isTransportError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  // browsers and React Native throw TypeError, expo/fetch its FetchError; an abort is the app's own doing
-  if (error.name === 'AbortError' || /abort/i.test(error.message)) return false;
-  return error instanceof TypeError || error.name === 'FetchError' || error.name === 'NetworkError';
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'AbortError' || /\babort/i.test(error.message));
 }
 
-/** The failure behind anything a request threw: its own failure, no network, an unreachable service, or other. */
+/**
+ * The failure behind an error thrown by the request itself, before any answer (fetch's TypeError, expo/fetch's
+ * FetchError): no network, or a service that could not be reached. An abort is the app's own doing.
+ */
+export function failureFromTransportError(error: unknown, online: boolean): Failure {
+  if (!online) return { kind: 'offline' };
+  return { kind: isAbort(error) ? 'other' : 'unavailable' };
+}
+
+// Status codes of Google's service errors (Firestore among them) that a user can act on.
+const SERVICE_CODES: ReadonlyMap<string, FailureKind> = new Map([
+  ['unavailable', 'unavailable'],
+  ['deadline-exceeded', 'unavailable'],
+  ['resource-exhausted', 'rate_limited'],
+]);
+
+function serviceCodeKind(error: unknown): FailureKind | undefined {
+  if (!(error instanceof Error) || !('code' in error) || typeof error.code !== 'string') return undefined;
+  return SERVICE_CODES.get(error.code);
+}
+
+/**
+ * The failure behind anything a piece of work threw: a FailureError's own failure, no network, a service error
+ * code a user can act on, or other (a file that does not parse, a bug).
+ */
 export function failureFromError(error: unknown, online: boolean): Failure {
   if (!online) return { kind: 'offline' };
   if (error instanceof FailureError) return error.failure;
-  if (isTransportError(error)) return { kind: 'unavailable' };
-  return { kind: 'other' };
+  return { kind: serviceCodeKind(error) ?? 'other' };
 }

@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+
 import english from '../../../assets/i18n/en.json';
 import { AppLocalizations } from '../../services/localization_service';
 
@@ -20,5 +22,6 @@ export function translator(table: AppLocalizations | null): Translate {
 
 /** The interface language's translation for the calling component; redraws with a language change. */
 export function useTranslate(): Translate {
-  return translator(AppLocalizations.of());
+  const table = AppLocalizations.of();
+  return useMemo(() => translator(table), [table]);
 }

@@ -1,4 +1,4 @@
-import { failureFromError, failureFromStatus, FailureError, parseRetryAfter } from '../failure';
+import { failureFromError, failureFromStatus, failureFromTransportError, FailureError, parseRetryAfter } from '../failure';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 
@@ -38,7 +38,7 @@ describe('failureFromStatus', () => {
   });
 });
 
-describe('failureFromError', () => {
+describe('failureFromTransportError', () => {
   const fetchError = new Error('Network request failed');
   fetchError.name = 'FetchError';
   const abort = new Error('The operation was aborted.');
@@ -49,9 +49,24 @@ describe('failureFromError', () => {
     ['the same with the device offline', new TypeError('Failed to fetch'), false, { kind: 'offline' }],
     ['expo/fetch transport error', fetchError, true, { kind: 'unavailable' }],
     ['an abort', abort, true, { kind: 'other' }],
+    ['expo/fetch abort', new Error('The operation was aborted.'), true, { kind: 'other' }],
+  ])('%s', (_name, error, online, failure) => {
+    expect(failureFromTransportError(error, online)).toEqual(failure);
+  });
+});
+
+describe('failureFromError', () => {
+  const serviceError = (code: string) => Object.assign(new Error(`firestore: ${code}`), { code });
+
+  it.each([
+    ['offline, whatever was thrown', new SyntaxError('Unexpected token'), false, { kind: 'offline' }],
     ['an answer that was read', new FailureError({ kind: 'rate_limited', retryAfterSeconds: 3 }), true, { kind: 'rate_limited', retryAfterSeconds: 3 }],
     ['a file that does not parse', new SyntaxError('Unexpected token'), true, { kind: 'other' }],
+    ['a TypeError that is no transport error (bad UTF-8)', new TypeError('The encoded data was not valid'), true, { kind: 'other' }],
     ['a thrown string', 'boom', true, { kind: 'other' }],
+    ['a store that cannot be reached', serviceError('unavailable'), true, { kind: 'unavailable' }],
+    ['a store over its quota', serviceError('resource-exhausted'), true, { kind: 'rate_limited' }],
+    ['a store refusal', serviceError('permission-denied'), true, { kind: 'other' }],
   ])('%s', (_name, error, online, failure) => {
     expect(failureFromError(error, online)).toEqual(failure);
   });

@@ -36,14 +36,20 @@ describe('ErrorStateWidget with a failure', () => {
     [{ kind: 'rate_limited', retryAfterSeconds: 0 }, german.error_rate_limited],
     [{ kind: 'rate_limited', retryAfterSeconds: 1 }, german.error_rate_limited_wait_one],
     [{ kind: 'rate_limited', retryAfterSeconds: 42 }, 'Zu viele Anfragen. Versuch es in 42 Sekunden noch einmal.'],
-  ] as const)('%p reads %p, with Retry', async (failure, text) => {
-    const onRetry = jest.fn();
-    await show(failure, onRetry);
+  ] as [Failure | null, string][])('%p reads %p', async (failure, text) => {
+    await show(failure);
     expect(message()).toBe(text);
-    if (failure?.kind === 'rate_limited' && (failure.retryAfterSeconds ?? 0) > 0) return;
-    await fireEvent.press(retry());
-    expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  it.each([[null], [{ kind: 'offline' }], [{ kind: 'unavailable' }], [{ kind: 'rate_limited' }]] as [Failure | null][])(
+    '%p offers a Retry at once',
+    async (failure) => {
+      const onRetry = jest.fn();
+      await show(failure, onRetry);
+      await fireEvent.press(retry());
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('counts a rate limit down and holds Retry until the wait is over', async () => {
     const onRetry = jest.fn();

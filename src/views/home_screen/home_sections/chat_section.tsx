@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppLocalizations } from '../../../services/localization_service';
-import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
+import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
 import { ScreenState } from '../../commons/screen_state';
+import { useTranslate } from '../../commons/translate';
 import { appTheme } from '../../theme';
 import { _ChatSectionState } from './chat_section_state';
 import { CataloguePlaceholder } from './components/catalogue_placeholder';
@@ -15,7 +15,7 @@ import { PromptCatalogue } from './components/prompt_catalogue';
 import { currentLanguage } from './current_language';
 
 /** The inert composer bar: it only leads into an empty chat. */
-function _buildTextComposer(hint: string, onStart: () => void) {
+function _buildTextComposer(hint: string, sendLabel: string, onStart: () => void) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={hint} onPress={onStart} style={styles.composer}>
       <TextInput
@@ -25,7 +25,7 @@ function _buildTextComposer(hint: string, onStart: () => void) {
         pointerEvents="none"
         style={styles.input}
       />
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onStart} testID="composer-send">
+      <Pressable accessibilityRole="button" accessibilityLabel={sendLabel} hitSlop={8} onPress={onStart} testID="composer-send">
         <MaterialIcons name="send" size={24} color={appTheme.colors.primary} />
       </Pressable>
     </Pressable>
@@ -37,8 +37,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
   const [state] = useState(() => new _ChatSectionState(callback));
   useObservable(state);
   useEffect(() => state.initState(), [state]);
-  const t = AppLocalizations.of();
-  const text = (key: string) => t?.translate(key) ?? '';
+  const text = useTranslate();
   const startEmptyChat = () => void state.startEmptyChat();
   // Looked up on every drawing, so a language change shows without a new download.
   const language = currentLanguage();
@@ -56,7 +55,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
         <Text style={styles.helps}>{text('chat_helps_title')}</Text>
         {state.screenState === ScreenState.LOADING && <CataloguePlaceholder />}
         {state.screenState === ScreenState.ERROR && (
-          <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void state.fetchDataFromURL()} />
+          <ErrorStateWidget failure={state.failure} onRetry={() => void state.fetchDataFromURL()} />
         )}
         {state.screenState === ScreenState.DONE && (
           <PromptCatalogue
@@ -66,7 +65,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
           />
         )}
       </ScrollView>
-      {_buildTextComposer(text('chat_hint'), startEmptyChat)}
+      {_buildTextComposer(text('chat_hint'), text('a11y_send'), startEmptyChat)}
     </View>
   );
 }

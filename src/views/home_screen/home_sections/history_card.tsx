@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
 import { sectionColors } from './components/palette';
-import { timeAgoSpanish } from './relative_time';
+import type { Translate } from '../../commons/translate';
+import { timeAgo } from './relative_time';
 
 const TITLE_LINE = 22;
 const SUBTITLE_LINE = 20;
@@ -24,11 +25,13 @@ export function historyCardLayout(fontScale: number): { height: number; stride: 
 export const HistoryCard = memo(function HistoryCard({
   chat,
   nowMs,
+  t,
   height,
   onOpen,
 }: {
   chat: ChatModel;
   nowMs: number;
+  t: Translate;
   height: number;
   onOpen: (chat: ChatModel) => void;
 }) {
@@ -46,7 +49,7 @@ export const HistoryCard = memo(function HistoryCard({
           {chat.message}
         </Text>
       </View>
-      <Text style={styles.time}>{timeAgoSpanish(chat.timestampLastMessage.toMillis(), nowMs)}</Text>
+      <Text style={styles.time}>{timeAgo(chat.timestampLastMessage.toMillis(), nowMs, t)}</Text>
     </Pressable>
   );
 });

@@ -4,12 +4,12 @@ import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderI
 import type { ChatModel } from '../../../data/network/response/chat_model';
 import { openSans } from '../../../platform/fonts';
 import { log } from '../../../platform/log';
-import { AppLocalizations } from '../../../services/localization_service';
 import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
-import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
+import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
 import { openRoute } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
+import { useTranslate } from '../../commons/translate';
 import { ReviewDialog } from '../../rateus_dialog/review_dialog';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
@@ -41,7 +41,7 @@ function mayOfferRating(preferences: PreferenceService): boolean {
 /** The history tab: the account's chats, latest activity first, in one list that scrolls with its title. */
 export const HistorySection = forwardRef<HistorySectionState>(function HistorySection(_props, ref) {
   const _viewModel = useObservable(useHistoryVM());
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   const [ratingOpen, setRatingOpen] = useState(false);
 
   useEffect(() => {
@@ -67,8 +67,8 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
   const titleHeight = Math.ceil(TITLE_LINE * fontScale) + TITLE_GAP;
   const card = useMemo(() => historyCardLayout(fontScale), [fontScale]);
   const renderItem = useCallback<ListRenderItem<ChatModel>>(
-    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} height={card.height} onOpen={openChat} />,
-    [nowMs, card.height],
+    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} t={t} height={card.height} onOpen={openChat} />,
+    [nowMs, t, card.height],
   );
   // fixed heights let the list jump anywhere (a fling to the end of thousands of chats) drawing only what is seen
   const getItemLayout = useCallback(
@@ -85,9 +85,9 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
     state === ScreenState.LOADING ? (
       <HistoryPlaceholder />
     ) : state === ScreenState.ERROR ? (
-      <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void _viewModel.getHistoryList()} />
+      <ErrorStateWidget failure={_viewModel.failure} onRetry={() => void _viewModel.getHistoryList()} />
     ) : (
-      <Text style={styles.empty}>{t?.translate('history_empty')}</Text>
+      <Text style={styles.empty}>{t('history_empty')}</Text>
     );
 
   return (
@@ -103,7 +103,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         ListHeaderComponent={
           <View style={{ height: titleHeight }}>
             <Text style={styles.title} numberOfLines={1}>
-              {t?.translate('history_title')}
+              {t('history_title')}
             </Text>
           </View>
         }

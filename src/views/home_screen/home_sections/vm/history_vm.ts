@@ -1,6 +1,8 @@
 import type { ChatModel } from '../../../../data/network/response/chat_model';
+import { failureFromError, type Failure } from '../../../../domain/model/failure';
 import { GetChatsUseCase } from '../../../../domain/usecase/get_chats';
 import { log } from '../../../../platform/log';
+import { isOnline } from '../../../../platform/network_status';
 import { appViewModel } from '../../../commons/app_view_models';
 import { Observable } from '../../../commons/observable';
 import { ScreenState } from '../../../commons/screen_state';
@@ -9,6 +11,7 @@ import { ScreenState } from '../../../commons/screen_state';
 export class HistoryVM extends Observable {
   private readonly _getChatsUseCase = new GetChatsUseCase();
   state: ScreenState = ScreenState.LOADING;
+  failure: Failure | null = null;
   private _historyList: ChatModel[] = [];
   private _loads = 0;
 
@@ -18,6 +21,7 @@ export class HistoryVM extends Observable {
 
   set historyList(list: ChatModel[]) {
     this._historyList = list;
+    this.failure = null;
     this.state = ScreenState.DONE;
     this.notifyListeners();
   }
@@ -31,6 +35,7 @@ export class HistoryVM extends Observable {
     } catch (error) {
       log(`getHistoryList failed: ${String(error)}`);
       if (load !== this._loads) return;
+      this.failure = failureFromError(error, isOnline());
       this.state = ScreenState.ERROR;
       this.notifyListeners();
     }
