@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Failure } from '../../domain/model/failure';
 import { appColors } from '../theme';
 import { useCountdown } from './countdown';
-import { failureText } from './failure_text';
+import { failureKey, failureText } from './failure_text';
 import { useTranslate } from './translate';
 
 export const ERROR_MESSAGE = 'An error occurred. Please try again.';
@@ -14,20 +14,6 @@ interface ErrorStateProps {
   /** What went wrong: chooses the text and whether Retry waits. */
   failure?: Failure | null;
   onRetry: () => void;
-}
-
-const failureIds = new WeakMap<Failure, number>();
-let lastFailureId = 0;
-
-/** A key per failure object, so each new failure counts its own wait. */
-function failureKey(failure: Failure | null | undefined): string {
-  if (!failure) return 'none';
-  let id = failureIds.get(failure);
-  if (id === undefined) {
-    id = ++lastFailureId;
-    failureIds.set(failure, id);
-  }
-  return String(id);
 }
 
 /**

@@ -17,3 +17,17 @@ export function failureText(failure: Failure, secondsLeft: number, t: Translate)
       return t('error_generic');
   }
 }
+
+const failureIds = new WeakMap<Failure, number>();
+let lastFailureId = 0;
+
+/** A key per failure object, so a view keyed by it counts each new failure's wait afresh. */
+export function failureKey(failure: Failure | null | undefined): string {
+  if (!failure) return 'none';
+  let id = failureIds.get(failure);
+  if (id === undefined) {
+    id = ++lastFailureId;
+    failureIds.set(failure, id);
+  }
+  return String(id);
+}

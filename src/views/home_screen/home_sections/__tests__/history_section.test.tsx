@@ -28,6 +28,9 @@ jest.mock('../../../../domain/usecase/get_chats', () => ({
   },
 }));
 jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../../../config/settings', () => ({
+  settings: { ...jest.requireActual('../../../../config/settings').settings, apiBaseUrl: 'http://127.0.0.1:9/relay' },
+}));
 jest.mock('../../../../platform/firebase_app', () => ({
   cloudAuth: () => ({ currentUser: { getIdToken: async () => 'fake-id-token' } }),
 }));
