@@ -255,3 +255,27 @@ test.describe('German from a fresh profile', () => {
     await page.screenshot({ path: path.join(SHOTS, 'feedback-rate-limited-de.png') });
   });
 });
+
+test.describe('copy and share confirm', () => {
+  test.use({ locale: 'de-DE', permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('the app link and a message copied without a share sheet say so, in the interface language', async ({ page }) => {
+    await openHome(page, 'de');
+    // this browser has no share sheet, so sharing copies
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByRole('button', { name: de.a11y_share_app }).click();
+    await expect(page.getByTestId('toast')).toHaveText(de.toast_link_copied);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(de.share_app);
+    await page.screenshot({ path: path.join(SHOTS, 'toast-link-de.png') });
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
+
+    await page.getByRole('tab', { name: de.tab_task }).click();
+    const template = tasks[0].template_list[0];
+    await page.getByTestId('task-section').getByText(template.template_title.de, { exact: true }).click();
+    const messages = page.getByTestId('chat-messages');
+    await expect(messages.getByText(template.initial_message.de)).toBeVisible();
+    await messages.getByRole('button', { name: de.a11y_copy }).first().click();
+    await expect(page.getByTestId('toast')).toHaveText(de.toast_copied);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(template.initial_message.de);
+  });
+});

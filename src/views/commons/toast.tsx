@@ -42,7 +42,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center', paddingHorizontal: 24 },
+  host: { position: 'absolute', left: 0, right: 0, bottom: 150, alignItems: 'center', paddingHorizontal: 24 },
   toast: { backgroundColor: '#323232', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: 520, elevation: 6 },
   text: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });
