@@ -5,6 +5,9 @@ import path from 'node:path';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
+import fr from '../assets/i18n/fr.json';
+import it from '../assets/i18n/it.json';
+import pt from '../assets/i18n/pt.json';
 import { savedPreference } from './support';
 
 type Texts = Record<string, string>;
@@ -279,3 +282,56 @@ test.describe('copy and share confirm', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(template.initial_message.de);
   });
 });
+
+test.describe('texts fit a 412-pixel-wide screen in every language', () => {
+  const tables = { en, es, pt: pt as Texts, fr: fr as Texts, it: it as Texts, de } as const;
+
+  for (const [code, texts] of Object.entries(tables)) {
+    test(`the longest error and the failed-feedback dialog (${code})`, async ({ page }) => {
+      await page.route('**/o/task_prompts.json*', (route) =>
+        route.fulfill({ status: 429, headers: { ...CORS, 'Retry-After': '59' }, contentType: 'application/json', body: '{}' }),
+      );
+      await page.route('**/v1/feedback', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }));
+      await page.addInitScript((language) => {
+        localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true');
+        localStorage.setItem('KEY_LANGUAGE', JSON.stringify(language));
+      }, code);
+      await page.goto('/');
+      await page.getByRole('tab', { name: texts.tab_task }).click();
+      await expect(page.getByTestId('task-section').getByRole('button', { name: texts.retry })).toBeVisible();
+      await expectNothingClipped(page);
+
+      await page.unroute('**/o/task_prompts.json*');
+      await page.getByRole('tab', { name: texts.tab_chat }).click();
+      await page.getByTestId('prompt-catalogue').getByRole('button').first().click();
+      await expect(page.getByTestId('chat-screen')).toBeVisible();
+      await page.getByTestId('chat-back').click();
+      const dialog = page.getByTestId('review-dialog');
+      await dialog.getByRole('button', { name: texts.rate_no, exact: true }).click();
+      await dialog.getByRole('button', { name: texts.rate_send, exact: true }).click();
+      await expect(dialog.getByTestId('feedback-failure')).toBeVisible();
+      await expectNothingClipped(page);
+      // the dialog fades in
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(SHOTS, `feedback-failed-${code}.png`) });
+    });
+  }
+});
+
+/** No text overflows its box sideways, and the page is no wider than the screen. */
+async function expectNothingClipped(page: Page) {
+  const clipped = await page.evaluate(() => {
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth) found.push('page wider than the screen');
+    for (const el of document.querySelectorAll<HTMLElement>('[role="button"], [role="alert"], [data-testid="error-message"]')) {
+      if (el.getClientRects().length === 0) continue;
+      const box = el.getBoundingClientRect();
+      if (box.right > window.innerWidth + 1 || box.left < -1) found.push(`outside the screen: ${el.innerText}`);
+      for (const text of el.querySelectorAll<HTMLElement>('div[dir="auto"]')) {
+        if (text.scrollWidth > text.clientWidth + 1) found.push(`cut: ${text.innerText}`);
+      }
+    }
+    return found;
+  });
+  expect(clipped).toEqual([]);
+}
