@@ -81,11 +81,13 @@ test.describe('home and discovery', () => {
 
     await dialog.getByRole('button', { name: 'No', exact: true }).click();
     await expect(dialog.getByText('Would you like to give us feedback to improve?')).toBeVisible();
-    expect(await savedPreference(page, 'KEY_FEEDBACK_GIVEN')).toBe(true);
+    // only a comment that was sent, or declining to write one, counts as an answer
+    expect(await savedPreference(page, 'KEY_FEEDBACK_GIVEN')).toBeNull();
     await dialog.getByPlaceholder('Write your feedback here...').fill(comment);
     await page.screenshot({ path: path.join(SHOTS, 'rating-step-2.png') });
     await dialog.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(dialog).toHaveCount(0);
+    await expect.poll(() => savedPreference(page, 'KEY_FEEDBACK_GIVEN')).toBe(true);
 
     await expect.poll(async () => (await feedbackReceived(marker)).length).toBe(1);
     const [{ message, text }] = await feedbackReceived(marker);
@@ -101,7 +103,7 @@ test.describe('home and discovery', () => {
     const card = history.getByTestId('history-card').first();
     await expect(card.getByText(template.template_title.en, { exact: true })).toBeVisible();
     await expect(card.getByText(/^(For my landlord|This is the demo)/)).toBeVisible();
-    await expect(card.getByText(/^hace /)).toHaveText('hace un momento');
+    await expect(card.getByText(/ ago$/)).toHaveText('a moment ago');
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, 'history-tab.png') });
 

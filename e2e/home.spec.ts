@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import en from '../assets/i18n/en.json';
 import { TEST_PORTS } from '../dev/stack/ports';
 
 type Texts = Record<string, string>;
@@ -89,10 +90,11 @@ test.describe('home screen', () => {
     await page.unroute('**/o/init_prompts.json*');
     await page.unroute('**/o/task_prompts.json*');
     const section = page.getByTestId('chat-section');
-    await expect(section.getByText('An error occurred. Please try again.')).toBeVisible();
+    // a refused connection while online: the server could not be reached
+    await expect(section.getByText(en.error_unavailable)).toBeVisible();
     await section.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('prompt-catalogue').getByText(prompts[0].prompt_category_name.en, { exact: true })).toBeVisible();
-    await expect(section.getByText('An error occurred. Please try again.')).toHaveCount(0);
+    await expect(section.getByTestId('error-state')).toHaveCount(0);
   });
 
   test('a prompt opens a chat with the prompt waiting in the composer', async ({ page }) => {

@@ -84,14 +84,14 @@ test.describe('onboarding, settings and language', () => {
     await expect.poll(() => savedPreference(page, 'KEY_LANGUAGE')).toBe('fr');
     await page.screenshot({ path: `${SHOTS}/language.png` });
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: fr.a11y_back }).last().click();
     await expect(page.getByRole('heading', { name: fr.settings_title })).toBeVisible();
     for (const entry of [fr.language, fr.privacyPolicy, fr.termsOfUse, fr.contactUs]) {
       await expect(page.getByRole('button', { name: entry })).toBeVisible();
     }
     await page.screenshot({ path: `${SHOTS}/settings_fr.png` });
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: fr.a11y_back }).last().click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -2,11 +2,17 @@ import { Share } from 'react-native';
 
 import { copyText } from './clipboard';
 
-/** Opens the browser's share sheet with a text; where the browser has none, the text goes to the clipboard. */
-export async function shareText(text: string, subject?: string): Promise<void> {
+export type ShareOutcome = 'shared' | 'copied';
+
+/**
+ * Opens the browser's share sheet with a text; where the browser has none, the text goes to the clipboard.
+ * Says which happened, so the caller can confirm a copy.
+ */
+export async function shareText(text: string, subject?: string): Promise<ShareOutcome> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     await Share.share({ message: text, title: subject });
-    return;
+    return 'shared';
   }
   await copyText(text);
+  return 'copied';
 }

@@ -7,6 +7,7 @@ import { log } from '../platform/log';
 import { AppLocalizations, AppLocalizationsContext, _AppLocalizationsDelegate } from '../services/localization_service';
 import { PreferenceService } from '../services/shared_preferences_service';
 import { useObservable } from './commons/observable';
+import { ToastHost } from './commons/toast';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ModelTheme } from './model_theme';
 import { routes } from './routes';
@@ -95,6 +96,7 @@ export function MyApp() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <ToastHost />
       </AppLocalizationsContext.Provider>
     </MyAppContext.Provider>
   );

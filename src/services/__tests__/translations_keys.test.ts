@@ -20,7 +20,6 @@ const KEYS = [
   'stop_reply',
   'new_chat',
   'chat_deleted',
-  'send',
   'scroll_to_latest',
   'regenerate',
   'edit_message',
@@ -61,6 +60,50 @@ const KEYS = [
   'termsOfUse',
   'contactUs',
   'appVersion',
+  'error_generic',
+  'error_offline',
+  'error_rate_limited',
+  'error_rate_limited_wait_one',
+  'error_rate_limited_wait_other',
+  'error_unavailable',
+  'retry',
+  'offline_notice',
+  'loading',
+  'waiting_response',
+  'template_all',
+  'rate_enjoying_title',
+  'rate_no',
+  'rate_yes',
+  'rate_ask_title',
+  'rate_ask_description',
+  'rate_maybe_later',
+  'rate_yes_rate',
+  'rate_feedback_title',
+  'rate_feedback_description',
+  'rate_send',
+  'rate_feedback_hint',
+  'rate_send_failed',
+  'rate_send_again',
+  'rate_close',
+  'a11y_back',
+  'a11y_send',
+  'a11y_copy',
+  'a11y_share',
+  'a11y_share_app',
+  'a11y_stop',
+  'toast_copied',
+  'toast_link_copied',
+  'time_ago_moment',
+  'time_ago_minute',
+  'time_ago_minutes',
+  'time_ago_hour',
+  'time_ago_hours',
+  'time_ago_day',
+  'time_ago_days',
+  'time_ago_month',
+  'time_ago_months',
+  'time_ago_year',
+  'time_ago_years',
 ];
 
 const I18N_DIR = path.join(__dirname, '..', '..', '..', 'assets', 'i18n');
@@ -92,5 +135,13 @@ describe('translation files', () => {
       const copied = KEYS.filter((k) => table[k] === en[k] && (en[k] as string).includes(' '));
       expect({ lang, copied }).toEqual({ lang, copied: [] });
     }
+  });
+
+  it.each(LANGUAGES)('%s.json fills the same places as the English text', (lang) => {
+    const en = readTable('en');
+    const table = readTable(lang);
+    const places = (text: unknown) => String(text).match(/\{\w+\}/g)?.sort() ?? [];
+    const differing = KEYS.filter((k) => places(table[k]).join() !== places(en[k]).join());
+    expect({ lang, differing }).toEqual({ lang, differing: [] });
   });
 });

@@ -19,8 +19,11 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../platform/log';
-import { AppLocalizations } from '../../services/localization_service';
-import { ErrorStateWidget, ERROR_MESSAGE } from '../commons/error_widget';
+import { failureFromError } from '../../domain/model/failure';
+import { isOnline } from '../../platform/network_status';
+import { ErrorStateWidget } from '../commons/error_widget';
+import { OfflineNotice } from '../commons/offline_notice';
+import { useTranslate } from '../commons/translate';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { appColors } from '../theme';
 import { useChatVM } from './chat_vm';
@@ -60,7 +63,7 @@ export function ChatScreen() {
         navigation.setParams({ chatId, draft: undefined });
       }),
   );
-  const t = AppLocalizations.of();
+  const t = useTranslate();
 
   useEffect(() => {
     state.initState(chatArguments(route.params));
@@ -77,21 +80,22 @@ export function ChatScreen() {
   return (
     <SafeAreaView style={styles.screen} testID="chat-screen">
       <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.backButton} testID="chat-back">
+        <Pressable accessibilityRole="button" accessibilityLabel={t('a11y_back')} onPress={back} style={styles.backButton} testID="chat-back">
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
-          {t?.translate('chat_section_banner_title')}
+          {t('chat_section_banner_title')}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t?.translate('new_chat')}
+          accessibilityLabel={t('new_chat')}
           onPress={() => navigation.replace('/chat', undefined)}
           style={styles.backButton}
           testID="chat-new">
           <MaterialIcons name="add-comment" size={24} color="#FFFFFF" />
         </Pressable>
       </View>
+      <OfflineNotice />
       <ChatBody state={state} />
     </SafeAreaView>
   );
@@ -106,7 +110,7 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
   if (createFailed) {
     return (
       <View style={styles.centred}>
-        <ErrorStateWidget message={ERROR_MESSAGE} onRetry={state.retryOpening} />
+        <ErrorStateWidget failure={failureFromError(null, isOnline())} onRetry={state.retryOpening} />
       </View>
     );
   }
@@ -114,7 +118,7 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
     log(`snapshot: ${String(snapshot.error)}`);
     return (
       <View style={styles.centred}>
-        <Text style={styles.streamError}>{`Error: ${String(snapshot.error)}`}</Text>
+        <ErrorStateWidget failure={failureFromError(snapshot.error, isOnline())} onRetry={state.retryOpening} />
       </View>
     );
   }
@@ -127,12 +131,12 @@ const entryKey = (entry: ChatMessageView) => entry.key;
 
 function DeletedNotice() {
   const navigation = useNavigation<ChatNavigation>();
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   return (
     <View style={styles.centred} testID="chat-deleted">
-      <Text style={styles.streamError}>{t?.translate('chat_deleted')}</Text>
+      <Text style={styles.streamError}>{t('chat_deleted')}</Text>
       <Pressable accessibilityRole="button" onPress={() => navigation.replace('/chat', undefined)} style={styles.newChat}>
-        <Text style={styles.newChatText}>{t?.translate('new_chat')}</Text>
+        <Text style={styles.newChatText}>{t('new_chat')}</Text>
       </Pressable>
     </View>
   );
@@ -176,7 +180,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
     // the list is inverted: offset 0 is the newest entry
     setAway(event.nativeEvent.contentOffset.y > LATEST_BUTTON_DISTANCE);
   };
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   return (
     <View style={styles.list}>
       <FlatList
@@ -197,7 +201,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
       {away ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t?.translate('scroll_to_latest')}
+          accessibilityLabel={t('scroll_to_latest')}
           // not animated: a growing reply moves the offset while it runs, which would stop the animation short
           onPress={() => list.current?.scrollToOffset({ offset: 0, animated: false })}
           style={styles.latest}
@@ -216,7 +220,8 @@ function WaitingStrip({ state }: { state: _ChatScreenState }) {
 
 function ReplyError({ state }: { state: _ChatScreenState }) {
   const shows = useChatState(state, (s) => s.showsReplyError);
-  return shows ? <ErrorStateWidget message={ERROR_MESSAGE} onRetry={state.retryReply} /> : null;
+  const failure = useChatState(state, (s) => s.replyFailure);
+  return shows ? <ErrorStateWidget failure={failure} onRetry={state.retryReply} /> : null;
 }
 
 /** The composer of `_buildTextComposer` in its rounded box. */
@@ -237,7 +242,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
   const text = useChatState(state, (s) => s.composerText);
   const canSend = useChatState(state, (s) => s.canSend);
   const replying = useChatState(state, (s) => s.replying);
-  const t = AppLocalizations.of();
+  const t = useTranslate();
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const key: WebKeyPress = e.nativeEvent;
@@ -252,7 +257,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         style={[styles.input, Platform.OS === 'web' && webInput]}
         value={text}
         onChangeText={state.onComposerChanged}
-        placeholder={t?.translate('chat_hint')}
+        placeholder={t('chat_hint')}
         placeholderTextColor="#9E9E9E"
         multiline
         maxLength={MAX_MESSAGE_LENGTH}
@@ -265,7 +270,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
       {replying ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t?.translate('stop_reply')}
+          accessibilityLabel={t('stop_reply')}
           onPress={state.stopReply}
           style={styles.send}
           testID="chat-stop">
@@ -274,7 +279,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('a11y_send')}
           disabled={!canSend}
           onPress={() => state._handleSubmitted(state.composerText)}
           style={styles.send}

@@ -3,10 +3,12 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ReplyError, ReplyPiece, ReplyStream } from '../../data/network/datasource/cloud_functions_datasource';
 import { ChatMessage, type ReplyEndMark } from '../../data/network/response/chat_model';
+import { failureFromError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
 import { isSendable } from '../../domain/model/sendable';
 import { AddMessageUseCase } from '../../domain/usecase/add_message';
 import { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
 import { log } from '../../platform/log';
+import { isOnline } from '../../platform/network_status';
 import { Observable } from '../commons/observable';
 import type { ChatArguments } from '../commons/routes';
 import { ScreenState } from '../commons/screen_state';
@@ -34,6 +36,15 @@ function pieceText(piece: ReplyPiece): string | undefined {
 const entryOf = (r: MessageRecord) =>
   new ChatMessageView(r.message, r.fromUser ? MessageType.user : MessageType.bot, r.id, r.ended ?? null);
 
+/** What kept a reply from coming, as the user can act on it; null when nothing went wrong. */
+export function replyFailure(error: ReplyError | null, online: boolean = isOnline()): Failure | null {
+  if (!error) return null;
+  if (error.status === null) return failureFromTransportError(new Error(error.message), online);
+  // an error event inside a streamed answer: the relay cut the model service off
+  if (error.status >= 200 && error.status < 300) return online ? { kind: 'unavailable' } : { kind: 'offline' };
+  return failureFromStatus(error.status, error.retryAfter, online);
+}
+
 /**
  * The chat screen's state and work. It outlives the screen's view: a reply still arriving when the
  * screen closes is finished and stored, and only stops drawing.
@@ -50,7 +61,7 @@ export class _ChatScreenState extends Observable {
   replyState = ScreenState.LOADING;
   retryText = '';
   /** What went wrong with the last reply that brought no text. */
-  replyError: ReplyError | null = null;
+  replyFailure: Failure | null = null;
   composerText = '';
   sendEnabled = false;
   waiting = false;
@@ -147,6 +158,8 @@ export class _ChatScreenState extends Observable {
       this.setState(() => (this.createFailed = true));
       return;
     }
+    // a retry after this reopens this chat, never makes another
+    this.requestedChatId = this.chatId;
     this._onChatReady(this.chatId);
     log(`_stream: ${this.stream}`);
     this.snapshot = { connectionState: 'waiting' };
@@ -172,8 +185,14 @@ export class _ChatScreenState extends Observable {
     return this._viewModel.createChat(this.initialMessage, this.systemMessage, this.title ?? undefined);
   }
 
+  /** Opens the chat again after creating it or listening to it failed. */
   retryOpening = (): void => {
-    this.setState(() => (this.createFailed = false));
+    this.stopListening?.();
+    this.stopListening = null;
+    this.setState(() => {
+      this.createFailed = false;
+      this.snapshot = { connectionState: 'none' };
+    });
     void this._connect();
   };
 
@@ -311,7 +330,7 @@ export class _ChatScreenState extends Observable {
       this.replying = true;
       this.waiting = true;
       this.replyState = ScreenState.DONE;
-      this.replyError = null;
+      this.replyFailure = null;
     });
     this.stopRequested = false;
     let accumulated = '';
@@ -359,7 +378,7 @@ export class _ChatScreenState extends Observable {
       log(`Error: ${String(error)}`);
       this.setState(() => {
         this.retryText = text;
-        this.replyError = { message: String(error), status: null };
+        this.replyFailure = failureFromError(error, isOnline());
         this.replyState = ScreenState.ERROR;
         this.replying = false;
         this.waiting = false;
@@ -383,12 +402,12 @@ export class _ChatScreenState extends Observable {
     if (reply === '' && stopped) {
       // nothing came before the stop: the question stays, and can be asked again
       this.retryText = text;
-      this.replyError = null;
+      this.replyFailure = null;
       return;
     }
     if (reply === '') {
       this.retryText = text;
-      this.replyError = error;
+      this.replyFailure = replyFailure(error);
       this.replyState = ScreenState.ERROR;
       return;
     }

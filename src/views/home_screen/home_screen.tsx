@@ -5,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { selectionFeedback } from '../../platform/haptics';
 import { log } from '../../platform/log';
 import { shareText } from '../../platform/share';
-import { AppLocalizations } from '../../services/localization_service';
+import { OfflineNotice } from '../commons/offline_notice';
 import { openRoute } from '../commons/routes';
+import { showToast } from '../commons/toast';
+import { useTranslate } from '../commons/translate';
 import { appColors } from '../theme';
 import { HomeAppBar } from './components/home_app_bar';
 import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
@@ -19,8 +21,7 @@ const SHARE_SUBJECT = 'Corvely';
 
 /** The landing screen: app bar, the three sections (all alive, one shown) and the tab bar. */
 export function HomeScreen() {
-  const t = AppLocalizations.of();
-  const text = (key: string) => t?.translate(key) ?? '';
+  const text = useTranslate();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const historySectionKey = useRef<HistorySectionState>(null);
 
@@ -36,7 +37,10 @@ export function HomeScreen() {
   };
 
   const share = () => {
-    shareText(shareMessage(text('share_app')), SHARE_SUBJECT).catch((error: unknown) => log(`share: ${String(error)}`));
+    shareText(shareMessage(text('share_app')), SHARE_SUBJECT).then(
+      (outcome) => outcome === 'copied' && showToast(text('toast_link_copied')),
+      (error: unknown) => log(`share: ${String(error)}`),
+    );
   };
 
   const tabs: HomeTab[] = [
@@ -58,10 +62,12 @@ export function HomeScreen() {
     <SafeAreaView style={styles.screen} testID="home-screen">
       <HomeAppBar
         title={text('home_title')}
+        shareLabel={text('a11y_share_app')}
         settingsLabel={text('settings_title')}
         onShare={share}
         onSettings={() => void openRoute('/settings')}
       />
+      <OfflineNotice />
       <View style={styles.body}>
         <View {...section(0)}>
           <ChatSection callback={handleEvent} />

@@ -2,13 +2,18 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../platform/device_info';
 import { cloudAuth } from '../../platform/firebase_app';
 import { log } from '../../platform/log';
+import { isOnline } from '../../platform/network_status';
 import { readPackageInfo } from '../../platform/package_info';
 import { ReviewsService } from '../../services/review_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
+import { useCountdown } from '../commons/countdown';
+import { failureKey, failureText } from '../commons/failure_text';
 import { useObservable, Observable } from '../commons/observable';
+import { useTranslate, type Translate } from '../commons/translate';
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
 
@@ -16,22 +21,18 @@ const FENCE = '```';
 
 /** The dialog's logic: its steps, where it stands, what was typed, and the feedback sender. */
 export class _ReviewDialogState extends Observable {
+  // texts are translation keys, read in the interface language when drawn
   readonly steps: readonly RateStep[] = [
-    new RateStep('Are you enjoying this app?', null, [new Options('No', 2), new Options('Yes', 1)]),
-    new RateStep(
-      'Would you like to\n rate this app?',
-      'It only takes a few seconds and helps us to reach more people. Thank you for your support!',
-      [new Options('Maybe later', 0), new Options('Yes!', 10)],
-    ),
-    new RateStep('Would you like to give us feedback to improve?', 'What can we do better? Thank you for your support!', [
-      new Options('No', 0),
-      new Options('Send', 3),
-    ]),
+    new RateStep('rate_enjoying_title', null, [new Options('rate_no', 2), new Options('rate_yes', 1)]),
+    new RateStep('rate_ask_title', 'rate_ask_description', [new Options('rate_maybe_later', 0), new Options('rate_yes_rate', 10)]),
+    new RateStep('rate_feedback_title', 'rate_feedback_description', [new Options('rate_no', 4), new Options('rate_send', 3)]),
   ];
 
   currentStep = 0;
   feedback = '';
   showFeedbackInput = false;
+  /** Why the last send failed; the comment stays and the dialog offers to send again. */
+  sendFailure: Failure | null = null;
 
   private readonly _preferences = new PreferenceService();
   private _closed = false;
@@ -51,19 +52,31 @@ export class _ReviewDialogState extends Observable {
 
   async toStep(value: number): Promise<void> {
     switch (value) {
-      case 3:
+      case 3: {
         // a second press while the first send is on its way would post the same comment twice
         if (this._sending) return;
         this._sending = true;
+        let failure: Failure | null;
         try {
-          await this._sendFeedback(this.feedback);
+          failure = await this._deliver(this.feedback);
         } finally {
           this._sending = false;
         }
+        if (failure === null) {
+          void this._preferences.setFeedbackGiven();
+          this._closeDialog();
+          return;
+        }
+        // a failed send is no answer: the dialog stays with the comment, and may be offered again another day
+        this.sendFailure = failure;
+        this.notifyListeners();
+        return;
+      }
+      case 4:
+        void this._preferences.setFeedbackGiven();
         this._closeDialog();
         return;
       case 2:
-        void this._preferences.setFeedbackGiven();
         this.showFeedbackInput = true;
         this.currentStep = 2;
         this.notifyListeners();
@@ -84,6 +97,11 @@ export class _ReviewDialogState extends Observable {
   }
 
   async _sendFeedback(review: string): Promise<boolean> {
+    return (await this._deliver(review)) === null;
+  }
+
+  /** Sends the comment; null when the relay took it, else why not. */
+  private async _deliver(review: string): Promise<Failure | null> {
     let version = '';
     let buildNumber = '';
     let osVersion = '';
@@ -105,13 +123,13 @@ export class _ReviewDialogState extends Observable {
       const response = await postFeedback(text);
       if (response.status === 200) {
         log('Message sent to Slack successfully');
-        return true;
+        return null;
       }
       log(`Failed to send message to Slack. Error: ${response.status}`);
-      return false;
+      return failureFromStatus(response.status, response.headers.get('retry-after'), isOnline());
     } catch (error) {
       log(`Error sending message to Slack: ${String(error)}`);
-      return false;
+      return error instanceof FailureError ? error.failure : failureFromTransportError(error, isOnline());
     }
   }
 
@@ -139,9 +157,9 @@ export class _ReviewDialogState extends Observable {
 
 /** Posts the webhook message through the relay, which holds the webhook address, as the signed-in account. */
 async function postFeedback(text: string): Promise<Response> {
-  if (!settings.apiBaseUrl) throw new Error('No relay address is configured');
+  if (!settings.apiBaseUrl) throw new FailureError({ kind: 'other' }, 'No relay address is configured');
   const user = cloudAuth().currentUser;
-  if (!user) throw new Error('No account is signed in');
+  if (!user) throw new FailureError({ kind: 'other' }, 'No account is signed in');
   const token = await user.getIdToken();
   return fetch(`${settings.apiBaseUrl}/v1/feedback`, {
     method: 'POST',
@@ -158,6 +176,7 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
     return created;
   });
   useObservable(state);
+  const t = useTranslate();
   const { width } = useWindowDimensions();
   const step = state.steps[state.currentStep];
   const [left, right] = step.options;
@@ -166,9 +185,9 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
     <Modal transparent visible animationType="fade" onRequestClose={() => void state.toStep(0)}>
       <View style={styles.barrier}>
         <View style={[styles.dialog, { width: Math.min(width - 80, 560) }]} testID="review-dialog" accessibilityRole="alert">
-          <Text style={styles.title}>{step.title}</Text>
+          <Text style={styles.title}>{t(step.title)}</Text>
           <View style={styles.gap} />
-          {step.description !== null && <Text style={styles.description}>{step.description}</Text>}
+          {step.description !== null && <Text style={styles.description}>{t(step.description)}</Text>}
           <View style={styles.gap} />
           {state.showFeedbackInput && (
             <>
@@ -178,30 +197,59 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
                 multiline
                 numberOfLines={6}
                 textAlignVertical="top"
-                placeholder="Write your feedback here..."
+                placeholder={t('rate_feedback_hint')}
                 placeholderTextColor="#fff"
                 onChangeText={(text) => state.setFeedback(text)}
               />
               <View style={styles.gap} />
             </>
           )}
-          <View style={styles.buttons}>
-            <DialogButton option={left} color="#64B5F6" onPress={() => void state.toStep(left.value)} />
-            <DialogButton option={right} color="#2196F3" onPress={() => void state.toStep(right.value)} />
-          </View>
+          {state.sendFailure ? (
+            <FailedSend
+              key={failureKey(state.sendFailure)}
+              failure={state.sendFailure}
+              t={t}
+              onClose={() => void state.toStep(0)}
+              onSendAgain={() => void state.toStep(3)}
+            />
+          ) : (
+            <View style={styles.buttons}>
+              <DialogButton label={t(left.text)} color="#64B5F6" onPress={() => void state.toStep(left.value)} />
+              <DialogButton label={t(right.text)} color="#2196F3" onPress={() => void state.toStep(right.value)} />
+            </View>
+          )}
         </View>
       </View>
     </Modal>
   );
 }
 
-function DialogButton({ option, color, onPress }: { option: Options; color: string; onPress: () => void }) {
+/** After a failed send: why, and a way to send the kept comment again (held while a rate limit lasts) or to close. */
+function FailedSend({ failure, t, onClose, onSendAgain }: { failure: Failure; t: Translate; onClose: () => void; onSendAgain: () => void }) {
+  const secondsLeft = useCountdown(failure.kind === 'rate_limited' ? failure.retryAfterSeconds : undefined);
+  return (
+    <>
+      <Text style={styles.failure} role="alert" testID="feedback-failure">
+        {`${t('rate_send_failed')} ${failureText(failure, secondsLeft, t)}`}
+      </Text>
+      <View style={styles.gap} />
+      <View style={styles.buttons}>
+        <DialogButton label={t('rate_close')} color="#64B5F6" onPress={onClose} />
+        <DialogButton label={t('rate_send_again')} color="#2196F3" disabled={secondsLeft > 0} onPress={onSendAgain} />
+      </View>
+    </>
+  );
+}
+
+function DialogButton({ label, color, disabled = false, onPress }: { label: string; color: string; disabled?: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}>
-      <Text style={styles.buttonText}>{option.text}</Text>
+      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: disabled ? 0.5 : pressed ? 0.85 : 1 }]}>
+      <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
 }
@@ -213,6 +261,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#fff', borderRadius: 30, padding: 20 },
   title: { color: '#000', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   description: { color: '#000', fontSize: 16, fontWeight: '400' },
+  failure: { color: '#B3261E', fontSize: 15, fontWeight: '600' },
   gap: { height: 16 },
   input: {
     backgroundColor: '#BDBDBD',

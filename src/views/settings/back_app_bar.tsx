@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceRoute, type RouteName } from '../commons/routes';
+import { useTranslate } from '../commons/translate';
 import { appColors } from '../theme';
 
 interface Props {
@@ -17,11 +18,12 @@ export function BackAppBar({ title, fallback }: Props) {
   const navigation = useNavigation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const t = useTranslate();
   const back = () => (navigation.canGoBack() ? navigation.goBack() : replaceRoute(fallback));
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <Pressable role="button" aria-label="Back" hitSlop={8} onPress={back} style={styles.back}>
+        <Pressable role="button" aria-label={t('a11y_back')} hitSlop={8} onPress={back} style={styles.back}>
           <Ionicons name="chevron-back" size={30} color={colors.text} />
         </Pressable>
         {title !== undefined && (

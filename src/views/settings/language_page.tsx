@@ -4,6 +4,7 @@ import { useTheme } from '@react-navigation/native';
 
 import { log } from '../../platform/log';
 import { PreferenceService } from '../../services/shared_preferences_service';
+import { useTranslate } from '../commons/translate';
 import { MyApp } from '../my_app';
 import { BackAppBar } from './back_app_bar';
 
@@ -21,6 +22,7 @@ const languages = [
 export function LanguagePage() {
   const app = MyApp.of();
   const { colors } = useTheme();
+  const t = useTranslate();
   const [selected, setSelected] = useState(() => new PreferenceService().getLanguage());
 
   const _onLanguageChanged = (code: string) => {
@@ -32,7 +34,7 @@ export function LanguagePage() {
 
   return (
     <View testID="language-page" style={styles.screen}>
-      <BackAppBar fallback="/settings" />
+      <BackAppBar title={t('language')} fallback="/settings" />
       <ScrollView role="radiogroup">
         {languages.map(({ title, code }) => {
           const checked = code === selected;

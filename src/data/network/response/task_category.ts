@@ -12,13 +12,14 @@ export class Task {
 
   static fromJson(json: unknown): Task {
     const object = asObject(json, 'template');
-    return new Task(
-      readInteger(object, 'template_id'),
-      readTextMap(object, 'template_title'),
-      readTextMap(object, 'template_description'),
-      readTextMap(object, 'initial_message'),
-      readTextMap(object, 'system_message'),
-    );
+    const id = readInteger(object, 'template_id');
+    // English is what every other language falls back to, so a template must have it
+    const english = (key: string) => {
+      const texts = readTextMap(object, key);
+      if (!texts.has('en')) throw new FormatError(`template ${id} has no "en" entry in "${key}"`);
+      return texts;
+    };
+    return new Task(id, english('template_title'), english('template_description'), english('initial_message'), english('system_message'));
   }
 }
 

@@ -245,7 +245,7 @@ describe('opening', () => {
     await openChat({ chatId: 'chat-7' });
     const stream = await messageStream();
     await act(async () => stream.fail(new Error('permission denied')));
-    expect(screen.getByText('Error: Error: permission denied')).toBeTruthy();
+    expect(screen.getByTestId('error-state')).toBeTruthy();
     expect(screen.queryByTestId('chat-input')).toBeNull();
     expect(logged()).toContain('snapshot: Error: permission denied');
   });
@@ -514,6 +514,19 @@ describe('sending and replies', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(mockAskAgain).toHaveBeenLastCalledWith('Anyone there?', expect.any(Array), '');
     expect(mockAddMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['rate-limited, with the wait', { message: 'slow down', status: 429, retryAfter: '3' }, 'Too many requests. Try again in 3 seconds.'],
+    ['unavailable', { message: 'upstream down', status: 503 }, 'The service is unavailable right now. Please try again later.'],
+    ['cut off by the relay', { message: 'upstream_timeout', status: 200 }, 'The service is unavailable right now. Please try again later.'],
+    ['refused for another reason', { message: 'bad request', status: 400 }, ERROR_TEXT],
+  ])('tells a reply that brought no text apart: %s', async (_label, error, text) => {
+    await openConversation(undefined);
+    const reply = (await send('Hello?')) as FakeReply;
+    await act(async () => reply.fail(error));
+    await finish(reply);
+    expect(screen.getByTestId('error-message').props.children).toBe(text);
   });
 
   it('holds back sending while a reply is arriving, and stores each reply whole', async () => {

@@ -16,7 +16,7 @@ describe('sharing on the web', () => {
   it('opens the share sheet where the browser has one', async () => {
     Object.defineProperty(globalThis, 'navigator', { value: { share: jest.fn() }, configurable: true });
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await shareText('Hello <b>world</b> 🚀');
+    await expect(shareText('Hello <b>world</b> 🚀')).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ message: 'Hello <b>world</b> 🚀' });
     expect(copyText).not.toHaveBeenCalled();
   });
@@ -24,7 +24,7 @@ describe('sharing on the web', () => {
   it('puts the text on the clipboard where it has none', async () => {
     Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
     const share = jest.spyOn(Share, 'share');
-    await shareText('Hello');
+    await expect(shareText('Hello')).resolves.toBe('copied');
     expect(copyText).toHaveBeenCalledWith('Hello');
     expect(share).not.toHaveBeenCalled();
   });

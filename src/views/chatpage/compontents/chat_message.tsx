@@ -6,6 +6,8 @@ import type { ReplyEndMark } from '../../../data/network/response/chat_model';
 import { copyText } from '../../../platform/clipboard';
 import { log } from '../../../platform/log';
 import { shareText } from '../../../platform/share';
+import { showToast } from '../../commons/toast';
+import { useTranslate, type Translate } from '../../commons/translate';
 import { appColors } from '../../theme';
 
 export enum MessageType {
@@ -44,14 +46,21 @@ export interface BubblePaint {
 
 const ICON_GREY = '#9E9E9E';
 
-function copy(text: string): void {
+function copy(text: string, t: Translate): void {
   log('copy Tapped');
-  copyText(text).catch((error: unknown) => log(`copy failed: ${String(error)}`));
+  copyText(text).then(
+    () => showToast(t('toast_copied')),
+    (error: unknown) => log(`copy failed: ${String(error)}`),
+  );
 }
 
-function share(text: string): void {
+/** Shares a text; where the platform copied it instead (a browser without a share sheet), says so. */
+function share(text: string, t: Translate): void {
   log('Tapped');
-  shareText(text).catch((error: unknown) => log(`share failed: ${String(error)}`));
+  shareText(text).then(
+    (outcome) => outcome === 'copied' && showToast(t('toast_copied')),
+    (error: unknown) => log(`share failed: ${String(error)}`),
+  );
 }
 
 /** Draws one entry as a speech bubble with copy and share actions; redraws only when given another entry. */
@@ -66,6 +75,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   footer?: ReactNode;
 }) {
   log(`ChatMessage: ${message.text}`);
+  const t = useTranslate();
   const { width } = useWindowDimensions();
   const fromUser = message.type === MessageType.user;
   const side = fromUser ? styles.right : styles.left;
@@ -86,17 +96,17 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Copy"
+          accessibilityLabel={t('a11y_copy')}
           disabled={paint !== undefined}
-          onPress={() => copy(message.text)}
+          onPress={() => copy(message.text, t)}
           style={styles.copy}>
           <MaterialIcons name="content-copy" size={20} color={iconColor} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Share"
+          accessibilityLabel={t('a11y_share')}
           disabled={paint !== undefined}
-          onPress={() => share(message.text)}
+          onPress={() => share(message.text, t)}
           style={styles.share}>
           <MaterialIcons name="share" size={20} color={iconColor} />
         </Pressable>

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../../services/localization_service';
+import { useTranslate } from '../../commons/translate';
 import { appColors } from '../../theme';
 import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { MessageType, type ChatMessageView } from './chat_message';
@@ -33,16 +33,16 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
   const ended = useChatState(state, (s) => s.displayed[index]?.ended ?? null);
   const canRegenerate = useChatState(state, (s) => s.canRegenerate);
   const editableIndex = useChatState(state, (s) => s.editableIndex);
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   const newestReply = index === 0 && type === MessageType.bot && canRegenerate;
   if (ended) {
     const stopped = ended === 'stopped';
     return (
       <View style={styles.row} testID={stopped ? 'reply-stopped' : 'reply-interrupted'}>
         <MaterialIcons name={stopped ? 'stop-circle' : 'error-outline'} size={16} color={appColors.warning} />
-        <Text style={styles.note}>{t?.translate(stopped ? 'reply_stopped' : 'reply_interrupted')}</Text>
+        <Text style={styles.note}>{t(stopped ? 'reply_stopped' : 'reply_interrupted')}</Text>
         {newestReply ? (
-          <ActionLink icon="refresh" label={t?.translate('try_again') ?? ''} onPress={state.regenerate} testID="reply-try-again" />
+          <ActionLink icon="refresh" label={t('try_again')} onPress={state.regenerate} testID="reply-try-again" />
         ) : null}
       </View>
     );
@@ -50,14 +50,14 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
   if (newestReply) {
     return (
       <View style={styles.row}>
-        <ActionLink icon="refresh" label={t?.translate('regenerate') ?? ''} onPress={state.regenerate} testID="reply-regenerate" />
+        <ActionLink icon="refresh" label={t('regenerate')} onPress={state.regenerate} testID="reply-regenerate" />
       </View>
     );
   }
   if (index === editableIndex && type === MessageType.user) {
     return (
       <View style={[styles.row, styles.end]}>
-        <ActionLink icon="edit" label={t?.translate('edit_message') ?? ''} onPress={state.startEditing} testID="message-edit" />
+        <ActionLink icon="edit" label={t('edit_message')} onPress={state.startEditing} testID="message-edit" />
       </View>
     );
   }
@@ -67,13 +67,13 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
 /** Above the composer while the user changes their last message. */
 export function EditingBar({ state }: { state: _ChatScreenState }) {
   const editing = useChatState(state, (s) => s.editing);
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   if (!editing) return null;
   return (
     <View style={styles.editing} testID="editing-bar">
       <MaterialIcons name="edit" size={16} color={appColors.primary} />
-      <Text style={styles.editingText}>{t?.translate('editing_message')}</Text>
-      <ActionLink icon="close" label={t?.translate('cancel') ?? ''} onPress={state.cancelEditing} testID="editing-cancel" />
+      <Text style={styles.editingText}>{t('editing_message')}</Text>
+      <ActionLink icon="close" label={t('cancel')} onPress={state.cancelEditing} testID="editing-cancel" />
     </View>
   );
 }

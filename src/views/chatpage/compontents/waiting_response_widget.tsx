@@ -1,15 +1,17 @@
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslate } from '../../commons/translate';
 import { appColors } from '../../theme';
 
 /** Shown under the conversation from the moment a message is sent until its reply starts to arrive. */
 export function WaitingResponseWidget() {
+  const t = useTranslate();
   return (
     <View style={styles.row} testID="waiting-response">
       <View style={styles.spinner} testID="waiting-spinner">
         <ActivityIndicator size={Platform.OS === 'ios' ? 'small' : 30} color={appColors.primary} />
       </View>
-      <Text style={styles.text}>Waiting for AI assistant response...</Text>
+      <Text style={styles.text}>{t('waiting_response')}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import en from '../../../../assets/i18n/en.json';
 import es from '../../../../assets/i18n/es.json';
 import { settings } from '../../../config/settings';
 import { log } from '../../../platform/log';
@@ -106,9 +107,9 @@ describe('ChatSection catalogue', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).not.toContain('Retry');
 
     await act(async () => open());
-    expect(await screen.findByText('An error occurred. Please try again.')).toBeTruthy();
+    expect(await screen.findByText(en.error_unavailable)).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
-    expect(loggedLines()).toContain('error: Error: Failed to fetch JSON data');
+    expect(loggedLines()).toContain('error: FailureError: Failed to fetch JSON data');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Plan a weekend in Rome')).toBeTruthy();

@@ -1,11 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
+import en from '../../../../assets/i18n/en.json';
 import { log } from '../../../platform/log';
+import { isOnline } from '../../../platform/network_status';
 import { ChatSection } from '../home_sections/chat_section';
 import { TaskSection } from '../home_sections/task_section';
 import { json, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
 
 jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../../platform/network_status', () => ({ isOnline: jest.fn(() => true), subscribeOnline: jest.fn(() => () => undefined) }));
 
 const FIVE_MB = 5 * 1024 * 1024;
 const DEPTH = 10_000;
@@ -34,14 +37,18 @@ const templates = (category: Record<string, unknown> = {}, item: Record<string, 
   { ...taskCategory, template_list: [{ ...task, ...item }], ...category },
 ];
 
-type Case = [label: string, file: ServedFile, shows: string | null];
+/** The catalogue's one entry, null for the error view with the general text, or the error view with that text. */
+type Case = [label: string, file: ServedFile, shows: string | null | { error: string }];
 
 /** Files broken in ways both formats share; each must end in the error view. */
 function brokenEither(valid: unknown[], shown: string): Case[] {
   const text = JSON.stringify(valid);
   return [
     ['status 404', raw(text, { status: 404 }), null],
-    ['status 500', raw(text, { status: 500 }), null],
+    ['status 500', raw(text, { status: 500 }), { error: en.error_unavailable }],
+    ['status 503 with Retry-After', raw(text, { status: 503, headers: { 'Retry-After': '20' } }), { error: en.error_unavailable }],
+    ['status 429 with Retry-After', raw(text, { status: 429, headers: { 'Retry-After': '30' } }), { error: 'Too many requests. Try again in 30 seconds.' }],
+    ['status 429 without Retry-After', raw(text, { status: 429 }), { error: en.error_rate_limited }],
     ['status 201', raw(text, { status: 201 }), null],
     ['an object root', json({ items: valid }), null],
     ['a string root', json('[]'), null],
@@ -125,9 +132,9 @@ async function settle(shownTestId: string): Promise<void> {
   await waitFor(() => expect(screen.queryByTestId('error-state') ?? screen.queryByTestId(shownTestId)).not.toBeNull(), { timeout: 4000 });
 }
 
-function expectOutcome(shownTestId: string, shows: string | null): void {
-  if (shows === null) {
-    expect(screen.getByText('An error occurred. Please try again.')).toBeTruthy();
+function expectOutcome(shownTestId: string, shows: Case[2]): void {
+  if (shows === null || typeof shows === 'object') {
+    expect(screen.getByText(shows?.error ?? en.error_generic)).toBeTruthy();
     expect(screen.queryByTestId(shownTestId)).toBeNull();
   } else {
     expect(screen.queryByTestId('error-state')).toBeNull();
@@ -142,6 +149,7 @@ function expectOutcome(shownTestId: string, shows: string | null): void {
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
+  jest.mocked(isOnline).mockReturnValue(true);
   await savePreferences({ KEY_LANGUAGE: 'en' });
 });
 
@@ -153,11 +161,15 @@ describe('downloaded prompt catalogue', () => {
     expectOutcome('prompt-catalogue', shows);
   });
 
-  it('ends in the error view with no network', async () => {
+  it.each([
+    ['a server that cannot be reached', true, { error: en.error_unavailable }],
+    ['a device without network', false, { error: en.error_offline }],
+  ])('ends in the error view for %s', async (_, online, error) => {
+    jest.mocked(isOnline).mockReturnValue(online);
     serveFiles({});
     await renderHome(() => <ChatSection callback={() => undefined} />);
     await settle('prompt-catalogue');
-    expectOutcome('prompt-catalogue', null);
+    expectOutcome('prompt-catalogue', error);
   });
 });
 

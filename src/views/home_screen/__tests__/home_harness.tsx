@@ -37,6 +37,7 @@ export interface ServedFile {
   body: FileBody;
   status?: number;
   contentType?: string;
+  headers?: Record<string, string>;
   /** The answer waits for this. */
   until?: Promise<void>;
 }
@@ -61,7 +62,7 @@ export function serveFiles(files: { prompts?: ServedFile | ServedFile[]; tasks?:
     const body = typeof file.body === 'string' ? file.body : new Blob([file.body as Uint8Array<ArrayBuffer>]);
     return new Response(body, {
       status: file.status ?? 200,
-      headers: { 'Content-Type': file.contentType ?? 'application/json; charset=utf-8' },
+      headers: { 'Content-Type': file.contentType ?? 'application/json; charset=utf-8', ...file.headers },
     });
   });
 }

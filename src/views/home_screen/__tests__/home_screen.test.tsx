@@ -26,7 +26,7 @@ jest.mock('../../../domain/usecase/get_chats', () => ({
 }));
 jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/haptics', () => ({ selectionFeedback: jest.fn() }));
-jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
 const inAll = (text: string) => ({ en: text, es: `${text} (es)`, pt: text, fr: text, it: text, de: text });
 
@@ -165,7 +165,7 @@ describe('HomeScreen app bar', () => {
   ] as const)('shares the translated invitation, one blank and the store link on %s', async (os, link) => {
     jest.replaceProperty(Platform, 'OS', os);
     await showHome({ KEY_LANGUAGE: 'es' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await fireEvent.press(screen.getByRole('button', { name: es.a11y_share_app }));
     expect(shareText).toHaveBeenCalledTimes(1);
     expect(shareText).toHaveBeenCalledWith(`${es.share_app} ${link}`, 'Corvely');
   });

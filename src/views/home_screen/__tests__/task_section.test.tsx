@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import de from '../../../../assets/i18n/de.json';
+import es from '../../../../assets/i18n/es.json';
 import { settings } from '../../../config/settings';
 import { log } from '../../../platform/log';
 import { TaskSection } from '../home_sections/task_section';
@@ -119,12 +121,29 @@ describe('TaskSection chips and list', () => {
     expect(cardTitles()).toEqual(['S1']);
   });
 
-  it('shows the Spanish cards under the English chip names and the literal "All"', async () => {
+  it('shows chips and cards in the saved language, "All" translated', async () => {
     await showSection(json(FILE), 'es');
     await screen.findByTestId('template-list');
-    expect(chips().map((c) => c.name)).toEqual(['All', 'One', 'Two', 'Three']);
+    expect(chips().map((c) => c.name)).toEqual([es.template_all, 'One [es]', 'Two [es]', 'Three [es]']);
     expect(cardTitles()).toEqual(['C1 [es]', 'C2 [es]', 'A1 [es]', 'B1 [es]', 'B2 [es]']);
     expect(screen.getByText('A1 description [es]')).toBeTruthy();
+  });
+
+  it('follows a language change at once, keeping the selected chip, without downloading again', async () => {
+    await savePreferences({ KEY_LANGUAGE: 'es' });
+    const fetchSpy = serveFiles({ tasks: json(FILE) });
+    const switchLanguage = await renderHome(Home, 'es');
+    await screen.findByTestId('template-list');
+    await fireEvent.press(chip('Two [es]'));
+    await switchLanguage('de');
+    expect(chips()).toEqual([
+      { name: de.template_all, selected: false },
+      { name: 'One [de]', selected: false },
+      { name: 'Two [de]', selected: true },
+      { name: 'Three [de]', selected: false },
+    ]);
+    expect(cardTitles()).toEqual(['B1 [de]', 'B2 [de]']);
+    expect(downloadsOf(fetchSpy, settings.tasksUrl)).toBe(1);
   });
 
   it('gives a single selected "All" chip and no cards for an empty file', async () => {
@@ -134,13 +153,16 @@ describe('TaskSection chips and list', () => {
     expect(cardTitles()).toEqual([]);
   });
 
-  it('shows the error view for a template without a title in the current language (German)', async () => {
-    const file = [category(1, 'One', ['A1'])];
+  it('falls back to English for an entry missing in the current language (German), the rest staying German', async () => {
+    const file = [category(1, 'One', ['A1', 'A2'])];
     delete (file[0].template_list[0].template_title as Record<string, string>).de;
+    delete (file[0].template_category_name as Record<string, string>).de;
     await showSection(json(file), 'de');
-    expect(await screen.findByText('An error occurred. Please try again.')).toBeTruthy();
-    expect(screen.queryByTestId('template-list')).toBeNull();
-    expect(loggedLines()).toContainEqual(expect.stringMatching(/^Error: FormatError: template 10 has no "de" title/));
+    await screen.findByTestId('template-list');
+    expect(cardTitles()).toEqual(['A1', 'A2 [de]']);
+    expect(screen.getByText('A1 description [de]')).toBeTruthy();
+    expect(chips().map((c) => c.name)).toEqual([de.template_all, 'One']);
+    expect(screen.queryByTestId('error-state')).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { appColors } from '../../theme';
 
 interface HomeAppBarProps {
   title: string;
+  shareLabel: string;
   settingsLabel: string;
   onShare: () => void;
   onSettings: () => void;
@@ -18,7 +19,7 @@ function Action({ icon, label, size, onPress }: { icon: ImageSourcePropType; lab
 }
 
 /** Centred title with the share and settings actions at the right. */
-export function HomeAppBar({ title, settingsLabel, onShare, onSettings }: HomeAppBarProps) {
+export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettings }: HomeAppBarProps) {
   const { width } = useWindowDimensions();
   const iconSize = width * 0.05;
   return (
@@ -27,7 +28,7 @@ export function HomeAppBar({ title, settingsLabel, onShare, onSettings }: HomeAp
         {title}
       </Text>
       <View style={styles.actions}>
-        <Action icon={require('../../../../assets/icons/compartido.png')} label="Share" size={iconSize} onPress={onShare} />
+        <Action icon={require('../../../../assets/icons/compartido.png')} label={shareLabel} size={iconSize} onPress={onShare} />
         <Action icon={require('../../../../assets/icons/ajuste.png')} label={settingsLabel} size={iconSize} onPress={onSettings} />
       </View>
     </View>

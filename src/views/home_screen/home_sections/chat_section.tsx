@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../../services/localization_service';
-import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
+import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
 import { ScreenState } from '../../commons/screen_state';
+import { useTranslate } from '../../commons/translate';
 import { _ChatSectionState } from './chat_section_state';
 import { CataloguePlaceholder } from './components/catalogue_placeholder';
 import { ChatBanner } from './components/chat_banner';
@@ -18,8 +18,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
   const [state] = useState(() => new _ChatSectionState(callback));
   useObservable(state);
   useEffect(() => state.initState(), [state]);
-  const t = AppLocalizations.of();
-  const text = (key: string) => t?.translate(key) ?? '';
+  const text = useTranslate();
   const startEmptyChat = () => void state.startEmptyChat();
   // Looked up on every drawing, so a language change shows without a new download.
   const language = currentLanguage();
@@ -37,7 +36,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
         <Text style={styles.helps}>{text('chat_helps_title')}</Text>
         {state.screenState === ScreenState.LOADING && <CataloguePlaceholder />}
         {state.screenState === ScreenState.ERROR && (
-          <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void state.fetchDataFromURL()} />
+          <ErrorStateWidget failure={state.failure} onRetry={() => void state.fetchDataFromURL()} />
         )}
         {state.screenState === ScreenState.DONE && (
           <PromptCatalogue
@@ -47,7 +46,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
           />
         )}
       </ScrollView>
-      <HomeComposer hint={text('chat_hint')} sendLabel={text('send')} onSend={(message) => void state.startEmptyChat(message)} />
+      <HomeComposer hint={text('chat_hint')} sendLabel={text('a11y_send')} onSend={(message) => void state.startEmptyChat(message)} />
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import { settings } from '../../../config/settings';
 import { PromptCategory } from '../../../data/network/response/Prompt_category';
 import type { PromptList } from '../../../data/network/response/PromptList';
+import { failureFromError, type Failure } from '../../../domain/model/failure';
 import { log } from '../../../platform/log';
+import { isOnline } from '../../../platform/network_status';
 import { Observable } from '../../commons/observable';
 import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
@@ -14,6 +16,7 @@ const PROMPT_OPEN_DELAY_MS = 100;
 /** The chat tab's state: the downloaded prompt catalogue and the ways into a chat. */
 export class _ChatSectionState extends Observable {
   screenState = ScreenState.LOADING;
+  failure: Failure | null = null;
   categories: readonly PromptCategory[] = [];
   private _started = false;
   private _downloads = 0;
@@ -42,12 +45,14 @@ export class _ChatSectionState extends Observable {
       log(`listPrompts: ${previewJson(listPrompts.map((category) => category.toJson()))}`);
       if (!this._applies(download)) return;
       this.categories = listPrompts;
+      this.failure = null;
       this.screenState = ScreenState.DONE;
       this.notifyListeners();
       log(`jsonData: ${previewJson(jsonData)}`);
     } catch (error) {
       log(`error: ${String(error)}`);
       if (!this._applies(download)) return;
+      this.failure = failureFromError(error, isOnline());
       this.screenState = ScreenState.ERROR;
       this.notifyListeners();
     }

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
 import { log } from '../../../platform/log';
-import { AppLocalizations } from '../../../services/localization_service';
+import { useTranslate } from '../../commons/translate';
 import { appColors } from '../../theme';
 import { sectionColors } from './components/palette';
 
@@ -26,11 +26,10 @@ function DialogButton({ label, onPress, danger, testID }: { label: string; onPre
 
 /** What can be done to one chat of the history: rename it, or delete it after saying so. */
 export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatActionsProps) {
-  const t = AppLocalizations.of();
+  const tr = useTranslate();
   const [step, setStep] = useState<Step>('menu');
   const [title, setTitle] = useState(chat.cardTitle);
   const [failed, setFailed] = useState(false);
-  const tr = (key: string) => t?.translate(key) ?? '';
 
   const run = (work: Promise<void>) =>
     work.then(onClose, (error: unknown) => {

@@ -3,9 +3,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
-import { AppLocalizations } from '../../../services/localization_service';
 import { sectionColors } from './components/palette';
-import { timeAgoSpanish } from './relative_time';
+import type { Translate } from '../../commons/translate';
+import { timeAgo } from './relative_time';
 
 const TITLE_LINE = 22;
 const SUBTITLE_LINE = 20;
@@ -26,18 +26,19 @@ export function historyCardLayout(fontScale: number): { height: number; stride: 
 export const HistoryCard = memo(function HistoryCard({
   chat,
   nowMs,
+  t,
   height,
   onOpen,
   onActions,
 }: {
   chat: ChatModel;
   nowMs: number;
+  t: Translate;
   height: number;
   onOpen: (chat: ChatModel) => void;
   /** Rename and delete: a long press, and on the web a visible menu button. */
   onActions: (chat: ChatModel) => void;
 }) {
-  const t = AppLocalizations.of();
   return (
     <View style={[styles.card, { height }]}>
       <Pressable
@@ -54,12 +55,12 @@ export const HistoryCard = memo(function HistoryCard({
             {chat.cardSubtitle}
           </Text>
         </View>
-        <Text style={styles.time}>{timeAgoSpanish(chat.timestampLastMessage.toMillis(), nowMs)}</Text>
+        <Text style={styles.time}>{timeAgo(chat.timestampLastMessage.toMillis(), nowMs, t)}</Text>
       </Pressable>
       {Platform.OS === 'web' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t?.translate('more_actions')}
+          accessibilityLabel={t('more_actions')}
           onPress={() => onActions(chat)}
           style={styles.menu}
           testID="history-card-menu">

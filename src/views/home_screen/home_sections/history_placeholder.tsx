@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTranslate } from '../../commons/translate';
+
 const GREY = '#424242';
 const HIGHLIGHT = ['rgba(117, 117, 117, 0)', '#757575', 'rgba(117, 117, 117, 0)'] as const;
 
@@ -17,6 +19,7 @@ function Sweep({ progress, width }: { progress: Animated.Value; width: number })
 
 /** What the history shows while its first load runs: a loading row and five empty cards. */
 export function HistoryPlaceholder() {
+  const t = useTranslate();
   const { width } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
 
@@ -37,7 +40,7 @@ export function HistoryPlaceholder() {
     <View testID="history-loading">
       <View style={styles.row}>
         <View style={styles.circle} />
-        <Text style={styles.loading}>Loading...</Text>
+        <Text style={styles.loading}>{t('loading')}</Text>
       </View>
       {[0, 1, 2, 3, 4].map((i) => (
         <View key={i} style={styles.card}>

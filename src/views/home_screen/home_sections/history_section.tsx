@@ -15,12 +15,12 @@ import {
 import type { ChatModel } from '../../../data/network/response/chat_model';
 import { openSans } from '../../../platform/fonts';
 import { log } from '../../../platform/log';
-import { AppLocalizations } from '../../../services/localization_service';
 import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
-import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
+import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
 import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
+import { useTranslate } from '../../commons/translate';
 import { ReviewDialog } from '../../rateus_dialog/review_dialog';
 import { sectionColors } from './components/palette';
 import { ChatActionsDialog } from './history_actions';
@@ -55,7 +55,7 @@ function mayOfferRating(preferences: PreferenceService): boolean {
 /** The history tab: the account's chats, latest activity first, in one list that scrolls with its title. */
 export const HistorySection = forwardRef<HistorySectionState>(function HistorySection(_props, ref) {
   const _viewModel = useObservable(useHistoryVM());
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   const [ratingOpen, setRatingOpen] = useState(false);
 
   useEffect(() => {
@@ -83,8 +83,8 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
   const titleHeight = Math.ceil(TITLE_LINE * fontScale) + TITLE_GAP + Math.ceil(SEARCH_HEIGHT * fontScale) + TITLE_GAP;
   const card = useMemo(() => historyCardLayout(fontScale), [fontScale]);
   const renderItem = useCallback<ListRenderItem<ChatModel>>(
-    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} height={card.height} onOpen={reopenChat} onActions={setActing} />,
-    [nowMs, card.height],
+    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} t={t} height={card.height} onOpen={reopenChat} onActions={setActing} />,
+    [nowMs, t, card.height],
   );
   // fixed heights let the list jump anywhere (a fling to the end of thousands of chats) drawing only what is seen
   const getItemLayout = useCallback(
@@ -101,9 +101,9 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
     state === ScreenState.LOADING ? (
       <HistoryPlaceholder />
     ) : state === ScreenState.ERROR ? (
-      <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void _viewModel.getHistoryList()} />
+      <ErrorStateWidget failure={_viewModel.failure} onRetry={() => void _viewModel.getHistoryList()} />
     ) : (
-      <Text style={styles.empty}>{t?.translate(_viewModel.searchResults ? 'history_no_match' : 'history_empty')}</Text>
+      <Text style={styles.empty}>{t(_viewModel.searchResults ? 'history_no_match' : 'history_empty')}</Text>
     );
 
   return (
@@ -119,7 +119,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         ListHeaderComponent={
           <View style={{ height: titleHeight }}>
             <Text style={styles.title} numberOfLines={1}>
-              {t?.translate('history_title')}
+              {t('history_title')}
             </Text>
             <HistorySearch viewModel={_viewModel} />
           </View>
@@ -147,7 +147,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
 
 /** Finds chats by their title and text, across every chat of the account, not only the loaded pages. */
 function HistorySearch({ viewModel }: { viewModel: HistoryVM }) {
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   const [text, setText] = useState(viewModel.searchText);
   const change = (next: string) => {
     setText(next);
@@ -159,14 +159,14 @@ function HistorySearch({ viewModel }: { viewModel: HistoryVM }) {
       <TextInput
         value={text}
         onChangeText={change}
-        placeholder={t?.translate('history_search')}
+        placeholder={t('history_search')}
         placeholderTextColor={sectionColors.secondaryText}
-        accessibilityLabel={t?.translate('history_search')}
+        accessibilityLabel={t('history_search')}
         style={styles.searchInput}
         testID="history-search"
       />
       {text !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t?.translate('cancel')} onPress={() => change('')} style={styles.clear}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('cancel')} onPress={() => change('')} style={styles.clear}>
           <MaterialIcons name="close" size={20} color={sectionColors.secondaryText} />
         </Pressable>
       ) : null}

@@ -2,16 +2,18 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TemplateType } from '../../../domain/model/template_type';
-import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
+import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
 import { ScreenState } from '../../commons/screen_state';
+import { useTranslate } from '../../commons/translate';
 import { sectionColors } from './components/palette';
 import { TemplateCard } from './components/template_card';
 import { TemplatePlaceholder } from './components/template_placeholder';
+import { currentLanguage } from './current_language';
 import { _TaskSectionState } from './task_section_state';
 
 /** The sideways row of category chips. */
-function _buildSection(types: readonly TemplateType[], selectedId: number | undefined, onSelect: (id: number) => void) {
+function _buildSection(types: readonly TemplateType[], selectedId: number, onSelect: (id: number) => void) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
       {types.map((type, index) => {
@@ -36,18 +38,21 @@ export function TaskSection({ callback }: { callback: () => void }) {
   const [state] = useState(() => new _TaskSectionState(callback));
   useObservable(state);
   useEffect(() => state.initState(), [state]);
+  const t = useTranslate();
+  // Looked up on every drawing, so a language change shows without a new download.
+  const language = currentLanguage();
 
   return (
     <View style={styles.section} testID="task-section">
       {state.screenState === ScreenState.ERROR && (
-        <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void state.fetchDataFromURL()} />
+        <ErrorStateWidget failure={state.failure} onRetry={() => void state.fetchDataFromURL()} />
       )}
       {state.screenState === ScreenState.LOADING && <TemplatePlaceholder />}
       {state.screenState === ScreenState.DONE && (
         <>
-          {_buildSection(state.chipTypes, state.selectedSection?.id, (id) => state.selectChip(id))}
+          {_buildSection(state.chipTypes(language, t('template_all')), state.selectedId, (id) => state.selectChip(id))}
           <FlatList
-            data={state.filteredItems}
+            data={state.filteredItems(language)}
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => <TemplateCard template={item} onOpen={(template) => void state.openTemplate(template)} />}
             ItemSeparatorComponent={Separator}

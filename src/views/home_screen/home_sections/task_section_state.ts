@@ -1,8 +1,10 @@
 import { settings } from '../../../config/settings';
-import { FormatError } from '../../../data/network/response/json_reader';
-import { TaskCategory, type Task } from '../../../data/network/response/task_category';
+import { textInLanguage } from '../../../data/network/response/PromptList';
+import { TaskCategory } from '../../../data/network/response/task_category';
+import { failureFromError, type Failure } from '../../../domain/model/failure';
 import { Template } from '../../../domain/model/template_model';
 import { TemplateType } from '../../../domain/model/template_type';
+import { isOnline } from '../../../platform/network_status';
 import { log } from '../../../platform/log';
 import { Observable } from '../../commons/observable';
 import { openChat } from '../../commons/routes';
@@ -11,31 +13,18 @@ import { currentLanguage } from './current_language';
 import { downloadJsonArray } from './json_download';
 import { previewJson } from './json_preview';
 
-const ALL_ID = 0;
+export const ALL_ID = 0;
 
-function entryIn(texts: ReadonlyMap<string, string>, code: string, task: Task, what: string): string {
-  const text = texts.get(code);
-  if (text === undefined) throw new FormatError(`template ${task.id} has no "${code}" ${what}`);
-  return text;
-}
-
-function templateIn(category: TaskCategory, task: Task, code: string): Template {
-  return new Template(
-    category.id,
-    entryIn(task.title, code, task, 'title'),
-    entryIn(task.description, code, task, 'description'),
-    entryIn(task.initialMessage, code, task, 'initial message'),
-    entryIn(task.systemMessage, code, task, 'system message'),
-  );
-}
-
-/** The task tab's state: the downloaded templates, the category chips and the selection. */
+/**
+ * The task tab's state: the downloaded templates in every language, and the selected chip.
+ * Texts are taken in the language asked for at drawing time, so a language change needs no new download.
+ */
 export class _TaskSectionState extends Observable {
   screenState = ScreenState.LOADING;
-  templates: readonly Template[] = [];
-  chipTypes: readonly TemplateType[] = [];
-  filteredItems: readonly Template[] = this.templates;
-  selectedSection: TemplateType | null = null;
+  failure: Failure | null = null;
+  categories: readonly TaskCategory[] = [];
+  selectedId = ALL_ID;
+  private _inLanguage: { code: string; templates: readonly Template[] } | null = null;
   private _started = false;
   private _downloads = 0;
 
@@ -59,23 +48,20 @@ export class _TaskSectionState extends Observable {
     try {
       const jsonData = await this.fetchJSONData();
       const categories = jsonData.map((element) => TaskCategory.fromJson(element));
-      const types = categories.map((category) => new TemplateType(category.id, category.name.get('en') ?? ''));
-      log(`templates: ${previewJson(types)}`);
       const code = currentLanguage();
+      log(`templates: ${previewJson(categories.map((category) => ({ id: category.id, name: textInLanguage(category.name, code) })))}`);
       log(`language code: ${code}`);
-      const templates = categories.flatMap((category) => category.templates.map((task) => templateIn(category, task, code)));
       if (!this._applies(download)) return;
-      types.push(new TemplateType(ALL_ID, 'All'));
-      types.sort((a, b) => a.id - b.id);
-      this.templates = templates;
-      this.filteredItems = templates;
-      this.chipTypes = types;
-      this.selectedSection = types[0];
+      this.categories = categories;
+      this._inLanguage = null;
+      this.selectedId = ALL_ID;
+      this.failure = null;
       this.screenState = ScreenState.DONE;
       this.notifyListeners();
     } catch (error) {
       log(`Error: ${String(error)}`);
       if (!this._applies(download)) return;
+      this.failure = failureFromError(error, isOnline());
       this.screenState = ScreenState.ERROR;
       this.notifyListeners();
     }
@@ -86,13 +72,44 @@ export class _TaskSectionState extends Observable {
     return download === this._downloads && this.screenState !== ScreenState.DONE;
   }
 
+  /** The chips sorted by id, "All" (named `allName`) first, in the language `code`. */
+  chipTypes(code: string, allName: string): TemplateType[] {
+    const types = this.categories.map((category) => new TemplateType(category.id, textInLanguage(category.name, code)));
+    types.push(new TemplateType(ALL_ID, allName));
+    return types.sort((a, b) => a.id - b.id);
+  }
+
+  /** Every template in file order, each text in `code` or else in English. */
+  templates(code: string): readonly Template[] {
+    if (this._inLanguage?.code !== code) {
+      const templates = this.categories.flatMap((category) =>
+        category.templates.map(
+          (task) =>
+            new Template(
+              category.id,
+              textInLanguage(task.title, code),
+              textInLanguage(task.description, code),
+              textInLanguage(task.initialMessage, code),
+              textInLanguage(task.systemMessage, code),
+            ),
+        ),
+      );
+      this._inLanguage = { code, templates };
+    }
+    return this._inLanguage.templates;
+  }
+
+  /** The templates of the selected chip, in `code`. */
+  filteredItems(code: string): readonly Template[] {
+    const templates = this.templates(code);
+    return this.selectedId === ALL_ID ? templates : templates.filter((template) => template.categoryId === this.selectedId);
+  }
+
   /** Selects the chip with the tapped id itself, whatever its position in the row. */
   selectChip(id: number): void {
-    const tapped = this.chipTypes.find((type) => type.id === id);
-    if (!tapped) return;
+    if (id !== ALL_ID && !this.categories.some((category) => category.id === id)) return;
     log(`Tapped on ${id}`);
-    this.selectedSection = tapped;
-    this.filteredItems = id === ALL_ID ? this.templates : this.templates.filter((template) => template.categoryId === id);
+    this.selectedId = id;
     this.notifyListeners();
   }
 

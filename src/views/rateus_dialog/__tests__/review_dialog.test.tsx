@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../../platform/device_info';
 import { log } from '../../../platform/log';
+import { isOnline } from '../../../platform/network_status';
 import { readPackageInfo } from '../../../platform/package_info';
 import { isStoreReviewAvailable, requestStoreReview } from '../../../platform/store_review';
 import { ReviewDialog, _ReviewDialogState } from '../review_dialog';
@@ -14,6 +15,7 @@ jest.mock('../../../config/settings', () => ({
   settings: { ...jest.requireActual('../../../config/settings').settings, apiBaseUrl: 'http://127.0.0.1:9/relay' },
 }));
 jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../../platform/network_status', () => ({ isOnline: jest.fn(), subscribeOnline: jest.fn(() => () => undefined) }));
 jest.mock('../../../platform/firebase_app', () => ({
   cloudAuth: () => ({ currentUser: { getIdToken: async () => 'fake-id-token' } }),
 }));
@@ -26,8 +28,8 @@ jest.mock('../../../platform/device_info', () => {
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
 
-function answer(status: number): Response {
-  return { status } as Response;
+function answer(status: number, headers: Record<string, string> = {}): Response {
+  return new Response(null, { status, headers });
 }
 
 async function freshPreferences(saved: Record<string, unknown> = {}) {
@@ -49,6 +51,7 @@ function sentBody(): { text: string } {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.mocked(isOnline).mockReturnValue(true);
   global.fetch = fetchMock as unknown as typeof fetch;
   fetchMock.mockResolvedValue(answer(200));
   jest.mocked(readPackageInfo).mockResolvedValue({ version: '2.4.1', buildNumber: '57' });
@@ -114,20 +117,21 @@ describe('ReviewDialog steps', () => {
     expect(log).toHaveBeenCalledWith('inAppReview is not available');
   });
 
-  it('"No" records the answer at once and shows step 2 with the comment field; "No" there closes without sending', async () => {
+  it('"No" shows step 2 with the comment field; "No" there records the answer and closes without sending', async () => {
     const onClose = await openDialog();
     await press('No');
-    expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
     expect(screen.getByText('Would you like to give us feedback to improve?')).toBeTruthy();
     expect(screen.getByText('What can we do better? Thank you for your support!')).toBeTruthy();
     expect(screen.getByPlaceholderText('Write your feedback here...')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBeNull();
     await press('No');
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('"Send" keeps the dialog open until the relay answers, posts once however often it is pressed, then closes', async () => {
+  it('"Send" keeps the dialog open until the relay answers, posts once however often it is pressed, then records the answer and closes', async () => {
     let reply!: (r: Response) => void;
     fetchMock.mockReturnValue(new Promise<Response>((resolve) => (reply = resolve)));
     const onClose = await openDialog();
@@ -137,9 +141,67 @@ describe('ReviewDialog steps', () => {
     await press('Send');
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByText('Would you like to give us feedback to improve?')).toBeTruthy();
-    await act(async () => reply(answer(500)));
+    await act(async () => reply(answer(200)));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(JSON.parse(sentBody().text.slice(3, -3)).review).toBe('Too slow');
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
+  });
+});
+
+describe('ReviewDialog after a failed send', () => {
+  const cantSend = 'Your feedback could not be sent.';
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), false, `${cantSend} You’re offline. Check your connection and try again.`],
+    ['an unreachable relay', () => Promise.reject(new TypeError('Failed to fetch')), true, `${cantSend} The service is unavailable right now. Please try again later.`],
+    ['a relay answering 502', () => Promise.resolve(answer(502)), true, `${cantSend} The service is unavailable right now. Please try again later.`],
+    ['a relay answering 400', () => Promise.resolve(answer(400)), true, `${cantSend} An error occurred. Please try again.`],
+  ])('says why for %s, keeps the comment, records nothing and sends the same comment again', async (_, fails, online, text) => {
+    jest.mocked(isOnline).mockReturnValue(online);
+    fetchMock.mockImplementationOnce(fails).mockResolvedValueOnce(answer(200));
+    const onClose = await openDialog();
+    await press('No');
+    await fireEvent.changeText(screen.getByTestId('feedback-input'), 'Ünïcode "quoted" comment');
+    await press('Send');
+    expect(await screen.findByTestId('feedback-failure')).toHaveTextContent(text);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBeNull();
+    await press('Send again');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    const reviews = fetchMock.mock.calls.map(([, init]) => JSON.parse(JSON.parse(init.body as string).text.slice(3, -3)).review);
+    expect(reviews).toEqual(['Ünïcode "quoted" comment', 'Ünïcode "quoted" comment']);
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
+  });
+
+  it('counts a rate limit down from Retry-After and holds "Send again" until it is over', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fetchMock.mockResolvedValueOnce(answer(429, { 'Retry-After': '2' }));
+      await openDialog();
+      await press('No');
+      await press('Send');
+      expect(await screen.findByTestId('feedback-failure')).toHaveTextContent(`${cantSend} Too many requests. Try again in 2 seconds.`);
+      await press('Send again');
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('feedback-failure')).toHaveTextContent(`${cantSend} Too many requests. Try again in 1 second.`);
+      await act(async () => jest.advanceTimersByTime(1000));
+      await press('Send again');
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('"Close" after a failure closes without recording an answer, so the dialog may come back another day', async () => {
+    fetchMock.mockResolvedValueOnce(answer(503));
+    const onClose = await openDialog();
+    await press('No');
+    await press('Send');
+    await screen.findByTestId('feedback-failure');
+    await press('Close');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await stored('KEY_FEEDBACK_GIVEN')).toBeNull();
   });
 });
 

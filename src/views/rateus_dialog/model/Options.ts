@@ -1,7 +1,9 @@
-/** One answer button of the rating dialog: its label and the action code it runs. */
+import type { TranslationKey } from '../../commons/translate';
+
+/** One answer button of the rating dialog: its label's translation key and the action code it runs. */
 export class Options {
   constructor(
-    readonly text: string,
+    readonly text: TranslationKey,
     readonly value: number,
   ) {}
 }

@@ -1,10 +1,11 @@
+import type { TranslationKey } from '../../commons/translate';
 import type { Options } from './Options';
 
-/** One step of the rating dialog; `options` holds the left and the right button. */
+/** One step of the rating dialog, its texts as translation keys; `options` holds the left and the right button. */
 export class RateStep {
   constructor(
-    readonly title: string,
-    readonly description: string | null,
+    readonly title: TranslationKey,
+    readonly description: TranslationKey | null,
     readonly options: readonly [Options, Options],
   ) {}
 }

@@ -57,9 +57,11 @@ describe('language page', () => {
     expect(log).toHaveBeenCalledWith('Language changed to: fr');
     expect(log).toHaveBeenCalledWith('Set locale to fr');
     expect(await storedValue('KEY_LANGUAGE')).toBe('fr');
-    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    // the page itself follows at once: its title and its back label
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toContain(fr.language);
+    expect(screen.getAllByRole('button', { name: fr.a11y_back }).length).toBeGreaterThan(0);
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: fr.a11y_back }).at(-1)!);
     expect(navigationRef.getCurrentRoute()?.name).toBe('/settings');
     for (const entry of [fr.settings_title, fr.language, fr.privacyPolicy, fr.termsOfUse, fr.contactUs]) {
       expect(screen.getByText(entry)).toBeOnTheScreen();

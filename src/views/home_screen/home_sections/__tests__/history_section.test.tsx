@@ -6,7 +6,9 @@ import { Timestamp } from 'firebase/firestore';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
+import de from '../../../../../assets/i18n/de.json';
 import en from '../../../../../assets/i18n/en.json';
+import es from '../../../../../assets/i18n/es.json';
 import { ChatModel } from '../../../../data/network/response/chat_model';
 import { log } from '../../../../platform/log';
 import { AppLocalizations, AppLocalizationsContext } from '../../../../services/localization_service';
@@ -29,6 +31,9 @@ jest.mock('../../../../domain/usecase/get_chats', () => ({
   },
 }));
 jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../../../config/settings', () => ({
+  settings: { ...jest.requireActual('../../../../config/settings').settings, apiBaseUrl: 'http://127.0.0.1:9/relay' },
+}));
 jest.mock('../../../../platform/firebase_app', () => ({
   cloudAuth: () => ({ currentUser: { getIdToken: async () => 'fake-id-token' } }),
 }));
@@ -64,19 +69,19 @@ function ChatProbe({ route }: { route: RouteProp<RootParamList, '/chat'> }) {
   return <Text testID="chat-probe">{JSON.stringify(route.params)}</Text>;
 }
 
-function table(): AppLocalizations {
-  const t = new AppLocalizations('en-US');
-  t.translations = new Map(Object.entries(en));
+function table(texts: Record<string, string>): AppLocalizations {
+  const t = new AppLocalizations(texts === en ? 'en-US' : 'xx');
+  t.translations = new Map(Object.entries(texts));
   return t;
 }
 
-async function showHistory(saved: Record<string, unknown> = {}) {
+async function showHistory(saved: Record<string, unknown> = {}, texts: Record<string, string> = en) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
   await restartPreferences();
   await render(
     <AppViewModelsProvider>
-      <AppLocalizationsContext.Provider value={table()}>
+      <AppLocalizationsContext.Provider value={table(texts)}>
         <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/home" component={Home} />
@@ -121,19 +126,23 @@ afterEach(async () => {
 });
 
 describe('HistorySection list', () => {
-  it('lists the chats in the order loaded, each message as title and subtitle with Spanish relative time', async () => {
+  it.each([
+    ['English', en, ['2 minutes ago', '5 minutes ago', '3 days ago']],
+    ['Spanish', es, ['hace 2 minutos', 'hace 5 minutos', 'hace 3 días']],
+    ['German', de, ['vor 2 Minuten', 'vor 5 Minuten', 'vor 3 Tagen']],
+  ])('lists the chats in the order loaded, each message as title and subtitle with relative time in %s', async (_, texts, times) => {
     mockGetChats.mockResolvedValue([
       chat('c1', 'Write a poem', 100_000),
       chat('c2', 'Plan my trip', 5 * MIN),
       chat('c3', 'See your recent conversation', 3 * DAY),
     ]);
-    await showHistory();
+    await showHistory({}, texts);
     await screen.findAllByTestId('history-card');
-    expect(screen.getByText(en.history_title)).toBeTruthy();
+    expect(screen.getByText(texts.history_title)).toBeTruthy();
     expect(cardTexts()).toEqual([
-      ['Write a poem', 'Write a poem', 'hace 2 minutos'],
-      ['Plan my trip', 'Plan my trip', 'hace 5 minutos'],
-      ['See your recent conversation', 'See your recent conversation', 'hace 3 días'],
+      ['Write a poem', 'Write a poem', times[0]],
+      ['Plan my trip', 'Plan my trip', times[1]],
+      ['See your recent conversation', 'See your recent conversation', times[2]],
     ]);
   });
 
@@ -150,11 +159,12 @@ describe('HistorySection list', () => {
   });
 
   it('shows the error view when loading fails and loads again on Retry', async () => {
-    mockGetChats.mockRejectedValueOnce(new Error('unavailable')).mockResolvedValueOnce([chat('c1', 'Write a poem', MIN)]);
+    const storeDown = Object.assign(new Error('Failed to get documents'), { code: 'unavailable' });
+    mockGetChats.mockRejectedValueOnce(storeDown).mockResolvedValueOnce([chat('c1', 'Write a poem', MIN)]);
     await showHistory();
-    expect(await screen.findByText('An error occurred. Please try again.')).toBeTruthy();
+    expect(await screen.findByText(en.error_unavailable)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('hace un minuto')).toBeTruthy();
+    expect(await screen.findByText('a minute ago')).toBeTruthy();
     expect(screen.queryByTestId('error-state')).toBeNull();
     expect(mockGetChats).toHaveBeenCalledTimes(2);
   });

@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock, ShimmerText } from '../../../commons/shimmer';
+import { useTranslate } from '../../../commons/translate';
 
 /** Two grey category blocks standing in for the catalogue while it downloads. */
 export function CataloguePlaceholder() {
+  const t = useTranslate();
   return (
     <Shimmer>
       <View testID="catalogue-loading">
@@ -11,7 +13,7 @@ export function CataloguePlaceholder() {
           <View key={block} style={styles.block}>
             <View style={styles.header}>
               <ShimmerBlock style={styles.circle} />
-              <ShimmerText style={styles.loading}>Loading...</ShimmerText>
+              <ShimmerText style={styles.loading}>{t('loading')}</ShimmerText>
             </View>
             <ShimmerBlock style={styles.card} />
             <ShimmerBlock style={styles.card} />

@@ -1,8 +1,10 @@
 import type { ChatCursor } from '../../../../data/network/datasource/firestore_datasource';
 import type { ChatModel } from '../../../../data/network/response/chat_model';
+import { failureFromError, type Failure } from '../../../../domain/model/failure';
 import { GetChatsUseCase } from '../../../../domain/usecase/get_chats';
 import { ManageChatUseCase } from '../../../../domain/usecase/manage_chat';
 import { log } from '../../../../platform/log';
+import { isOnline } from '../../../../platform/network_status';
 import { appViewModel } from '../../../commons/app_view_models';
 import { Observable } from '../../../commons/observable';
 import { ScreenState } from '../../../commons/screen_state';
@@ -19,6 +21,7 @@ export class HistoryVM extends Observable {
   searchResults: ChatModel[] | null = null;
   searchText = '';
   loadingMore = false;
+  failure: Failure | null = null;
   private _historyList: ChatModel[] = [];
   private _next: ChatCursor | null = null;
   private _everyChat: Promise<ChatModel[]> | null = null;
@@ -37,6 +40,7 @@ export class HistoryVM extends Observable {
 
   set historyList(list: ChatModel[]) {
     this._historyList = list;
+    this.failure = null;
     this.state = ScreenState.DONE;
     this.notifyListeners();
   }
@@ -63,6 +67,7 @@ export class HistoryVM extends Observable {
     } catch (error) {
       log(`getHistoryList failed: ${String(error)}`);
       if (load !== this._loads) return;
+      this.failure = failureFromError(error, isOnline());
       this.state = ScreenState.ERROR;
       this.notifyListeners();
     }
