@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import { badGateway, sendError } from './errors';
+import { badGateway, replyCutOff, sendError, sseErrorEvent, upstreamFailed, upstreamTimedOut } from './errors';
+import { upstreamRefusal } from './upstream_status';
 
 const WEBHOOK_TIMEOUT_MS = 10_000;
 
@@ -23,19 +24,38 @@ function drained(res: ServerResponse): Promise<void> {
   });
 }
 
+/** Whether `chunk` ends an event of the stream, so a further event can follow it directly. */
+function endsEvent(chunk: Uint8Array): boolean {
+  const n = chunk.length;
+  return n >= 2 && chunk[n - 1] === 0x0a && (chunk[n - 2] === 0x0a || (n >= 4 && chunk[n - 2] === 0x0d && chunk[n - 3] === 0x0a));
+}
+
+export interface ChatTarget {
+  url: string;
+  apiKey: string;
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+}
+
 /**
- * Sends the chat request to the model service and passes its status, content type and body back
- * piece by piece as they arrive. The upstream call is aborted once the client has gone
+ * Sends the chat request to the model service and passes a successful reply back piece by piece as it
+ * arrives; an error status is answered in the relay's own words, the service's body never reaching the
+ * client. A service that sends no headers in time gets a 504; one that falls silent or breaks off mid-reply
+ * ends the reply with an error event and no [DONE]. The upstream call is aborted once the client has gone
  * (the response closes; the request's own close fires as soon as its body has been read).
  */
-export async function forwardChat(
-  res: ServerResponse,
-  body: Buffer,
-  target: { url: string; apiKey: string },
-  log: (line: string) => void,
-): Promise<void> {
+export async function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarget, log: (line: string) => void): Promise<void> {
   const abort = new AbortController();
-  res.once('close', () => abort.abort());
+  let timedOut = false;
+  const giveUp = () => {
+    timedOut = true;
+    abort.abort();
+  };
+  let timer = setTimeout(giveUp, target.headersTimeoutMs);
+  res.once('close', () => {
+    clearTimeout(timer);
+    abort.abort();
+  });
   let reply: Response;
   try {
     reply = await fetch(target.url, {
@@ -50,58 +70,87 @@ export async function forwardChat(
       signal: abort.signal,
     });
   } catch (err) {
-    if (abort.signal.aborted) return;
-    log(`chat upstream unreachable: ${failureCode(err)}`);
-    sendError(res, badGateway('model service'));
+    clearTimeout(timer);
+    if (timedOut) {
+      log('chat upstream sent no headers in time');
+      sendError(res, upstreamTimedOut('model service'));
+    } else if (!abort.signal.aborted) {
+      log(`chat upstream unreachable: ${failureCode(err)}`);
+      sendError(res, badGateway('model service'));
+    }
     return;
   }
+
+  const refusal = upstreamRefusal(reply.status, reply.headers.get('retry-after'), Date.now());
+  if (refusal) {
+    clearTimeout(timer);
+    abort.abort();
+    log(`chat upstream answered ${reply.status}`);
+    sendError(res, refusal);
+    return;
+  }
+
   const type = reply.headers.get('content-type');
+  if (res.destroyed) return;
   res.writeHead(reply.status, { 'Cache-Control': 'no-cache', ...(type ? { 'Content-Type': type } : {}) });
   res.flushHeaders();
   if (!reply.body) {
+    clearTimeout(timer);
     res.end();
     return;
   }
   const reader = reply.body.getReader();
+  let atEventEnd = true;
+  clearTimeout(timer);
+  timer = setTimeout(giveUp, target.idleTimeoutMs);
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      timer.refresh();
+      atEventEnd = endsEvent(value);
       if (!res.write(value)) await drained(res);
     }
+    clearTimeout(timer);
     res.end();
   } catch (err) {
-    if (!abort.signal.aborted) log(`chat upstream cut off: ${failureCode(err)}`);
-    // an upstream that broke off must not look like a finished reply to the client
-    res.destroy();
+    clearTimeout(timer);
+    if (res.destroyed) return;
+    log(timedOut ? 'chat upstream fell silent mid-reply' : `chat upstream cut off: ${failureCode(err)}`);
+    // a reply cut short must not look finished: an error event closes it, without [DONE]
+    res.end(`${atEventEnd ? '' : '\n\n'}${sseErrorEvent(replyCutOff(timedOut ? 'timeout' : 'broken'))}`);
   }
 }
 
-/** Posts {"text": …} to the Slack incoming webhook and answers with the webhook's status and body. */
+/** Posts the Slack message to the incoming webhook; answers 200 on success, else in the relay's own words. */
 export async function forwardFeedback(
   res: ServerResponse,
-  text: string,
+  message: Record<string, unknown>,
   webhookUrl: string,
   log: (line: string) => void,
 ): Promise<void> {
   let status: number;
-  let type: string | null;
-  let answer: Buffer;
+  let retryAfter: string | null;
   try {
     const reply = await fetch(webhookUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ text }),
+      body: JSON.stringify(message),
       signal: AbortSignal.timeout(WEBHOOK_TIMEOUT_MS),
     });
     status = reply.status;
-    type = reply.headers.get('content-type');
-    answer = Buffer.from(await reply.arrayBuffer());
+    retryAfter = reply.headers.get('retry-after');
+    await reply.arrayBuffer();
   } catch (err) {
     log(`feedback webhook unreachable: ${failureCode(err)}`);
     sendError(res, badGateway('feedback webhook'));
     return;
   }
-  res.writeHead(status, { 'Content-Type': type ?? 'text/plain; charset=utf-8', 'Content-Length': answer.length });
-  res.end(answer);
+  if (status >= 200 && status < 300) {
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 2 }).end('ok');
+    return;
+  }
+  log(`feedback webhook answered ${status}`);
+  const refusal = upstreamRefusal(status, retryAfter, Date.now());
+  sendError(res, refusal && refusal.status === 429 ? refusal : upstreamFailed('feedback webhook'));
 }
