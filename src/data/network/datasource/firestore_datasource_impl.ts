@@ -8,15 +8,15 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
-  Timestamp,
   updateDoc,
 } from 'firebase/firestore';
 
 import { cloudAuth, cloudDb } from '../../../platform/firebase_app';
 import { log } from '../../../platform/log';
 import { PreferenceService } from '../../../services/shared_preferences_service';
-import { ChatMessage, ChatModel } from '../response/chat_model';
+import { ChatModel } from '../response/chat_model';
 import { greetingFor } from './chat_greetings';
 import type { FirestoreDatasource } from './firestore_datasource';
 
@@ -34,7 +34,8 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     const uid = await this._requireUid();
     const chats = collection(cloudDb(), 'users', uid, 'chats');
     const existing = await getDocs(query(chats, limit(1)));
-    const now = Timestamp.now();
+    // the server's clock, which the rules hold every stored time to
+    const now = serverTimestamp();
     const chatFields = {
       init: true,
       message: openingText,
@@ -47,7 +48,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       const chat = await addDoc(chats, chatFields);
       await setDoc(doc(collection(chat, 'messages')), {
         message: openingText,
-        timestamp: Timestamp.now(),
+        timestamp: serverTimestamp(),
         fromUser: false,
       });
       log(`documentReference: ${chat.id}`);
@@ -60,7 +61,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     await setDoc(doc(collection(chat, 'messages')), {
       message: openingText,
       systemMessage,
-      timestamp: Timestamp.now(),
+      timestamp: serverTimestamp(),
       fromUser: false,
     });
     log(`generated documentId: ${chat.id}`);
@@ -71,9 +72,9 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     log(`message: ${message}`);
     const uid = await this._requireUid();
     const chat = doc(cloudDb(), 'users', uid, 'chats', chatId);
-    await addDoc(collection(chat, 'messages'), new ChatMessage(fromUser, message, Timestamp.now()).toMap());
+    await addDoc(collection(chat, 'messages'), { fromUser, message, timestamp: serverTimestamp() });
     if (!fromUser) {
-      await setDoc(chat, { timestamp_last_message: Timestamp.now() }, { merge: true });
+      await setDoc(chat, { timestamp_last_message: serverTimestamp() }, { merge: true });
       await updateDoc(doc(cloudDb(), 'users', uid), { totalUsage: increment(1) });
     }
     return true;
