@@ -29,6 +29,8 @@ export function onAccountState(user: User | null): void {
 /** Signs in anonymously and writes the user document when there is no account yet. */
 export async function createAnonUserIfNeeded(): Promise<boolean> {
   const auth = cloudAuth();
+  // a stored account is restored asynchronously; before it is, currentUser is null and the user document would be written again
+  await auth.authStateReady();
   const current = auth.currentUser;
   if (current) {
     log(`user uid: ${current.uid}`);
