@@ -50,8 +50,10 @@ export async function startStack(ports: StackPorts, log: (line: string) => void 
       track(startAuthEmulator({ port: ports.auth, projectId: PROJECT_ID })),
       track(startCatalogueServer({ root: path.join(repoRoot, 'dev/catalogue'), port: ports.catalogue, token: CATALOGUE_TOKEN })),
     ]);
-    // the relay verifies ID tokens against the Auth emulator just started, never probing for a cloud host
+    // the relay verifies ID tokens against the Auth emulator just started and keeps its counters in the
+    // Firestore emulator, never probing for a cloud host
     process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${ports.auth}`;
+    process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${ports.firestore}`;
     process.env.METADATA_SERVER_DETECTION = 'none';
     const realOpenAI = Boolean(process.env.OPENAI_API_KEY);
     if (!realOpenAI) await track(startDemoUpstream({ port: ports.upstream, log: () => undefined }));
