@@ -1,4 +1,5 @@
 import { startWebhookSink, type WebhookSink } from '../../dev/sink/server';
+import { FEEDBACK_HEADING } from '../src/feedback_message';
 import { post, startTestRelay, type TestRelay } from './helpers/relay';
 import { signUpAnonymously } from './helpers/tokens';
 
@@ -24,23 +25,22 @@ beforeEach(() => {
 });
 
 describe('feedback', () => {
-  const HEADING = 'User feedback from the app (unverified, as typed by a user):';
-
   it.each([
-    ['quotes and back-slashes', 'She said "fine" and \'ok\' C:\\Users', '> She said "fine" and \'ok\' C:\\Users'],
-    ['line breaks of every kind', 'first line\nsecond line\r\nthird\ttabbed', '> first line\n> second line\n> third\ttabbed'],
-    ['non-Latin letters', 'Привет, 你好, مرحبا 👋', '> Привет, 你好, مرحبا 👋'],
-    ['a channel ping', '<!channel> <!here> <!everyone>', '> &lt;!channel&gt; &lt;!here&gt; &lt;!everyone&gt;'],
-    ['a user and a group mention', 'hi <@U0123ABCD> and <!subteam^S012|devs>', '> hi &lt;@U0123ABCD&gt; and &lt;!subteam^S012|devs&gt;'],
-    ['a disguised link', '<https://evil.example|https://console.firebase.google.com>', '> &lt;https://evil.example|https://console.firebase.google.com&gt;'],
-    ['an ampersand that looks escaped', 'fish &amp; chips &lt;b&gt;', '> fish &amp;amp; chips &amp;lt;b&amp;gt;'],
-    ['fifty blank lines', `top${'\n'.repeat(50)}bottom`, '> top\n> \n> bottom'],
-    ['blank lines of spaces and a leading run', `\n\n  \n \t \nreal${'\n \n'.repeat(10)}end\n\n`, '> real\n> \n> end'],
-    ['direction overrides', 'file\u202Etxt.exe and \u2066hidden\u2069 \u200Bzero', '> filetxt.exe and hidden zero'],
-    ['control characters', 'bell\u0007 null\u0000 esc\u001B[31m del\u007F c1\u0085', '> bell null esc[31m del c1'],
-    ['a quote mark of its own at line start', '> not from the team', '> &gt; not from the team'],
-    ['an over-long text', 'é'.repeat(4100), `> ${'é'.repeat(4000)}…`],
-    ['nothing', '', '> (empty)'],
+    ['quotes and back-slashes', 'She said "fine" and \'ok\' C:\\Users', 'She said "fine" and \'ok\' C:\\Users'],
+    ['line breaks of every kind', 'first line\nsecond line\r\nthird\ttabbed', 'first line\nsecond line\nthird\ttabbed'],
+    ['non-Latin letters', 'Привет, 你好, مرحبا 👋', 'Привет, 你好, مرحبا 👋'],
+    ['a channel ping', '<!channel> <!here> <!everyone>', '&lt;!channel&gt; &lt;!here&gt; &lt;!everyone&gt;'],
+    ['a user and a group mention', 'hi <@U0123ABCD> and <!subteam^S012|devs>', 'hi &lt;@U0123ABCD&gt; and &lt;!subteam^S012|devs&gt;'],
+    ['a disguised link', '<https://evil.example|https://console.firebase.google.com>', '&lt;https://evil.example|https://console.firebase.google.com&gt;'],
+    ['an ampersand that looks escaped', 'fish &amp; chips &lt;b&gt;', 'fish &amp;amp; chips &amp;lt;b&amp;gt;'],
+    ['fifty blank lines', `top${'\n'.repeat(50)}bottom`, 'top\n\nbottom'],
+    ['blank lines of spaces and a leading run', `\n\n  \n \t \nreal${'\n \n'.repeat(10)}end\n\n`, 'real\n\nend'],
+    ['direction overrides', 'file\u202Etxt.exe and \u2066hidden\u2069 \u200Bzero', 'filetxt.exe and hidden zero'],
+    ['control characters', 'bell\u0007 null\u0000 esc\u001B[31m del\u007F c1\u0085', 'bell null esc[31m del c1'],
+    ['a quote mark at a line start', '> not from the team', '&gt; not from the team'],
+    ['the app\'s own fenced record', '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```', '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```'],
+    ['an over-long text', 'é'.repeat(4100), `${'é'.repeat(4000)}…`],
+    ['nothing', '', '(empty)'],
   ])('passes %s on so it cannot ping, phish or flood', async (_label, text, quoted) => {
     const res = await post(feedbackUrl, { text }, token);
     expect(res.status).toBe(200);
@@ -49,7 +49,7 @@ describe('feedback', () => {
       {
         path: '/services/T000/B000/fake-webhook-secret',
         contentType: expect.stringMatching(/^application\/json/),
-        body: { text: `${HEADING}\n${quoted}`, unfurl_links: false, unfurl_media: false },
+        body: { text: `${FEEDBACK_HEADING}\n${quoted}`, unfurl_links: false, unfurl_media: false },
       },
     ]);
   });
