@@ -72,16 +72,19 @@ describe('limits shared by every relay instance', () => {
     }
   });
 
-  it('lets refused requests take nothing from the allowance', async () => {
-    const relays = await twoInstances({ chatLimits: { ...roomy, accountPerMinute: 3, addressPerMinute: 2 }, newAccountAgeMs: 0, now: () => instant });
-    const alice = await signUpAnonymously();
+  it('lets a flood that is refused take nothing from everyone\'s allowance', async () => {
+    const relays = await twoInstances({ chatLimits: { ...roomy, addressPerMinute: 2, globalPerMinute: 4 }, now: () => instant });
+    const tokens = (await Promise.all(Array.from({ length: 13 }, () => signUpAnonymously()))).map((t) => t.idToken);
+    upstream.requests.length = 0;
     try {
-      expect((await send(relays[0], alice.idToken, '198.51.100.1')).status).toBe(200);
-      expect((await send(relays[1], alice.idToken, '198.51.100.1')).status).toBe(200);
-      for (let i = 0; i < 5; i++) expect((await send(relays[i % 2], alice.idToken, '198.51.100.1')).status).toBe(429);
-      // had the refusals counted, her account would be far past its 3; taken back, it has one request left
-      expect((await send(relays[0], alice.idToken, '198.51.100.2')).status).toBe(200);
-      expect((await send(relays[1], alice.idToken, '198.51.100.3')).status).toBe(429);
+      const flood = [];
+      for (let i = 0; i < 10; i++) flood.push((await send(relays[i % 2], tokens[i], '198.51.100.1')).status);
+      expect(flood.filter((s) => s === 200)).toHaveLength(2);
+      // the two refusals that found the address full each hold one unit of the global lease for others
+      expect((await send(relays[0], tokens[10], '198.51.100.2')).status).toBe(200);
+      expect((await send(relays[1], tokens[11], '198.51.100.3')).status).toBe(200);
+      expect((await send(relays[0], tokens[12], '198.51.100.4')).status).toBe(429);
+      expect(upstream.requests.length).toBeLessThanOrEqual(4);
     } finally {
       await Promise.all(relays.map((r) => r.stop()));
     }

@@ -36,8 +36,6 @@ export interface RelayConfig {
   newAccountAgeMs: number;
   /** Firestore collection of the shared counters; clients can neither read nor write it. */
   countersCollection: string;
-  /** The global counter is spread over this many documents, as one document takes about one write a second. */
-  globalCounterShards: number;
   /** How long a verified ID token (with its revocation check) is trusted before it is checked again. */
   tokenCacheMs: number;
   /** When true, every request must carry a valid X-Firebase-AppCheck token. */
@@ -87,7 +85,6 @@ export const DEFAULTS = {
   },
   newAccountAgeMs: 24 * 60 * 60 * 1000,
   countersCollection: 'relay_counters',
-  globalCounterShards: 8,
   tokenCacheMs: 30_000,
   enforceAppCheck: false,
   trustedProxyHops: 0,
@@ -138,7 +135,6 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     feedbackLimits: limitsOf(env, 'RELAY_FEEDBACK', DEFAULTS.feedbackLimits),
     newAccountAgeMs: intOf(env, 'RELAY_NEW_ACCOUNT_AGE_S', DEFAULTS.newAccountAgeMs / 1000) * 1000,
     countersCollection: env.RELAY_COUNTERS_COLLECTION || DEFAULTS.countersCollection,
-    globalCounterShards: Math.max(1, intOf(env, 'RELAY_GLOBAL_COUNTER_SHARDS', DEFAULTS.globalCounterShards)),
     tokenCacheMs: intOf(env, 'RELAY_TOKEN_CACHE_MS', DEFAULTS.tokenCacheMs),
     enforceAppCheck: flagOf(env, 'RELAY_ENFORCE_APP_CHECK', DEFAULTS.enforceAppCheck),
     trustedProxyHops: intOf(env, 'RELAY_TRUSTED_PROXY_HOPS', DEFAULTS.trustedProxyHops),

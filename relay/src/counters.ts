@@ -1,32 +1,39 @@
-import { FieldValue, Timestamp, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 /** One allowance a request must fit in: at most `limit` requests per fixed window, counted under `key`. */
 export interface Allowance {
   key: string;
   limit: number;
   windowMs: number;
-  /** Spread over this many documents, for counters every request touches. */
-  shards?: number;
 }
 
 export type Verdict = { allowed: true } | { allowed: false; retryAfterMs: number; key: string };
 
-interface Counted {
+/** What this instance holds of one counter's window: requests it may let through without asking again. */
+interface Lease {
   allowance: Allowance;
+  id: string;
   windowEnd: number;
-  refs: DocumentReference[];
-  own: DocumentReference;
+  left: number;
+  /** The counter has reached its limit: nothing more can be had in this window. */
+  spent: boolean;
+  fetching: Promise<void> | null;
 }
 
+// A lease is this share of the limit, so each counter document sees about ten writes per window and instance.
+const LEASE_PARTS = 10;
+
 /**
- * Request counters in Firestore, shared by every relay instance. A request first adds itself to each
- * counter, then reads them back: a count read after one's own increment is never below one's own place,
- * so no more than `limit` requests of a window can be let through, however many instances race.
- * A refused request takes its increments back before it is answered, so refusals use up no allowance; once a
- * counter is full this instance refuses on it without asking Firestore until its window ends.
+ * Request counters in Firestore, shared by every relay instance. An instance takes allowance in leases:
+ * it adds a block to the counter, reads the count back, and keeps what fitted under the limit (the rest
+ * goes back). A count read after one's own increment is never below what was taken before it, so the
+ * leases of all instances together never pass the limit, however they race. Requests are then let
+ * through from the leases in memory, and a lease running low is renewed in the background, so a request
+ * waits for Firestore only when a lease is empty. Whatever a lease keeps unused is lost when its window
+ * ends: the limit is held stricter, never looser.
  */
 export class SharedCounters {
-  private readonly full = new Map<string, number>();
+  private readonly leases = new Map<string, Lease>();
 
   constructor(
     private readonly db: Firestore,
@@ -36,63 +43,66 @@ export class SharedCounters {
 
   async take(allowances: readonly Allowance[]): Promise<Verdict> {
     const now = this.now();
-    const known = this.knownFull(allowances, now);
-    if (known) return known;
-
-    const counted = allowances.map((allowance) => this.place(allowance, now));
-    const batch = this.db.batch();
-    for (const c of counted) {
-      batch.set(c.own, { count: FieldValue.increment(1), expiresAt: Timestamp.fromMillis(c.windowEnd) }, { merge: true });
+    this.forgetEnded(now);
+    const leases = allowances.map((allowance) => this.leaseOf(allowance, now));
+    for (;;) {
+      const spent = leases.filter((lease) => lease.left === 0 && lease.spent);
+      if (spent.length > 0) {
+        const last = spent.reduce((a, b) => (b.windowEnd > a.windowEnd ? b : a));
+        return { allowed: false, retryAfterMs: last.windowEnd - now, key: last.allowance.key };
+      }
+      const empty = leases.filter((lease) => lease.left === 0);
+      if (empty.length === 0) break;
+      await Promise.all(empty.map((lease) => this.renew(lease)));
     }
-    await batch.commit();
-    const snapshots = await this.db.getAll(...counted.flatMap((c) => c.refs));
-
-    let verdict: Verdict = { allowed: true };
-    let at = 0;
-    for (const c of counted) {
-      let total = 0;
-      for (const snapshot of snapshots.slice(at, at + c.refs.length)) total += Number(snapshot.get('count') ?? 0);
-      at += c.refs.length;
-      if (total <= c.allowance.limit) continue;
-      this.full.set(windowId(c.allowance, now), c.windowEnd);
-      const retryAfterMs = c.windowEnd - now;
-      if (verdict.allowed || retryAfterMs > verdict.retryAfterMs) verdict = { allowed: false, retryAfterMs, key: c.allowance.key };
+    // taken from every lease at once, with no wait between the check and the taking
+    for (const lease of leases) {
+      lease.left -= 1;
+      const block = blockOf(lease.allowance);
+      // a block of one is not fetched ahead: on another instance's turn it would go unused
+      if (block > 1 && lease.left <= block / 2 && !lease.spent) void this.renew(lease).catch(() => undefined);
     }
-    if (!verdict.allowed) await this.giveBack(counted);
-    return verdict;
+    return { allowed: true };
   }
 
-  private knownFull(allowances: readonly Allowance[], now: number): Verdict | null {
-    for (const [id, end] of this.full) if (end <= now) this.full.delete(id);
-    let verdict: Verdict | null = null;
-    for (const allowance of allowances) {
-      const end = this.full.get(windowId(allowance, now));
-      if (end === undefined) continue;
-      if (!verdict || verdict.allowed || end - now > verdict.retryAfterMs) verdict = { allowed: false, retryAfterMs: end - now, key: allowance.key };
-    }
-    return verdict;
-  }
-
-  private place(allowance: Allowance, now: number): Counted {
+  private leaseOf(allowance: Allowance, now: number): Lease {
     const windowStart = Math.floor(now / allowance.windowMs) * allowance.windowMs;
-    const id = windowId(allowance, now);
-    const shards = allowance.shards ?? 1;
-    const refs =
-      shards === 1
-        ? [this.db.collection(this.collection).doc(id)]
-        : Array.from({ length: shards }, (_, i) => this.db.collection(this.collection).doc(`${id} ${i}`));
-    return { allowance, windowEnd: windowStart + allowance.windowMs, refs, own: refs[Math.floor(Math.random() * shards)] };
+    // "/" cannot be part of a document id
+    const id = `${allowance.key.replace(/\//g, '|')} ${windowStart}`;
+    let lease = this.leases.get(id);
+    if (!lease) {
+      lease = { allowance, id, windowEnd: windowStart + allowance.windowMs, left: 0, spent: allowance.limit === 0, fetching: null };
+      this.leases.set(id, lease);
+    }
+    return lease;
   }
 
-  private async giveBack(counted: Counted[]): Promise<void> {
-    const batch = this.db.batch();
-    for (const c of counted) batch.update(c.own, { count: FieldValue.increment(-1) });
-    // a failed give-back only leaves a counter a little high: stricter, never looser
-    await batch.commit().catch(() => undefined);
+  private renew(lease: Lease): Promise<void> {
+    lease.fetching ??= this.fetch(lease).finally(() => {
+      lease.fetching = null;
+    });
+    return lease.fetching;
+  }
+
+  private async fetch(lease: Lease): Promise<void> {
+    const block = blockOf(lease.allowance);
+    const ref = this.db.collection(this.collection).doc(lease.id);
+    await ref.set({ count: FieldValue.increment(block), expiresAt: Timestamp.fromMillis(lease.windowEnd) }, { merge: true });
+    const total = Number((await ref.get()).get('count') ?? block);
+    const granted = Math.max(0, Math.min(block, lease.allowance.limit - (total - block)));
+    lease.left += granted;
+    if (granted < block) {
+      lease.spent = true;
+      // a failed give-back only leaves the counter high: stricter, never looser
+      await ref.update({ count: FieldValue.increment(granted - block) }).catch(() => undefined);
+    }
+  }
+
+  private forgetEnded(now: number): void {
+    for (const [id, lease] of this.leases) if (lease.windowEnd <= now && !lease.fetching) this.leases.delete(id);
   }
 }
 
-/** The counter's document id in this window; "/" cannot be part of one. */
-function windowId(allowance: Allowance, now: number): string {
-  return `${allowance.key.replace(/\//g, '|')} ${Math.floor(now / allowance.windowMs) * allowance.windowMs}`;
+function blockOf(allowance: Allowance): number {
+  return Math.max(1, Math.floor(allowance.limit / LEASE_PARTS));
 }

@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import { Agent as HttpAgent, request as httpRequest, type ServerResponse } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { badGateway, replyCutOff, sendError, sseErrorEvent, upstreamFailed, upstreamTimedOut } from './errors';
 import { upstreamRefusal } from './upstream_status';
@@ -7,21 +8,10 @@ const WEBHOOK_TIMEOUT_MS = 10_000;
 
 /** Names a network failure by its code only: messages may carry addresses that must not be logged. */
 function failureCode(err: unknown): string {
-  const cause = (err as { cause?: { code?: unknown } }).cause;
+  const { code, cause } = err as { code?: unknown; cause?: { code?: unknown } };
+  if (typeof code === 'string') return code;
   if (typeof cause?.code === 'string') return cause.code;
   return err instanceof Error ? err.name : 'unknown';
-}
-
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
 }
 
 /** Whether `chunk` ends an event of the stream, so a further event can follow it directly. */
@@ -37,89 +27,111 @@ export interface ChatTarget {
   idleTimeoutMs: number;
 }
 
+// node:http rather than fetch: no stream wrappers between the sockets, which keeps each piece's hop short
+const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
+
 /**
  * Sends the chat request to the model service and passes a successful reply back piece by piece as it
  * arrives; an error status is answered in the relay's own words, the service's body never reaching the
  * client. A service that sends no headers in time gets a 504; one that falls silent or breaks off mid-reply
- * ends the reply with an error event and no [DONE]. The upstream call is aborted once the client has gone
+ * ends the reply with an error event and no [DONE]. The upstream call is dropped once the client has gone
  * (the response closes; the request's own close fires as soon as its body has been read).
  */
-export async function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarget, log: (line: string) => void): Promise<void> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const giveUp = () => {
-    timedOut = true;
-    abort.abort();
-  };
-  let timer = setTimeout(giveUp, target.headersTimeoutMs);
-  res.once('close', () => {
-    clearTimeout(timer);
-    abort.abort();
-  });
-  let reply: Response;
-  try {
-    reply = await fetch(target.url, {
+export function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarget, log: (line: string) => void): Promise<void> {
+  return new Promise((done) => {
+    const url = new URL(target.url);
+    const secure = url.protocol === 'https:';
+    let timedOut = false;
+    let answered = false;
+    let timer: NodeJS.Timeout | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        upstream.destroy();
+      }, ms);
+    };
+    const finish = (last?: () => void) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(timer);
+      last?.();
+      done();
+    };
+
+    const upstream = (secure ? httpsRequest : httpRequest)(url, {
       method: 'POST',
+      agent: secure ? agents.https : agents.http,
       headers: {
         Authorization: `Bearer ${target.apiKey}`,
         'Content-Type': 'application/json',
+        'Content-Length': body.length,
         // the bytes are passed on as they are, so ask for them uncompressed
         'Accept-Encoding': 'identity',
       },
-      body: Uint8Array.from(body),
-      signal: abort.signal,
     });
-  } catch (err) {
-    clearTimeout(timer);
-    if (timedOut) {
-      log('chat upstream sent no headers in time');
-      sendError(res, upstreamTimedOut('model service'));
-    } else if (!abort.signal.aborted) {
-      log(`chat upstream unreachable: ${failureCode(err)}`);
-      sendError(res, badGateway('model service'));
-    }
-    return;
-  }
+    arm(target.headersTimeoutMs);
+    res.once('close', () => {
+      upstream.destroy();
+      finish();
+    });
 
-  const refusal = upstreamRefusal(reply.status, reply.headers.get('retry-after'), Date.now());
-  if (refusal) {
-    clearTimeout(timer);
-    abort.abort();
-    log(`chat upstream answered ${reply.status}`);
-    sendError(res, refusal);
-    return;
-  }
+    upstream.on('error', (err) => {
+      if (res.headersSent || res.destroyed) return;
+      finish(() => {
+        if (timedOut) {
+          log('chat upstream sent no headers in time');
+          sendError(res, upstreamTimedOut('model service'));
+        } else {
+          log(`chat upstream unreachable: ${failureCode(err)}`);
+          sendError(res, badGateway('model service'));
+        }
+      });
+    });
 
-  const type = reply.headers.get('content-type');
-  if (res.destroyed) return;
-  res.writeHead(reply.status, { 'Cache-Control': 'no-cache', ...(type ? { 'Content-Type': type } : {}) });
-  res.flushHeaders();
-  if (!reply.body) {
-    clearTimeout(timer);
-    res.end();
-    return;
-  }
-  const reader = reply.body.getReader();
-  let atEventEnd = true;
-  clearTimeout(timer);
-  timer = setTimeout(giveUp, target.idleTimeoutMs);
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      timer.refresh();
-      atEventEnd = endsEvent(value);
-      if (!res.write(value)) await drained(res);
-    }
-    clearTimeout(timer);
-    res.end();
-  } catch (err) {
-    clearTimeout(timer);
-    if (res.destroyed) return;
-    log(timedOut ? 'chat upstream fell silent mid-reply' : `chat upstream cut off: ${failureCode(err)}`);
-    // a reply cut short must not look finished: an error event closes it, without [DONE]
-    res.end(`${atEventEnd ? '' : '\n\n'}${sseErrorEvent(replyCutOff(timedOut ? 'timeout' : 'broken'))}`);
-  }
+    upstream.once('response', (reply) => {
+      const retryAfter = reply.headers['retry-after'];
+      const refusal = upstreamRefusal(reply.statusCode ?? 502, typeof retryAfter === 'string' ? retryAfter : null, Date.now());
+      if (refusal) {
+        reply.resume();
+        log(`chat upstream answered ${reply.statusCode}`);
+        finish(() => sendError(res, refusal));
+        return;
+      }
+      if (res.destroyed) return;
+      const type = reply.headers['content-type'];
+      res.writeHead(reply.statusCode ?? 200, { 'Cache-Control': 'no-cache', ...(type ? { 'Content-Type': type } : {}) });
+      res.flushHeaders();
+      let atEventEnd = true;
+      arm(target.idleTimeoutMs);
+      reply.on('data', (chunk: Buffer) => {
+        atEventEnd = endsEvent(chunk);
+        if (res.write(chunk)) {
+          timer?.refresh();
+          return;
+        }
+        // a slow client holds the service back; its silence meanwhile is not the service's
+        clearTimeout(timer);
+        reply.pause();
+        res.once('drain', () => {
+          arm(target.idleTimeoutMs);
+          reply.resume();
+        });
+      });
+      reply.once('end', () => finish(() => res.end()));
+      reply.once('close', () => {
+        if (reply.complete || res.destroyed) return;
+        finish(() => {
+          log(timedOut ? 'chat upstream fell silent mid-reply' : 'chat upstream cut off');
+          // a reply cut short must not look finished: an error event closes it, without [DONE]
+          res.end(`${atEventEnd ? '' : '\n\n'}${sseErrorEvent(replyCutOff(timedOut ? 'timeout' : 'broken'))}`);
+        });
+      });
+      reply.on('error', () => undefined);
+    });
+
+    upstream.end(body);
+  });
 }
 
 /** Posts the Slack message to the incoming webhook; answers 200 on success, else in the relay's own words. */

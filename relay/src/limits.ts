@@ -16,13 +16,13 @@ export function allowancesFor(
   route: 'chat' | 'feedback',
   limits: RouteLimits,
   caller: Caller,
-  opts: { now: number; newAccountAgeMs: number; globalShards: number },
+  opts: { now: number; newAccountAgeMs: number },
 ): Allowance[] {
   const isNew = opts.now - caller.createdAt < opts.newAccountAgeMs;
   return [
     { key: `${route}:account-minute:${caller.uid}`, limit: isNew ? limits.newAccountPerMinute : limits.accountPerMinute, windowMs: MINUTE },
     { key: `${route}:account-day:${caller.uid}`, limit: isNew ? limits.newAccountPerDay : limits.accountPerDay, windowMs: DAY },
     { key: `${route}:address-minute:${caller.address}`, limit: limits.addressPerMinute, windowMs: MINUTE },
-    { key: `${route}:global-minute`, limit: limits.globalPerMinute, windowMs: MINUTE, shards: opts.globalShards },
+    { key: `${route}:global-minute`, limit: limits.globalPerMinute, windowMs: MINUTE },
   ];
 }

@@ -79,7 +79,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
         route,
         route === 'chat' ? config.chatLimits : config.feedbackLimits,
         { uid: token.uid, address: clientAddress(req, config.trustedProxyHops), createdAt: token.createdAt },
-        { now, newAccountAgeMs: config.newAccountAgeMs, globalShards: config.globalCounterShards },
+        { now, newAccountAgeMs: config.newAccountAgeMs },
       ),
     );
     if (!turn.allowed) {
