@@ -1,4 +1,4 @@
-import { Agent as HttpAgent, request as httpRequest, type ServerResponse } from 'node:http';
+import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { badGateway, replyCutOff, sendError, sseErrorEvent, upstreamFailed, upstreamTimedOut } from './errors';
@@ -59,25 +59,37 @@ export function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarge
       done();
     };
 
-    const upstream = (secure ? httpsRequest : httpRequest)(url, {
-      method: 'POST',
-      agent: secure ? agents.https : agents.http,
-      headers: {
-        Authorization: `Bearer ${target.apiKey}`,
-        'Content-Type': 'application/json',
-        'Content-Length': body.length,
-        // the bytes are passed on as they are, so ask for them uncompressed
-        'Accept-Encoding': 'identity',
-      },
-    });
+    const open = (): ClientRequest =>
+      (secure ? httpsRequest : httpRequest)(url, {
+        method: 'POST',
+        agent: secure ? agents.https : agents.http,
+        headers: {
+          Authorization: `Bearer ${target.apiKey}`,
+          'Content-Type': 'application/json',
+          'Content-Length': body.length,
+          // the bytes are passed on as they are, so ask for them uncompressed
+          'Accept-Encoding': 'identity',
+        },
+      });
+    let upstream = open();
+    let retried = false;
     arm(target.headersTimeoutMs);
     res.once('close', () => {
       upstream.destroy();
       finish();
     });
 
-    upstream.on('error', (err) => {
-      if (res.headersSent || res.destroyed) return;
+    const onError = (err: NodeJS.ErrnoException) => {
+      if (res.headersSent || res.destroyed || answered) return;
+      // a kept-alive connection the service had already closed: the request never reached it, so send it again once
+      if (upstream.reusedSocket && err.code === 'ECONNRESET' && !retried && !timedOut) {
+        retried = true;
+        upstream = open();
+        upstream.on('error', onError);
+        upstream.once('response', onResponse);
+        upstream.end(body);
+        return;
+      }
       finish(() => {
         if (timedOut) {
           log('chat upstream sent no headers in time');
@@ -87,9 +99,9 @@ export function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarge
           sendError(res, badGateway('model service'));
         }
       });
-    });
+    };
 
-    upstream.once('response', (reply) => {
+    const onResponse = (reply: IncomingMessage) => {
       const retryAfter = reply.headers['retry-after'];
       const refusal = upstreamRefusal(reply.statusCode ?? 502, typeof retryAfter === 'string' ? retryAfter : null, Date.now());
       if (refusal) {
@@ -128,8 +140,10 @@ export function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarge
         });
       });
       reply.on('error', () => undefined);
-    });
+    };
 
+    upstream.on('error', onError);
+    upstream.once('response', onResponse);
     upstream.end(body);
   });
 }
