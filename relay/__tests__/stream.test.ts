@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 
+import { listen } from '../src/listen';
 import { chatRequest, FAKE_KEY, post, readChunks, startTestRelay, type TestRelay } from './helpers/relay';
 import { startReplayUpstream, type ReplayUpstream, type Script } from './helpers/replay_upstream';
 import { signUpAnonymously } from './helpers/tokens';
@@ -192,5 +194,39 @@ describe('the model service failing, as the client sees it', () => {
     upstream.script = { status: 200, contentType: SSE, chunks: events, before: (i) => (i < 4 ? pause() : Promise.resolve()) };
     const text = await (await post(`${relay.url}/v1/chat/completions`, chatRequest(), token)).text();
     expect(text).toBe(recorded.toString('utf8'));
+  });
+});
+
+describe('a kept-alive connection the model service has dropped', () => {
+  it('is replaced by a fresh one, so the request is sent again once instead of failing', async () => {
+    const served = new WeakSet<object>();
+    let resets = 0;
+    // serves each connection's first request and drops the connection on its second, as a service closing idle ones does
+    const server = createServer((req, res) => {
+      if (served.has(req.socket)) {
+        resets += 1;
+        req.socket.destroy();
+        return;
+      }
+      served.add(req.socket);
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': SSE });
+        res.end('data: [DONE]\n\n');
+      });
+    });
+    const service = await listen(server, 'dropping upstream', '127.0.0.1', 0);
+    const relay = await startTestRelay({ openaiBaseUrl: service.url });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const res = await post(`${relay.url}/v1/chat/completions`, chatRequest(), token);
+        expect(res.status).toBe(200);
+        expect(await res.text()).toBe('data: [DONE]\n\n');
+      }
+      expect(resets).toBeGreaterThan(0);
+    } finally {
+      await relay.stop();
+      await service.stop();
+    }
   });
 });
