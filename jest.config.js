@@ -21,6 +21,8 @@ module.exports = {
       // The store tests run the app's own modules in node: the web twins, and React Native as on the web.
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
       moduleNameMapper: { '^react-native$': 'react-native-web' },
+      // the app's modules run as in a development build, as jest-expo runs them in the app project
+      globals: { __DEV__: true },
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: transformIgnore,
       globalSetup: '<rootDir>/test/setup/emulators.global.ts',

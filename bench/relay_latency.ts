@@ -1,24 +1,37 @@
 /**
- * Latency the relay adds to each reply piece: 50 replies streamed through the relay and 50 straight
- * from the upstream at the same time; the upstream stamps each piece with its send time.
- * Run: npx tsx bench/relay_latency.ts (starts an Auth emulator unless FIREBASE_AUTH_EMULATOR_HOST is set).
+ * What the relay adds, with its shared counters on (in a Firestore emulator):
+ * - per reply piece: twin replies, one through the relay and one straight from the upstream, fed the same
+ *   pieces at the same instants; a piece's added delay is its arrival through the relay minus its twin's
+ *   arrival, at 50 and at 200 twins at once;
+ * - time to a reply's first piece through the relay against straight from the upstream: 50 of each sent at
+ *   once, and one at a time while the relay carries 50 other replies (one account's token, which the relay
+ *   caches once checked, as it does for any client);
+ * - the relay process's memory per open reply (its largest resident size during a round over the size before);
+ * - the counters' own cost per request.
+ * Run: npm run bench:relay (starts the Auth and Firestore emulators). Exits non-zero past a limit.
  */
 import { createParser } from 'eventsource-parser';
-import { spawn } from 'node:child_process';
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startAuthEmulator } from '../dev/stack/emulators';
+import { startAuthEmulator, startFirestoreEmulator } from '../dev/stack/emulators';
 import { PROJECT_ID } from '../dev/stack/ports';
 import { repoRoot, waitForOutput, type Service } from '../dev/stack/process';
-import { replyEvents } from '../dev/upstream/chunks';
-import { listen, type RunningService } from '../relay/src/listen';
+import { DEFAULTS } from '../relay/src/config';
+import { SharedCounters } from '../relay/src/counters';
+import { allowancesFor } from '../relay/src/limits';
+import type { RunningService } from '../relay/src/listen';
+import { PIECE_GAP_MS, PIECES } from './twin_upstream';
 
-const STREAMS = 50;
-const PIECES = 40;
-const PIECE_GAP_MS = 20;
+// the p99 limit leaves room for a busy machine's scheduling, which reaches the relay's process alone
+const LIMITS = { addedMedianMs: 1, addedP99Ms: 25, firstPieceMs: 10 };
+const ROOMY = '1000000';
 
 async function freePort(): Promise<number> {
   const server: Server = createServer();
@@ -28,47 +41,68 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** An upstream whose content pieces are their own send times, in ms on this process's clock. */
-function startStampingUpstream(): Promise<RunningService> {
-  const server = createServer({ noDelay: true }, async (req, res) => {
-    req.resume();
-    await new Promise((resolve) => req.once('end', resolve));
-    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-    res.flushHeaders();
-    for (let i = 0; i < PIECES && !res.destroyed; i++) {
-      const [, piece] = replyEvents(String(performance.now()), 'chatcmpl-bench', Math.floor(Date.now() / 1000));
-      res.write(piece);
-      await new Promise((resolve) => setTimeout(resolve, PIECE_GAP_MS));
-    }
-    res.end('data: [DONE]\n\n');
-  });
-  return listen(server, 'stamping upstream', '127.0.0.1', 0);
+interface ChildService extends RunningService {
+  child: ChildProcess;
 }
 
-async function startRelayProcess(upstreamUrl: string): Promise<RunningService> {
-  const port = await freePort();
-  const child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(repoRoot, 'relay/src/main.ts')], {
+/** A TypeScript entry in a plain node process of its own, once it prints that it listens. */
+async function startChild(entry: string, env: Record<string, string>, ready: RegExp): Promise<ChildService & { output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, entry)], {
+    cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      RELAY_PORT: String(port),
-      OPENAI_BASE_URL: upstreamUrl,
-      OPENAI_API_KEY: 'sk-bench-fake',
-      SLACK_WEBHOOK_URL: 'http://127.0.0.1:9/unused',
-      GCLOUD_PROJECT: PROJECT_ID,
-      RELAY_RATE_LIMIT: '100000',
-    },
+    env: { ...process.env, ...env },
   });
-  await waitForOutput(child, /relay listening/, 30_000, 'relay');
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    if (output.length < 4096) output += chunk.toString('utf8');
+  });
+  await waitForOutput(child, ready, 30_000, entry);
   return {
-    name: 'relay',
-    url: `http://127.0.0.1:${port}`,
+    name: entry,
+    url: '',
+    child,
+    output,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
   };
+}
+
+async function startTwinUpstream(): Promise<ChildService> {
+  const upstream = await startChild('bench/twin_upstream.ts', {}, /twin upstream listening/);
+  const url = /listening on (\S+)/.exec(upstream.output)?.[1];
+  if (!url) throw new Error('the twin upstream did not say where it listens');
+  return { ...upstream, url };
+}
+
+async function startRelayProcess(upstreamUrl: string): Promise<ChildService> {
+  const port = await freePort();
+  const relay = await startChild(
+    'relay/src/main.ts',
+    {
+      RELAY_PORT: String(port),
+      OPENAI_BASE_URL: upstreamUrl,
+      OPENAI_API_KEY: 'sk-bench-fake',
+      SLACK_WEBHOOK_URL: 'http://127.0.0.1:9/unused',
+      GCLOUD_PROJECT: PROJECT_ID,
+      RELAY_COUNTERS_COLLECTION: `bench_counters_${Date.now()}`,
+      RELAY_CHAT_PER_ACCOUNT_MINUTE: ROOMY,
+      RELAY_CHAT_PER_ACCOUNT_DAY: ROOMY,
+      RELAY_CHAT_PER_NEW_ACCOUNT_MINUTE: ROOMY,
+      RELAY_CHAT_PER_NEW_ACCOUNT_DAY: ROOMY,
+      RELAY_CHAT_PER_ADDRESS_MINUTE: ROOMY,
+      RELAY_CHAT_GLOBAL_MINUTE: ROOMY,
+    },
+    /relay listening/,
+  );
+  return { ...relay, url: `http://127.0.0.1:${port}` };
+}
+
+function rssBytes(pid: number): number {
+  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return Number(match![1]) * 1024;
 }
 
 async function idToken(authHost: string): Promise<string> {
@@ -80,73 +114,176 @@ async function idToken(authHost: string): Promise<string> {
   return ((await res.json()) as { idToken: string }).idToken;
 }
 
-/** Streams one reply and returns, per piece, arrival time minus send time. */
-async function pieceDelays(url: string, token: string): Promise<number[]> {
+/** Streams one reply; returns when its request went out and when each piece arrived. */
+async function reply(url: string, token: string, said: string): Promise<{ started: number; arrivals: number[] }> {
+  const started = performance.now();
   const res = await fetch(`${url}/v1/chat/completions`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ model: 'gpt-3.5-turbo', stream: true, messages: [{ role: 'user', content: 'time me' }] }),
+    body: JSON.stringify({ model: 'gpt-3.5-turbo', stream: true, messages: [{ role: 'user', content: said }] }),
   });
   if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  const delays: number[] = [];
+  const arrivals: number[] = [];
   const parser = createParser({
     onEvent: ({ data }) => {
       if (data === '[DONE]') return;
-      const sent = Number(JSON.parse(data).choices[0].delta.content);
-      delays.push(performance.now() - sent);
+      const index = Number(JSON.parse(data).choices[0].delta.content);
+      arrivals[index] = performance.now();
     },
   });
   const decoder = new TextDecoder();
   const reader = res.body!.getReader();
   for (let r = await reader.read(); !r.done; r = await reader.read()) parser.feed(decoder.decode(r.value, { stream: true }));
-  if (delays.length !== PIECES) throw new Error(`expected ${PIECES} pieces, got ${delays.length}`);
-  return delays;
+  if (arrivals.filter((t) => t !== undefined).length !== PIECES) throw new Error(`expected ${PIECES} pieces from ${url}`);
+  return { started, arrivals };
 }
 
-function quantile(sorted: number[], q: number): number {
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+let twinRound = 0;
+
+/** `count` twin replies at once; the added delay of every piece, and the relay's memory while all are open. */
+async function twins(relay: ChildService, upstreamUrl: string, token: string, count: number) {
+  twinRound += 1;
+  const before = rssBytes(relay.child.pid!);
+  let during = before;
+  const sampler = setInterval(() => (during = Math.max(during, rssBytes(relay.child.pid!))), PIECE_GAP_MS * 2);
+  const pairs = await Promise.all(
+    Array.from({ length: count }, (_, i) => {
+      const said = `twin ${twinRound}-${i}`;
+      return Promise.all([reply(relay.url, token, said), reply(upstreamUrl, token, said)]);
+    }),
+  );
+  clearInterval(sampler);
+  const added = pairs.flatMap(([relayed, direct]) => relayed.arrivals.map((t, i) => t - direct.arrivals[i]));
+  return { added, bytesPerStream: Math.max(0, during - before) / count };
+}
+
+/** Time to the first piece of 50 replies through the relay and 50 straight ones, all sent at once. */
+async function firstPiecesAtOnce(relay: ChildService, upstreamUrl: string, token: string) {
+  const runs = await Promise.all([
+    ...Array.from({ length: 50 }, () => reply(relay.url, token, 'first').then((r) => ({ via: 'relay', ms: r.arrivals[0] - r.started }))),
+    ...Array.from({ length: 50 }, () => reply(upstreamUrl, token, 'first').then((r) => ({ via: 'direct', ms: r.arrivals[0] - r.started }))),
+  ]);
+  const of = (via: string) => runs.filter((r) => r.via === via).map((r) => r.ms);
+  return { relayed: of('relay'), direct: of('direct') };
+}
+
+/**
+ * Time to the first piece of single replies, by turns through the relay and straight, while the relay
+ * carries 50 other replies: what a user waits for on a busy relay, without the burst of the client's
+ * own request setup that the at-once figure includes.
+ */
+async function firstPiecesUnderLoad(relay: ChildService, upstreamUrl: string, token: string) {
+  twinRound += 1;
+  const load = Promise.all(Array.from({ length: 50 }, (_, i) => reply(relay.url, token, `load ${twinRound}-${i}`)));
+  const relayed: number[] = [];
+  const direct: number[] = [];
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (let i = 0; i < 20; i++) {
+    const r = await reply(relay.url, token, 'first');
+    relayed.push(r.arrivals[0] - r.started);
+    const d = await reply(upstreamUrl, token, 'first');
+    direct.push(d.arrivals[0] - d.started);
+  }
+  await load;
+  return { relayed, direct };
+}
+
+/**
+ * The counters alone, with the default limits: a new account's first request waits for its leases
+ * (Firestore round trips); the requests after it are let through from the leases in memory.
+ */
+async function counterCost() {
+  const db = getFirestore(initializeApp({ projectId: PROJECT_ID }, 'bench-counters'));
+  const counters = new SharedCounters(db, `bench_counters_alone_${Date.now()}`, Date.now);
+  const limits = { ...DEFAULTS.chatLimits, addressPerMinute: 1e6, globalPerMinute: 1e6 };
+  const timed = async (uid: string) => {
+    const started = performance.now();
+    const verdict = await counters.take(
+      allowancesFor('chat', limits, { uid, address: '127.0.0.1', createdAt: 0 }, { now: Date.now(), newAccountAgeMs: DEFAULTS.newAccountAgeMs }),
+    );
+    if (!verdict.allowed) throw new Error('the counter bench was refused');
+    return performance.now() - started;
+  };
+  for (let i = 0; i < 20; i++) await timed(`warm-${i}`);
+  const first: number[] = [];
+  const later: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    first.push(await timed(`bench-${i}`));
+    later.push(await timed(`bench-${i}`));
+  }
+  const many = await Promise.all(Array.from({ length: 50 }, (_, i) => timed(`many-${i}`)));
+  return { first, later, many };
 }
 
 async function main(): Promise<void> {
   const started: Service[] = [];
+  const failures: string[] = [];
+  const check = (what: string, value: number, limit: number) => {
+    const ok = value < limit;
+    if (!ok) failures.push(what);
+    return `${ok ? 'within' : 'OVER'} the limit of ${fmt(limit)}`;
+  };
   try {
     if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
       const port = await freePort();
       started.push(await startAuthEmulator({ port, projectId: PROJECT_ID }));
       process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${port}`;
     }
-    const upstream = await startStampingUpstream();
+    if (!process.env.FIRESTORE_EMULATOR_HOST) {
+      const port = await freePort();
+      started.push(await startFirestoreEmulator({ port, projectId: PROJECT_ID }));
+      process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
+    }
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    const upstream = await startTwinUpstream();
     started.push(upstream);
     const relay = await startRelayProcess(upstream.url);
     started.push(relay);
     const token = await idToken(process.env.FIREBASE_AUTH_EMULATOR_HOST);
 
-    const round = () =>
-      Promise.all([
-        ...Array.from({ length: STREAMS }, () => pieceDelays(relay.url, token).then((d) => ({ via: 'relay', d }))),
-        ...Array.from({ length: STREAMS }, () => pieceDelays(upstream.url, token).then((d) => ({ via: 'direct', d }))),
-      ]);
-    // one unmeasured round warms connections and compiled code on both paths
-    await round();
-    const runs = await round();
-    const sorted = (via: string, from: number) =>
-      runs.filter((r) => r.via === via).flatMap((r) => r.d.slice(from)).sort((a, b) => a - b);
-    const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-    console.log(`${STREAMS} replies each way at once, ${PIECES} pieces each, ${PIECE_GAP_MS} ms apart`);
-    // the first pieces meet the burst of 50 requests being set up at once; later ones show the steady stream
-    for (const [label, from] of [['all pieces', 0], ['after the first 3 pieces', 3]] as const) {
-      const relayed = sorted('relay', from);
-      const direct = sorted('direct', from);
-      console.log(`${label}:`);
-      console.log(`  direct  piece delay: median ${fmt(quantile(direct, 0.5))}, p99 ${fmt(quantile(direct, 0.99))}`);
-      console.log(`  relayed piece delay: median ${fmt(quantile(relayed, 0.5))}, p99 ${fmt(quantile(relayed, 0.99))}`);
-      console.log(
-        `  added by the relay:  median ${fmt(quantile(relayed, 0.5) - quantile(direct, 0.5))}, ` +
-          `p99 ${fmt(quantile(relayed, 0.99) - quantile(direct, 0.99))}`,
-      );
+    // an unmeasured round warms connections, compiled code and the token cache on both paths
+    await twins(relay, upstream.url, token, 50);
+    await firstPiecesAtOnce(relay, upstream.url, token);
+
+    console.log(`relay with shared counters on; replies of ${PIECES} pieces, ${PIECE_GAP_MS} ms apart`);
+    for (const count of [50, 200]) {
+      const { added, bytesPerStream } = await twins(relay, upstream.url, token, count);
+      const median = quantile(added, 0.5);
+      const p99 = quantile(added, 0.99);
+      const limited = count === 50;
+      console.log(`${count} twin replies at once, added delay per piece (relayed arrival minus its twin's):`);
+      console.log(`  median ${fmt(median)}${limited ? `, ${check(`added median at ${count}`, median, LIMITS.addedMedianMs)}` : ''}`);
+      console.log(`  p99    ${fmt(p99)}${limited ? `, ${check(`added p99 at ${count}`, p99, LIMITS.addedP99Ms)}` : ''}`);
+      console.log(`  relay memory per open reply: ${(bytesPerStream / 1024).toFixed(1)} KiB`);
     }
+
+    const burst = await firstPiecesAtOnce(relay, upstream.url, token);
+    console.log('time to the first piece, 50 replies each way sent at once:');
+    console.log(`  direct  median ${fmt(quantile(burst.direct, 0.5))}, relayed median ${fmt(quantile(burst.relayed, 0.5))}`);
+    const busy = await firstPiecesUnderLoad(relay, upstream.url, token);
+    const gap = quantile(busy.relayed, 0.5) - quantile(busy.direct, 0.5);
+    console.log('time to the first piece of one reply while the relay carries 50 others (20 by turns):');
+    console.log(`  direct  median ${fmt(quantile(busy.direct, 0.5))}, p90 ${fmt(quantile(busy.direct, 0.9))}`);
+    console.log(`  relayed median ${fmt(quantile(busy.relayed, 0.5))}, p90 ${fmt(quantile(busy.relayed, 0.9))}`);
+    console.log(`  added by the relay (medians): ${fmt(gap)}, ${check('time to first piece', gap, LIMITS.firstPieceMs)}`);
+
+    const cost = await counterCost();
+    console.log('shared counters alone, per request (account per minute and per day, address, global; default limits, leases of a tenth):');
+    console.log(`  an account's first request, waiting for its leases: median ${fmt(quantile(cost.first, 0.5))}, p99 ${fmt(quantile(cost.first, 0.99))}`);
+    console.log(`  50 new accounts at once:                            median ${fmt(quantile(cost.many, 0.5))}, p99 ${fmt(quantile(cost.many, 0.99))}`);
+    console.log(`  its next request, from the leases in memory:        median ${fmt(quantile(cost.later, 0.5))}, p99 ${fmt(quantile(cost.later, 0.99))}`);
   } finally {
     for (const service of started.reverse()) await service.stop();
+  }
+  if (failures.length > 0) {
+    console.error(`over the limit: ${failures.join(', ')}`);
+    process.exitCode = 1;
   }
 }
 

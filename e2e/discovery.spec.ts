@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { TEST_PORTS } from '../dev/stack/ports';
 import type { ReceivedMessage } from '../dev/sink/server';
+import { FEEDBACK_HEADING } from '../relay/src/feedback_message';
 import { savedPreference } from './support';
 
 type Texts = Record<string, string>;
@@ -90,8 +91,11 @@ test.describe('home and discovery', () => {
     await expect.poll(() => savedPreference(page, 'KEY_FEEDBACK_GIVEN')).toBe(true);
 
     await expect.poll(async () => (await feedbackReceived(marker)).length).toBe(1);
-    const [{ message, text }] = await feedbackReceived(marker);
+    const [{ message, text: posted }] = await feedbackReceived(marker);
     expect(message.contentType).toMatch(/^application\/json/);
+    // the relay heads the comment as a user's report; what follows is the app's record as sent
+    expect(posted.startsWith(`${FEEDBACK_HEADING}\n`)).toBe(true);
+    const text = posted.slice(FEEDBACK_HEADING.length + 1);
     expect(text.startsWith('```{\n  "app": "Tovalin",\n  "review": ')).toBe(true);
     expect(text.endsWith('\n}```')).toBe(true);
     const record = JSON.parse(text.slice(3, -3)) as FeedbackRecord;

@@ -54,8 +54,10 @@ export async function startStack(ports: StackPorts, log: (line: string) => void 
       track(startAuthEmulator({ host, port: ports.auth, projectId: PROJECT_ID })),
       track(startCatalogueServer({ root: path.join(repoRoot, 'dev/catalogue'), host, port: ports.catalogue, token: CATALOGUE_TOKEN })),
     ]);
-    // the relay verifies ID tokens against the Auth emulator just started, never probing for a cloud host
+    // the relay verifies ID tokens against the Auth emulator just started and keeps its counters in the
+    // Firestore emulator, never probing for a cloud host
     process.env.FIREBASE_AUTH_EMULATOR_HOST = `${host}:${ports.auth}`;
+    process.env.FIRESTORE_EMULATOR_HOST = `${host}:${ports.firestore}`;
     process.env.METADATA_SERVER_DETECTION = 'none';
     const realOpenAI = Boolean(process.env.OPENAI_API_KEY);
     if (!realOpenAI) await track(startDemoUpstream({ port: ports.upstream, log: () => undefined }));

@@ -1,4 +1,5 @@
 import { startWebhookSink, type WebhookSink } from '../../dev/sink/server';
+import { FEEDBACK_HEADING } from '../src/feedback_message';
 import { post, startTestRelay, type TestRelay } from './helpers/relay';
 import { signUpAnonymously } from './helpers/tokens';
 
@@ -25,17 +26,32 @@ beforeEach(() => {
 
 describe('feedback', () => {
   it.each([
-    ['quotes', 'She said "fine" and \'ok\''],
-    ['back-slashes', 'C:\\Users\\me \\n is not a line break'],
-    ['line breaks', 'first line\nsecond line\r\nthird\ttabbed'],
-    ['non-Latin letters', 'Привет, 你好, مرحبا, こんにちは 👋'],
-    ['a wrapped record', '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```'],
-    ['nothing', ''],
-  ])('reaches the webhook intact with %s, and the relay answers with the webhook\'s 200 "ok"', async (_label, text) => {
+    ['quotes and back-slashes', 'She said "fine" and \'ok\' C:\\Users', 'She said "fine" and \'ok\' C:\\Users'],
+    ['line breaks of every kind', 'first line\nsecond line\r\nthird\ttabbed', 'first line\nsecond line\nthird\ttabbed'],
+    ['non-Latin letters', 'Привет, 你好, مرحبا 👋', 'Привет, 你好, مرحبا 👋'],
+    ['a channel ping', '<!channel> <!here> <!everyone>', '&lt;!channel&gt; &lt;!here&gt; &lt;!everyone&gt;'],
+    ['a user and a group mention', 'hi <@U0123ABCD> and <!subteam^S012|devs>', 'hi &lt;@U0123ABCD&gt; and &lt;!subteam^S012|devs&gt;'],
+    ['a disguised link', '<https://evil.example|https://console.firebase.google.com>', '&lt;https://evil.example|https://console.firebase.google.com&gt;'],
+    ['an ampersand that looks escaped', 'fish &amp; chips &lt;b&gt;', 'fish &amp;amp; chips &amp;lt;b&amp;gt;'],
+    ['fifty blank lines', `top${'\n'.repeat(50)}bottom`, 'top\n\nbottom'],
+    ['blank lines of spaces and a leading run', `\n\n  \n \t \nreal${'\n \n'.repeat(10)}end\n\n`, 'real\n\nend'],
+    ['direction overrides', 'file\u202Etxt.exe and \u2066hidden\u2069 \u200Bzero', 'filetxt.exe and hidden zero'],
+    ['control characters', 'bell\u0007 null\u0000 esc\u001B[31m del\u007F c1\u0085', 'bell null esc[31m del c1'],
+    ['a quote mark at a line start', '> not from the team', '&gt; not from the team'],
+    ['the app\'s own fenced record', '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```', '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```'],
+    ['an over-long text', 'é'.repeat(4100), `${'é'.repeat(4000)}…`],
+    ['nothing', '', '(empty)'],
+  ])('passes %s on so it cannot ping, phish or flood', async (_label, text, quoted) => {
     const res = await post(feedbackUrl, { text }, token);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('ok');
-    expect(sink.received).toEqual([{ path: '/services/T000/B000/fake-webhook-secret', contentType: expect.stringMatching(/^application\/json/), body: { text } }]);
+    expect(sink.received).toEqual([
+      {
+        path: '/services/T000/B000/fake-webhook-secret',
+        contentType: expect.stringMatching(/^application\/json/),
+        body: { text: `${FEEDBACK_HEADING}\n${quoted}`, unfurl_links: false, unfurl_media: false },
+      },
+    ]);
   });
 
   it.each([
@@ -52,16 +68,21 @@ describe('feedback', () => {
   });
 
   it.each([
-    [404, 'no_service'],
-    [400, 'invalid_payload'],
-    [500, 'rollup_error'],
-  ])('answers with the webhook\'s own %i and body', async (status, body) => {
-    const failing = await startWebhookSink({ port: 0, reply: { status, body } });
+    [404, 'no_service', 502, 'upstream_error', null],
+    [400, 'invalid_payload', 502, 'upstream_error', null],
+    [403, 'invalid_token', 502, 'upstream_error', null],
+    [500, 'rollup_error', 502, 'upstream_error', null],
+    [429, 'rate_limited', 429, 'rate_limit_exceeded', '20'],
+  ])('answers the webhook\'s own %i in its own words', async (webhookStatus, body, status, code, retryAfter) => {
+    const failing = await startWebhookSink({ port: 0, reply: { status: webhookStatus, body } });
     const other = await startTestRelay({ slackWebhookUrl: `${failing.url}/services/x` });
     try {
       const res = await post(`${other.url}/v1/feedback`, { text: 'hi' }, token);
       expect(res.status).toBe(status);
-      expect(await res.text()).toBe(body);
+      expect(res.headers.get('retry-after')).toBe(retryAfter);
+      const text = await res.text();
+      expect(JSON.parse(text).error).toEqual(expect.objectContaining({ code }));
+      expect(text).not.toContain(body);
       expect(failing.received).toHaveLength(1);
     } finally {
       await other.stop();

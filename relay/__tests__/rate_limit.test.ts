@@ -1,64 +1,141 @@
-import { RateLimiter } from '../src/rate_limit';
-import { chatRequest, post, startTestRelay, type TestRelay } from './helpers/relay';
+import { DEFAULTS, type RelayConfig, type RouteLimits } from '../src/config';
+import { chatRequest, freshCounters, post, startTestRelay, type TestRelay } from './helpers/relay';
 import { startReplayUpstream, type ReplayUpstream } from './helpers/replay_upstream';
 import { signUpAnonymously } from './helpers/tokens';
 
-describe('RateLimiter', () => {
-  it('allows N requests per key per window, then says when the window ends', () => {
-    let now = 1_000;
-    const limiter = new RateLimiter(2, 60_000, () => now);
-    expect(limiter.take('a')).toEqual({ allowed: true });
-    now += 10_000;
-    expect(limiter.take('a')).toEqual({ allowed: true });
-    expect(limiter.take('a')).toEqual({ allowed: false, retryAfterMs: 50_000 });
-    expect(limiter.take('b')).toEqual({ allowed: true });
-    now = 61_000;
-    expect(limiter.take('a')).toEqual({ allowed: true });
+const MINUTE = 60_000;
+// one instant a few seconds into the next minute, so no window ends while a test counts
+const instant = (Math.floor(Date.now() / MINUTE) + 1) * MINUTE + 5_000;
+
+const roomy: RouteLimits = {
+  accountPerMinute: 1000,
+  accountPerDay: 1000,
+  newAccountPerMinute: 1000,
+  newAccountPerDay: 1000,
+  addressPerMinute: 1000,
+  globalPerMinute: 1000,
+};
+
+let upstream: ReplayUpstream;
+
+beforeAll(async () => {
+  upstream = await startReplayUpstream({ status: 200, contentType: 'text/event-stream', chunks: [Buffer.from('data: [DONE]\n\n')] });
+});
+
+afterAll(() => upstream.stop());
+
+/** Two relay instances that share one set of counters, as deployed instances do. */
+async function twoInstances(overrides: Partial<RelayConfig>): Promise<[TestRelay, TestRelay]> {
+  const shared = { openaiBaseUrl: upstream.url, countersCollection: freshCounters(), trustedProxyHops: 1, ...overrides };
+  return Promise.all([startTestRelay(shared), startTestRelay(shared)]);
+}
+
+async function send(relay: TestRelay, token: string, address: string, path = '/v1/chat/completions') {
+  const body = path === '/v1/feedback' ? { text: 'hello' } : chatRequest();
+  const res = await post(`${relay.url}${path}`, body, token, { headers: { 'X-Forwarded-For': address } });
+  return { status: res.status, retryAfter: Number(res.headers.get('retry-after')), body: await res.json().catch(() => null) };
+}
+
+type Caller = { account: number; address: string };
+type LimitCase = [label: string, overrides: Partial<RelayConfig>, callers: (i: number) => Caller, allowed: number, retryAfter: [number, number], unaffected: Caller | null];
+
+const cases: LimitCase[] = [
+  ['per account per minute', { chatLimits: { ...roomy, accountPerMinute: 3 }, newAccountAgeMs: 0 }, () => ({ account: 0, address: '198.51.100.1' }), 3, [50, 60], { account: 1, address: '198.51.100.1' }],
+  ['per account per day', { chatLimits: { ...roomy, accountPerDay: 3 }, newAccountAgeMs: 0 }, () => ({ account: 0, address: '198.51.100.1' }), 3, [60, 86_400], { account: 1, address: '198.51.100.1' }],
+  ['for a new account per minute', { chatLimits: { ...roomy, accountPerMinute: 5, newAccountPerMinute: 2 } }, () => ({ account: 0, address: '198.51.100.1' }), 2, [50, 60], { account: 1, address: '198.51.100.1' }],
+  ['per address per minute', { chatLimits: { ...roomy, addressPerMinute: 3 } }, (i) => ({ account: i, address: '198.51.100.7' }), 3, [50, 60], { account: 9, address: '198.51.100.8' }],
+  ['per IPv6 /64 per minute', { chatLimits: { ...roomy, addressPerMinute: 3 } }, (i) => ({ account: i, address: `2001:db8:1:2::${i + 1}` }), 3, [50, 60], { account: 9, address: '2001:db8:1:3::1' }],
+  ['for everyone per minute', { chatLimits: { ...roomy, globalPerMinute: 3 } }, (i) => ({ account: i, address: `198.51.100.${10 + i}` }), 3, [50, 60], null],
+];
+
+describe('limits shared by every relay instance', () => {
+  it.each(cases)('refuses past the limit %s, counted across two instances', async (_label, overrides, caller, allowed, [least, most], unaffected) => {
+    const relays = await twoInstances({ ...overrides, now: () => instant });
+    const tokens = (await Promise.all(Array.from({ length: 10 }, () => signUpAnonymously()))).map((t) => t.idToken);
+    upstream.requests.length = 0;
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < allowed; i++) statuses.push((await send(relays[i % 2], tokens[caller(i).account], caller(i).address)).status);
+      expect(statuses).toEqual(Array(allowed).fill(200));
+
+      for (const relay of relays) {
+        const refused = await send(relay, tokens[caller(allowed).account], caller(allowed).address);
+        expect(refused.status).toBe(429);
+        expect(refused.retryAfter).toBeGreaterThanOrEqual(least);
+        expect(refused.retryAfter).toBeLessThanOrEqual(most);
+        expect(refused.body).toEqual({ error: { message: expect.any(String), type: 'requests', param: null, code: 'rate_limit_exceeded' } });
+      }
+      expect(upstream.requests).toHaveLength(allowed);
+      if (unaffected) expect((await send(relays[1], tokens[unaffected.account], unaffected.address)).status).toBe(200);
+    } finally {
+      await Promise.all(relays.map((r) => r.stop()));
+    }
   });
 
-  it('forgets accounts whose window has ended', () => {
-    let now = 0;
-    const limiter = new RateLimiter(5, 1_000, () => now);
-    for (let i = 0; i < 100; i++) limiter.take(`uid-${i}`);
-    now = 5_000;
-    limiter.take('late');
-    expect(limiter.size).toBe(1);
+  it('lets a flood that is refused take nothing from everyone\'s allowance', async () => {
+    const relays = await twoInstances({ chatLimits: { ...roomy, addressPerMinute: 2, globalPerMinute: 4 }, now: () => instant });
+    const tokens = (await Promise.all(Array.from({ length: 13 }, () => signUpAnonymously()))).map((t) => t.idToken);
+    upstream.requests.length = 0;
+    try {
+      const flood = [];
+      for (let i = 0; i < 10; i++) flood.push((await send(relays[i % 2], tokens[i], '198.51.100.1')).status);
+      expect(flood.filter((s) => s === 200)).toHaveLength(2);
+      // the two refusals that found the address full each hold one unit of the global lease for others
+      expect((await send(relays[0], tokens[10], '198.51.100.2')).status).toBe(200);
+      expect((await send(relays[1], tokens[11], '198.51.100.3')).status).toBe(200);
+      expect((await send(relays[0], tokens[12], '198.51.100.4')).status).toBe(429);
+      expect(upstream.requests.length).toBeLessThanOrEqual(4);
+    } finally {
+      await Promise.all(relays.map((r) => r.stop()));
+    }
+  });
+
+  it('gives feedback an allowance of its own, smaller than chat\'s', async () => {
+    expect(DEFAULTS.feedbackLimits.accountPerMinute).toBeLessThan(DEFAULTS.chatLimits.accountPerMinute);
+    const relays = await twoInstances({ feedbackLimits: DEFAULTS.feedbackLimits, newAccountAgeMs: 0, now: () => instant });
+    const { idToken } = await signUpAnonymously();
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await send(relays[i % 2], idToken, '198.51.100.1', '/v1/feedback')).status);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(3 - DEFAULTS.feedbackLimits.accountPerMinute);
+      expect((await send(relays[0], idToken, '198.51.100.1')).status).toBe(200);
+    } finally {
+      await Promise.all(relays.map((r) => r.stop()));
+    }
   });
 });
 
-describe('the relay\'s per-account limit', () => {
-  let upstream: ReplayUpstream;
-  let relay: TestRelay;
-
-  beforeAll(async () => {
-    upstream = await startReplayUpstream({ status: 200, contentType: 'text/event-stream', chunks: [Buffer.from('data: [DONE]\n\n')] });
-    relay = await startTestRelay({ openaiBaseUrl: upstream.url, rateLimit: { requests: 3, windowMs: 60_000 } });
-  });
-
-  afterAll(async () => {
-    await relay.stop();
-    await upstream.stop();
-  });
-
-  it('answers the request past the limit with 429 in the service\'s error shape; another account is unaffected', async () => {
-    const [alice, bob] = await Promise.all([signUpAnonymously(), signUpAnonymously()]);
-    const send = async (token: string) => {
-      const res = await post(`${relay.url}/v1/chat/completions`, chatRequest(), token);
-      return { status: res.status, retryAfter: res.headers.get('retry-after'), body: await res.text() };
-    };
-    const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await send(alice.idToken)).status);
-    expect(statuses).toEqual([200, 200, 200]);
-
-    const refused = await send(alice.idToken);
-    expect(refused.status).toBe(429);
-    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
-    expect(JSON.parse(refused.body)).toEqual({
-      error: { message: expect.any(String), type: 'requests', param: null, code: 'rate_limit_exceeded' },
-    });
-    expect(upstream.requests).toHaveLength(3);
-
-    expect((await send(bob.idToken)).status).toBe(200);
-    expect(upstream.requests).toHaveLength(4);
+describe('an attacker minting accounts', () => {
+  it('is held to the per-address allowance, however many accounts it makes', async () => {
+    const relays = await twoInstances({ chatLimits: DEFAULTS.chatLimits, trustedProxyHops: 0 });
+    const RUN_MS = 4_000;
+    const WORKERS = 8;
+    let replies = 0;
+    let refused = 0;
+    let firstWindow = 0;
+    const startedIn = Math.floor(Date.now() / MINUTE);
+    const end = Date.now() + RUN_MS;
+    try {
+      await Promise.all(
+        Array.from({ length: WORKERS }, async (_, w) => {
+          while (Date.now() < end) {
+            const { idToken } = await signUpAnonymously();
+            const res = await post(`${relays[w % 2].url}/v1/chat/completions`, chatRequest(), idToken);
+            await res.text();
+            if (res.status === 200) {
+              replies += 1;
+              if (Math.floor(Date.now() / MINUTE) === startedIn) firstWindow += 1;
+            } else if (res.status === 429) refused += 1;
+            else throw new Error(`unexpected status ${res.status}`);
+          }
+        }),
+      );
+      console.log(`minting for ${RUN_MS / 1000} s with ${WORKERS} workers: ${replies} replies, ${refused} refused (at most ${DEFAULTS.chatLimits.addressPerMinute} replies a minute from one address)`);
+      expect(refused).toBeGreaterThan(0);
+      expect(firstWindow).toBeLessThanOrEqual(DEFAULTS.chatLimits.addressPerMinute);
+      expect(replies).toBeLessThanOrEqual(2 * DEFAULTS.chatLimits.addressPerMinute);
+    } finally {
+      await Promise.all(relays.map((r) => r.stop()));
+    }
   });
 });

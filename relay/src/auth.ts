@@ -1,31 +1,47 @@
-import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { IncomingMessage } from 'node:http';
 
-export type TokenCheck = { ok: true; uid: string } | { ok: false; reason: string };
+export type TokenCheck = { ok: true; uid: string; createdAt: number } | { ok: false; reason: string };
 
-/** One firebase-admin app per project, named so it never clashes with the host's default app. */
-function appFor(projectId: string): App {
-  const name = `relay-${projectId}`;
-  return getApps().find((app) => app.name === name) ?? initializeApp({ projectId }, name);
-}
+const MOST_CACHED = 10_000;
 
 /**
- * Verifies the request's "Authorization: Bearer <Firebase ID token>".
- * Against the Auth emulator when FIREBASE_AUTH_EMULATOR_HOST is set (firebase-admin reads it).
+ * Verifies the request's "Authorization: Bearer <Firebase ID token>", with the account looked up so a
+ * token of a deleted or disabled account, or one issued before its tokens were revoked, is refused.
+ * A token that passed is trusted for `cacheMs` (never past its expiry) before it is looked up again.
  */
-export function tokenVerifier(projectId: string): (req: IncomingMessage) => Promise<TokenCheck> {
-  const auth = getAuth(appFor(projectId));
-  return async (req) => {
-    const match = /^Bearer +(\S+)\s*$/i.exec(req.headers.authorization ?? '');
-    if (!match) return { ok: false, reason: 'missing bearer token' };
+export function tokenVerifier(app: App, cacheMs: number, now: () => number = Date.now): (req: IncomingMessage) => Promise<TokenCheck> {
+  const auth = getAuth(app);
+  const passed = new Map<string, { check: TokenCheck; until: number }>();
+
+  async function check(token: string): Promise<TokenCheck> {
     try {
-      const decoded = await auth.verifyIdToken(match[1]);
-      return { ok: true, uid: decoded.uid };
+      const decoded = await auth.verifyIdToken(token);
+      const user = await auth.getUser(decoded.uid);
+      if (user.disabled) return { ok: false, reason: 'auth/user-disabled' };
+      const validSince = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
+      if (decoded.auth_time * 1000 < validSince) return { ok: false, reason: 'auth/id-token-revoked' };
+      const createdAt = Date.parse(user.metadata.creationTime);
+      const result: TokenCheck = { ok: true, uid: decoded.uid, createdAt: Number.isNaN(createdAt) ? now() : createdAt };
+      if (cacheMs > 0) {
+        if (passed.size >= MOST_CACHED) passed.clear();
+        passed.set(token, { check: result, until: Math.min(now() + cacheMs, decoded.exp * 1000) });
+      }
+      return result;
     } catch (err) {
-      // the code names the fault (expired, wrong project…) without repeating the token
+      // the code names the fault (expired, wrong project, no such user…) without repeating the token
       const code = (err as { code?: unknown }).code;
       return { ok: false, reason: typeof code === 'string' ? code : 'invalid token' };
     }
+  }
+
+  return async (req) => {
+    const match = /^Bearer +(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+    if (!match) return { ok: false, reason: 'missing bearer token' };
+    const cached = passed.get(match[1]);
+    if (cached && cached.until > now()) return cached.check;
+    if (cached) passed.delete(match[1]);
+    return check(match[1]);
   };
 }

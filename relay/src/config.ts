@@ -1,3 +1,17 @@
+/** Requests allowed per route, each counted in Firestore so every instance shares the count. */
+export interface RouteLimits {
+  /** Per account per minute, and per UTC day. */
+  accountPerMinute: number;
+  accountPerDay: number;
+  /** The same for accounts younger than `newAccountAgeMs`. */
+  newAccountPerMinute: number;
+  newAccountPerDay: number;
+  /** Per client address (IPv6 by its /64) per minute. */
+  addressPerMinute: number;
+  /** For everyone together per minute: the ceiling that protects the key. */
+  globalPerMinute: number;
+}
+
 /** Everything the relay needs, read once at start. The key and webhook URL stay in memory only. */
 export interface RelayConfig {
   /** TCP port to listen on; 0 picks a free one. */
@@ -16,14 +30,35 @@ export interface RelayConfig {
   allowedOrigins: '*' | string[];
   /** Models a client may ask for. */
   models: string[];
-  /** Requests each account may make per window, per route and per instance. */
-  rateLimit: { requests: number; windowMs: number };
+  chatLimits: RouteLimits;
+  feedbackLimits: RouteLimits;
+  /** Accounts younger than this get the new-account allowance. */
+  newAccountAgeMs: number;
+  /** Firestore collection of the shared counters; clients can neither read nor write it. */
+  countersCollection: string;
+  /** How long a verified ID token (with its revocation check) is trusted before it is checked again. */
+  tokenCacheMs: number;
+  /** When true, every request must carry a valid X-Firebase-AppCheck token. */
+  enforceAppCheck: boolean;
+  /**
+   * Front ends that append to X-Forwarded-For: the client address is that many entries from its end.
+   * 0 takes the socket's address (plain Node server).
+   */
+  trustedProxyHops: number;
+  /** Time the model service has to send its response headers. */
+  upstreamHeadersTimeoutMs: number;
+  /** Longest silence of the model service within a reply before the reply is cut off. */
+  upstreamIdleTimeoutMs: number;
   /** Largest chat request body read, in bytes. */
   maxChatBytes: number;
   /** Largest feedback request body read, in bytes. */
   maxFeedbackBytes: number;
+  /** Longest feedback text passed on to the webhook, in characters; longer ones are cut. */
+  maxFeedbackChars: number;
   /** Where request lines go; never given a secret or a token. */
   log: (line: string) => void;
+  /** The clock the counting windows follow. */
+  now: () => number;
 }
 
 export const DEFAULTS = {
@@ -32,23 +67,61 @@ export const DEFAULTS = {
   openaiBaseUrl: 'https://api.openai.com',
   allowedOrigins: '*',
   models: ['gpt-3.5-turbo'],
-  rateLimit: { requests: 30, windowMs: 60_000 },
+  chatLimits: {
+    accountPerMinute: 20,
+    accountPerDay: 400,
+    newAccountPerMinute: 6,
+    newAccountPerDay: 60,
+    addressPerMinute: 120,
+    globalPerMinute: 1500,
+  },
+  feedbackLimits: {
+    accountPerMinute: 2,
+    accountPerDay: 10,
+    newAccountPerMinute: 1,
+    newAccountPerDay: 3,
+    addressPerMinute: 10,
+    globalPerMinute: 60,
+  },
+  newAccountAgeMs: 24 * 60 * 60 * 1000,
+  countersCollection: 'relay_counters',
+  tokenCacheMs: 30_000,
+  enforceAppCheck: false,
+  trustedProxyHops: 0,
+  upstreamHeadersTimeoutMs: 60_000,
+  upstreamIdleTimeoutMs: 30_000,
   maxChatBytes: 256 * 1024,
   maxFeedbackBytes: 16 * 1024,
+  maxFeedbackChars: 4000,
 } as const;
 
 type Env = Record<string, string | undefined>;
 
+const EMULATOR_VARIABLES = ['FIREBASE_AUTH_EMULATOR_HOST', 'FIRESTORE_EMULATOR_HOST', 'FIREBASE_EMULATOR_HUB'];
+
+/** Names of the limit settings, e.g. RELAY_CHAT_PER_ACCOUNT_MINUTE, RELAY_FEEDBACK_GLOBAL_MINUTE. */
+const LIMIT_NAMES: Record<keyof RouteLimits, string> = {
+  accountPerMinute: 'PER_ACCOUNT_MINUTE',
+  accountPerDay: 'PER_ACCOUNT_DAY',
+  newAccountPerMinute: 'PER_NEW_ACCOUNT_MINUTE',
+  newAccountPerDay: 'PER_NEW_ACCOUNT_DAY',
+  addressPerMinute: 'PER_ADDRESS_MINUTE',
+  globalPerMinute: 'GLOBAL_MINUTE',
+};
+
 /**
  * Reads the relay's settings from its environment:
- * OPENAI_API_KEY, SLACK_WEBHOOK_URL, GCLOUD_PROJECT (required);
- * OPENAI_BASE_URL, RELAY_PORT, RELAY_HOST, RELAY_ALLOWED_ORIGINS (comma list or "*"),
- * RELAY_MODELS (comma list), RELAY_RATE_LIMIT, RELAY_RATE_WINDOW_MS,
- * RELAY_MAX_CHAT_BYTES, RELAY_MAX_FEEDBACK_BYTES (optional).
+ * OPENAI_API_KEY, SLACK_WEBHOOK_URL, GCLOUD_PROJECT (required); the optional ones are listed in relay/README.md.
+ * Refuses to start on Cloud Functions or Cloud Run while an emulator variable is set: tokens would go unchecked.
  */
 export function configFromEnv(env: Env, log: (line: string) => void = console.log): RelayConfig {
   const missing = ['OPENAI_API_KEY', 'SLACK_WEBHOOK_URL', 'GCLOUD_PROJECT'].filter((name) => !env[name]);
   if (missing.length > 0) throw new Error(`relay: missing environment variables: ${missing.join(', ')}`);
+  const deployed = Boolean(env.K_SERVICE || env.FUNCTION_TARGET) && env.FUNCTIONS_EMULATOR !== 'true';
+  const emulated = EMULATOR_VARIABLES.filter((name) => env[name]);
+  if (deployed && emulated.length > 0) {
+    throw new Error(`relay: refusing to run in the cloud with emulator settings: ${emulated.join(', ')}`);
+  }
   return {
     port: intOf(env, 'RELAY_PORT', DEFAULTS.port),
     host: env.RELAY_HOST || DEFAULTS.host,
@@ -58,14 +131,29 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     slackWebhookUrl: env.SLACK_WEBHOOK_URL!,
     allowedOrigins: originsOf(env.RELAY_ALLOWED_ORIGINS),
     models: listOf(env.RELAY_MODELS) ?? [...DEFAULTS.models],
-    rateLimit: {
-      requests: intOf(env, 'RELAY_RATE_LIMIT', DEFAULTS.rateLimit.requests),
-      windowMs: intOf(env, 'RELAY_RATE_WINDOW_MS', DEFAULTS.rateLimit.windowMs),
-    },
+    chatLimits: limitsOf(env, 'RELAY_CHAT', DEFAULTS.chatLimits),
+    feedbackLimits: limitsOf(env, 'RELAY_FEEDBACK', DEFAULTS.feedbackLimits),
+    newAccountAgeMs: intOf(env, 'RELAY_NEW_ACCOUNT_AGE_S', DEFAULTS.newAccountAgeMs / 1000) * 1000,
+    countersCollection: env.RELAY_COUNTERS_COLLECTION || DEFAULTS.countersCollection,
+    tokenCacheMs: intOf(env, 'RELAY_TOKEN_CACHE_MS', DEFAULTS.tokenCacheMs),
+    enforceAppCheck: flagOf(env, 'RELAY_ENFORCE_APP_CHECK', DEFAULTS.enforceAppCheck),
+    trustedProxyHops: intOf(env, 'RELAY_TRUSTED_PROXY_HOPS', DEFAULTS.trustedProxyHops),
+    upstreamHeadersTimeoutMs: intOf(env, 'RELAY_UPSTREAM_HEADERS_TIMEOUT_MS', DEFAULTS.upstreamHeadersTimeoutMs),
+    upstreamIdleTimeoutMs: intOf(env, 'RELAY_UPSTREAM_IDLE_TIMEOUT_MS', DEFAULTS.upstreamIdleTimeoutMs),
     maxChatBytes: intOf(env, 'RELAY_MAX_CHAT_BYTES', DEFAULTS.maxChatBytes),
     maxFeedbackBytes: intOf(env, 'RELAY_MAX_FEEDBACK_BYTES', DEFAULTS.maxFeedbackBytes),
+    maxFeedbackChars: intOf(env, 'RELAY_MAX_FEEDBACK_CHARS', DEFAULTS.maxFeedbackChars),
     log,
+    now: Date.now,
   };
+}
+
+function limitsOf(env: Env, prefix: string, fallback: RouteLimits): RouteLimits {
+  const entries = (Object.keys(LIMIT_NAMES) as (keyof RouteLimits)[]).map((key) => [
+    key,
+    intOf(env, `${prefix}_${LIMIT_NAMES[key]}`, fallback[key]),
+  ]);
+  return Object.fromEntries(entries) as unknown as RouteLimits;
 }
 
 function intOf(env: Env, name: string, fallback: number): number {
@@ -74,6 +162,14 @@ function intOf(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`relay: ${name} must be a whole number, got "${raw}"`);
   return value;
+}
+
+function flagOf(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new Error(`relay: ${name} must be true or false, got "${raw}"`);
 }
 
 function listOf(raw: string | undefined): string[] | undefined {

@@ -2,7 +2,7 @@ export type Cors = { allowed: true; headers: Record<string, string> } | { allowe
 
 const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-Firebase-AppCheck',
   'Access-Control-Max-Age': '600',
 };
 

@@ -10,8 +10,11 @@ export interface OpenAIError {
   headers?: Record<string, string>;
 }
 
+const errorBody = (err: OpenAIError) =>
+  JSON.stringify({ error: { message: err.message, type: err.type, param: err.param ?? null, code: err.code } });
+
 export function sendError(res: ServerResponse, err: OpenAIError): void {
-  const body = JSON.stringify({ error: { message: err.message, type: err.type, param: err.param ?? null, code: err.code } });
+  const body = errorBody(err);
   res.writeHead(err.status, {
     ...err.headers,
     'Content-Type': 'application/json; charset=utf-8',
@@ -44,12 +47,26 @@ export const tooLarge = (limit: number): OpenAIError => ({
   headers: { Connection: 'close' },
 });
 
-export const rateLimited = (retryAfterMs: number): OpenAIError => ({
+/** The last event of a reply the relay had to cut off: a client tells it from a finished reply by it and the missing [DONE]. */
+export function sseErrorEvent(err: OpenAIError): string {
+  return `data: ${errorBody(err)}\n\n`;
+}
+
+const retryAfter = (ms: number) => ({ 'Retry-After': String(Math.max(1, Math.ceil(ms / 1000))) });
+
+export const rateLimited = (retryAfterMs: number, message = 'Rate limit reached for this account. Please try again later.'): OpenAIError => ({
   status: 429,
-  message: 'Rate limit reached for this account. Please try again later.',
+  message,
   type: 'requests',
   code: 'rate_limit_exceeded',
-  headers: { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) },
+  headers: retryAfter(retryAfterMs),
+});
+
+export const appCheckRequired = (): OpenAIError => ({
+  status: 401,
+  message: 'A valid App Check token is required: X-Firebase-AppCheck.',
+  type: 'invalid_request_error',
+  code: 'invalid_app_check_token',
 });
 
 export const badGateway = (what: string): OpenAIError => ({
@@ -57,6 +74,35 @@ export const badGateway = (what: string): OpenAIError => ({
   message: `The relay could not reach the ${what}.`,
   type: 'server_error',
   code: 'upstream_unreachable',
+});
+
+export const upstreamFailed = (what: string): OpenAIError => ({
+  status: 502,
+  message: `The ${what} could not answer this request.`,
+  type: 'server_error',
+  code: 'upstream_error',
+});
+
+export const upstreamUnavailable = (what: string, retryAfterMs: number | null): OpenAIError => ({
+  status: 503,
+  message: `The ${what} is unavailable for now. Please try again later.`,
+  type: 'server_error',
+  code: 'upstream_unavailable',
+  headers: retryAfterMs === null ? {} : retryAfter(retryAfterMs),
+});
+
+export const upstreamTimedOut = (what: string): OpenAIError => ({
+  status: 504,
+  message: `The ${what} took too long to answer.`,
+  type: 'server_error',
+  code: 'upstream_timeout',
+});
+
+export const replyCutOff = (why: 'timeout' | 'broken'): OpenAIError => ({
+  status: 502,
+  message: why === 'timeout' ? 'The model service stopped sending this reply.' : 'The model service broke off this reply.',
+  type: 'server_error',
+  code: why === 'timeout' ? 'upstream_timeout' : 'upstream_broken',
 });
 
 export const notFound = (): OpenAIError => ({

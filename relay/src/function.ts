@@ -1,4 +1,4 @@
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { configFromEnv } from './config';
@@ -11,9 +11,14 @@ const allowedOrigins = defineString('RELAY_ALLOWED_ORIGINS', { default: '*' });
 
 let handler: RequestHandler | undefined;
 
-/** The relay as a 2nd-gen HTTPS Cloud Function; secrets are only readable at request time. */
+const maxInstances = defineInt('RELAY_MAX_INSTANCES', { default: 10 });
+
+/**
+ * The relay as a 2nd-gen HTTPS Cloud Function; secrets are only readable at request time.
+ * Instances are capped: with the shared counters the cap bounds cost, not the limits.
+ */
 export const relay = onRequest(
-  { secrets: [openaiApiKey, slackWebhookUrl], invoker: 'public', timeoutSeconds: 300, concurrency: 80 },
+  { secrets: [openaiApiKey, slackWebhookUrl], invoker: 'public', timeoutSeconds: 300, concurrency: 80, maxInstances },
   (req, res) => {
     handler ??= createRelayHandler(
       configFromEnv({
@@ -22,6 +27,8 @@ export const relay = onRequest(
         SLACK_WEBHOOK_URL: slackWebhookUrl.value(),
         OPENAI_BASE_URL: openaiBaseUrl.value(),
         RELAY_ALLOWED_ORIGINS: allowedOrigins.value(),
+        // Google's front end appends the address it saw to X-Forwarded-For
+        RELAY_TRUSTED_PROXY_HOPS: process.env.RELAY_TRUSTED_PROXY_HOPS || '1',
       }),
     );
     handler(req, res);

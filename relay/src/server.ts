@@ -1,25 +1,53 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { adminApp } from './admin_app';
+import { appCheckVerifier, passesAppCheck, type AppCheckVerifier } from './app_check';
 import { tokenVerifier } from './auth';
 import { BodyTooLarge, readBody } from './body';
+import { clientAddress } from './client_address';
 import type { RelayConfig } from './config';
 import { corsFor } from './cors';
-import { forbiddenOrigin, methodNotAllowed, notFound, rateLimited, sendError, tooLarge, unauthorized } from './errors';
+import { SharedCounters } from './counters';
+import {
+  appCheckRequired,
+  forbiddenOrigin,
+  methodNotAllowed,
+  notFound,
+  rateLimited,
+  sendError,
+  tooLarge,
+  unauthorized,
+} from './errors';
+import { feedbackMessage } from './feedback_message';
 import { forwardChat, forwardFeedback } from './forward';
+import { allowancesFor } from './limits';
 import { listen, type RunningService } from './listen';
-import { RateLimiter } from './rate_limit';
 import { checkChatRequest, checkFeedback } from './validate';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Services the relay reaches beyond its config; tests replace the one that cannot run here. */
+export interface RelayServices {
+  verifyAppCheck?: AppCheckVerifier;
+}
 
 const CHAT_PATH = '/v1/chat/completions';
 const FEEDBACK_PATH = '/v1/feedback';
 
 /** The relay as a plain request handler, for node:http locally and for Cloud Functions. */
-export function createRelayHandler(config: RelayConfig): RequestHandler {
-  const verify = tokenVerifier(config.projectId);
-  const limiter = new RateLimiter(config.rateLimit.requests, config.rateLimit.windowMs);
-  const chatUrl = `${config.openaiBaseUrl.replace(/\/+$/, '')}${CHAT_PATH}`;
+export function createRelayHandler(config: RelayConfig, services: RelayServices = {}): RequestHandler {
+  const app = adminApp(config.projectId);
+  const verify = tokenVerifier(app, config.tokenCacheMs, config.now);
+  const verifyAppCheck = services.verifyAppCheck ?? appCheckVerifier(app);
+  const counters = new SharedCounters(getFirestore(app), config.countersCollection, config.now);
+  const chatTarget = {
+    url: `${config.openaiBaseUrl.replace(/\/+$/, '')}${CHAT_PATH}`,
+    apiKey: config.openaiApiKey,
+    headersTimeoutMs: config.upstreamHeadersTimeoutMs,
+    idleTimeoutMs: config.upstreamIdleTimeoutMs,
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse, seen: { uid?: string; why?: string }): Promise<void> {
     const cors = corsFor(req.headers.origin, config.allowedOrigins, req.method === 'OPTIONS');
@@ -34,16 +62,32 @@ export function createRelayHandler(config: RelayConfig): RequestHandler {
     }
     if (req.method !== 'POST') return sendError(res, methodNotAllowed());
 
-    const token = await verify(req);
+    const [token, appChecked] = await Promise.all([verify(req), passesAppCheck(req, config.enforceAppCheck, verifyAppCheck)]);
     if (!token.ok) {
       seen.why = token.reason;
       return sendError(res, unauthorized('A valid Firebase ID token is required: Authorization: Bearer <token>.'));
     }
     seen.uid = token.uid;
-    const turn = limiter.take(`${path} ${token.uid}`);
-    if (!turn.allowed) return sendError(res, rateLimited(turn.retryAfterMs));
+    if (!appChecked) {
+      seen.why = 'app check';
+      return sendError(res, appCheckRequired());
+    }
+    const route = path === CHAT_PATH ? 'chat' : 'feedback';
+    const now = config.now();
+    const turn = await counters.take(
+      allowancesFor(
+        route,
+        route === 'chat' ? config.chatLimits : config.feedbackLimits,
+        { uid: token.uid, address: clientAddress(req, config.trustedProxyHops), createdAt: token.createdAt },
+        { now, newAccountAgeMs: config.newAccountAgeMs },
+      ),
+    );
+    if (!turn.allowed) {
+      seen.why = `limit ${turn.key.split(':').slice(0, 2).join(':')}`;
+      return sendError(res, rateLimited(turn.retryAfterMs));
+    }
 
-    const limit = path === CHAT_PATH ? config.maxChatBytes : config.maxFeedbackBytes;
+    const limit = route === 'chat' ? config.maxChatBytes : config.maxFeedbackBytes;
     let body: Buffer;
     try {
       body = await readBody(req, limit);
@@ -52,14 +96,14 @@ export function createRelayHandler(config: RelayConfig): RequestHandler {
       throw err;
     }
 
-    if (path === CHAT_PATH) {
+    if (route === 'chat') {
       const checked = checkChatRequest(body, config.models);
       if (!checked.ok) return sendError(res, checked.error);
-      return forwardChat(res, body, { url: chatUrl, apiKey: config.openaiApiKey }, config.log);
+      return forwardChat(res, body, chatTarget, config.log);
     }
     const checked = checkFeedback(body);
     if (!checked.ok) return sendError(res, checked.error);
-    return forwardFeedback(res, checked.value.text, config.slackWebhookUrl, config.log);
+    return forwardFeedback(res, feedbackMessage(checked.value.text, config.maxFeedbackChars), config.slackWebhookUrl, config.log);
   }
 
   return (req, res) => {
@@ -68,7 +112,7 @@ export function createRelayHandler(config: RelayConfig): RequestHandler {
     // one line per request: route, outcome and account, never a token or a secret
     res.once('close', () => {
       const outcome = res.writableFinished ? String(res.statusCode) : `${res.statusCode} cut`;
-      const who = seen.uid ? ` uid=${seen.uid}` : seen.why ? ` (${seen.why})` : '';
+      const who = `${seen.uid ? ` uid=${seen.uid}` : ''}${seen.why ? ` (${seen.why})` : ''}`;
       config.log(`${req.method} ${new URL(req.url ?? '/', 'http://relay').pathname} ${outcome}${who} ${Date.now() - started}ms`);
     });
     handle(req, res, seen).catch((err: unknown) => {
@@ -79,11 +123,11 @@ export function createRelayHandler(config: RelayConfig): RequestHandler {
   };
 }
 
-export function createRelay(config: RelayConfig): Server {
-  return createServer({ noDelay: true }, createRelayHandler(config));
+export function createRelay(config: RelayConfig, services: RelayServices = {}): Server {
+  return createServer({ noDelay: true }, createRelayHandler(config, services));
 }
 
 /** Starts the relay on config.host:config.port and resolves once it listens. */
-export function startRelay(config: RelayConfig): Promise<RunningService> {
-  return listen(createRelay(config), 'relay', config.host, config.port);
+export function startRelay(config: RelayConfig, services: RelayServices = {}): Promise<RunningService> {
+  return listen(createRelay(config, services), 'relay', config.host, config.port);
 }

@@ -61,6 +61,8 @@ export const settings = {
   firestoreEmulatorHost: optional(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
   /** http://host:port of the Auth emulator; unset in release builds. */
   authEmulatorUrl: optional(process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL),
+  /** reCAPTCHA v3 site key the web build gets App Check tokens with; null sends none. */
+  recaptchaSiteKey: optional(process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY),
   /** Base address of the relay that speaks the chat-completions API; null leaves replies unconfigured. */
   apiBaseUrl: optional(process.env.EXPO_PUBLIC_API_BASE_URL),
   /** A reply with no new piece for this long is ended as interrupted, in milliseconds. */

@@ -1,6 +1,8 @@
-import { DEFAULTS, type RelayConfig } from '../../src/config';
+import { randomUUID } from 'node:crypto';
+
+import { DEFAULTS, type RelayConfig, type RouteLimits } from '../../src/config';
 import type { RunningService } from '../../src/listen';
-import { startRelay } from '../../src/server';
+import { startRelay, type RelayServices } from '../../src/server';
 
 export const FAKE_KEY = 'test-fake-openai-key';
 
@@ -8,8 +10,23 @@ export interface TestRelay extends RunningService {
   logs: string[];
 }
 
-/** A relay on a free loopback port with test settings; `overrides` change only what a test is about. */
-export async function startTestRelay(overrides: Partial<RelayConfig>): Promise<TestRelay> {
+const ROOMY: RouteLimits = {
+  accountPerMinute: 10_000,
+  accountPerDay: 10_000,
+  newAccountPerMinute: 10_000,
+  newAccountPerDay: 10_000,
+  addressPerMinute: 10_000,
+  globalPerMinute: 10_000,
+};
+
+/** Counters of their own for each test file (or relay group), so parallel test files never share a count. */
+export const freshCounters = () => `relay_counters_test_${randomUUID()}`;
+
+/**
+ * A relay on a free loopback port with test settings: limits out of the way and counters of its own
+ * unless given; `overrides` change only what a test is about.
+ */
+export async function startTestRelay(overrides: Partial<RelayConfig>, services: RelayServices = {}): Promise<TestRelay> {
   const logs: string[] = [];
   const relay = await startRelay({
     ...DEFAULTS,
@@ -20,10 +37,13 @@ export async function startTestRelay(overrides: Partial<RelayConfig>): Promise<T
     openaiApiKey: FAKE_KEY,
     openaiBaseUrl: 'http://127.0.0.1:9',
     slackWebhookUrl: 'http://127.0.0.1:9/services/T000/B000/fake-webhook-secret',
-    rateLimit: { requests: 1000, windowMs: 60_000 },
+    chatLimits: ROOMY,
+    feedbackLimits: ROOMY,
+    countersCollection: freshCounters(),
     log: (line) => logs.push(line),
+    now: Date.now,
     ...overrides,
-  });
+  }, services);
   return Object.assign(relay, { logs });
 }
 

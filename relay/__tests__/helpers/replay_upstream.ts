@@ -7,6 +7,9 @@ import { listen, type RunningService } from '../../src/listen';
 export interface Script {
   status: number;
   contentType?: string;
+  headers?: Record<string, string>;
+  /** Never send the response headers (the request stays open until the other side leaves). */
+  silent?: boolean;
   chunks: Buffer[];
   /** Waited for before chunk i is written, to hold a reply open at a chosen point. */
   before?: (i: number) => Promise<void>;
@@ -39,8 +42,9 @@ export async function startReplayUpstream(script: Script): Promise<ReplayUpstrea
     );
     const body = (await readBody(req, 10 * 1024 * 1024)).toString('utf8');
     requests.push({ path: req.url ?? '', headers: req.headers, body, ended });
-    const { status, contentType, chunks, before, cut } = upstream.script;
-    res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
+    const { status, contentType, headers, silent, chunks, before, cut } = upstream.script;
+    if (silent) return;
+    res.writeHead(status, { ...headers, ...(contentType ? { 'Content-Type': contentType } : {}) });
     res.flushHeaders();
     for (const [i, chunk] of chunks.entries()) {
       await before?.(i);

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimension
 
 import { settings } from '../../config/settings';
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
+import { relayHeaders } from '../../data/network/relay_headers';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../platform/device_info';
 import { cloudAuth } from '../../platform/firebase_app';
 import { log } from '../../platform/log';
@@ -163,7 +164,7 @@ async function postFeedback(text: string): Promise<Response> {
   const token = await user.getIdToken();
   return fetch(`${settings.apiBaseUrl}/v1/feedback`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...(await relayHeaders(token)) },
     body: JSON.stringify({ text }),
   });
 }

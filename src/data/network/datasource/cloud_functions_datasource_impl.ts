@@ -3,6 +3,7 @@ import { fetch } from 'expo/fetch';
 import { settings } from '../../../config/settings';
 import { cloudAuth } from '../../../platform/firebase_app';
 import { log } from '../../../platform/log';
+import { relayHeaders } from '../relay_headers';
 import type { ChatMessage } from '../response/chat_model';
 import { BufferedReplyStream } from './buffered_reply_stream';
 import type { FunctionsDataSource, ReplyStream } from './cloud_functions_datasource';
@@ -84,7 +85,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
       try {
         response = await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await idToken()}` },
+          headers: { 'Content-Type': 'application/json', ...(await relayHeaders(await idToken())) },
           body,
           signal: abort.signal,
         });
