@@ -189,8 +189,8 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   private async _countReply(userDoc: DocumentReference, uid: string): Promise<void> {
     try {
       await updateDoc(userDoc, { totalUsage: increment(1) });
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'not-found') throw error;
+    } catch {
+      // a missing document answers as not-found, or as denied where the rules read the old count
       await runTransaction(cloudDb(), async (transaction) => {
         const current = await transaction.get(userDoc);
         if (current.exists()) transaction.update(userDoc, { totalUsage: increment(1) });
