@@ -1,11 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-const BASE = '#424242';
-const BAND = '#757575';
-const BAND_WIDTH = 120;
-const SWEEP_MS = 1500;
+import { useReducedMotion } from './reduced_motion';
+
+export const SHIMMER_BASE = '#424242';
+const HIGHLIGHT = '#757575';
+const BAND = ['rgba(117, 117, 117, 0)', HIGHLIGHT, 'rgba(117, 117, 117, 0)'] as const;
+const DEFAULT_PERIOD_MS = 1500;
 
 const SweepContext = createContext<Animated.Value | null>(null);
 
@@ -15,49 +17,63 @@ function useSweep(): Animated.Value {
   return sweep;
 }
 
-/** Runs one left-to-right sweep every 1.5 s for the grey placeholder pieces inside it, all in step. */
-export function Shimmer({ children }: { children: ReactNode }) {
+/**
+ * The one sweeping placeholder of the app: every piece inside runs the same left-to-right sweep, in step.
+ * It stands still when the system asks for reduced motion.
+ */
+export function Shimmer({ children, periodMs = DEFAULT_PERIOD_MS }: { children: ReactNode; periodMs?: number }) {
   const [sweep] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion() !== false;
   useEffect(() => {
+    if (still) {
+      sweep.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
-  }, [sweep]);
+  }, [sweep, still, periodMs]);
   return <SweepContext.Provider value={sweep}>{children}</SweepContext.Provider>;
 }
 
-/** A grey shape with the lighter band passing over it. */
-export function ShimmerBlock({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
+/** The lighter band passing over the shape it is laid on, from its left edge to its right. */
+export function ShimmerBand() {
   const sweep = useSweep();
   const [width, setWidth] = useState(0);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-BAND_WIDTH, width] });
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return (
-    <Animated.View
-      testID={testID}
-      style={[styles.block, style]}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Animated.View style={[styles.band, { transform: [{ translateX }] }]}>
-        <LinearGradient
-          colors={[BASE, BAND, BASE]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
+    <View style={StyleSheet.absoluteFill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} pointerEvents="none">
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        <LinearGradient colors={BAND} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       </Animated.View>
-    </Animated.View>
+    </View>
   );
 }
 
-/** Placeholder text drawn in the same greys, brightening as the band passes. */
+/** A grey shape with the band passing over it. */
+export function ShimmerBlock({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <View testID={testID} style={[styles.block, style]}>
+      <ShimmerBand />
+    </View>
+  );
+}
+
+/** Placeholder text in the highlight grey, fading up as the band passes. */
 export function ShimmerText({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
   const sweep = useSweep();
-  const color = sweep.interpolate({ inputRange: [0, 0.5, 1], outputRange: [BASE, BAND, BASE] });
-  return <Animated.Text style={[style, { color }]}>{children}</Animated.Text>;
+  const opacity = sweep.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.55, 1, 0.55] });
+  return <Animated.Text style={[style, styles.text, { opacity }]}>{children}</Animated.Text>;
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: BASE, overflow: 'hidden' },
-  band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: BAND_WIDTH },
+  block: { backgroundColor: SHIMMER_BASE, overflow: 'hidden' },
+  text: { color: HIGHLIGHT },
 });

@@ -1,0 +1,42 @@
+import { act, render } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
+
+import { Shimmer, ShimmerBlock } from '../shimmer';
+
+/** Renders a shimmer with the system's reduced-motion setting as given; returns how to change it. */
+async function showShimmer(reduced: boolean) {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+  let change: (value: boolean) => void = () => undefined;
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
+    change = listener as unknown as (value: boolean) => void;
+    return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+  });
+  const stop = jest.fn();
+  const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop, reset: jest.fn() });
+  await render(
+    <Shimmer>
+      <ShimmerBlock />
+    </Shimmer>,
+  );
+  await act(async () => undefined);
+  return { loop, stop, change: (value: boolean) => act(async () => change(value)) };
+}
+
+describe('Shimmer', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('sweeps, and stands still once the system asks for reduced motion', async () => {
+    const { loop, stop, change } = await showShimmer(false);
+    expect(loop).toHaveBeenCalledTimes(1);
+    await change(true);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(loop).toHaveBeenCalledTimes(1);
+  });
+
+  it('never starts moving under reduced motion, and sweeps once it is switched off', async () => {
+    const { loop, change } = await showShimmer(true);
+    expect(loop).not.toHaveBeenCalled();
+    await change(false);
+    expect(loop).toHaveBeenCalledTimes(1);
+  });
+});
