@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../commons/icons';
 import { log } from '../../platform/log';
 import { AppLocalizations } from '../../services/localization_service';
 import { ErrorStateWidget, ERROR_MESSAGE } from '../commons/error_widget';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { MaterialIcons } from '../../commons/icons';
 import { copyText } from '../../../platform/clipboard';
 import { log } from '../../../platform/log';
 import { shareText } from '../../../platform/share';
