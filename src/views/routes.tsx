@@ -1,11 +1,19 @@
 import type { ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { ChatScreen } from './chatpage/chat_screen';
+import { onDemand } from './commons/on_demand';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
-import { OnboardingScreen } from './onboarding/onboarding_page';
-import { LanguagePage } from './settings/language_page';
-import { SettingsPage } from './settings/settingspage';
+import { appColors } from './theme';
+
+// the screen's own background while its code arrives
+const loading = <View style={{ flex: 1, backgroundColor: appColors.background }} />;
+
+// off the first path of a returning user: fetched when first opened
+const OnboardingScreen = onDemand(() => import('./onboarding/onboarding_page').then((m) => m.OnboardingScreen), loading);
+const SettingsPage = onDemand(() => import('./settings/settingspage').then((m) => m.SettingsPage), loading);
+const LanguagePage = onDemand(() => import('./settings/language_page').then((m) => m.LanguagePage), loading);
 
 /** The root's registry of screens by route name. */
 export const routes: readonly (readonly [RouteName, ComponentType])[] = [

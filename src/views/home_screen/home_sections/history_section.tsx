@@ -8,9 +8,9 @@ import { AppLocalizations } from '../../../services/localization_service';
 import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
 import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
+import { onDemand } from '../../commons/on_demand';
 import { openRoute } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
-import { ReviewDialog } from '../../rateus_dialog/review_dialog';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
@@ -27,6 +27,8 @@ const LIST_PADDING_TOP = 16;
 const TITLE_LINE = 28;
 const TITLE_GAP = 12;
 const NO_CHATS: ChatModel[] = [];
+
+const ReviewDialog = onDemand(() => import('../../rateus_dialog/review_dialog').then((m) => m.ReviewDialog));
 
 function openChat(chat: ChatModel): void {
   void openRoute('/chat', { chatId: chat.id });
