@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import es from '../../../../assets/i18n/es.json';
 import { settings } from '../../../config/settings';
@@ -41,8 +41,9 @@ async function showSection(file: ServedFile | ServedFile[], language = 'es') {
 }
 
 function categoryHeaders(): string[] {
-  return within(screen.getByTestId('prompt-catalogue'))
-    .getAllByText(/./)
+  return screen
+    .queryAllByTestId('prompt-category')
+    .flatMap((category) => within(category).getAllByText(/./))
     .filter((node) => !String(node.props.testID).startsWith('icon-'))
     .map((node) => String(node.props.children));
 }
@@ -55,7 +56,7 @@ beforeEach(() => {
 describe('ChatSection catalogue', () => {
   it('shows each category with its prompts in file order in the saved language, then follows a language change without downloading again', async () => {
     const { fetchSpy, switchLanguage } = await showSection(json(CATALOGUE));
-    await screen.findByTestId('prompt-catalogue');
+    await screen.findAllByTestId('prompt-category');
     expect(categoryHeaders()).toEqual(['Viajes', 'Planea un fin de semana en Roma', 'Haz la maleta para una semana', 'Amigos', 'Social']);
     expect(screen.getByText(es.chat_helps_title)).toBeTruthy();
     expect(screen.getAllByText(es.chat_section_banner_title)).toHaveLength(2);
@@ -77,8 +78,8 @@ describe('ChatSection catalogue', () => {
     ['__proto__', 'icon-person'],
   ])('gives the category id %j the icon %s', async (id, icon) => {
     await showSection(json([{ prompt_category_id: id, prompt_category_name: texts('Name', 'Nombre') }]));
-    const catalogue = await screen.findByTestId('prompt-catalogue');
-    expect(within(catalogue).getByTestId(icon)).toBeTruthy();
+    const [category] = await screen.findAllByTestId('prompt-category');
+    expect(within(category).getByTestId(icon)).toBeTruthy();
   });
 
   it('shows the English entry for a name or prompt missing in the current language', async () => {
@@ -86,14 +87,14 @@ describe('ChatSection catalogue', () => {
       json([{ prompt_category_id: 'work', prompt_category_name: { en: 'Work' }, prompt_list: [{ prompt_id: 'w1', prompt_text: { en: 'Draft an agenda', es: 'Redacta una agenda' } }] }]),
       'de',
     );
-    await screen.findByTestId('prompt-catalogue');
+    await screen.findAllByTestId('prompt-category');
     expect(categoryHeaders()).toEqual(['Work', 'Draft an agenda']);
   });
 
   it('shows the heading and no categories for an empty catalogue', async () => {
     await showSection(json([]));
-    const catalogue = await screen.findByTestId('prompt-catalogue');
-    expect(within(catalogue).queryAllByText(/./)).toHaveLength(0);
+    await waitFor(() => expect(screen.queryByTestId('catalogue-loading')).toBeNull());
+    expect(categoryHeaders()).toEqual([]);
     expect(screen.getByText(es.chat_helps_title)).toBeTruthy();
     expect(screen.queryByTestId('catalogue-loading')).toBeNull();
     expect(screen.queryByTestId('error-state')).toBeNull();
@@ -154,7 +155,7 @@ describe('ChatSection opening a chat', () => {
     ['the send icon', () => screen.getByTestId('composer-send')],
   ])('starts an empty chat from %s', async (_, target) => {
     await showSection(json(CATALOGUE));
-    await screen.findByTestId('prompt-catalogue');
+    await screen.findAllByTestId('prompt-category');
     await fireEvent.press(target());
     expect(await openedChatArguments()).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'back arrow' }));

@@ -149,15 +149,15 @@ describe('downloaded prompt catalogue', () => {
   it.each(promptCases)('%s', async (_, file, shows) => {
     serveFiles({ prompts: file });
     await renderHome(() => <ChatSection callback={() => undefined} />);
-    await settle('prompt-catalogue');
-    expectOutcome('prompt-catalogue', shows);
+    await settle('prompt-category');
+    expectOutcome('prompt-category', shows);
   });
 
   it('ends in the error view with no network', async () => {
     serveFiles({});
     await renderHome(() => <ChatSection callback={() => undefined} />);
-    await settle('prompt-catalogue');
-    expectOutcome('prompt-catalogue', null);
+    await settle('prompt-category');
+    expectOutcome('prompt-category', null);
   });
 });
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '../../commons/icons';
 import { AppLocalizations } from '../../../services/localization_service';
 import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
@@ -13,6 +13,10 @@ import { ChatBanner } from './components/chat_banner';
 import { sectionColors } from './components/palette';
 import { PromptCatalogue } from './components/prompt_catalogue';
 import { currentLanguage } from './current_language';
+import type { PromptCategory } from '../../../data/network/response/Prompt_category';
+import type { PromptList } from '../../../data/network/response/PromptList';
+
+const NO_CATEGORIES: readonly PromptCategory[] = [];
 
 /** The inert composer bar: it only leads into an empty chat. */
 function _buildTextComposer(hint: string, onStart: () => void) {
@@ -43,29 +47,34 @@ export function ChatSection({ callback }: { callback: () => void }) {
   // Looked up on every drawing, so a language change shows without a new download.
   const language = currentLanguage();
 
+  const openPrompt = (prompt: PromptList) => void state.openPrompt(prompt);
+  const done = state.screenState === ScreenState.DONE;
+
+  const header = (
+    <>
+      <ChatBanner
+        title={text('chat_section_banner_title')}
+        subtitle={text('chat_section_banner_subtitle')}
+        button={text('chat_section_banner_button')}
+        onStart={startEmptyChat}
+      />
+      <Text style={styles.heading}>{text('chat_section_banner_title')}</Text>
+      <Text style={styles.helps}>{text('chat_helps_title')}</Text>
+      {state.screenState === ScreenState.LOADING && <CataloguePlaceholder />}
+      {state.screenState === ScreenState.ERROR && (
+        <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void state.fetchDataFromURL()} />
+      )}
+    </>
+  );
+
   return (
     <View style={styles.section} testID="chat-section">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="chat-section-scroll">
-        <ChatBanner
-          title={text('chat_section_banner_title')}
-          subtitle={text('chat_section_banner_subtitle')}
-          button={text('chat_section_banner_button')}
-          onStart={startEmptyChat}
-        />
-        <Text style={styles.heading}>{text('chat_section_banner_title')}</Text>
-        <Text style={styles.helps}>{text('chat_helps_title')}</Text>
-        {state.screenState === ScreenState.LOADING && <CataloguePlaceholder />}
-        {state.screenState === ScreenState.ERROR && (
-          <ErrorStateWidget message={ERROR_MESSAGE} onRetry={() => void state.fetchDataFromURL()} />
-        )}
-        {state.screenState === ScreenState.DONE && (
-          <PromptCatalogue
-            categories={state.categories}
-            language={language}
-            onOpen={(prompt) => void state.openPrompt(prompt)}
-          />
-        )}
-      </ScrollView>
+      <PromptCatalogue
+        categories={done ? state.categories : NO_CATEGORIES}
+        language={language}
+        onOpen={openPrompt}
+        header={header}
+      />
       {_buildTextComposer(text('chat_hint'), startEmptyChat)}
     </View>
   );
@@ -73,8 +82,6 @@ export function ChatSection({ callback }: { callback: () => void }) {
 
 const styles = StyleSheet.create({
   section: { flex: 1 },
-  scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 24 },
   heading: { color: sectionColors.purpleAccent, fontSize: 18, fontWeight: 'bold', marginTop: 24 },
   helps: { color: '#fff', fontSize: 16, marginTop: 4 },
   composer: {
