@@ -36,7 +36,7 @@ async function openHome(page: Page) {
 test.describe('home screen', () => {
   test('lists the downloaded catalogue and templates, and keeps each tab alive across switches', async ({ page }) => {
     const requests = await openHome(page);
-    const catalogue = page.getByTestId('prompt-catalogue');
+    const catalogue = page.getByTestId('chat-section-scroll');
     for (const category of prompts) {
       await expect(catalogue.getByText(category.prompt_category_name.en, { exact: true })).toBeVisible();
     }
@@ -91,14 +91,14 @@ test.describe('home screen', () => {
     const section = page.getByTestId('chat-section');
     await expect(section.getByText('An error occurred. Please try again.')).toBeVisible();
     await section.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByTestId('prompt-catalogue').getByText(prompts[0].prompt_category_name.en, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name.en, { exact: true })).toBeVisible();
     await expect(section.getByText('An error occurred. Please try again.')).toHaveCount(0);
   });
 
   test('a prompt opens a chat with the prompt waiting in the composer', async ({ page }) => {
     await openHome(page);
     const prompt = prompts[1].prompt_list![0].prompt_text.en;
-    await page.getByTestId('prompt-catalogue').getByText(prompt, { exact: true }).click();
+    await page.getByTestId('chat-section-scroll').getByText(prompt, { exact: true }).click();
     await expect(page.getByTestId('chat-screen')).toBeVisible();
     await expect(page.getByTestId('chat-input')).toHaveValue(prompt);
     await expect(page).toHaveURL(/\/chat/);
