@@ -9,7 +9,7 @@ import { PreferenceService } from '../services/shared_preferences_service';
 import { useObservable } from './commons/observable';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ModelTheme } from './model_theme';
-import { routes } from './routes';
+import { preloadLikelyScreens, routes } from './routes';
 import { appTheme } from './theme';
 
 /** Supported locales, in order; a language code resolves to the first with that language. */
@@ -88,7 +88,9 @@ export function MyApp() {
           theme={appTheme}
           linking={linking}
           documentTitle={{ formatter: () => 'Pellary' }}
-          onStateChange={onNavigationStateChange}>
+          onStateChange={onNavigationStateChange}
+          // after the first screen is up, so its drawing never waits for them
+          onReady={() => setTimeout(preloadLikelyScreens, 0)}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {routes.map(([name, Screen]) => (
               <Stack.Screen key={name} name={name} component={Screen} />
