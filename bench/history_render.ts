@@ -13,6 +13,7 @@
  * drift of the machine touches each alike. Figures are medians over the visits:
  * - tab to first cards (the gated figure), and page start to first cards;
  * - cards in the page once drawn, which shows whether the list draws only what is near the screen.
+ * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again.
  * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -31,6 +32,8 @@ const SIZES = [20, 2000, 10000] as const;
 const RUNS = Number(process.env.HISTORY_BENCH_RUNS ?? 5);
 const MAX_RATIO = 1.2;
 const WRITES_PER_COMMIT = 500;
+// a visit still waiting after this counts as this long, and the account is not visited again
+const VISIT_TIMEOUT_MS = 60_000;
 const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
 const FIRESTORE = `http://127.0.0.1:${BENCH_PORTS.firestore}/v1/${DOCUMENTS}`;
 const BASE_URL = `http://127.0.0.1:${BENCH_PORTS.web}`;
@@ -89,24 +92,41 @@ const OPEN_TAB_AT_ONCE = `
         tapped = performance.now();
         tab.click();
       }
+      const failed = document.querySelector('[data-testid="history-section"] [data-testid="error-state"]');
       // layout finished in this frame; the next one is the frame that shows it
       if (tapped && drawn(cards()[0])) requestAnimationFrame((t) => resolve({ tapped, shown: t, cards: cards().length }));
+      else if (tapped && drawn(failed)) resolve({ failed: true });
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });`;
 
-async function visit(page: Page): Promise<Figures> {
-  await page.reload({ waitUntil: 'commit' });
-  const r = (await page.evaluate('window.__historyShown')) as { tapped: number; shown: number; cards: number };
-  return { tabMs: r.shown - r.tapped, pageStartMs: r.shown, cardsInPage: r.cards };
+interface Shown {
+  tapped: number;
+  shown: number;
+  cards: number;
+  failed?: true;
 }
+
+async function visit(page: Page): Promise<Figures | null> {
+  await page.reload({ waitUntil: 'commit' });
+  const shown = page.evaluate('window.__historyShown') as Promise<Shown>;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), VISIT_TIMEOUT_MS)));
+  const r = await Promise.race([shown, timeout]);
+  clearTimeout(timer);
+  if (r?.failed) throw new Error('the history tab showed its error state');
+  return r && { tabMs: r.shown - r.tapped, pageStartMs: r.shown, cardsInPage: r.cards };
+}
+
+const TIMED_OUT: Figures = { tabMs: VISIT_TIMEOUT_MS, pageStartMs: VISIT_TIMEOUT_MS, cardsInPage: 0 };
 
 interface Account {
   count: number;
   context: BrowserContext;
   page: Page;
   runs: Figures[];
+  timedOut: boolean;
 }
 
 async function openAccount(browser: Browser, count: number): Promise<Account> {
@@ -124,8 +144,10 @@ async function openAccount(browser: Browser, count: number): Promise<Account> {
   await context.addInitScript({ content: OPEN_TAB_AT_ONCE });
   console.log(`account with ${count} chats seeded`);
   // one unmeasured visit fills the browser's cache and warms the emulator
-  await visit(page);
-  return { count, context, page, runs: [] };
+  const warm = await visit(page);
+  const shown = warm ? `${warm.tabMs.toFixed(0)} ms` : `nothing within ${VISIT_TIMEOUT_MS / 1000} s`;
+  console.log(`account with ${count} chats: first visit, tab to first cards ${shown}`);
+  return { count, context, page, runs: warm ? [] : [TIMED_OUT], timedOut: !warm };
 }
 
 async function main(): Promise<void> {
@@ -137,7 +159,13 @@ async function main(): Promise<void> {
     const accounts: Account[] = [];
     for (const size of SIZES) accounts.push(await openAccount(browser, size));
     for (let run = 0; run < RUNS; run++) {
-      for (const account of run % 2 ? [...accounts].reverse() : accounts) account.runs.push(await visit(account.page));
+      for (const account of run % 2 ? [...accounts].reverse() : accounts) {
+        if (account.timedOut) continue;
+        const figures = await visit(account.page);
+        account.runs.push(figures ?? TIMED_OUT);
+        account.timedOut = !figures;
+        console.log(`  ${account.count} chats: tab to first cards ${figures ? `${figures.tabMs.toFixed(0)} ms` : 'timed out'}`);
+      }
     }
     const fig = (a: Account, key: keyof Figures) => median(a.runs.map((r) => r[key]));
     const [small] = accounts;
@@ -151,7 +179,11 @@ async function main(): Promise<void> {
     const ratio = fig(large, 'tabMs') / fig(small, 'tabMs');
     console.log(`\ntab to first cards, ${large.count} chats / ${small.count}: ${ratio.toFixed(2)} (limit ${MAX_RATIO})`);
     reportResult('history', [
-      ...accounts.map((a) => ({ name: `tab to first cards, ${a.count} chats`, value: Math.round(fig(a, 'tabMs')), unit: 'ms' })),
+      ...accounts.map((a) => ({
+        name: `tab to first cards, ${a.count} chats${a.timedOut ? ' (timed out)' : ''}`,
+        value: Math.round(fig(a, 'tabMs')),
+        unit: 'ms',
+      })),
       { name: `tab to first cards, ${large.count} / ${small.count} chats`, value: Math.round(ratio * 100) / 100, unit: '×', limit: MAX_RATIO },
     ]);
     for (const account of accounts) await account.context.close();
