@@ -41,6 +41,12 @@ interface CategoryJson {
 
 type File = 'shipped' | 'long';
 
+interface CatalogueFile {
+  body: string;
+  /** The English name of its first category. */
+  firstName: string;
+}
+
 interface Visit {
   firstCardsMs: number;
   longFrames: number;
@@ -48,25 +54,39 @@ interface Visit {
   nodes: number;
 }
 
-const shipped = readFileSync(path.join(repoRoot, 'dev/catalogue/init_prompts.json'), 'utf8');
+const shippedText = readFileSync(path.join(repoRoot, 'dev/catalogue/init_prompts.json'), 'utf8');
+const shipped: CatalogueFile = {
+  body: shippedText,
+  firstName: (JSON.parse(shippedText) as CategoryJson[])[0].prompt_category_name.en,
+};
 
 /** The shipped categories over and over, each with its first prompt, numbered so every one reads differently. */
-function longFile(): string {
-  const base = JSON.parse(shipped) as CategoryJson[];
+function longFile(): CatalogueFile {
+  const base = JSON.parse(shippedText) as CategoryJson[];
   const categories = Array.from({ length: LONG_CATEGORIES }, (_, i) => {
     const from = base[i % base.length];
     const name = Object.fromEntries(Object.entries(from.prompt_category_name).map(([code, text]) => [code, `${text} ${i + 1}`]));
     return { ...from, prompt_category_name: name, prompt_list: from.prompt_list.slice(0, 1) };
   });
-  return JSON.stringify(categories);
+  return { body: JSON.stringify(categories), firstName: categories[0].prompt_category_name.en };
 }
 
-/** Runs in the page before its scripts. Plain text, because the bench runner's compiler would add helpers the page does not have. */
-const WATCH_FIRST_CARDS = `
+/**
+ * Runs in the page before its scripts: finds the first category by its name, so any layout of the list is timed
+ * alike. Plain text, because the bench runner's compiler would add helpers the page does not have.
+ */
+const watchFirstCards = (name: string) => `
   window.__firstCards = new Promise((resolve) => {
+    const named = () => {
+      const list = document.querySelector('[data-testid="chat-section-scroll"]');
+      if (!list) return null;
+      const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data === ${JSON.stringify(name)}) return node.parentElement;
+      return null;
+    };
     const tick = () => {
-      const card = document.querySelector('[data-testid="prompt-category"]');
-      if (card && card.getBoundingClientRect().height > 0) requestAnimationFrame((t) => resolve(t));
+      const header = named();
+      if (header && header.getBoundingClientRect().height > 0) requestAnimationFrame((t) => resolve(t));
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -88,11 +108,11 @@ const FLING = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-async function visit(browser: Browser, url: string, body: string): Promise<Visit> {
+async function visit(browser: Browser, url: string, { body, firstName }: CatalogueFile): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   try {
     await context.addInitScript(() => localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true'));
-    await context.addInitScript({ content: WATCH_FIRST_CARDS });
+    await context.addInitScript({ content: watchFirstCards(firstName) });
     await context.route('**/o/init_prompts.json*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body }),
     );
@@ -117,9 +137,9 @@ async function main(): Promise<void> {
   const stack = await startStack(BENCH_PORTS, () => undefined);
   const web = await startWebServer({ root: dist, port: BENCH_PORTS.web });
   const browser = await launchChromium();
-  const files: Record<File, string> = { shipped, long: longFile() };
+  const files: Record<File, CatalogueFile> = { shipped, long: longFile() };
   try {
-    console.log(`long file: ${LONG_CATEGORIES} categories, ${(files.long.length / 1024 / 1024).toFixed(1)} MB`);
+    console.log(`long file: ${LONG_CATEGORIES} categories, ${(files.long.body.length / 1024 / 1024).toFixed(1)} MB`);
     await visit(browser, web.url, files.shipped);
     const runs: Record<File, Visit[]> = { shipped: [], long: [] };
     for (let run = 0; run < RUNS; run++) {
