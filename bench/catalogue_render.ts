@@ -36,7 +36,7 @@ const FRAME_JITTER_MS = 1;
 interface CategoryJson {
   prompt_category_id: string;
   prompt_category_name: Record<string, string>;
-  prompt_list: unknown[];
+  prompt_list: { prompt_id: string; prompt_text: Record<string, string> }[];
 }
 
 type File = 'shipped' | 'long';
@@ -60,13 +60,17 @@ const shipped: CatalogueFile = {
   firstName: (JSON.parse(shippedText) as CategoryJson[])[0].prompt_category_name.en,
 };
 
-/** The shipped categories over and over, each with its first prompt, numbered so every one reads differently. */
+/**
+ * The shipped categories over and over, numbered so every one reads differently, each with its first three
+ * prompts in English and Spanish only (the others fall back to English), which keeps the file under 3 MB.
+ */
 function longFile(): CatalogueFile {
   const base = JSON.parse(shippedText) as CategoryJson[];
   const categories = Array.from({ length: LONG_CATEGORIES }, (_, i) => {
     const from = base[i % base.length];
     const name = Object.fromEntries(Object.entries(from.prompt_category_name).map(([code, text]) => [code, `${text} ${i + 1}`]));
-    return { ...from, prompt_category_name: name, prompt_list: from.prompt_list.slice(0, 1) };
+    const prompts = from.prompt_list.slice(0, 3).map((p) => ({ ...p, prompt_text: { en: p.prompt_text.en, es: p.prompt_text.es } }));
+    return { ...from, prompt_category_name: name, prompt_list: prompts };
   });
   return { body: JSON.stringify(categories), firstName: categories[0].prompt_category_name.en };
 }

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
-import { useAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import { AppLocalizations, AppLocalizationsContext, _AppLocalizationsDelegate } from '../services/localization_service';
 import { PreferenceService } from '../services/shared_preferences_service';
@@ -49,7 +48,6 @@ const linking = {
 /** The root of the screen tree: locale, theme, routes and translations. */
 export function MyApp() {
   const [locale, setLocaleState] = useState(() => new PreferenceService().getLanguage());
-  useAppFonts();
   const [theme] = useState(() => new ModelTheme());
   useObservable(theme);
   const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);

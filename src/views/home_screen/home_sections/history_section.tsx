@@ -2,7 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useSt
 import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
-import { openSans } from '../../../platform/fonts';
+import { openSans, useAppFonts } from '../../../platform/fonts';
 import { log } from '../../../platform/log';
 import { AppLocalizations } from '../../../services/localization_service';
 import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
@@ -42,6 +42,8 @@ function mayOfferRating(preferences: PreferenceService): boolean {
 
 /** The history tab: the account's chats, latest activity first, in one list that scrolls with its title. */
 export const HistorySection = forwardRef<HistorySectionState>(function HistorySection(_props, ref) {
+  // the title's face; nothing before this tab needs it
+  useAppFonts();
   const _viewModel = useObservable(useHistoryVM());
   const t = AppLocalizations.of();
   const [ratingOpen, setRatingOpen] = useState(false);
