@@ -67,8 +67,8 @@ async function main(): Promise<void> {
   ]);
   const kb = (bytes: number) => bytes / 1024;
   const line = (label: string, a: number, f: number, e: number) =>
-    console.log(`${label.padEnd(34)}${[a, f, e].map((v) => `${kb(v).toFixed(1)} KB`.padStart(14)).join('')}`);
-  console.log(`\n${''.padEnd(34)}${['app', 'Firebase floor', 'Expo floor'].map((h) => h.padStart(14)).join('')}`);
+    console.log(`${label.padEnd(34)}${[a, f, e].map((v) => `${kb(v).toFixed(1)} KB`.padStart(16)).join('')}`);
+  console.log(`\n${''.padEnd(34)}${['app', 'Firebase floor', 'Expo floor'].map((h) => h.padStart(16)).join('')}`);
   line('web start scripts, gzip', app.webStartGzip, firebase.webStartGzip, expo.webStartGzip);
   line('web scripts in all, gzip', app.webAllGzip, firebase.webAllGzip, expo.webAllGzip);
   line('Android Hermes bundle', app.android, firebase.android, expo.android);
@@ -77,12 +77,14 @@ async function main(): Promise<void> {
   console.log(`\nweb start scripts / Firebase floor: ${webRatio.toFixed(2)} (limit ${MAX_WEB_RATIO})`);
   console.log(`Android bundle / Expo floor: ${androidRatio.toFixed(2)} (limit ${MAX_ANDROID_RATIO})`);
   console.log(`web scripts in all / Firebase floor: ${(app.webAllGzip / firebase.webAllGzip).toFixed(2)}`);
+  console.log(`Android bundle / Firebase floor: ${(app.android / firebase.android).toFixed(2)}`);
   reportResult('bundle', [
     { name: 'web start scripts, gzip', value: Math.round(kb(app.webStartGzip)), unit: 'KB' },
     { name: 'web start scripts / Firebase floor', value: round2(webRatio), unit: '×', limit: MAX_WEB_RATIO },
     { name: 'web scripts in all / Firebase floor', value: round2(app.webAllGzip / firebase.webAllGzip), unit: '×' },
     { name: 'Android bundle', value: Math.round(kb(app.android)), unit: 'KB' },
     { name: 'Android bundle / Expo floor', value: round2(androidRatio), unit: '×', limit: MAX_ANDROID_RATIO },
+    { name: 'Android bundle / Firebase floor', value: round2(app.android / firebase.android), unit: '×' },
   ]);
 }
 
