@@ -37,9 +37,15 @@ test.describe('home screen', () => {
   test('lists the downloaded catalogue and templates, and keeps each tab alive across switches', async ({ page }) => {
     const requests = await openHome(page);
     const catalogue = page.getByTestId('chat-section-scroll');
+    // the list draws the categories near the screen, so each is looked for further down, as a reader scrolls
     for (const category of prompts) {
-      await expect(catalogue.getByText(category.prompt_category_name.en, { exact: true })).toBeVisible();
+      const name = catalogue.getByText(category.prompt_category_name.en, { exact: true });
+      await expect(async () => {
+        if ((await name.count()) === 0) await catalogue.evaluate((el) => (el.scrollTop += 400));
+        await expect(name).toBeVisible({ timeout: 200 });
+      }).toPass();
     }
+    await catalogue.evaluate((el) => (el.scrollTop = 0));
     await expect(catalogue.getByText(prompts[0].prompt_list![0].prompt_text.en)).toBeVisible();
     await expect(page.locator('canvas')).toBeVisible();
     await page.waitForTimeout(600);
