@@ -17,6 +17,8 @@
  * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
 
 import { PROJECT_ID } from '../dev/stack/ports';
 import { startStack } from '../dev/stack/stack';
@@ -116,6 +118,11 @@ async function visit(page: Page): Promise<Figures | null> {
   const r = await Promise.race([shown, timeout]);
   clearTimeout(timer);
   if (r?.failed) throw new Error('the history tab showed its error state');
+  if (!r) {
+    const shot = path.join(os.tmpdir(), `pellary-bench-history-timeout-${Date.now()}.png`);
+    await page.screenshot({ path: shot });
+    console.log(`  no cards within ${VISIT_TIMEOUT_MS / 1000} s; the page then: ${shot}`);
+  }
   return r && { tabMs: r.shown - r.tapped, pageStartMs: r.shown, cardsInPage: r.cards };
 }
 
