@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { TEST_PORTS } from '../dev/stack/ports';
 import type { ReceivedMessage } from '../dev/sink/server';
-import { savedPreference } from './support';
+import { savedPreference, scrollToText } from './support';
 
 type Texts = Record<string, string>;
 interface PromptCategoryFile {
@@ -48,9 +48,8 @@ test.describe('home and discovery', () => {
   test('the catalogue is listed and a prompt waits in the composer of a new chat', async ({ page }) => {
     await openFreshHome(page);
     const catalogue = page.getByTestId('chat-section-scroll');
-    for (const category of prompts) {
-      await expect(catalogue.getByText(category.prompt_category_name.en, { exact: true })).toBeVisible();
-    }
+    for (const category of prompts) await scrollToText(catalogue, category.prompt_category_name.en);
+    await catalogue.evaluate((el) => (el.scrollTop = 0));
     const prompt = prompts[0].prompt_list![0].prompt_text.en;
     await catalogue.getByText(prompt, { exact: true }).click();
     await expect(page.getByTestId('chat-screen')).toBeVisible();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { TEST_PORTS } from '../dev/stack/ports';
+import { scrollToText } from './support';
 
 type Texts = Record<string, string>;
 interface PromptCategoryFile {
@@ -37,14 +38,7 @@ test.describe('home screen', () => {
   test('lists the downloaded catalogue and templates, and keeps each tab alive across switches', async ({ page }) => {
     const requests = await openHome(page);
     const catalogue = page.getByTestId('chat-section-scroll');
-    // the list draws the categories near the screen, so each is looked for further down, as a reader scrolls
-    for (const category of prompts) {
-      const name = catalogue.getByText(category.prompt_category_name.en, { exact: true });
-      await expect(async () => {
-        if ((await name.count()) === 0) await catalogue.evaluate((el) => (el.scrollTop += 400));
-        await expect(name).toBeVisible({ timeout: 200 });
-      }).toPass();
-    }
+    for (const category of prompts) await scrollToText(catalogue, category.prompt_category_name.en);
     await catalogue.evaluate((el) => (el.scrollTop = 0));
     await expect(catalogue.getByText(prompts[0].prompt_list![0].prompt_text.en)).toBeVisible();
     await expect(page.locator('canvas')).toBeVisible();

@@ -13,13 +13,13 @@ import { HomeAppBar } from './components/home_app_bar';
 import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
-import type { HistorySectionState } from './home_sections/history_section';
+import { HistorySection, type HistorySectionState } from './home_sections/history_section';
 
 const SHARE_SUBJECT = 'Corvely';
 
-// the tabs hidden at start: their code follows the first screen instead of delaying it
+// hidden at start, its code follows the first screen instead of delaying it; the history tab stays in the
+// start-up bundle, since it starts reading the account's chats at once
 const TaskSection = onDemand(() => import('./home_sections/task_section').then((m) => m.TaskSection));
-const HistorySection = onDemand(() => import('./home_sections/history_section').then((m) => m.HistorySection));
 
 /** The landing screen: app bar, the three sections (all alive, one shown) and the tab bar. */
 export function HomeScreen() {
