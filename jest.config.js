@@ -1,4 +1,6 @@
 // Two projects: the app (jest-expo, screens and logic) and node (emulator-backed integration, relay, dev tools).
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|eventsource-parser|lottie-react-native|@lottiefiles/.*|react-native-.*))',
 ];
@@ -11,8 +13,12 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: transformIgnore,
-      transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+        '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), plugins: [require.resolve('./test/setup/dynamic_import.js')] }],
+      },
       setupFiles: ['<rootDir>/test/setup/app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/app_after_env.ts'],
     },
     {
       displayName: 'node',

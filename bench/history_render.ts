@@ -1,72 +1,53 @@
 /**
  * How the history tab copes with a long account: the web export in Chromium against the local stack,
- * one account with 20 chats and one with 2,000, seeded in the Firestore emulator.
+ * accounts with 20, 2,000 and 10,000 chats seeded in the Firestore emulator.
  *
  *   npx tsx bench/history_render.ts          (BENCH_SKIP_BUILD=1 reuses the export of the last run)
  *
- * It builds its own web export and runs its own stack on ports of its own, with a Metro cache of its own,
- * so it neither disturbs nor waits for browser tests running at the same time.
+ * It builds its own web export and runs its own stack on ports of its own (moved by PELLARY_PORT_OFFSET),
+ * with a Metro cache of its own, so it neither disturbs nor waits for browser tests running at the same time.
  *
- * Figures, each the median of several page loads:
- * - first draw: from the history tab's first frame (the tab switch) to the frame in which its first cards are drawn;
- * - scroll to the end: from the first draw until the oldest chat is drawn, scrolling the list as a user would fling it;
- * - chats loaded: from page start until the hidden tab holds its first cards (mostly reading every chat document);
- * - cards in the page once at the end, which shows whether the list draws only what is near the screen.
- * Fails (exit code 1) when the first draw with 2,000 chats takes twice as long as with 20 or more.
+ * Each visit reloads the app and opens the history tab as soon as home shows, as a user would, and times
+ * from that tap to the frame that draws the first cards: whatever part of the query is still running is in
+ * the figure, whether the app reads the chats at start or on opening the tab. The sizes take turns, so a
+ * drift of the machine touches each alike. Figures are medians over the visits:
+ * - tab to first cards (the gated figure), and page start to first cards;
+ * - cards in the page once drawn, which shows whether the list draws only what is near the screen.
+ * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again.
+ * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20.
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PROJECT_ID, type StackPorts } from '../dev/stack/ports';
-import { repoRoot } from '../dev/stack/process';
-import { appEnv, startStack } from '../dev/stack/stack';
+import { PROJECT_ID } from '../dev/stack/ports';
+import { startStack } from '../dev/stack/stack';
 import { startWebServer } from '../dev/static/server';
-import { chromiumPath } from '../e2e/chromium';
 import { signedInUid } from '../e2e/support';
+import { appWebExport } from './lib/app_web_export';
+import { launchChromium } from './lib/browser';
+import { BENCH_PORTS } from './lib/ports';
+import { reportResult } from './lib/result';
+import { median } from './lib/stats';
 
-const BENCH_PORTS: StackPorts = {
-  firestore: 28180,
-  auth: 28199,
-  relay: 28187,
-  upstream: 28188,
-  sink: 28189,
-  catalogue: 28190,
-  web: 28181,
-};
-const WORK = path.join(os.tmpdir(), 'pellary-bench-history');
-const DIST = path.join(WORK, 'web');
-const SIZES = [20, 2000] as const;
-const RUNS = 5;
-const MAX_RATIO = 2;
+const SIZES = [20, 2000, 10000] as const;
+const RUNS = Number(process.env.HISTORY_BENCH_RUNS ?? 5);
+const MAX_RATIO = 1.2;
 const WRITES_PER_COMMIT = 500;
+// a visit still waiting after this counts as this long, and the account is not visited again
+const VISIT_TIMEOUT_MS = 60_000;
 const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
 const FIRESTORE = `http://127.0.0.1:${BENCH_PORTS.firestore}/v1/${DOCUMENTS}`;
 const BASE_URL = `http://127.0.0.1:${BENCH_PORTS.web}`;
 
 interface Figures {
-  loadedMs: number;
-  firstDrawMs: number;
-  scrollToEndMs: number;
+  tabMs: number;
+  pageStartMs: number;
   cardsInPage: number;
 }
 
-function buildExport(): void {
-  console.log(`building the web export into ${DIST} ...`);
-  // Metro keeps its cache under TMPDIR; a private one can be cleared (the settings are inlined) without touching others'
-  const tmp = path.join(WORK, 'tmp');
-  mkdirSync(tmp, { recursive: true });
-  execFileSync(path.join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--clear', '--output-dir', DIST], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...appEnv(BENCH_PORTS), TMPDIR: tmp, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-  });
-}
-
 function chatMessage(index: number): string {
-  return `Bench chat ${String(index).padStart(4, '0')}: plan a week of meals for a family of four on a budget`;
+  return `Bench chat ${String(index).padStart(5, '0')}: plan a week of meals for a family of four on a budget`;
 }
 
 /** Writes `count` chats under the account, newest first by index, through the emulator's admin access. */
@@ -76,7 +57,7 @@ async function seedChats(uid: string, count: number): Promise<void> {
     const at = { timestampValue: new Date(now - (i + 1) * 60_000).toISOString() };
     return {
       update: {
-        name: `${DOCUMENTS}/users/${uid}/chats/bench-${String(i).padStart(4, '0')}`,
+        name: `${DOCUMENTS}/users/${uid}/chats/bench-${String(i).padStart(5, '0')}`,
         fields: {
           init: { booleanValue: true },
           message: { stringValue: chatMessage(i) },
@@ -97,55 +78,65 @@ async function seedChats(uid: string, count: number): Promise<void> {
   }
 }
 
-/** Opens the app and waits for the account's chats in the (still hidden) history tab; answers when, after page start. */
-async function openHomeWithHistory(page: Page): Promise<number> {
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-card"]').length > 0, undefined, {
-    timeout: 120_000,
-    polling: 'raf',
-  });
-  return page.evaluate(() => performance.now());
-}
-
 /**
- * Runs inside the page: switches to the history tab and times the frames until its cards are drawn and until
- * its end is. Kept as plain text because the bench runner's compiler would add helpers the page does not have.
+ * Runs in the page before its scripts: taps the history tab in the first frame that shows it, then resolves
+ * with the tap's time, the time of the frame that draws the first cards, and the cards then in the page.
+ * Plain text, because the bench runner's compiler would add helpers the page does not have.
  */
-const MEASURE_IN_PAGE = `async (last) => {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const drawn = (el) => !!el && el.getBoundingClientRect().height > 0;
-  const cards = () => document.querySelectorAll('[data-testid="history-card"]');
-  const tab = document.querySelector('[role="tab"][aria-label="History"]');
+const OPEN_TAB_AT_ONCE = `
+  window.__historyShown = new Promise((resolve) => {
+    const cards = () => document.querySelectorAll('[data-testid="history-card"]');
+    const drawn = (el) => !!el && el.getBoundingClientRect().height > 0;
+    let tapped = 0;
+    const tick = () => {
+      const tab = document.querySelector('[role="tab"][aria-label="History"]');
+      if (!tapped && drawn(tab)) {
+        tapped = performance.now();
+        tab.click();
+      }
+      const failed = document.querySelector('[data-testid="history-section"] [data-testid="error-state"]');
+      // layout finished in this frame; the next one is the frame that shows it
+      if (tapped && drawn(cards()[0])) requestAnimationFrame((t) => resolve({ tapped, shown: t, cards: cards().length }));
+      else if (tapped && drawn(failed)) resolve({ failed: true });
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });`;
 
-  await frame();
-  const switched = performance.now();
-  tab.click();
-  while (!drawn(cards()[0])) await frame();
-  // layout finished in this frame; the next one is the frame that shows it
-  const firstDraw = await frame();
+interface Shown {
+  tapped: number;
+  shown: number;
+  cards: number;
+  failed?: true;
+}
 
-  const list = document.querySelector('[data-testid="history-section"]');
-  const lastCard = () => [...cards()].find((card) => card.textContent.includes(last));
-  while (!drawn(lastCard()) || list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-    list.scrollTop = list.scrollHeight;
-    await frame();
+async function visit(page: Page): Promise<Figures | null> {
+  await page.reload({ waitUntil: 'commit' });
+  const shown = page.evaluate('window.__historyShown') as Promise<Shown>;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), VISIT_TIMEOUT_MS)));
+  const r = await Promise.race([shown, timeout]);
+  clearTimeout(timer);
+  if (r?.failed) throw new Error('the history tab showed its error state');
+  if (!r) {
+    const shot = path.join(os.tmpdir(), `pellary-bench-history-timeout-${Date.now()}.png`);
+    await page.screenshot({ path: shot });
+    console.log(`  no cards within ${VISIT_TIMEOUT_MS / 1000} s; the page then: ${shot}`);
   }
-  const end = await frame();
-  return { firstDrawMs: firstDraw - switched, scrollToEndMs: end - firstDraw, cardsInPage: cards().length };
-}`;
-
-async function measure(page: Page, lastMessage: string): Promise<Omit<Figures, 'loadedMs'>> {
-  return page.evaluate(`(${MEASURE_IN_PAGE})(${JSON.stringify(lastMessage)})`) as Promise<Omit<Figures, 'loadedMs'>>;
+  return r && { tabMs: r.shown - r.tapped, pageStartMs: r.shown, cardsInPage: r.cards };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const TIMED_OUT: Figures = { tabMs: VISIT_TIMEOUT_MS, pageStartMs: VISIT_TIMEOUT_MS, cardsInPage: 0 };
+
+interface Account {
+  count: number;
+  context: BrowserContext;
+  page: Page;
+  runs: Figures[];
+  timedOut: boolean;
 }
 
-async function benchAccount(browser: Browser, count: number): Promise<Figures> {
+async function openAccount(browser: Browser, count: number): Promise<Account> {
   const context = await browser.newContext({ baseURL: BASE_URL, viewport: { width: 412, height: 860 }, locale: 'en-US' });
   await context.addInitScript(() => {
     localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true');
@@ -157,52 +148,52 @@ async function benchAccount(browser: Browser, count: number): Promise<Figures> {
   let uid: string | null = null;
   while (!uid) uid = await signedInUid(page);
   await seedChats(uid, count);
-
+  await context.addInitScript({ content: OPEN_TAB_AT_ONCE });
   console.log(`account with ${count} chats seeded`);
-  const runs: Figures[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const loadedMs = await openHomeWithHistory(page);
-    runs.push({ loadedMs, ...(await measure(page, chatMessage(count - 1))) });
-  }
-  await context.close();
-  return {
-    loadedMs: median(runs.map((r) => r.loadedMs)),
-    firstDrawMs: median(runs.map((r) => r.firstDrawMs)),
-    scrollToEndMs: median(runs.map((r) => r.scrollToEndMs)),
-    cardsInPage: median(runs.map((r) => r.cardsInPage)),
-  };
+  // one unmeasured visit fills the browser's cache and warms the emulator
+  const warm = await visit(page);
+  const shown = warm ? `${warm.tabMs.toFixed(0)} ms` : `nothing within ${VISIT_TIMEOUT_MS / 1000} s`;
+  console.log(`account with ${count} chats: first visit, tab to first cards ${shown}`);
+  return { count, context, page, runs: warm ? [] : [TIMED_OUT], timedOut: !warm };
 }
 
-function row(label: string, values: string[]): string {
-  return label.padEnd(34) + values.map((v) => v.padStart(12)).join('');
-}
-
-async function main(): Promise<number> {
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(path.join(DIST, 'index.html'))) buildExport();
+async function main(): Promise<void> {
+  const dist = await appWebExport();
   const stack = await startStack(BENCH_PORTS, () => undefined);
-  const web = await startWebServer({ root: DIST, port: BENCH_PORTS.web });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const web = await startWebServer({ root: dist, port: BENCH_PORTS.web });
+  const browser = await launchChromium();
   try {
-    const [small, large] = [await benchAccount(browser, SIZES[0]), await benchAccount(browser, SIZES[1])];
-    const ratio = large.firstDrawMs / small.firstDrawMs;
-    const ms = (v: number) => `${v.toFixed(1)} ms`;
-    console.log(`\nhistory tab, web export in Chromium, median of ${RUNS} page loads`);
-    console.log(row('', [`${SIZES[0]} chats`, `${SIZES[1]} chats`, 'ratio']));
-    console.log(row('first draw after the tab switch', [ms(small.firstDrawMs), ms(large.firstDrawMs), ratio.toFixed(2)]));
-    console.log(
-      row('scroll to the end', [ms(small.scrollToEndMs), ms(large.scrollToEndMs), (large.scrollToEndMs / small.scrollToEndMs).toFixed(2)]),
-    );
-    console.log(row('chats loaded, after page start', [ms(small.loadedMs), ms(large.loadedMs), (large.loadedMs / small.loadedMs).toFixed(2)]));
-    console.log(row('cards in the page at the end', [String(small.cardsInPage), String(large.cardsInPage), '']));
-    if (ratio >= MAX_RATIO) {
-      console.error(`\nFAIL: first draw with ${SIZES[1]} chats is ${ratio.toFixed(2)}× that with ${SIZES[0]} (limit ${MAX_RATIO}×)`);
-      return 1;
+    const accounts: Account[] = [];
+    for (const size of SIZES) accounts.push(await openAccount(browser, size));
+    for (let run = 0; run < RUNS; run++) {
+      for (const account of run % 2 ? [...accounts].reverse() : accounts) {
+        if (account.timedOut) continue;
+        const figures = await visit(account.page);
+        account.runs.push(figures ?? TIMED_OUT);
+        account.timedOut = !figures;
+        console.log(`  ${account.count} chats: tab to first cards ${figures ? `${figures.tabMs.toFixed(0)} ms` : 'timed out'}`);
+      }
     }
-    console.log(`\nOK: first-draw ratio ${ratio.toFixed(2)} < ${MAX_RATIO}`);
-    return 0;
+    const fig = (a: Account, key: keyof Figures) => median(a.runs.map((r) => r[key]));
+    const [small] = accounts;
+    const large = accounts[accounts.length - 1];
+    const cell = (v: string) => v.padStart(14);
+    console.log(`\nhistory tab, web export in Chromium, median of ${RUNS} visits per account`);
+    console.log(''.padEnd(34) + accounts.map((a) => cell(`${a.count} chats`)).join(''));
+    console.log('tab opened to first cards'.padEnd(34) + accounts.map((a) => cell(`${fig(a, 'tabMs').toFixed(0)} ms`)).join(''));
+    console.log('page start to first cards'.padEnd(34) + accounts.map((a) => cell(`${fig(a, 'pageStartMs').toFixed(0)} ms`)).join(''));
+    console.log('cards in the page, first drawn'.padEnd(34) + accounts.map((a) => cell(String(fig(a, 'cardsInPage')))).join(''));
+    const ratio = fig(large, 'tabMs') / fig(small, 'tabMs');
+    console.log(`\ntab to first cards, ${large.count} chats / ${small.count}: ${ratio.toFixed(2)} (limit ${MAX_RATIO})`);
+    reportResult('history', [
+      ...accounts.map((a) => ({
+        name: `tab to first cards, ${a.count} chats${a.timedOut ? ' (timed out)' : ''}`,
+        value: Math.round(fig(a, 'tabMs')),
+        unit: 'ms',
+      })),
+      { name: `tab to first cards, ${large.count} / ${small.count} chats`, value: Math.round(ratio * 100) / 100, unit: '×', limit: MAX_RATIO },
+    ]);
+    for (const account of accounts) await account.context.close();
   } finally {
     await browser.close();
     await web.stop();
@@ -210,10 +201,7 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { TEST_PORTS } from '../dev/stack/ports';
 import type { ReceivedMessage } from '../dev/sink/server';
 import { FEEDBACK_HEADING } from '../relay/src/feedback_message';
-import { savedPreference } from './support';
+import { savedPreference, scrollToText } from './support';
 
 type Texts = Record<string, string>;
 interface PromptCategoryFile {
@@ -47,10 +47,9 @@ async function feedbackReceived(marker: string): Promise<{ message: ReceivedMess
 test.describe('home and discovery', () => {
   test('the catalogue is listed and a prompt waits in the composer of a new chat', async ({ page }) => {
     await openFreshHome(page);
-    const catalogue = page.getByTestId('prompt-catalogue');
-    for (const category of prompts) {
-      await expect(catalogue.getByText(category.prompt_category_name.en, { exact: true })).toBeVisible();
-    }
+    const catalogue = page.getByTestId('chat-section-scroll');
+    for (const category of prompts) await scrollToText(catalogue, category.prompt_category_name.en);
+    await catalogue.evaluate((el) => (el.scrollTop = 0));
     const prompt = prompts[0].prompt_list![0].prompt_text.en;
     await catalogue.getByText(prompt, { exact: true }).click();
     await expect(page.getByTestId('chat-screen')).toBeVisible();
@@ -121,7 +120,7 @@ test.describe('home and discovery', () => {
     const prompt = prompts[0].prompt_list![0].prompt_text.en;
     const dialog = page.getByTestId('review-dialog');
 
-    await page.getByTestId('prompt-catalogue').getByText(prompt, { exact: true }).click();
+    await page.getByTestId('chat-section-scroll').getByText(prompt, { exact: true }).click();
     await page.getByTestId('chat-back').click();
     await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(dialog.getByText('Would you like to rate this app?')).toBeVisible();
@@ -131,7 +130,7 @@ test.describe('home and discovery', () => {
     await expect(dialog).toHaveCount(0);
     expect(await savedPreference(page, 'KEY_FEEDBACK_GIVEN')).toBeNull();
 
-    await page.getByTestId('prompt-catalogue').getByText(prompt, { exact: true }).click();
+    await page.getByTestId('chat-section-scroll').getByText(prompt, { exact: true }).click();
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.waitForTimeout(500);

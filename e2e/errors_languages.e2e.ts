@@ -114,7 +114,7 @@ test.describe('failures told apart', () => {
       await expect(message).toHaveText(texts.error_rate_limited, { timeout: 6000 });
       refuse = false;
       await retry.click();
-      await expect(page.getByTestId('prompt-catalogue').getByText(prompts[0].prompt_category_name[code], { exact: true })).toBeVisible();
+      await expect(page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name[code], { exact: true })).toBeVisible();
     });
 
     test(`offline: the notice shows while it lasts, the section says so, and Retry works once back (${code})`, async ({ page, context }) => {
@@ -203,7 +203,7 @@ test.describe('German from a fresh profile', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     expect(await savedPreference(page, 'KEY_LANGUAGE')).toBe('de');
 
-    await expect(page.getByTestId('prompt-catalogue').getByText(prompts[0].prompt_category_name.de, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name.de, { exact: true })).toBeVisible();
     await expectAllGerman(page);
     await page.screenshot({ path: path.join(SHOTS, 'german-chat-tab.png') });
 
@@ -303,7 +303,7 @@ test.describe('texts fit a 412-pixel-wide screen in every language', () => {
 
       await page.unroute('**/o/task_prompts.json*');
       await page.getByRole('tab', { name: texts.tab_chat }).click();
-      await page.getByTestId('prompt-catalogue').getByRole('button').first().click();
+      await page.getByTestId('prompt-category').first().getByRole('button').first().click();
       await expect(page.getByTestId('chat-screen')).toBeVisible();
       await page.getByTestId('chat-back').click();
       const dialog = page.getByTestId('review-dialog');

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import en from '../assets/i18n/en.json';
 import { TEST_PORTS } from '../dev/stack/ports';
+import { scrollToText } from './support';
 
 type Texts = Record<string, string>;
 interface PromptCategoryFile {
@@ -37,10 +38,9 @@ async function openHome(page: Page) {
 test.describe('home screen', () => {
   test('lists the downloaded catalogue and templates, and keeps each tab alive across switches', async ({ page }) => {
     const requests = await openHome(page);
-    const catalogue = page.getByTestId('prompt-catalogue');
-    for (const category of prompts) {
-      await expect(catalogue.getByText(category.prompt_category_name.en, { exact: true })).toBeVisible();
-    }
+    const catalogue = page.getByTestId('chat-section-scroll');
+    for (const category of prompts) await scrollToText(catalogue, category.prompt_category_name.en);
+    await catalogue.evaluate((el) => (el.scrollTop = 0));
     await expect(catalogue.getByText(prompts[0].prompt_list![0].prompt_text.en)).toBeVisible();
     await expect(page.locator('canvas')).toBeVisible();
     await page.waitForTimeout(600);
@@ -93,14 +93,14 @@ test.describe('home screen', () => {
     // a refused connection while online: the server could not be reached
     await expect(section.getByText(en.error_unavailable)).toBeVisible();
     await section.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByTestId('prompt-catalogue').getByText(prompts[0].prompt_category_name.en, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name.en, { exact: true })).toBeVisible();
     await expect(section.getByTestId('error-state')).toHaveCount(0);
   });
 
   test('a prompt opens a chat with the prompt waiting in the composer', async ({ page }) => {
     await openHome(page);
     const prompt = prompts[1].prompt_list![0].prompt_text.en;
-    await page.getByTestId('prompt-catalogue').getByText(prompt, { exact: true }).click();
+    await page.getByTestId('chat-section-scroll').getByText(prompt, { exact: true }).click();
     await expect(page.getByTestId('chat-screen')).toBeVisible();
     await expect(page.getByTestId('chat-input')).toHaveValue(prompt);
     await expect(page).toHaveURL(/\/chat/);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { PROJECT_ID, TEST_PORTS } from '../dev/stack/ports';
 
@@ -46,4 +46,13 @@ export async function signedInUid(page: Page): Promise<string | null> {
 export async function savedPreference(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key);
   return raw === null ? null : (JSON.parse(raw) as unknown);
+}
+
+/** Scrolls a virtualised list down until it draws the text, as a reader looking for it would. */
+export async function scrollToText(list: Locator, text: string): Promise<void> {
+  const target = list.getByText(text, { exact: true });
+  await expect(async () => {
+    if ((await target.count()) === 0) await list.evaluate((el) => (el.scrollTop += 400));
+    await expect(target).toBeVisible({ timeout: 200 });
+  }).toPass();
 }

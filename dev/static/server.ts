@@ -36,13 +36,34 @@ export function safeJoin(root: string, requestPath: string): string | null {
   return full === root || full.startsWith(root + path.sep) ? full : null;
 }
 
-async function sendFile(res: http.ServerResponse, file: string): Promise<boolean> {
+// the export names scripts and assets by a hash of their content (name-<32 hex>.js, name.<32 hex>@2x.png)
+const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file: a hashed name never changes content, so it is kept for good; any
+ * other file (index.html, public/ files) is checked again on every visit, answered 304 while unchanged.
+ */
+export function cacheControl(file: string): string {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+async function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: boolean): Promise<boolean> {
   const stat = await fs.stat(file).catch(() => null);
   if (!stat?.isFile()) return false;
+  const headers: http.OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
+  if (cache) {
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    headers['Cache-Control'] = cacheControl(file);
+    headers.ETag = etag;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return true;
+    }
+  }
   res.writeHead(200, {
+    ...headers,
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'Content-Length': stat.size,
-    'Access-Control-Allow-Origin': '*',
   });
   createReadStream(file).pipe(res);
   return true;
@@ -72,8 +93,8 @@ export function startWebServer(opts: { root: string; port: number }): Promise<St
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const file = safeJoin(root, url.pathname);
-    if (file && (await sendFile(res, file))) return;
-    if (!(await sendFile(res, path.join(root, 'index.html')))) {
+    if (file && (await sendFile(req, res, file, true))) return;
+    if (!(await sendFile(req, res, path.join(root, 'index.html'), true))) {
       res.writeHead(404).end('not found');
     }
   });
@@ -98,7 +119,7 @@ export function startCatalogueServer(opts: { root: string; host?: string; port: 
       res.writeHead(403, { 'Access-Control-Allow-Origin': '*' }).end('forbidden');
       return;
     }
-    if (!(await sendFile(res, file))) res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('not found');
+    if (!(await sendFile(req, res, file, false))) res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('not found');
   });
   return listen(server, opts.host ?? '127.0.0.1', opts.port, 'catalogue');
 }

@@ -1,17 +1,25 @@
-import { getAnalytics, isSupported, logEvent, setUserId, setUserProperties, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 
 import { settings } from '../config/settings';
 import { checkPropertyName, LocalAnalyticsBackend, type AnalyticsBackend } from './analytics_backend';
 import { cloudApp } from './firebase_app';
 
+interface Handle {
+  sdk: typeof import('firebase/analytics');
+  analytics: Analytics;
+}
+
 /** Firebase Analytics where the browser supports it and a measurement id is set; crash reports stay local on the web. */
 class WebAnalyticsBackend implements AnalyticsBackend {
   private readonly local = new LocalAnalyticsBackend();
-  private analytics: Promise<Analytics | null> | null = null;
+  private analytics: Promise<Handle | null> | null = null;
 
-  private handle(): Promise<Analytics | null> {
+  // the module is fetched on first use, off the path to the first screen
+  private handle(): Promise<Handle | null> {
     this.analytics ??= settings.firebaseWeb.measurementId
-      ? isSupported().then((ok) => (ok ? getAnalytics(cloudApp()) : null))
+      ? import('firebase/analytics').then(async (sdk) =>
+          (await sdk.isSupported()) ? { sdk, analytics: sdk.getAnalytics(cloudApp()) } : null,
+        )
       : Promise.resolve(null);
     return this.analytics;
   }
@@ -22,20 +30,20 @@ class WebAnalyticsBackend implements AnalyticsBackend {
 
   async setUserId(id: string): Promise<void> {
     await this.local.setUserId(id);
-    const a = await this.handle();
-    if (a) setUserId(a, id);
+    const h = await this.handle();
+    if (h) h.sdk.setUserId(h.analytics, id);
   }
 
   async setUserProperty(name: string, value: string | null): Promise<void> {
     checkPropertyName(name);
     await this.local.setUserProperty(name, value);
-    const a = await this.handle();
-    if (a) setUserProperties(a, { [name]: value });
+    const h = await this.handle();
+    if (h) h.sdk.setUserProperties(h.analytics, { [name]: value });
   }
 
   async logEvent(name: string): Promise<void> {
-    const a = await this.handle();
-    if (a) logEvent(a, name);
+    const h = await this.handle();
+    if (h) h.sdk.logEvent(h.analytics, name);
     else await this.local.logEvent(name);
   }
 

@@ -1,11 +1,23 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import type { LottiePlayerProps } from './lottie_data';
 
-// The player's wasm is served with the app (public/), never fetched from a third party.
-setWasmUrl('/dotlottie-player.wasm');
+// The player is a large part of the web code, and the animation is decoration: it loads after the first paint.
+const DotLottiePlayer = lazy(() => import('./dotlottie_player.web'));
 
-/** Plays a Lottie animation in a loop from the moment it is shown. */
-export function LottiePlayer({ animation, width, height }: LottiePlayerProps) {
-  return <DotLottieReact data={animation} autoplay loop style={{ width, height }} />;
+/** Plays a Lottie animation in a loop from the moment it is shown; an empty box of its size holds its place until then. */
+export function LottiePlayer(props: LottiePlayerProps) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPainted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const placeholder = <View style={{ width: props.width, height: props.height }} />;
+  if (!painted) return placeholder;
+  return (
+    <Suspense fallback={placeholder}>
+      <DotLottiePlayer {...props} />
+    </Suspense>
+  );
 }

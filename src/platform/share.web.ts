@@ -1,7 +1,5 @@
 import { Share } from 'react-native';
 
-import { copyText } from './clipboard';
-
 export type ShareOutcome = 'shared' | 'copied';
 
 /**
@@ -13,6 +11,8 @@ export async function shareText(text: string, subject?: string): Promise<ShareOu
     await Share.share({ message: text, title: subject });
     return 'shared';
   }
+  // the clipboard module is only needed here, so it stays off the start-up bundle
+  const { copyText } = await import('./clipboard');
   await copyText(text);
   return 'copied';
 }

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
-import { useAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import { AppLocalizations, AppLocalizationsContext, _AppLocalizationsDelegate } from '../services/localization_service';
 import { PreferenceService } from '../services/shared_preferences_service';
@@ -10,7 +9,7 @@ import { useObservable } from './commons/observable';
 import { ToastHost } from './commons/toast';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ModelTheme } from './model_theme';
-import { routes } from './routes';
+import { preloadLikelyScreens, routes } from './routes';
 import { appTheme } from './theme';
 
 /** Supported locales, in order; a language code resolves to the first with that language. */
@@ -50,7 +49,6 @@ const linking = {
 /** The root of the screen tree: locale, theme, routes and translations. */
 export function MyApp() {
   const [locale, setLocaleState] = useState(() => new PreferenceService().getLanguage());
-  useAppFonts();
   const [theme] = useState(() => new ModelTheme());
   useObservable(theme);
   const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
@@ -89,7 +87,9 @@ export function MyApp() {
           theme={appTheme}
           linking={linking}
           documentTitle={{ formatter: () => 'Pellary' }}
-          onStateChange={onNavigationStateChange}>
+          onStateChange={onNavigationStateChange}
+          // after the first screen is up, so its drawing never waits for them
+          onReady={() => setTimeout(preloadLikelyScreens, 0)}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {routes.map(([name, Screen]) => (
               <Stack.Screen key={name} name={name} component={Screen} />

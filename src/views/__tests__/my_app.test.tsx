@@ -23,7 +23,7 @@ function MockProbe() {
   );
 }
 
-jest.mock('../routes', () => ({ routes: [["/onboarding", MockProbe], ["/home", MockProbe]] }));
+jest.mock('../routes', () => ({ routes: [["/onboarding", MockProbe], ["/home", MockProbe]], preloadLikelyScreens: () => undefined }));
 
 async function renderRoot(saved: Record<string, unknown>) {
   await AsyncStorage.clear();

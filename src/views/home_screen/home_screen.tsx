@@ -6,6 +6,7 @@ import { selectionFeedback } from '../../platform/haptics';
 import { log } from '../../platform/log';
 import { shareText } from '../../platform/share';
 import { OfflineNotice } from '../commons/offline_notice';
+import { onDemand } from '../commons/on_demand';
 import { openRoute } from '../commons/routes';
 import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
@@ -15,9 +16,12 @@ import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
 import { HistorySection, type HistorySectionState } from './home_sections/history_section';
-import { TaskSection } from './home_sections/task_section';
 
 const SHARE_SUBJECT = 'Corvely';
+
+// hidden at start, its code follows the first screen instead of delaying it; the history tab stays in the
+// start-up bundle, since it starts reading the account's chats at once
+const TaskSection = onDemand(() => import('./home_sections/task_section').then((m) => m.TaskSection));
 
 /** The landing screen: app bar, the three sections (all alive, one shown) and the tab bar. */
 export function HomeScreen() {

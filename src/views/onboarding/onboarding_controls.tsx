@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcons } from '../commons/icons';
 import { onboardingColors as colors } from './onboarding_styles';
 
 /** The raised pill at the bottom-right of page 1 that slides to page 2. */

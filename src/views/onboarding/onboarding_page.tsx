@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '../../platform/fonts';
 import { AppLocalizations } from '../../services/localization_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
 import { replaceRoute } from '../commons/routes';
@@ -16,6 +17,7 @@ const PAGE_ANIMATION_MS = 500;
 
 /** The first-run introduction: two pages, then into the app for good. */
 export function OnboardingScreen() {
+  useAppFonts();
   const t = AppLocalizations.of();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();

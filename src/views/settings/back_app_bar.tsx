@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Ionicons } from '../commons/icons';
 import { replaceRoute, type RouteName } from '../commons/routes';
 import { useTranslate } from '../commons/translate';
 import { appColors } from '../theme';

@@ -1,6 +1,7 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Ionicons, MaterialIcons } from '../commons/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ReplyEndMark } from '../../../data/network/response/chat_model';
+import { MaterialIcons } from '../../commons/icons';
 import { copyText } from '../../../platform/clipboard';
 import { log } from '../../../platform/log';
 import { shareText } from '../../../platform/share';

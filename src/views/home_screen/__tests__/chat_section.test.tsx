@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en.json';
 import es from '../../../../assets/i18n/es.json';
@@ -42,8 +42,9 @@ async function showSection(file: ServedFile | ServedFile[], language = 'es') {
 }
 
 function categoryHeaders(): string[] {
-  return within(screen.getByTestId('prompt-catalogue'))
-    .getAllByText(/./)
+  return screen
+    .queryAllByTestId('prompt-category')
+    .flatMap((category) => within(category).getAllByText(/./))
     .filter((node) => !String(node.props.testID).startsWith('icon-'))
     .map((node) => String(node.props.children));
 }
@@ -56,7 +57,7 @@ beforeEach(() => {
 describe('ChatSection catalogue', () => {
   it('shows each category with its prompts in file order in the saved language, then follows a language change without downloading again', async () => {
     const { fetchSpy, switchLanguage } = await showSection(json(CATALOGUE));
-    await screen.findByTestId('prompt-catalogue');
+    await screen.findAllByTestId('prompt-category');
     expect(categoryHeaders()).toEqual(['Viajes', 'Planea un fin de semana en Roma', 'Haz la maleta para una semana', 'Amigos', 'Social']);
     expect(screen.getByText(es.chat_helps_title)).toBeTruthy();
     expect(screen.getAllByText(es.chat_section_banner_title)).toHaveLength(2);
@@ -78,8 +79,8 @@ describe('ChatSection catalogue', () => {
     ['__proto__', 'icon-person'],
   ])('gives the category id %j the icon %s', async (id, icon) => {
     await showSection(json([{ prompt_category_id: id, prompt_category_name: texts('Name', 'Nombre') }]));
-    const catalogue = await screen.findByTestId('prompt-catalogue');
-    expect(within(catalogue).getByTestId(icon)).toBeTruthy();
+    const [category] = await screen.findAllByTestId('prompt-category');
+    expect(within(category).getByTestId(icon)).toBeTruthy();
   });
 
   it('shows the English entry for a name or prompt missing in the current language', async () => {
@@ -87,14 +88,14 @@ describe('ChatSection catalogue', () => {
       json([{ prompt_category_id: 'work', prompt_category_name: { en: 'Work' }, prompt_list: [{ prompt_id: 'w1', prompt_text: { en: 'Draft an agenda', es: 'Redacta una agenda' } }] }]),
       'de',
     );
-    await screen.findByTestId('prompt-catalogue');
+    await screen.findAllByTestId('prompt-category');
     expect(categoryHeaders()).toEqual(['Work', 'Draft an agenda']);
   });
 
   it('shows the heading and no categories for an empty catalogue', async () => {
     await showSection(json([]));
-    const catalogue = await screen.findByTestId('prompt-catalogue');
-    expect(within(catalogue).queryAllByText(/./)).toHaveLength(0);
+    await waitFor(() => expect(screen.queryByTestId('catalogue-loading')).toBeNull());
+    expect(categoryHeaders()).toEqual([]);
     expect(screen.getByText(es.chat_helps_title)).toBeTruthy();
     expect(screen.queryByTestId('catalogue-loading')).toBeNull();
     expect(screen.queryByTestId('error-state')).toBeNull();
@@ -151,7 +152,7 @@ describe('ChatSection opening a chat', () => {
 
   it('starts an empty chat from the banner button', async () => {
     await showSection(json(CATALOGUE));
-    await screen.findByTestId('prompt-catalogue');
+    await screen.findAllByTestId('prompt-category');
     await fireEvent.press(screen.getByRole('button', { name: es.chat_section_banner_button }));
     expect(await openedChatArguments()).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'back arrow' }));
@@ -162,7 +163,7 @@ describe('ChatSection opening a chat', () => {
 
   it('sends what is typed on the home bar in a new chat, and nothing while the bar is blank', async () => {
     await showSection(json(CATALOGUE));
-    await screen.findByTestId('prompt-catalogue');
+    await screen.findAllByTestId('prompt-category');
     await fireEvent.changeText(screen.getByTestId('home-composer-input'), '   ');
     expect(screen.getByTestId('composer-send')).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('home-composer-input'), 'Plan a picnic');

@@ -157,8 +157,8 @@ describe('downloaded prompt catalogue', () => {
   it.each(promptCases)('%s', async (_, file, shows) => {
     serveFiles({ prompts: file });
     await renderHome(() => <ChatSection callback={() => undefined} />);
-    await settle('prompt-catalogue');
-    expectOutcome('prompt-catalogue', shows);
+    await settle('prompt-category');
+    expectOutcome('prompt-category', shows);
   });
 
   it.each([
@@ -168,8 +168,8 @@ describe('downloaded prompt catalogue', () => {
     jest.mocked(isOnline).mockReturnValue(online);
     serveFiles({});
     await renderHome(() => <ChatSection callback={() => undefined} />);
-    await settle('prompt-catalogue');
-    expectOutcome('prompt-catalogue', error);
+    await settle('prompt-category');
+    expectOutcome('prompt-category', error);
   });
 });
 

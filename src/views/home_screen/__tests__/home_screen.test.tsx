@@ -70,7 +70,7 @@ async function showHome(saved: Record<string, unknown> = {}) {
   await savePreferences({ KEY_FEEDBACK_GIVEN: true, ...saved });
   const fetchSpy = serveFiles({ prompts: json(CATALOGUE), tasks: json(TEMPLATES) });
   await renderHome(HomeScreen, typeof saved.KEY_LANGUAGE === 'string' ? saved.KEY_LANGUAGE : 'en');
-  await screen.findByTestId('prompt-catalogue');
+  await screen.findAllByTestId('prompt-category');
   return fetchSpy;
 }
 

@@ -1,7 +1,7 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AntDesign, MaterialIcons } from '../../commons/icons';
 
 const SWITCH_MS = 400;
 const GREY = '#9E9E9E';

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import type { PromptCategory } from '../../../data/network/response/Prompt_category';
+import type { PromptList } from '../../../data/network/response/PromptList';
 import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
 import { ScreenState } from '../../commons/screen_state';
@@ -13,6 +15,8 @@ import { sectionColors } from './components/palette';
 import { PromptCatalogue } from './components/prompt_catalogue';
 import { currentLanguage } from './current_language';
 
+const NO_CATEGORIES: readonly PromptCategory[] = [];
+
 /** The chat tab: banner, prompt catalogue and a composer whose message opens a new chat. */
 export function ChatSection({ callback }: { callback: () => void }) {
   const [state] = useState(() => new _ChatSectionState(callback));
@@ -23,29 +27,34 @@ export function ChatSection({ callback }: { callback: () => void }) {
   // Looked up on every drawing, so a language change shows without a new download.
   const language = currentLanguage();
 
+  const openPrompt = (prompt: PromptList) => void state.openPrompt(prompt);
+  const done = state.screenState === ScreenState.DONE;
+
+  const header = (
+    <>
+      <ChatBanner
+        title={text('chat_section_banner_title')}
+        subtitle={text('chat_section_banner_subtitle')}
+        button={text('chat_section_banner_button')}
+        onStart={startEmptyChat}
+      />
+      <Text style={styles.heading}>{text('chat_section_banner_title')}</Text>
+      <Text style={styles.helps}>{text('chat_helps_title')}</Text>
+      {state.screenState === ScreenState.LOADING && <CataloguePlaceholder />}
+      {state.screenState === ScreenState.ERROR && (
+        <ErrorStateWidget failure={state.failure} onRetry={() => void state.fetchDataFromURL()} />
+      )}
+    </>
+  );
+
   return (
     <View style={styles.section} testID="chat-section">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="chat-section-scroll">
-        <ChatBanner
-          title={text('chat_section_banner_title')}
-          subtitle={text('chat_section_banner_subtitle')}
-          button={text('chat_section_banner_button')}
-          onStart={startEmptyChat}
-        />
-        <Text style={styles.heading}>{text('chat_section_banner_title')}</Text>
-        <Text style={styles.helps}>{text('chat_helps_title')}</Text>
-        {state.screenState === ScreenState.LOADING && <CataloguePlaceholder />}
-        {state.screenState === ScreenState.ERROR && (
-          <ErrorStateWidget failure={state.failure} onRetry={() => void state.fetchDataFromURL()} />
-        )}
-        {state.screenState === ScreenState.DONE && (
-          <PromptCatalogue
-            categories={state.categories}
-            language={language}
-            onOpen={(prompt) => void state.openPrompt(prompt)}
-          />
-        )}
-      </ScrollView>
+      <PromptCatalogue
+        categories={done ? state.categories : NO_CATEGORIES}
+        language={language}
+        onOpen={openPrompt}
+        header={header}
+      />
       <HomeComposer hint={text('chat_hint')} sendLabel={text('a11y_send')} onSend={(message) => void state.startEmptyChat(message)} />
     </View>
   );
@@ -53,8 +62,6 @@ export function ChatSection({ callback }: { callback: () => void }) {
 
 const styles = StyleSheet.create({
   section: { flex: 1 },
-  scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 24 },
   heading: { color: sectionColors.purpleAccent, fontSize: 18, fontWeight: 'bold', marginTop: 24 },
   helps: { color: '#fff', fontSize: 16, marginTop: 4 },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../commons/icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';

@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../commons/icons';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,15 +13,15 @@ import {
 } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
-import { openSans } from '../../../platform/fonts';
+import { openSans, useAppFonts } from '../../../platform/fonts';
 import { log } from '../../../platform/log';
 import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
 import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
+import { onDemand } from '../../commons/on_demand';
 import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
 import { useTranslate } from '../../commons/translate';
-import { ReviewDialog } from '../../rateus_dialog/review_dialog';
 import { sectionColors } from './components/palette';
 import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
@@ -42,6 +42,8 @@ const TITLE_GAP = 12;
 const SEARCH_HEIGHT = 48;
 const NO_CHATS: ChatModel[] = [];
 
+const ReviewDialog = onDemand(() => import('../../rateus_dialog/review_dialog').then((m) => m.ReviewDialog));
+
 function reopenChat(chat: ChatModel): void {
   void openChat({ chatId: chat.id });
 }
@@ -54,6 +56,8 @@ function mayOfferRating(preferences: PreferenceService): boolean {
 
 /** The history tab: the account's chats, latest activity first, in one list that scrolls with its title. */
 export const HistorySection = forwardRef<HistorySectionState>(function HistorySection(_props, ref) {
+  // the title's face; nothing before this tab needs it
+  useAppFonts();
   const _viewModel = useObservable(useHistoryVM());
   const t = useTranslate();
   const [ratingOpen, setRatingOpen] = useState(false);

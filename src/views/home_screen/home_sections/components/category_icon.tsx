@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
+import { MaterialCommunityIcons, MaterialIcons } from '../../../commons/icons';
 import type { CategoryIcon } from '../../../../data/network/response/Prompt_category';
 
 /** Draws a category's icon from whichever Material font holds it. */

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../../commons/icons';
 import type { Template } from '../../../../domain/model/template_model';
 import { sectionColors } from './palette';
 

@@ -1,0 +1,96 @@
+/**
+ * How much the app ships: its web JS and Android Hermes bundle against two floors built here at the same
+ * versions, a bare one-screen Expo app and the same app with Firebase started (getAuth, getFirestore).
+ *
+ *   npx tsx bench/bundle_size.ts
+ *
+ * Web figures are gzip bytes (what a browser downloads): the scripts the page loads before it draws
+ * (index.html's), and every script of the export including those loaded on demand. Android figures
+ * are the bytes of the Hermes bytecode bundle.
+ * Fails (exit code 1) when the web start scripts exceed 1.3× the Firebase floor, or the Android bundle
+ * 2× the bare Expo floor.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { repoRoot } from '../dev/stack/process';
+import { expoExport, type Platform } from './lib/expo_export';
+import { writeFloorApp, type Floor } from './lib/floor_apps';
+import { reportResult } from './lib/result';
+
+const WORK = path.join(os.tmpdir(), 'pellary-bench-bundle');
+const MAX_WEB_RATIO = 1.3;
+const MAX_ANDROID_RATIO = 2;
+
+interface Weights {
+  webStartGzip: number;
+  webAllGzip: number;
+  android: number;
+}
+
+const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+function filesUnder(dir: string, ext: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith(ext))
+    .map((f) => path.join(dir, f));
+}
+
+/** The scripts index.html loads itself, as files of the export. */
+function startScripts(dist: string): string[] {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, decodeURI(m[1])));
+}
+
+async function weigh(name: string, projectRoot: string): Promise<Weights> {
+  const out = (platform: Platform) => path.join(WORK, `${name}-${platform}`);
+  for (const platform of ['web', 'android'] as const) {
+    await expoExport({ projectRoot, platform, outDir: out(platform), work: path.join(WORK, name) });
+  }
+  const sum = (files: string[], size: (f: string) => number) => files.reduce((total, f) => total + size(f), 0);
+  return {
+    webStartGzip: sum(startScripts(out('web')), gzipBytes),
+    webAllGzip: sum(filesUnder(path.join(out('web'), '_expo/static/js'), '.js'), gzipBytes),
+    android: sum(filesUnder(path.join(out('android'), '_expo/static/js'), '.hbc'), (f) => statSync(f).size),
+  };
+}
+
+async function main(): Promise<void> {
+  console.log('exporting the app and the floors for web and Android ...');
+  const floorRoot = (floor: Floor) => writeFloorApp(floor, path.join(WORK, `project-${floor}`));
+  const [app, firebase, expo] = await Promise.all([
+    weigh('app', repoRoot),
+    weigh('floor-firebase', floorRoot('firebase')),
+    weigh('floor-expo', floorRoot('expo')),
+  ]);
+  const kb = (bytes: number) => bytes / 1024;
+  const line = (label: string, a: number, f: number, e: number) =>
+    console.log(`${label.padEnd(34)}${[a, f, e].map((v) => `${kb(v).toFixed(1)} KB`.padStart(16)).join('')}`);
+  console.log(`\n${''.padEnd(34)}${['app', 'Firebase floor', 'Expo floor'].map((h) => h.padStart(16)).join('')}`);
+  line('web start scripts, gzip', app.webStartGzip, firebase.webStartGzip, expo.webStartGzip);
+  line('web scripts in all, gzip', app.webAllGzip, firebase.webAllGzip, expo.webAllGzip);
+  line('Android Hermes bundle', app.android, firebase.android, expo.android);
+  const webRatio = app.webStartGzip / firebase.webStartGzip;
+  const androidRatio = app.android / expo.android;
+  console.log(`\nweb start scripts / Firebase floor: ${webRatio.toFixed(2)} (limit ${MAX_WEB_RATIO})`);
+  console.log(`Android bundle / Expo floor: ${androidRatio.toFixed(2)} (limit ${MAX_ANDROID_RATIO})`);
+  console.log(`web scripts in all / Firebase floor: ${(app.webAllGzip / firebase.webAllGzip).toFixed(2)}`);
+  console.log(`Android bundle / Firebase floor: ${(app.android / firebase.android).toFixed(2)}`);
+  reportResult('bundle', [
+    { name: 'web start scripts, gzip', value: Math.round(kb(app.webStartGzip)), unit: 'KB' },
+    { name: 'web start scripts / Firebase floor', value: round2(webRatio), unit: '×', limit: MAX_WEB_RATIO },
+    { name: 'web scripts in all / Firebase floor', value: round2(app.webAllGzip / firebase.webAllGzip), unit: '×' },
+    { name: 'Android bundle', value: Math.round(kb(app.android)), unit: 'KB' },
+    { name: 'Android bundle / Expo floor', value: round2(androidRatio), unit: '×', limit: MAX_ANDROID_RATIO },
+    { name: 'Android bundle / Firebase floor', value: round2(app.android / firebase.android), unit: '×' },
+  ]);
+}
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,146 @@
+/**
+ * How soon the app shows its home screen in Chromium, on a first visit (empty cache) and on a repeat
+ * visit (same browser profile), against a floor built here at the same versions: a one-screen Expo app
+ * that starts Firebase (getAuth, getFirestore) and then shows its text.
+ *
+ *   npx tsx bench/start_time.ts     (START_BENCH_RUNS=n visits of each; BENCH_SKIP_BUILD=1 reuses the exports)
+ *
+ * Both exports are served by the project's own static server on loopback, the app with its local stack.
+ * A visit's time runs from navigation start to the frame that shows the first text of the screen (the
+ * home screen with its texts; the floor's text). The app's visits start with onboarding done, so the
+ * first screen is home. Medians over the visits, app and floor alternated.
+ * Fails (exit code 1) when a first visit of the app takes over 2× the floor's, or a repeat visit over 1.5×.
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startStack } from '../dev/stack/stack';
+import { startWebServer } from '../dev/static/server';
+import { appWebExport } from './lib/app_web_export';
+import { launchChromium } from './lib/browser';
+import { expoExport } from './lib/expo_export';
+import { writeFloorApp } from './lib/floor_apps';
+import { BENCH_PORTS } from './lib/ports';
+import { reportResult } from './lib/result';
+import { median } from './lib/stats';
+
+const WORK = path.join(os.tmpdir(), 'pellary-bench-start');
+const RUNS = Number(process.env.START_BENCH_RUNS ?? 7);
+const MAX_FIRST_RATIO = 2;
+const MAX_REPEAT_RATIO = 1.5;
+const SETTLE_MS = 1500;
+
+type Subject = 'app' | 'floor';
+
+const SCREEN: Record<Subject, string> = { app: '[data-testid="home-screen"]', floor: '[data-testid="floor-text"]' };
+
+interface Visit {
+  shownMs: number;
+  downloadedBytes: number;
+}
+
+/**
+ * Runs in the page before its scripts: resolves with the time of the frame that first shows the screen's text.
+ * Plain text, because the bench runner's compiler would add helpers the page does not have.
+ */
+const watchForScreen = (selector: string) => `
+  window.__screenShown = new Promise((resolve) => {
+    const tick = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      const shown = el && el.getBoundingClientRect().height > 0 && (el.textContent || '').trim().length > 0;
+      if (shown) requestAnimationFrame((t) => resolve(t));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });`;
+
+async function visit(context: BrowserContext, url: string): Promise<Visit> {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let downloadedBytes = 0;
+  cdp.on('Network.loadingFinished', (e) => (downloadedBytes += e.encodedDataLength));
+  await page.goto(url, { waitUntil: 'commit' });
+  const shownMs = (await page.evaluate('window.__screenShown')) as number;
+  // what the page fetches after its first screen (lazy parts, the animation) lands in the cache for the next
+  // visit; Firestore's open channel means the network never goes quiet, so this waits a fixed while
+  await page.waitForTimeout(SETTLE_MS);
+  await page.close();
+  return { shownMs, downloadedBytes };
+}
+
+async function visits(browser: Browser, url: string, subject: Subject): Promise<{ first: Visit; repeat: Visit }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  await context.addInitScript({ content: watchForScreen(SCREEN[subject]) });
+  if (subject === 'app') {
+    await context.addInitScript(() => localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true'));
+  }
+  try {
+    const first = await visit(context, url);
+    const repeat = await visit(context, url);
+    return { first, repeat };
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorExport(): Promise<string> {
+  const dist = path.join(WORK, 'floor-web');
+  const project = writeFloorApp('firebase', path.join(WORK, 'floor-project'));
+  await expoExport({ projectRoot: project, platform: 'web', outDir: dist, work: WORK });
+  return dist;
+}
+
+async function main(): Promise<void> {
+  const [appDist, floorDist] = await Promise.all([appWebExport(), floorExport()]);
+  const stack = await startStack(BENCH_PORTS, () => undefined);
+  const appWeb = await startWebServer({ root: appDist, port: BENCH_PORTS.web });
+  const floorWeb = await startWebServer({ root: floorDist, port: 0 });
+  const browser = await launchChromium();
+  try {
+    const runs: Record<Subject, { first: Visit; repeat: Visit }[]> = { app: [], floor: [] };
+    // one unmeasured pair warms the browser, the servers and the emulators
+    await visits(browser, appWeb.url, 'app');
+    await visits(browser, floorWeb.url, 'floor');
+    for (let run = 0; run < RUNS; run++) {
+      const order: Subject[] = run % 2 ? ['floor', 'app'] : ['app', 'floor'];
+      for (const subject of order) runs[subject].push(await visits(browser, subject === 'app' ? appWeb.url : floorWeb.url, subject));
+    }
+    const ms = (subject: Subject, kind: 'first' | 'repeat') => median(runs[subject].map((r) => r[kind].shownMs));
+    const kb = (subject: Subject, kind: 'first' | 'repeat') => median(runs[subject].map((r) => r[kind].downloadedBytes)) / 1024;
+    const firstRatio = ms('app', 'first') / ms('floor', 'first');
+    const repeatRatio = ms('app', 'repeat') / ms('floor', 'repeat');
+    const cell = (v: string) => v.padStart(14);
+    console.log(`\nstart in Chromium, median of ${RUNS} visits each${''.padEnd(4)}`);
+    console.log(`${''.padEnd(30)}${cell('app')}${cell('floor')}${cell('ratio')}`);
+    for (const kind of ['first', 'repeat'] as const) {
+      console.log(
+        `${`${kind} visit, screen shown`.padEnd(30)}${cell(`${ms('app', kind).toFixed(0)} ms`)}${cell(`${ms('floor', kind).toFixed(0)} ms`)}${cell(
+          (ms('app', kind) / ms('floor', kind)).toFixed(2),
+        )}`,
+      );
+      console.log(`${`${kind} visit, downloaded`.padEnd(30)}${cell(`${kb('app', kind).toFixed(0)} KB`)}${cell(`${kb('floor', kind).toFixed(0)} KB`)}`);
+    }
+    reportResult('start', [
+      { name: 'first visit, home shown', value: Math.round(ms('app', 'first')), unit: 'ms' },
+      { name: 'first visit / floor', value: round2(firstRatio), unit: '×', limit: MAX_FIRST_RATIO },
+      { name: 'first visit, downloaded', value: Math.round(kb('app', 'first')), unit: 'KB' },
+      { name: 'repeat visit, home shown', value: Math.round(ms('app', 'repeat')), unit: 'ms' },
+      { name: 'repeat visit / floor', value: round2(repeatRatio), unit: '×', limit: MAX_REPEAT_RATIO },
+      { name: 'repeat visit, downloaded', value: Math.round(kb('app', 'repeat')), unit: 'KB' },
+    ]);
+  } finally {
+    await browser.close();
+    await floorWeb.stop();
+    await appWeb.stop();
+    await stack.stop();
+  }
+}
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

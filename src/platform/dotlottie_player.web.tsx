@@ -1,0 +1,11 @@
+import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+
+import type { LottiePlayerProps } from './lottie_data';
+
+// The player's wasm is served with the app (public/), never fetched from a third party.
+setWasmUrl('/dotlottie-player.wasm');
+
+/** The dotLottie player; loaded on its own, after the first screen is drawn. */
+export default function DotLottiePlayer({ animation, width, height }: LottiePlayerProps) {
+  return <DotLottieReact data={animation} autoplay loop style={{ width, height }} />;
+}

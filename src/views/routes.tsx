@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { onDemand } from './commons/on_demand';
+import type { RouteName } from './commons/routes';
+import { HomeScreen } from './home_screen/home_screen';
+import { appColors } from './theme';
+
+// the screen's own background while its code arrives
+const loading = <View style={{ flex: 1, backgroundColor: appColors.background }} />;
+
+// off the first path of a returning user: fetched when first opened
+const ChatScreen = onDemand(() => import('./chatpage/chat_screen').then((m) => m.ChatScreen), loading);
+const OnboardingScreen = onDemand(() => import('./onboarding/onboarding_page').then((m) => m.OnboardingScreen), loading);
+const SettingsPage = onDemand(() => import('./settings/settingspage').then((m) => m.SettingsPage), loading);
+const LanguagePage = onDemand(() => import('./settings/language_page').then((m) => m.LanguagePage), loading);
+
+/** Fetches the code of the screens a user is likely to open next, once the first one is drawn. */
+export function preloadLikelyScreens(): void {
+  ChatScreen.preload();
+}
+
+/** The root's registry of screens by route name. */
+export const routes: readonly (readonly [RouteName, ComponentType])[] = [
+  ['/onboarding', OnboardingScreen],
+  ['/home', HomeScreen],
+  ['/chat', ChatScreen],
+  ['/settings', SettingsPage],
+  ['/language', LanguagePage],
+];
