@@ -108,7 +108,8 @@ describe('limits shared by every relay instance', () => {
 describe('an attacker minting accounts', () => {
   it('is held to the per-address allowance, however many accounts it makes', async () => {
     const relays = await twoInstances({ chatLimits: DEFAULTS.chatLimits, trustedProxyHops: 0 });
-    const RUN_MS = 4_000;
+    // until the relay refuses, within a bound: a fixed run time would end early on a busy machine
+    const RUN_MS = 20_000;
     const WORKERS = 8;
     let replies = 0;
     let refused = 0;
@@ -118,7 +119,7 @@ describe('an attacker minting accounts', () => {
     try {
       await Promise.all(
         Array.from({ length: WORKERS }, async (_, w) => {
-          while (Date.now() < end) {
+          while (refused < WORKERS && Date.now() < end) {
             const { idToken } = await signUpAnonymously();
             const res = await post(`${relays[w % 2].url}/v1/chat/completions`, chatRequest(), idToken);
             await res.text();
@@ -130,7 +131,8 @@ describe('an attacker minting accounts', () => {
           }
         }),
       );
-      console.log(`minting for ${RUN_MS / 1000} s with ${WORKERS} workers: ${replies} replies, ${refused} refused (at most ${DEFAULTS.chatLimits.addressPerMinute} replies a minute from one address)`);
+      const took = ((Date.now() - end + RUN_MS) / 1000).toFixed(1);
+      console.log(`minting for ${took} s with ${WORKERS} workers: ${replies} replies, ${refused} refused (at most ${DEFAULTS.chatLimits.addressPerMinute} replies a minute from one address)`);
       expect(refused).toBeGreaterThan(0);
       expect(firstWindow).toBeLessThanOrEqual(DEFAULTS.chatLimits.addressPerMinute);
       expect(replies).toBeLessThanOrEqual(2 * DEFAULTS.chatLimits.addressPerMinute);
