@@ -1,6 +1,6 @@
 // Two projects: the app (jest-expo, screens and logic) and node (emulator-backed integration, relay, dev tools).
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|eventsource-parser|lottie-react-native|@lottiefiles/.*|react-native-.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|eventsource-parser|marked|remend|lottie-react-native|@lottiefiles/.*|react-native-.*))',
 ];
 
 module.exports = {
@@ -13,6 +13,8 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
       transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFiles: ['<rootDir>/test/setup/app.ts'],
+      // remend publishes an ES module under the "import" condition only
+      moduleNameMapper: { '^remend$': '<rootDir>/node_modules/remend/dist/index.js' },
     },
     {
       displayName: 'node',

@@ -6,6 +6,7 @@ import { copyText } from '../../../platform/clipboard';
 import { log } from '../../../platform/log';
 import { shareText } from '../../../platform/share';
 import { appColors } from '../../theme';
+import { MarkdownView } from './markdown/markdown_view';
 
 export enum MessageType {
   user = 'user',
@@ -40,6 +41,13 @@ export interface BubblePaint {
 }
 
 const ICON_GREY = '#9E9E9E';
+// The build line carries this much of the text: the whole of a long reply on every piece made each piece cost more.
+const LOGGED_CHARACTERS = 200;
+
+function buildLine(text: string): string {
+  if (text.length <= LOGGED_CHARACTERS) return `ChatMessage: ${text}`;
+  return `ChatMessage: ${text.slice(0, LOGGED_CHARACTERS)}… (${text.length} characters)`;
+}
 
 function copy(text: string): void {
   log('copy Tapped');
@@ -51,15 +59,21 @@ function share(text: string): void {
   shareText(text).catch((error: unknown) => log(`share failed: ${String(error)}`));
 }
 
-/** Draws one entry as a speech bubble with copy and share actions; redraws only when given another entry. */
+/**
+ * Draws one entry as a speech bubble with copy and share actions; redraws only when given another entry.
+ * The assistant's text is drawn from its Markdown, the user's as written. `streaming` is false once the
+ * reply can get no more text; until told so, its open end is drawn as if more were coming.
+ */
 export const ChatMessageBubble = memo(function ChatMessageBubble({
   message,
   paint,
+  streaming,
 }: {
   message: ChatMessageView;
   paint?: BubblePaint;
+  streaming?: boolean;
 }) {
-  log(`ChatMessage: ${message.text}`);
+  log(buildLine(message.text));
   const { width } = useWindowDimensions();
   const fromUser = message.type === MessageType.user;
   const side = fromUser ? styles.right : styles.left;
@@ -72,9 +86,13 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   return (
     <View style={[styles.entry, side]} testID={`message-${message.type}`} nativeID={entryNodeId(message.key)}>
       <View style={[styles.bubble, look, { maxWidth: width * 0.7 }]}>
-        <Text style={[styles.text, paint && { color: paint.color }]} testID="message-text">
-          {message.text}
-        </Text>
+        {fromUser || paint || message.text === '' ? (
+          <Text style={[styles.text, paint && { color: paint.color }]} testID="message-text">
+            {message.text}
+          </Text>
+        ) : (
+          <MarkdownView text={message.text} growing={streaming !== false} testID="message-text" />
+        )}
         {paint?.overlay}
       </View>
       <View style={styles.actions}>
