@@ -28,15 +28,16 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
     );
   };
 
+  const label = t?.translate(copied ? 'code_copied' : 'copy_code');
   return (
     <View style={styles.block} testID="code-block">
       <View style={styles.header}>
         <Text style={styles.language} numberOfLines={1}>
           {language}
         </Text>
-        <Pressable accessibilityRole="button" onPress={copy} style={styles.copy} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={copy} style={styles.copy} hitSlop={8}>
           <MaterialIcons name={copied ? 'check' : 'content-copy'} size={14} color={MUTED_COLOR} />
-          <Text style={styles.copyLabel}>{t?.translate(copied ? 'code_copied' : 'copy_code')}</Text>
+          <Text style={styles.copyLabel}>{label}</Text>
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator nestedScrollEnabled contentContainerStyle={styles.scroll}>
