@@ -5,16 +5,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { inlineTokens } from './inline';
 import { LINE_COLOR, TEXT_COLOR } from './markdown_styles';
 
-// A column is as wide as its longest cell needs, within these bounds; longer cells wrap.
-const CHAR_WIDTH = 8;
-const MIN_COLUMN = 56;
+// A column is as wide as its longest cell needs (bold header letters included), within these bounds;
+// longer cells wrap.
+const CHAR_WIDTH = 9.5;
+const MIN_COLUMN = 64;
 const MAX_COLUMN = 220;
 const CELL_PADDING = 8;
 
 function columnWidths(table: Tokens.Table): number[] {
   return table.header.map((_, column) => {
     const longest = Math.max(...[table.header, ...table.rows].map((row) => row[column]?.text.length ?? 0));
-    return Math.min(MAX_COLUMN, Math.max(MIN_COLUMN, longest * CHAR_WIDTH + 2 * CELL_PADDING));
+    return Math.min(MAX_COLUMN, Math.max(MIN_COLUMN, Math.ceil(longest * CHAR_WIDTH) + 2 * CELL_PADDING));
   });
 }
 
