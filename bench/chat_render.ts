@@ -207,6 +207,7 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
     const message = 'Tell me a long story';
     await page.getByText('Message 200:').waitFor();
     if (mode === 'chat') await page.getByTestId('chat-input').fill(message);
+    else await page.waitForFunction(() => window.bench.send !== undefined);
     await page.waitForTimeout(500);
     await page.evaluate((selector) => window.bench.startFrames(selector), LIST_OF[mode]);
     await nextFrames(page);
