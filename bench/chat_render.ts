@@ -3,6 +3,7 @@
  * with the app's own log calls in place.
  *
  *   npx tsx bench/chat_render.ts            (CHAT_BENCH_RUNS=n page loads per mode at the real pace, default 3)
+ *   CHAT_BENCH_ONLY=Markdown npx tsx bench/chat_render.ts   only the scenarios whose name holds the word
  *   CHAT_BENCH_SERVE=1 npx tsx bench/chat_render.ts   only serves the pages, to look at them in a browser
  *
  * The page is a small bundle of its own (bench/chat_render/, built here with esbuild for the web),
@@ -338,7 +339,7 @@ async function main(): Promise<void> {
   const failures: string[] = [];
   try {
     for (const mode of MODES) await runOnce(browser, base, mode, scenario.reply);
-    for (scenario of SCENARIOS) {
+    for (scenario of SCENARIOS.filter((s) => s.name.includes(process.env.CHAT_BENCH_ONLY ?? ''))) {
       const runs: Record<Mode, Run[]> = { chat: [], scroll: [], floor: [] };
       const count = scenario.paced ? PACED_RUNS : BURST_RUNS;
       for (let i = 0; i < count; i++) for (const mode of MODES) runs[mode].push(await runOnce(browser, base, mode, scenario.reply));

@@ -110,5 +110,6 @@ const listStyles = StyleSheet.create({
   flatItem: { gap: 4 },
   marker: { width: 18 },
   number: { width: 28 },
-  blocks: { flex: 1, gap: 4 },
+  // grows beside a marker in a row, and keeps its content height in a column, on Yoga as on the web
+  blocks: { flexGrow: 1, flexShrink: 1, gap: 4 },
 });

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import type { Token } from 'marked';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 
 import { MarkdownBlock } from './blocks';
@@ -15,6 +16,11 @@ class BlockCache {
   }
 }
 
+/** The finished blocks: the same list from one piece to the next, so a piece does not even visit them. */
+const FinishedBlocks = memo(function FinishedBlocks({ blocks }: { blocks: readonly Token[] }) {
+  return blocks.map((token, i) => <MarkdownBlock key={i} token={token} depth={0} />);
+});
+
 /**
  * An assistant's reply drawn from its Markdown. A piece that extends the reply reads and draws only the
  * last block again; `growing` says the reply may still get more text, so its open end is repaired first.
@@ -24,11 +30,9 @@ export function MarkdownView({ text, growing, testID }: { text: string; growing:
   const { finished, tail } = cache.read(text, growing);
   return (
     <View style={styles.document} testID={testID}>
-      {finished.map((token, i) => (
-        <MarkdownBlock key={i} token={token} depth={0} />
-      ))}
+      <FinishedBlocks blocks={finished} />
       {tail.map((token, i) => (
-        <MarkdownBlock key={finished.length + i} token={token} depth={0} />
+        <MarkdownBlock key={i} token={token} depth={0} />
       ))}
     </View>
   );
