@@ -40,6 +40,8 @@ const KEYS = [
   'termsOfUse',
   'contactUs',
   'appVersion',
+  'copy_code',
+  'code_copied',
 ];
 
 const I18N_DIR = path.join(__dirname, '..', '..', '..', 'assets', 'i18n');
