@@ -2,7 +2,7 @@
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|eventsource-parser|lottie-react-native|@lottiefiles/.*|react-native-.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|eventsource-parser|marked|remend|lottie-react-native|@lottiefiles/.*|react-native-.*))',
 ];
 
 module.exports = {
@@ -19,6 +19,8 @@ module.exports = {
       },
       setupFiles: ['<rootDir>/test/setup/app.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/app_after_env.ts'],
+      // remend publishes an ES module under the "import" condition only
+      moduleNameMapper: { '^remend$': '<rootDir>/node_modules/remend/dist/index.js' },
     },
     {
       displayName: 'node',

@@ -1,57 +1,89 @@
 /**
- * How the chat screen draws a long reply: a reply of 2,000 pieces, sent by the upstream as fast as it
- * can, into a chat of 200 earlier messages, in Chromium.
+ * How the chat screen draws a long reply: 2,000 pieces into a chat of 200 earlier messages, in Chromium,
+ * with the app's own log calls in place.
  *
- *   npx tsx bench/chat_render.ts            (CHAT_BENCH_RUNS=n for more or fewer page loads per mode)
- *   CHAT_BENCH_SERVE=1 npx tsx bench/chat_render.ts   only serves the page, to look at it in a browser
+ *   npx tsx bench/chat_render.ts            (CHAT_BENCH_RUNS=n page loads per mode at the real pace, default 3)
+ *   CHAT_BENCH_ONLY=Markdown npx tsx bench/chat_render.ts   only the scenarios whose name holds the word
+ *   CHAT_BENCH_SERVE=1 npx tsx bench/chat_render.ts   only serves the pages, to look at them in a browser
  *
  * The page is a small bundle of its own (bench/chat_render/, built here with esbuild for the web),
  * never part of the app's export. It mounts the app's own ChatScreen, composer and list included, under
  * the app's providers; only the modules that need a cloud project are swapped for bench stand-ins
  * (ChatVM, the message query, storing the reply, the account). The reply comes through the app's own
  * reply source (fetch + event-stream decoding) from a local upstream that writes the service's wire
- * format without pauses. The floor is the same page with the same pieces drawn as bare text nodes.
+ * format. Three pages draw the same conversation:
+ * - chat: the app's chat screen;
+ * - scroll: the naive reference, the app's bubbles in a plain ScrollView with every entry drawn;
+ * - floor: bare text nodes, the reply one growing node.
+ * Three scenarios: a plain reply sent in one burst; the same at the real pace of 200 pieces a second;
+ * a formatted (Markdown) reply at 200 pieces a second.
  *
- * Figures per mode, over all page loads:
- * - main-thread time per piece: the renderer's main-thread task time from the send to the drawn end of
- *   the reply, divided by the pieces (median and p95 over the loads);
- * - frames over 50 ms: gaps between two drawn frames over 50 ms, from the first drawn conversation to
- *   the drawn end of the reply. Frames come at whole display intervals (16.7 ms) with jitter under a
- *   millisecond, so a gap of three intervals (50.0 ms) is not over 50 ms; the next step is 66.7 ms;
+ * Figures per page and scenario, over all page loads:
+ * - main-thread time per piece: the renderer's task time from the send to the drawn end of the reply,
+ *   divided by the pieces (median and p95 over the loads);
+ * - first / last 200: the same for the first 200 pieces and for the last 200 (to the drawn end);
+ * - frames over 50 ms: gaps between two drawn frames over 50 ms, from the send to the drawn end.
+ *   Frames come at whole display intervals (16.7 ms) with jitter under a millisecond, so a gap of three
+ *   intervals (50.0 ms) is not over 50 ms; the next step is 66.7 ms;
+ * - last piece drawn: from the arrival of the last piece to the last change of the drawn conversation;
  * - long frames that blocked: the browser's long animation frames with main-thread blocking time.
- * Fails (exit code 1) when the screen's median exceeds three times the floor's, or any frame of the
- * screen comes more than 50 ms after the one before.
+ * Fails (exit code 1) when a limit below is missed.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, type Plugin } from 'esbuild';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { replyEvents, wordPieces } from '../dev/upstream/chunks';
 import { chromiumPath } from '../e2e/chromium';
+import { MARKDOWN_REPLY, PIECES, PLAIN_REPLY } from './chat_render/replies';
 
 const ROOT = path.join(__dirname, '..');
 const PAGE_DIR = path.join(__dirname, 'chat_render');
 const OUT = path.join(os.tmpdir(), 'pellary-bench-chat');
-const PIECES = 2000;
-const RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 9);
-const MAX_RATIO = 3;
+const PACED_RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 3);
+const BURST_RUNS = PACED_RUNS * 3;
+const PIECES_PER_SECOND = 200;
 const LONG_FRAME_MS = 50;
 const FRAME_JITTER_MS = 1;
+const FRAME_MS = 1000 / 60;
+const STRETCH = 200;
 
-// 2,000 word pieces, each with its leading blank as the service's tokens have
-const REPLY = Array.from({ length: PIECES }, (_, i) => (i % 17 === 16 ? 'end.\n\nNext' : `word${i % 97}`)).join(' ');
+type Mode = 'chat' | 'scroll' | 'floor';
+const MODES: readonly Mode[] = ['chat', 'scroll', 'floor'];
+const MODE_NAMES: Record<Mode, string> = { chat: 'chat screen', scroll: 'ScrollView', floor: 'bare text' };
 
-type Mode = 'chat' | 'floor';
+interface Scenario {
+  name: string;
+  reply: string;
+  paced: boolean;
+  /** The chat screen's median main-thread time per piece, at most this many times the floor's. */
+  maxRatio: number;
+  /** Whether the last piece must be drawn within one frame of the floor. */
+  lastPieceGate: boolean;
+  /** Whether the last 200 pieces may cost at most 1.5 times the first 200. */
+  flatCostGate: boolean;
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: 'plain reply in one burst', reply: PLAIN_REPLY, paced: false, maxRatio: 3, lastPieceGate: false, flatCostGate: false },
+  { name: 'plain reply at 200 pieces/s', reply: PLAIN_REPLY, paced: true, maxRatio: 1.5, lastPieceGate: true, flatCostGate: false },
+  { name: 'Markdown reply at 200 pieces/s', reply: MARKDOWN_REPLY, paced: true, maxRatio: 2, lastPieceGate: false, flatCostGate: true },
+];
+const MAX_GROWTH = 1.5;
 
 interface Run {
   msPerPiece: number;
+  firstMsPerPiece: number;
+  lastMsPerPiece: number;
   longFrames: number;
   blockingFrames: number;
   longestGapMs: number;
+  lastPieceMs: number;
 }
 
 /** App modules that reach the cloud, and what the bench page uses instead. */
@@ -61,7 +93,6 @@ const STAND_INS: Record<string, string> = {
   'src/domain/usecase/add_message': 'fakes/add_message.ts',
   'src/domain/usecase/save_openai_message': 'fakes/save_openai_message.ts',
   'src/platform/firebase_app': 'fakes/firebase_app.ts',
-  'src/platform/log': 'fakes/log.ts',
 };
 
 const standIns: Plugin = {
@@ -104,15 +135,34 @@ async function buildPage(upstream: string): Promise<void> {
   });
 }
 
-/** Serves the page and, on the same origin, an upstream that writes every event of the reply at once. */
-function startServer(): Promise<Server> {
+/** Writes the events at 200 pieces a second on a fixed schedule, so a late timer does not slow the rest. */
+async function writePaced(res: ServerResponse, events: string[]): Promise<void> {
+  const start = performance.now();
+  for (const [i, event] of events.entries()) {
+    const wait = start + (i * 1000) / PIECES_PER_SECOND - performance.now();
+    if (wait > 0) await sleep(wait);
+    if (res.destroyed) return;
+    res.write(event);
+  }
+  res.end();
+}
+
+/** Serves the pages and, on the same origin, an upstream that writes the current scenario's reply. */
+function startServer(current: () => Scenario): Promise<Server> {
   const html = readFileSync(path.join(PAGE_DIR, 'index.html'));
-  const server = createServer((req, res) => {
+  const server = createServer({ noDelay: true }, (req, res) => {
     if (req.method === 'POST' && req.url === '/v1/chat/completions') {
       req.resume();
       req.on('end', () => {
+        const { reply, paced } = current();
+        const events = replyEvents(reply, 'chatcmpl-bench', Math.floor(Date.now() / 1000));
         res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
-        for (const event of replyEvents(REPLY, 'chatcmpl-bench', Math.floor(Date.now() / 1000))) res.write(event);
+        if (paced) {
+          res.flushHeaders();
+          void writePaced(res, events);
+          return;
+        }
+        for (const event of events) res.write(event);
         res.end();
       });
       return;
@@ -136,21 +186,31 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-async function runOnce(browser: Browser, base: string, mode: Mode): Promise<Run> {
+const LIST_OF: Record<Mode, string> = {
+  chat: '[data-testid="chat-messages"]',
+  scroll: '[data-testid="scroll-messages"]',
+  floor: '[data-testid="floor"]',
+};
+
+const squeezed = (text: string) => text.replace(/\s+/g, '');
+
+async function runOnce(browser: Browser, base: string, mode: Mode, reply: string): Promise<Run> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   try {
-    await page.goto(`${base}/?mode=${mode}`);
+    const pieces = wordPieces(reply).length;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
+    const marks = new Map<number, Promise<number>>();
+    await page.exposeFunction('benchMark', (piece: number) => {
+      marks.set(piece, taskSeconds(cdp));
+    });
+    await page.goto(`${base}/?mode=${mode}&pieces=${pieces}`);
     const message = 'Tell me a long story';
-    if (mode === 'chat') {
-      await page.getByText('Message 200:').waitFor();
-      await page.getByTestId('chat-input').fill(message);
-    } else {
-      await page.getByText('Message 200:').waitFor();
-    }
+    await page.getByText('Message 200:').waitFor();
+    if (mode === 'chat') await page.getByTestId('chat-input').fill(message);
+    else await page.waitForFunction(() => window.bench.send !== undefined);
     await page.waitForTimeout(500);
-    await page.evaluate(() => window.bench.startFrames());
+    await page.evaluate((selector) => window.bench.startFrames(selector), LIST_OF[mode]);
     await nextFrames(page);
     const before = await taskSeconds(cdp);
     if (mode === 'chat') await page.getByTestId('chat-input').press('Enter');
@@ -160,22 +220,28 @@ async function runOnce(browser: Browser, base: string, mode: Mode): Promise<Run>
     const after = await taskSeconds(cdp);
     const state = await page.evaluate(() => {
       window.bench.recording = false;
-      const { pieces, saved, frames, blocking } = window.bench;
-      return { pieces, saved, frames, blocking };
+      const { pieces, saved, frames, blocking, lastPieceAt, changedAt } = window.bench;
+      return { pieces, saved, frames, blocking, lastPieceAt, changedAt };
     });
-    const contentPieces = wordPieces(REPLY).length;
-    if (state.saved !== REPLY) throw new Error(`${mode}: the stored reply differs from the one sent`);
-    if (state.pieces < contentPieces) throw new Error(`${mode}: ${state.pieces} pieces arrived, ${contentPieces} were sent`);
-    if (mode === 'chat') {
-      const shown = await page.getByTestId('chat-messages').getByTestId('message-text').first().textContent();
-      if (shown !== REPLY) throw new Error('chat: the drawn reply differs from the one sent');
+    if (state.saved !== reply) throw new Error(`${mode}: the stored reply differs from the one sent`);
+    if (state.pieces !== pieces) throw new Error(`${mode}: ${state.pieces} pieces arrived, ${pieces} were sent`);
+    if (mode !== 'floor') {
+      // the inverted list holds the newest entry first, the ScrollView last
+      const texts = page.locator(LIST_OF[mode]).locator('[data-testid="message-text"]');
+      const shown = squeezed((await (mode === 'chat' ? texts.first() : texts.last()).textContent()) ?? '');
+      // formatting takes the markers out of the drawn text; the reply's last words carry none
+      if (shown.length < 1000 || !shown.endsWith(squeezed(reply).slice(-60))) throw new Error(`${mode}: the drawn reply differs from the one sent`);
     }
+    const [first, firstStretchEnd, lastStretch] = await Promise.all([1, STRETCH + 1, pieces - STRETCH].map((p) => marks.get(p)!));
     const gaps = state.frames.slice(1).map((t, i) => t - state.frames[i]);
     return {
-      msPerPiece: ((after - before) * 1000) / contentPieces,
+      msPerPiece: ((after - before) * 1000) / pieces,
+      firstMsPerPiece: ((firstStretchEnd - first) * 1000) / STRETCH,
+      lastMsPerPiece: ((after - lastStretch) * 1000) / STRETCH,
       longFrames: gaps.filter((g) => g > LONG_FRAME_MS + FRAME_JITTER_MS).length,
       blockingFrames: state.blocking.filter((b) => b > 0).length,
       longestGapMs: Math.max(0, ...gaps),
+      lastPieceMs: Math.max(0, state.changedAt - state.lastPieceAt),
     };
   } finally {
     await page.close();
@@ -187,64 +253,107 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
+interface Figures {
+  median: number;
+  p95: number;
+  first: number;
+  last: number;
+  longFrames: number;
+  blockingFrames: number;
+  longest: number;
+  lastPiece: number;
+}
+
+function figures(runs: Run[]): Figures {
+  const median = (f: (r: Run) => number) => quantile(runs.map(f), 0.5);
+  return {
+    median: median((r) => r.msPerPiece),
+    p95: quantile(
+      runs.map((r) => r.msPerPiece),
+      0.95,
+    ),
+    first: median((r) => r.firstMsPerPiece),
+    last: median((r) => r.lastMsPerPiece),
+    longFrames: runs.reduce((n, r) => n + r.longFrames, 0),
+    blockingFrames: runs.reduce((n, r) => n + r.blockingFrames, 0),
+    longest: Math.max(...runs.map((r) => r.longestGapMs)),
+    lastPiece: median((r) => r.lastPieceMs),
+  };
+}
+
+const cell = (text: string, width: number) => text.padStart(width);
+
+function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>): string[] {
+  console.log(`\n${scenario.name}: ${PIECES} pieces into 200 earlier messages, ${runs} page loads per page`);
+  console.log('page          ms/piece median   p95   first 200   last 200   frames > 50 ms   longest gap   last piece drawn   blocking frames');
+  for (const mode of MODES) {
+    const f = all[mode];
+    console.log(
+      MODE_NAMES[mode].padEnd(14) +
+        cell(f.median.toFixed(3), 15) +
+        cell(f.p95.toFixed(3), 7) +
+        cell(f.first.toFixed(3), 12) +
+        cell(f.last.toFixed(3), 11) +
+        cell(String(f.longFrames), 17) +
+        cell(`${f.longest.toFixed(1)} ms`, 14) +
+        cell(`${f.lastPiece.toFixed(1)} ms`, 19) +
+        cell(String(f.blockingFrames), 18),
+    );
+  }
+  const { chat, scroll, floor } = all;
+  const failures: string[] = [];
+  const limit = (label: string, value: string, bound: string, ok: boolean) => {
+    console.log(`  ${label.padEnd(44)} ${value.padStart(9)}   limit ${bound.padEnd(8)} ${ok ? 'ok' : 'MISSED'}`);
+    if (!ok) failures.push(`${scenario.name}: ${label} ${value} (limit ${bound})`);
+  };
+  const ratio = chat.median / floor.median;
+  limit('chat screen / bare text, ms per piece', ratio.toFixed(2), `${scenario.maxRatio}`, ratio <= scenario.maxRatio);
+  console.log(`  ${'ScrollView / bare text, ms per piece'.padEnd(44)} ${(scroll.median / floor.median).toFixed(2).padStart(9)}   (reference)`);
+  limit('chat screen frames over 50 ms', String(chat.longFrames), '0', chat.longFrames === 0);
+  if (scenario.lastPieceGate) {
+    const late = chat.lastPiece - floor.lastPiece;
+    limit('last piece drawn after the bare text', `${late.toFixed(1)} ms`, `${FRAME_MS.toFixed(1)} ms`, late <= FRAME_MS);
+  }
+  if (scenario.flatCostGate) {
+    const growth = chat.last / chat.first;
+    limit('chat screen last 200 / first 200 pieces', growth.toFixed(2), `${MAX_GROWTH}`, growth <= MAX_GROWTH);
+  }
+  return failures;
+}
+
 async function main(): Promise<void> {
-  const server = await startServer();
+  let scenario = SCENARIOS[0];
+  const server = await startServer(() => scenario);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   console.log('building the bench page ...');
   await buildPage(base);
   if (process.env.CHAT_BENCH_SERVE) {
-    console.log(`serving ${base}/?mode=chat and ${base}/?mode=floor; Ctrl-C stops`);
+    scenario = SCENARIOS.find((s) => s.name.startsWith(process.env.CHAT_BENCH_SERVE!)) ?? SCENARIOS[2];
+    console.log(`serving ${MODES.map((m) => `${base}/?mode=${m}`).join(', ')} with the ${scenario.name}; Ctrl-C stops`);
     return;
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
   });
-  const runs: Record<Mode, Run[]> = { chat: [], floor: [] };
+  const failures: string[] = [];
   try {
-    await runOnce(browser, base, 'chat');
-    await runOnce(browser, base, 'floor');
-    for (let i = 0; i < RUNS; i++) {
-      for (const mode of ['chat', 'floor'] as const) runs[mode].push(await runOnce(browser, base, mode));
+    for (const mode of MODES) await runOnce(browser, base, mode, scenario.reply);
+    for (scenario of SCENARIOS.filter((s) => s.name.includes(process.env.CHAT_BENCH_ONLY ?? ''))) {
+      const runs: Record<Mode, Run[]> = { chat: [], scroll: [], floor: [] };
+      const count = scenario.paced ? PACED_RUNS : BURST_RUNS;
+      for (let i = 0; i < count; i++) for (const mode of MODES) runs[mode].push(await runOnce(browser, base, mode, scenario.reply));
+      failures.push(...report(scenario, count, { chat: figures(runs.chat), scroll: figures(runs.scroll), floor: figures(runs.floor) }));
     }
   } finally {
     await browser.close();
     server.close();
   }
-
-  console.log(`\nreply of ${PIECES} pieces into 200 earlier messages, ${RUNS} page loads per mode (after one warm-up each)\n`);
-  console.log('mode          ms/piece median   ms/piece p95   frames > 50 ms   longest frame gap   long frames that blocked');
-  const figures = (mode: Mode) => {
-    const r = runs[mode];
-    const per = r.map((x) => x.msPerPiece);
-    return {
-      median: quantile(per, 0.5),
-      p95: quantile(per, 0.95),
-      longFrames: r.reduce((n, x) => n + x.longFrames, 0),
-      blockingFrames: r.reduce((n, x) => n + x.blockingFrames, 0),
-      longest: Math.max(...r.map((x) => x.longestGapMs)),
-    };
-  };
-  const chat = figures('chat');
-  const floor = figures('floor');
-  for (const [name, f] of [
-    ['chat screen', chat],
-    ['bare list', floor],
-  ] as const) {
-    console.log(
-      `${name.padEnd(14)}${f.median.toFixed(4).padStart(15)}${f.p95.toFixed(4).padStart(15)}${String(f.longFrames).padStart(17)}${`${f.longest.toFixed(1)} ms`.padStart(20)}${String(f.blockingFrames).padStart(27)}`,
-    );
-  }
-  const ratio = chat.median / floor.median;
-  console.log(`\nratio chat screen / bare list (medians): ${ratio.toFixed(2)} (limit ${MAX_RATIO})`);
-  const failures: string[] = [];
-  if (ratio >= MAX_RATIO) failures.push(`the chat screen costs ${ratio.toFixed(2)} times the bare list`);
-  if (chat.longFrames > 0) failures.push(`${chat.longFrames} frames of the chat screen took over ${LONG_FRAME_MS} ms`);
   if (failures.length > 0) {
-    console.error(`FAIL: ${failures.join('; ')}`);
+    console.error(`\nFAIL: ${failures.join('; ')}`);
     process.exitCode = 1;
   } else {
-    console.log('PASS');
+    console.log('\nPASS');
   }
 }
 

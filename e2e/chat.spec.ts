@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { demoReply } from '../dev/upstream/chunks';
+import { demoOpening, demoReply } from '../dev/upstream/chunks';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { listDocuments, readDocument, signedInUid, type FirestoreDocument } from './support';
 
@@ -74,15 +74,16 @@ test.describe('chat', () => {
 
     const said = 'Which tea goes well with breakfast? <b>&amp;</b> 🍵';
     const reply = demoReply(said);
+    const opening = demoOpening(said);
     await sendByEnter(page, said);
     await expect(page.getByTestId('chat-input')).toHaveValue('');
     await expect(page.getByText('Waiting for AI assistant response...')).toBeVisible();
 
     const replyText = page.getByTestId('chat-messages').getByTestId('message-text').getByText(/^This is the demo/);
     await expect(replyText).toBeVisible();
-    const growth = await watchGrowth(replyText, reply);
+    const growth = await watchGrowth(replyText, opening);
     expect(growth.length).toBeGreaterThan(5);
-    growth.forEach((step, i) => expect(reply.startsWith(step) && (i === 0 || step.length > growth[i - 1].length)).toBe(true));
+    growth.forEach((step, i) => expect(opening.startsWith(step) && (i === 0 || step.length > growth[i - 1].length)).toBe(true));
     await expect(page.getByText('Waiting for AI assistant response...')).toHaveCount(0);
 
     const { id: chatId } = await onlyChat(uid);
@@ -98,13 +99,15 @@ test.describe('chat', () => {
 
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, 'chat-reply.png') });
+    const shown = await conversationTopDown(page);
 
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
 
     await page.goto(`/chat?chatId=${chatId}`);
-    await expect(page.getByText(reply)).toBeVisible();
-    expect(await conversationTopDown(page)).toEqual([GREETING, said, reply]);
+    await expect(page.getByText(opening)).toBeVisible();
+    expect(await conversationTopDown(page)).toEqual(shown);
+    expect(shown.slice(0, 2)).toEqual([GREETING, said]);
     await expect(bubbles(page)).toHaveCount(3);
   });
 
@@ -137,7 +140,7 @@ test.describe('chat', () => {
 
     await page.unroute(RELAY);
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByText(demoReply('Are you there?'))).toBeVisible();
+    await expect(page.getByText(demoOpening('Are you there?'))).toBeVisible();
     await expect(page.getByText('An error occurred. Please try again.')).toHaveCount(0);
   });
 
@@ -163,6 +166,6 @@ test.describe('chat', () => {
     await expect(replyText).toContainText('word60');
     const after = (await userText.boundingBox())!;
     expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1);
-    await expect(replyText).toHaveText(demoReply(said), { timeout: 20_000 });
+    await expect(replyText).toHaveText(demoOpening(said), { timeout: 20_000 });
   });
 });

@@ -9,11 +9,15 @@ export interface BenchState {
   /** Blocking time of each of the browser's long animation frames while recording. */
   blocking: number[];
   recording: boolean;
+  /** When the last piece reached the page, and when the drawn conversation last changed. */
+  lastPieceAt: number;
+  changedAt: number;
 }
 
 interface BenchPage extends BenchState {
   send?: (text: string) => void;
-  startFrames(): void;
+  /** Records frames, and changes to the text under `selector`, from now on. */
+  startFrames(selector: string): void;
   /** Settles once the reply has been stored; awaited by the runner in one call, without polling. */
   stored: Promise<void>;
   store(text: string): void;
@@ -22,6 +26,8 @@ interface BenchPage extends BenchState {
 declare global {
   interface Window {
     bench: BenchPage;
+    /** Set by the runner: reads the main thread's task time when the given piece has arrived. */
+    benchMark?: (piece: number) => Promise<void>;
   }
 }
 
@@ -38,11 +44,16 @@ export const bench: BenchPage = {
   frames: [],
   blocking: [],
   recording: false,
-  startFrames() {
+  lastPieceAt: 0,
+  changedAt: 0,
+  startFrames(selector) {
     this.recording = true;
     new PerformanceObserver((list) => {
       if (this.recording) for (const entry of list.getEntries()) this.blocking.push((entry as PerformanceEntry & { blockingDuration: number }).blockingDuration);
     }).observe({ type: 'long-animation-frame' });
+    new MutationObserver(() => {
+      this.changedAt = performance.now();
+    }).observe(document.querySelector(selector)!, { childList: true, characterData: true, subtree: true });
     const tick = (time: number) => {
       this.frames.push(time);
       if (this.recording) requestAnimationFrame(tick);

@@ -3,6 +3,11 @@ import { FunctionsDataSourceImpl } from '../../src/data/network/datasource/cloud
 import type { ChatMessage } from '../../src/data/network/response/chat_model';
 import { bench } from './bench_state';
 
+// The pieces at which the runner reads the main thread's task time: the first, and the starts of the
+// first and the last 200 pieces' stretches (the page is told the reply's length in its address).
+const PIECES = Number(new URLSearchParams(location.search).get('pieces'));
+const MARKS = new Set([1, 201, PIECES - 200]);
+
 /** The app's own reply source against the bench upstream, counting the pieces it hands on. */
 export async function askReply(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
   const reply = await new FunctionsDataSourceImpl().messageResponse(message, history, systemMessage);
@@ -10,7 +15,11 @@ export async function askReply(message: string, history: ChatMessage[], systemMe
     listen(handlers) {
       reply.listen({
         onData(piece) {
-          bench.pieces += 1;
+          if (piece.choices[0]?.delta?.content) {
+            bench.pieces += 1;
+            bench.lastPieceAt = performance.now();
+            if (MARKS.has(bench.pieces)) void window.benchMark?.(bench.pieces);
+          }
           handlers.onData(piece);
         },
         onError: handlers.onError,

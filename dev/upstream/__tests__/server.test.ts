@@ -1,7 +1,8 @@
 import { createParser } from 'eventsource-parser';
+import { Lexer, type Token, type Tokens } from 'marked';
 
 import type { RunningService } from '../../../relay/src/listen';
-import { type CompletionChunk, demoReply, wordPieces } from '../chunks';
+import { type CompletionChunk, demoOpening, demoReply, wordPieces } from '../chunks';
 import { startDemoUpstream } from '../server';
 
 let upstream: RunningService;
@@ -103,5 +104,22 @@ describe('wordPieces', () => {
   ])('splits %j into pieces that join back to it', (text, pieces) => {
     expect(wordPieces(text)).toEqual(pieces);
     expect(wordPieces(text).join('')).toBe(text);
+  });
+});
+
+/** The text inline tokens show once formatted. */
+function shown(tokens: Token[]): string {
+  return tokens.map((t) => ('tokens' in t && t.tokens ? shown(t.tokens) : 'text' in t ? t.text : '')).join('');
+}
+
+describe('demoReply', () => {
+  it('shows what the user said as written, then a heading, a nested list, a table, a code block and inline code', () => {
+    const said = 'Is 2*3 <b>&amp;</b> `x` [a](b) _y_ #1? \\ ~ok~';
+    const tokens = Lexer.lex(demoReply(said));
+    expect(shown((tokens[0] as Tokens.Paragraph).tokens)).toBe(demoOpening(said));
+    expect(tokens.map((t) => t.type)).toEqual(expect.arrayContaining(['heading', 'list', 'table', 'code']));
+    const list = tokens.find((t) => t.type === 'list') as Tokens.List;
+    expect(list.items[0].tokens.map((t) => t.type)).toContain('list');
+    expect(JSON.stringify(tokens)).toContain('"type":"codespan"');
   });
 });

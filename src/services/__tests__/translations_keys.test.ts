@@ -104,6 +104,8 @@ const KEYS = [
   'time_ago_months',
   'time_ago_year',
   'time_ago_years',
+  'copy_code',
+  'code_copied',
 ];
 
 const I18N_DIR = path.join(__dirname, '..', '..', '..', 'assets', 'i18n');

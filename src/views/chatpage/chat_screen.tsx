@@ -28,7 +28,7 @@ import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamLis
 import { appColors } from '../theme';
 import { useChatVM } from './chat_vm';
 import { _ChatScreenState, useChatState } from './chat_screen_state';
-import { ChatMessageBubble, type ChatMessageView } from './compontents/chat_message';
+import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
@@ -160,17 +160,20 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   const displayed = useChatState(state, (s) => s.displayed);
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
   const actions = useRef(new Map<string, ReactElement>());
+  const replying = useChatState(state, (s) => s.replying);
   const renderEntry = useCallback<ListRenderItem<ChatMessageView>>(
     ({ item, index }) => {
-      if (!mayHaveActions(item, index)) return <ChatMessageBubble message={item} />;
+      // only the reply still arriving has an open end to repair
+      const streaming = replying && index === 0 && item.type === MessageType.bot;
+      if (!mayHaveActions(item, index)) return <ChatMessageBubble message={item} streaming={false} />;
       let footer = actions.current.get(item.key);
       if (!footer) {
         footer = <EntryActions state={state} entryKey={item.key} />;
         actions.current.set(item.key, footer);
       }
-      return <ChatMessageBubble message={item} footer={footer} />;
+      return <ChatMessageBubble message={item} footer={footer} streaming={streaming} />;
     },
-    [state],
+    [state, replying],
   );
   const list = useRef<FlatList<ChatMessageView>>(null);
   const { style, onScroll: keepOnScroll, ...keepPosition } = useKeepReadingPosition(list, displayed);

@@ -50,7 +50,7 @@ describe('ChatMessageBubble', () => {
       paddingVertical: 10,
       maxWidth: Dimensions.get('window').width * 0.7,
     });
-    expect(StyleSheet.flatten(screen.getByTestId('message-text').props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 17 });
+    expect(StyleSheet.flatten(screen.getByText('Some text').props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 17 });
     const actions = screen.getByLabelText('Copy').parent!;
     expect(StyleSheet.flatten(actions.props.style)).toMatchObject({ flexDirection: 'row', marginTop: 10 });
     expect(StyleSheet.flatten(screen.getByLabelText('Copy').props.style)).toMatchObject({ marginLeft: 5 });
@@ -74,6 +74,24 @@ describe('ChatMessageBubble', () => {
     await fireEvent.press(screen.getByLabelText('Share'));
     expect(shareText).toHaveBeenCalledWith('Hello');
     expect(logged()).toContain('Tapped');
+  });
+
+  it.each([
+    [MessageType.bot, '**Bold** and `code`', 'Bold'],
+    [MessageType.user, '**Bold** and `code`', '**Bold** and `code`'],
+  ])('draws a %s entry %s with its text shown as %s; copy and share take the Markdown as written', async (type, text, shown) => {
+    await render(<ChatMessageBubble message={new ChatMessageView(text, type)} streaming={false} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Copy'));
+    expect(copyText).toHaveBeenCalledWith(text);
+    await fireEvent.press(screen.getByLabelText('Share'));
+    expect(shareText).toHaveBeenCalledWith(text);
+  });
+
+  it('logs a long text cut short, so a growing reply costs the same to log at every piece', async () => {
+    const text = 'word '.repeat(2000);
+    await render(<ChatMessageBubble message={new ChatMessageView(text, MessageType.bot)} />);
+    expect(logged()).toEqual([`ChatMessage: ${text.slice(0, 200)}… (10000 characters)`]);
   });
 
   it('logs every build and builds again only for another entry', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { renderScreens } from '../../../../test/app/screen_harness';
 import type { ChatMessage } from '../../../data/network/response/chat_model';
@@ -66,10 +67,15 @@ function logged(): string[] {
   return jest.mocked(log).mock.calls.map(([line]) => line);
 }
 
+/** The text a node shows, the pieces of its nested Text joined (a reply is drawn from its Markdown). */
+function shownText(node: TestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : shownText(child))).join('');
+}
+
 function messages(): { type: string; text: string }[] {
   return screen.queryAllByTestId(/^message-(user|bot)$/).map((bubble) => ({
     type: String(bubble.props.testID).replace('message-', ''),
-    text: String(within(bubble).getByTestId('message-text').props.children),
+    text: shownText(within(bubble).getByTestId('message-text')),
   }));
 }
 

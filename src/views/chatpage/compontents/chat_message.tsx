@@ -9,6 +9,7 @@ import { shareText } from '../../../platform/share';
 import { showToast } from '../../commons/toast';
 import { useTranslate, type Translate } from '../../commons/translate';
 import { appColors } from '../../theme';
+import { MarkdownView } from './markdown/markdown_view';
 
 export enum MessageType {
   user = 'user',
@@ -45,6 +46,13 @@ export interface BubblePaint {
 }
 
 const ICON_GREY = '#9E9E9E';
+// The build line carries this much of the text: the whole of a long reply on every piece made each piece cost more.
+const LOGGED_CHARACTERS = 200;
+
+function buildLine(text: string): string {
+  if (text.length <= LOGGED_CHARACTERS) return `ChatMessage: ${text}`;
+  return `ChatMessage: ${text.slice(0, LOGGED_CHARACTERS)}… (${text.length} characters)`;
+}
 
 function copy(text: string, t: Translate): void {
   log('copy Tapped');
@@ -63,18 +71,25 @@ function share(text: string, t: Translate): void {
   );
 }
 
-/** Draws one entry as a speech bubble with copy and share actions; redraws only when given another entry. */
+/**
+ * Draws one entry as a speech bubble with copy and share actions; redraws only when given another entry.
+ * The assistant's text is drawn from its Markdown, the user's as written. `streaming` is false once the
+ * reply can get no more text; until told so, its open end is drawn as if more were coming.
+ */
 export const ChatMessageBubble = memo(function ChatMessageBubble({
   message,
   paint,
   footer,
+  streaming,
 }: {
   message: ChatMessageView;
   paint?: BubblePaint;
   /** Drawn under the actions, such as the note on a reply that did not finish. */
   footer?: ReactNode;
+  /** The reply is still arriving: its open end is repaired as if more text were coming. */
+  streaming?: boolean;
 }) {
-  log(`ChatMessage: ${message.text}`);
+  log(buildLine(message.text));
   const t = useTranslate();
   const { width } = useWindowDimensions();
   const fromUser = message.type === MessageType.user;
@@ -88,9 +103,13 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   return (
     <View style={[styles.entry, side]} testID={`message-${message.type}`} nativeID={entryNodeId(message.key)}>
       <View style={[styles.bubble, look, { maxWidth: width * 0.7 }]}>
-        <Text style={[styles.text, paint && { color: paint.color }]} testID="message-text">
-          {message.text}
-        </Text>
+        {fromUser || paint || message.text === '' ? (
+          <Text style={[styles.text, paint && { color: paint.color }]} testID="message-text">
+            {message.text}
+          </Text>
+        ) : (
+          <MarkdownView text={message.text} growing={streaming !== false} testID="message-text" />
+        )}
         {paint?.overlay}
       </View>
       <View style={styles.actions}>

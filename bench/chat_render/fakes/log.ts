@@ -1,2 +1,0 @@
-/** Debug lines stay out of the measurement. */
-export function log(): void {}

@@ -1,0 +1,58 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { ChatMessageBubble, ChatMessageView, MessageType } from '../../src/views/chatpage/compontents/chat_message';
+import { bench, earlierMessages } from './bench_state';
+import { askReply } from './reply_source';
+
+const earlier = earlierMessages()
+  .reverse()
+  .map((m) => new ChatMessageView(m.message, m.fromUser ? MessageType.user : MessageType.bot, m.id));
+
+/**
+ * The naive reference: the app's bubbles in a plain ScrollView, every entry drawn, kept at the bottom
+ * as the reply grows; pieces within a frame folded into one render, as the chat screen does.
+ */
+export function ScrollPage() {
+  const [entries, setEntries] = useState(earlier);
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    bench.send = (message) => {
+      const asked = [...earlier, new ChatMessageView(message, MessageType.user)];
+      setEntries(asked);
+      const key = 'reply';
+      let text = '';
+      let frame: number | null = null;
+      const show = () => setEntries([...asked, new ChatMessageView(text, MessageType.bot, key)]);
+      void askReply(message, [], '').then((stream) =>
+        stream.listen({
+          onData(piece) {
+            text += piece.choices[0]?.delta?.content ?? '';
+            frame ??= requestAnimationFrame(() => {
+              frame = null;
+              show();
+            });
+          },
+          onError: () => undefined,
+          onDone() {
+            show();
+            bench.store(text);
+          },
+        }),
+      );
+    };
+  }, []);
+
+  return (
+    <ScrollView
+      ref={scroll}
+      style={{ flex: 1 }}
+      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+      testID="scroll-messages">
+      {entries.map((entry) => (
+        <ChatMessageBubble key={entry.key} message={entry} />
+      ))}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,89 @@
+import type { MarkedToken, Token } from 'marked';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { openLink } from '../../../../platform/links';
+import { log } from '../../../../platform/log';
+import { decodeEntities } from './entities';
+import { markdownStyles as styles } from './markdown_styles';
+import { INCOMPLETE_LINK } from './repair_tail';
+import { openableUrl } from './safe_link';
+
+function open(url: string): void {
+  openLink(url).catch((error: unknown) => log(`open link failed: ${String(error)}`));
+}
+
+/**
+ * A link as underlined text; one that is not a web or mail address shows as plain text and opens nothing.
+ * A link still arriving looks like a link already, so it does not change its look when its address comes.
+ */
+function LinkText({ href, children }: { href: string; children: ReactNode }) {
+  if (href === INCOMPLETE_LINK) return <Text style={styles.link}>{children}</Text>;
+  const url = openableUrl(href);
+  if (url === null) return <Text>{children}</Text>;
+  return (
+    <Text accessibilityRole="link" style={styles.link} onPress={() => open(url)}>
+      {children}
+    </Text>
+  );
+}
+
+function inlineToken(written: Token, key: number): ReactNode {
+  // no extensions are loaded, so every token is one of marked's own
+  const token = written as MarkedToken;
+  switch (token.type) {
+    case 'text':
+      return token.tokens ? <Text key={key}>{inlineTokens(token.tokens)}</Text> : decodeEntities(token.text);
+    case 'escape':
+      return token.text;
+    case 'strong':
+      return (
+        <Text key={key} style={styles.strong}>
+          {inlineTokens(token.tokens)}
+        </Text>
+      );
+    case 'em':
+      return (
+        <Text key={key} style={styles.em}>
+          {inlineTokens(token.tokens)}
+        </Text>
+      );
+    case 'del':
+      return (
+        <Text key={key} style={styles.del}>
+          {inlineTokens(token.tokens)}
+        </Text>
+      );
+    case 'codespan':
+      return (
+        <Text key={key} style={styles.codespan}>
+          {token.text}
+        </Text>
+      );
+    case 'link':
+      return (
+        <LinkText key={key} href={token.href}>
+          {inlineTokens(token.tokens)}
+        </LinkText>
+      );
+    case 'image':
+      // pictures are not fetched: the alt text stands in, linked to the picture
+      return (
+        <LinkText key={key} href={token.href}>
+          <Text style={styles.em}>{decodeEntities(token.text)}</Text>
+        </LinkText>
+      );
+    case 'br':
+      return '\n';
+    case 'checkbox':
+      return token.checked ? '☑ ' : '☐ ';
+    default:
+      // inline HTML and anything unknown shows as the text that was written
+      return token.raw;
+  }
+}
+
+/** Inline tokens as nested Text, to sit inside one Text of a block. */
+export function inlineTokens(tokens: readonly Token[]): ReactNode[] {
+  return tokens.map(inlineToken);
+}
