@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { selectionFeedback } from '../../platform/haptics';
 import { log } from '../../platform/log';
 import { shareText } from '../../platform/share';
-import { AppLocalizations } from '../../services/localization_service';
+import { AppLocalizations, type TranslationKey } from '../../services/localization_service';
 import { openRoute } from '../commons/routes';
 import { appColors } from '../theme';
 import { HomeAppBar } from './components/home_app_bar';
@@ -20,7 +20,7 @@ const SHARE_SUBJECT = 'Corvely';
 /** The landing screen: app bar, the three sections (all alive, one shown) and the tab bar. */
 export function HomeScreen() {
   const t = AppLocalizations.of();
-  const text = (key: string) => t?.translate(key) ?? '';
+  const text = (key: TranslationKey) => t?.translate(key) ?? '';
   const [selectedIndex, setSelectedIndex] = useState(0);
   const historySectionKey = useRef<HistorySectionState>(null);
 

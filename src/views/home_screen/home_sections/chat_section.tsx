@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppLocalizations } from '../../../services/localization_service';
+import { AppLocalizations, type TranslationKey } from '../../../services/localization_service';
 import { ERROR_MESSAGE, ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../commons/observable';
 import { ScreenState } from '../../commons/screen_state';
@@ -38,7 +38,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
   useObservable(state);
   useEffect(() => state.initState(), [state]);
   const t = AppLocalizations.of();
-  const text = (key: string) => t?.translate(key) ?? '';
+  const text = (key: TranslationKey) => t?.translate(key) ?? '';
   const startEmptyChat = () => void state.startEmptyChat();
   // Looked up on every drawing, so a language change shows without a new download.
   const language = currentLanguage();
