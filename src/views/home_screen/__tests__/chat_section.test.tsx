@@ -162,4 +162,10 @@ describe('ChatSection opening a chat', () => {
     expect(loggedLines()).toContain('returnedData: true');
     expect(callback).toHaveBeenCalledTimes(1);
   });
+
+  it('draws the composer bar as one button with no button inside it, which the web cannot render', async () => {
+    await showSection(json(CATALOGUE));
+    const bar = screen.getByRole('button', { name: es.chat_hint });
+    expect(within(bar).queryAllByRole('button').filter((element) => element !== bar)).toEqual([]);
+  });
 });

@@ -25,9 +25,10 @@ function _buildTextComposer(hint: string, onStart: () => void) {
         pointerEvents="none"
         style={styles.input}
       />
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onStart} testID="composer-send">
+      {/* part of the bar's one button: a button inside a button is invalid markup on the web */}
+      <View testID="composer-send">
         <MaterialIcons name="send" size={24} color={appTheme.colors.primary} />
-      </Pressable>
+      </View>
     </Pressable>
   );
 }
