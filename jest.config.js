@@ -13,6 +13,7 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
       transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFiles: ['<rootDir>/test/setup/app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/app_cleanup.ts'],
     },
     {
       displayName: 'node',
