@@ -18,7 +18,7 @@ module.exports = {
         '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), plugins: [require.resolve('./test/setup/dynamic_import.js')] }],
       },
       setupFiles: ['<rootDir>/test/setup/app.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup/app_after_env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/app_after_env.ts', '<rootDir>/test/setup/app_cleanup.ts'],
       // remend publishes an ES module under the "import" condition only
       moduleNameMapper: { '^remend$': '<rootDir>/node_modules/remend/dist/index.js' },
     },

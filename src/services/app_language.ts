@@ -1,7 +1,7 @@
 import { deviceLocaleName } from '../platform/locale';
 import { log } from '../platform/log';
 import { Observable } from '../views/commons/observable';
-import { SUPPORTED_LANGUAGES } from './localization_service';
+import { findLanguage } from './languages';
 import { PreferenceUtils } from './preferences_utlis';
 import { KEY_LANGUAGE, PreferenceService } from './shared_preferences_service';
 
@@ -17,7 +17,7 @@ export class AppLanguage extends Observable {
     }
     const systemLang = deviceLocaleName().split('_')[0];
     log(`systemLang: ${systemLang}`);
-    this.locale = (SUPPORTED_LANGUAGES as readonly string[]).includes(systemLang) ? systemLang : 'en';
+    this.locale = findLanguage(systemLang)?.code ?? 'en';
     this.notifyListeners();
     void new PreferenceService().setLanguage(this.locale);
   }

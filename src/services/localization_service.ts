@@ -1,9 +1,12 @@
 import { createContext, useContext } from 'react';
 
+import type en from '../../assets/i18n/en.json';
 import { readAssetText } from '../platform/assets';
 import { log } from '../platform/log';
+import { findLanguage } from './languages';
 
-export const SUPPORTED_LANGUAGES = ['en', 'es', 'pt', 'it', 'de', 'fr'] as const;
+/** A text's key: the English file holds every key, so a key it lacks fails the typecheck. */
+export type TranslationKey = keyof typeof en;
 
 /** The locale's language code: the part before any "-" or "_". */
 export function languageCode(locale: string): string {
@@ -32,7 +35,7 @@ export class AppLocalizations {
     return true;
   }
 
-  translate(key: string): string {
+  translate(key: TranslationKey): string {
     return this.translations.get(key) ?? key;
   }
 
@@ -51,7 +54,7 @@ AppLocalizations.of = useAppLocalizations;
 /** The app's translation source. */
 export class _AppLocalizationsDelegate {
   isSupported(locale: string): boolean {
-    return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageCode(locale));
+    return findLanguage(languageCode(locale)) !== undefined;
   }
 
   async load(locale: string): Promise<AppLocalizations> {

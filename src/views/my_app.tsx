@@ -1,33 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { log } from '../platform/log';
+import { LANGUAGES, findLanguage } from '../services/languages';
 import { AppLocalizations, AppLocalizationsContext, _AppLocalizationsDelegate } from '../services/localization_service';
 import { PreferenceService } from '../services/shared_preferences_service';
 import { useObservable } from './commons/observable';
 import { ToastHost } from './commons/toast';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ModelTheme } from './model_theme';
+import { MyAppContext, useMyAppState, type _MyAppState } from './my_app_state';
 import { preloadLikelyScreens, routes } from './routes';
 import { appTheme } from './theme';
 
-/** Supported locales, in order; a language code resolves to the first with that language. */
-export const supportedLocales = ['en-US', 'es-ES', 'fr-FR', 'de-DE', 'it-IT', 'pt-PT'] as const;
-
-export function resolveLocale(language: string): string {
-  return supportedLocales.find((l) => l.startsWith(`${language}-`)) ?? supportedLocales[0];
-}
-
-export interface _MyAppState {
-  locale: string;
-  setLocale(locale: string): void;
-}
-
-const MyAppContext = createContext<_MyAppState | null>(null);
-
-function useMyAppState(): _MyAppState | null {
-  return useContext(MyAppContext);
+/** A language code resolves to its supported locale; any other to English. */
+function resolveLocale(language: string): string {
+  return (findLanguage(language) ?? LANGUAGES[0]).locale;
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();

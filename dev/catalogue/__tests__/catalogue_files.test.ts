@@ -1,7 +1,10 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-const LANGUAGES = ['en', 'es', 'pt', 'fr', 'it', 'de'];
+import { LANGUAGES as APP_LANGUAGES } from '../../../src/services/languages';
+
+// the catalogue speaks every language of the app
+const LANGUAGES = APP_LANGUAGES.map((language) => language.code);
 // Category ids that select an icon of their own in the chat section.
 const ICON_IDS = [
   'education', 'health', 'finance', 'home', 'food', 'work', 'family', 'friends', 'love',

@@ -20,12 +20,12 @@ describe('translations', () => {
   });
 
   it('loads the file of the language and turns non-text values into their text', async () => {
-    readAsset.mockResolvedValueOnce('{"home_title":"Início","count":5,"flag":true}');
+    readAsset.mockResolvedValueOnce('{"home_title":"Início","tab_chat":5,"tab_task":true}');
     const table = await delegate.load('pt-PT');
     expect(readAsset).toHaveBeenLastCalledWith('i18n/pt.json');
     expect(table.translate('home_title')).toBe('Início');
-    expect(table.translate('count')).toBe('5');
-    expect(table.translate('flag')).toBe('true');
+    expect(table.translate('tab_chat')).toBe('5');
+    expect(table.translate('tab_task')).toBe('true');
   });
 
   it.each([

@@ -40,7 +40,7 @@ describe('MyApp', () => {
     expect(await screen.findByText('title i18n/pt.json')).toBeTruthy();
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
 
-    fireEvent.press(screen.getByText('title i18n/pt.json'));
+    await fireEvent.press(screen.getByText('title i18n/pt.json'));
 
     expect(await screen.findByText('title i18n/de.json')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Set locale to de');

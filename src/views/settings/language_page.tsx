@@ -3,24 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '@react-navigation/native';
 
 import { log } from '../../platform/log';
+import { LANGUAGES } from '../../services/languages';
 import { PreferenceService } from '../../services/shared_preferences_service';
 import { useTranslate } from '../commons/translate';
-import { MyApp } from '../my_app';
+import { useMyAppState } from '../my_app_state';
 import { BackAppBar } from './back_app_bar';
-
-/** The six interface languages, each under its own name. */
-const languages = [
-  { title: 'English', code: 'en' },
-  { title: 'Español', code: 'es' },
-  { title: 'Português', code: 'pt' },
-  { title: 'Français', code: 'fr' },
-  { title: 'Italiano', code: 'it' },
-  { title: 'Deutsch', code: 'de' },
-] as const;
 
 /** Choice of the interface language; a choice is saved and shown everywhere at once. */
 export function LanguagePage() {
-  const app = MyApp.of();
+  const app = useMyAppState();
   const { colors } = useTheme();
   const t = useTranslate();
   const [selected, setSelected] = useState(() => new PreferenceService().getLanguage());
@@ -36,7 +27,7 @@ export function LanguagePage() {
     <View testID="language-page" style={styles.screen}>
       <BackAppBar title={t('language')} fallback="/settings" />
       <ScrollView role="radiogroup">
-        {languages.map(({ title, code }) => {
+        {LANGUAGES.map(({ name: title, code }) => {
           const checked = code === selected;
           return (
             <Pressable

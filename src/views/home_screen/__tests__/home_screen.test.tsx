@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import en from '../../../../assets/i18n/en.json';
@@ -75,6 +75,15 @@ async function showHome(saved: Record<string, unknown> = {}) {
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+/** Waits until the highlight has moved onto this tab: its label is fully shown, every other one hidden. */
+async function highlightSettlesOn(label: string): Promise<void> {
+  await waitFor(() => {
+    for (const other of [en.tab_chat, en.tab_task, en.tab_history]) {
+      expect(within(tab(other)).getByText(other).parent).toHaveStyle({ opacity: other === label ? 1 : 0 });
+    }
+  });
+}
 const SECTIONS = ['chat-section', 'task-section', 'history-section'];
 
 function expectShown(section: string): void {
@@ -113,6 +122,7 @@ describe('HomeScreen tabs', () => {
     await fireEvent.press(tab(en.tab_chat));
     expectShown('chat-section');
     await fireEvent.press(tab(en.tab_task));
+    await highlightSettlesOn(en.tab_task);
 
     expect(screen.getByRole('tab', { name: 'Travel' }).props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByText('Draft an agenda', { includeHiddenElements: true })).toBeTruthy();
@@ -136,6 +146,7 @@ describe('HomeScreen reload of the history', () => {
       'a template',
       async () => {
         await fireEvent.press(tab(en.tab_task));
+        await highlightSettlesOn(en.tab_task);
         await fireEvent.press(screen.getByText('Email writer'));
       },
       { initialMessage: 'Who is it for?', systemMsg: 'You write emails.', title: 'Email writer' },

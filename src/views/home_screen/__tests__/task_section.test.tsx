@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import de from '../../../../assets/i18n/de.json';
 import es from '../../../../assets/i18n/es.json';
 import { settings } from '../../../config/settings';
+import { LANGUAGES } from '../../../services/languages';
 import { log } from '../../../platform/log';
 import { TaskSection } from '../home_sections/task_section';
 import { downloadsOf, gate, json, openedChatArguments, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
@@ -15,10 +16,8 @@ function Home() {
   return <TaskSection callback={callback} />;
 }
 
-const LANGUAGES = ['en', 'es', 'pt', 'fr', 'it', 'de'] as const;
-
 function inAll(text: string): Record<string, string> {
-  return Object.fromEntries(LANGUAGES.map((code) => [code, code === 'en' ? text : `${text} [${code}]`]));
+  return Object.fromEntries(LANGUAGES.map(({ code }) => [code, code === 'en' ? text : `${text} [${code}]`]));
 }
 
 function template(id: number, title: string) {

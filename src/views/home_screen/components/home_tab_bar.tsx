@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AntDesign, MaterialIcons } from '../../commons/icons';
@@ -25,7 +25,11 @@ function TabGlyph({ icon, color }: { icon: TabIcon; color: string }) {
 
 function Tab({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shown = useRef(selected);
   useEffect(() => {
+    // the first drawing already shows the state: only a change animates
+    if (shown.current === selected) return;
+    shown.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: SWITCH_MS,

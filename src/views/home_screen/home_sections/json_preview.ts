@@ -3,7 +3,7 @@ import { isJsonObject } from '../../../data/network/response/json_reader';
 const MAX_DEPTH = 8;
 
 /** JSON text of a decoded value for a log line, cut at `limit` characters and at a fixed depth. */
-export function previewJson(value: unknown, limit = 2000): string {
+export function previewJson(value: unknown, limit = 300): string {
   let text = '';
   const add = (piece: string): boolean => {
     text += piece;

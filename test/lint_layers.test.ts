@@ -1,0 +1,102 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const repoRoot = path.join(__dirname, '..');
+const run = promisify(execFile);
+
+type Files = Record<string, string>;
+interface LintResult {
+  filePath: string;
+  messages: { ruleId: string | null; severity: number }[];
+}
+
+/** Lints a small tree with the project's own ESLint config and answers "file: rule" for each error. */
+async function layerErrors(files: Files): Promise<string[]> {
+  // inside the repository, so that package imports resolve as they do for the app
+  mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true });
+  const dir = mkdtempSync(path.join(repoRoot, '.tmp', 'layers-'));
+  try {
+    writeFileSync(path.join(dir, 'eslint.config.js'), `module.exports = require(${JSON.stringify(path.join(repoRoot, 'eslint.config.js'))});\n`);
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      writeFileSync(path.join(dir, name), text);
+    }
+    const eslint = path.join(repoRoot, 'node_modules/.bin/eslint');
+    // exit code 1 means "errors found"; the report on stdout says which
+    const { stdout } = await run(eslint, ['--format', 'json', 'src'], { cwd: dir }).catch((error: { stdout?: string; code?: number }) => {
+      if (error.code !== 1 || error.stdout === undefined) throw error;
+      return { stdout: error.stdout };
+    });
+    const results = JSON.parse(stdout) as LintResult[];
+    return results.flatMap(({ filePath, messages }) =>
+      messages.filter((m) => m.severity === 2).map((m) => `${path.relative(dir, filePath)}: ${m.ruleId}`),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const screen = (imports: string) => `${imports}\nexport const screen = 1;\n`;
+
+describe('the layer check of npm run lint', () => {
+  it.each<[string, Files, string[]]>([
+    [
+      'a screen over a service over the platform',
+      {
+        'src/platform/log.ts': 'export const log = (text: string) => text;\n',
+        'src/services/names.ts': "import { log } from '../platform/log';\nexport const names = log('a');\n",
+        'src/views/page.ts': screen("import { names } from '../services/names';\nexport const shown = names;"),
+      },
+      [],
+    ],
+    [
+      'a service importing a screen',
+      {
+        'src/views/page.ts': screen(''),
+        'src/services/names.ts': "import { screen } from '../views/page';\nexport const names = screen;\n",
+      },
+      ['src/services/names.ts: import/no-restricted-paths'],
+    ],
+    [
+      'a data source importing a screen',
+      {
+        'src/views/page.ts': screen(''),
+        'src/data/network/datasource/store.ts': "import { screen } from '../../../views/page';\nexport const store = screen;\n",
+      },
+      ['src/data/network/datasource/store.ts: import/no-restricted-paths'],
+    ],
+    [
+      'a screen importing Firestore',
+      { 'src/views/page.ts': screen("import { getFirestore } from 'firebase/firestore';\nexport const db = getFirestore;") },
+      ['src/views/page.ts: no-restricted-imports'],
+    ],
+    [
+      "a screen importing the app's Firebase wiring",
+      {
+        'src/platform/firebase_app.ts': 'export const cloudAuth = 1;\n',
+        'src/views/page.ts': screen("import { cloudAuth } from '../platform/firebase_app';\nexport const auth = cloudAuth;"),
+      },
+      ['src/views/page.ts: no-restricted-imports'],
+    ],
+    [
+      'the app importing the relay',
+      {
+        'relay/src/config.ts': 'export const config = 1;\n',
+        'src/views/page.ts': screen("import { config } from '../../relay/src/config';\nexport const relay = config;"),
+      },
+      ['src/views/page.ts: import/no-restricted-paths'],
+    ],
+    [
+      'two screens importing each other',
+      {
+        'src/views/root.ts': screen("import { language } from './language';\nexport const root = language;"),
+        'src/views/language.ts': "import { screen } from './root';\nexport const language = screen;\n",
+      },
+      ['src/views/language.ts: import/no-cycle', 'src/views/root.ts: import/no-cycle'],
+    ],
+  ])('%s', async (_case, files, expected) => {
+    expect((await layerErrors(files)).sort()).toEqual(expected);
+  });
+});

@@ -1,0 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
+// Unmount each test's screens first: the library's own cleanup yields to the event loop before it unmounts, and a
+// list batch or animation frame that comes due then updates a mounted screen outside act().
+afterEach(() => cleanup());
