@@ -3,13 +3,6 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const src = (folder) => `./src/${folder}`;
 
-// Modules that still break a layer: network code under views/ and the observable helper in views/commons,
-// which services import. Each leaves this list when it moves under data/ (or out of views/).
-const notYetMoved = {
-  viewsOnFirebase: ['src/views/chatpage/message_stream.ts', 'src/views/chatpage/chat_screen_state.ts', 'src/views/rateus_dialog/review_dialog.tsx'],
-  lowerOnViews: ['./src/views/commons/observable.ts'],
-};
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,7 +27,6 @@ module.exports = defineConfig([
             ...['services', 'data', 'domain', 'platform', 'config'].map((folder) => ({
               target: src(folder),
               from: src('views'),
-              except: notYetMoved.lowerOnViews.map((file) => `.${file.slice(src('views').length)}`),
               message: 'Only screens import screens: move what both need below views/.',
             })),
             { target: './src', from: './relay', message: 'The app reaches the relay over HTTP, never by import.' },
@@ -46,7 +38,7 @@ module.exports = defineConfig([
   // Screens reach Firestore, Auth and the relay through use cases and data sources, never directly.
   {
     files: ['src/views/**/*.ts', 'src/views/**/*.tsx'],
-    ignores: ['src/views/**/__tests__/**', ...notYetMoved.viewsOnFirebase],
+    ignores: ['src/views/**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -89,7 +89,7 @@ interface Run {
 /** App modules that reach the cloud, and what the bench page uses instead. */
 const STAND_INS: Record<string, string> = {
   'src/views/chatpage/chat_vm': 'fakes/chat_vm.ts',
-  'src/views/chatpage/message_stream': 'fakes/message_stream.ts',
+  'src/data/network/datasource/message_stream': 'fakes/message_stream.ts',
   'src/domain/usecase/add_message': 'fakes/add_message.ts',
   'src/domain/usecase/save_openai_message': 'fakes/save_openai_message.ts',
   'src/platform/firebase_app': 'fakes/firebase_app.ts',

@@ -1,6 +1,6 @@
 import { deviceLocaleName } from '../platform/locale';
 import { log } from '../platform/log';
-import { Observable } from '../views/commons/observable';
+import { Observable } from './observable';
 import { findLanguage } from './languages';
 import { PreferenceUtils } from './preferences_utlis';
 import { KEY_LANGUAGE, PreferenceService } from './shared_preferences_service';

@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { LANGUAGES, findLanguage } from '../services/languages';
 import { AppLocalizations, AppLocalizationsContext, _AppLocalizationsDelegate } from '../services/localization_service';
 import { PreferenceService } from '../services/shared_preferences_service';
-import { useObservable } from './commons/observable';
+import { useObservable } from '../services/observable';
 import { ToastHost } from './commons/toast';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ModelTheme } from './model_theme';

@@ -1,4 +1,4 @@
-import { Observable } from '../../../src/views/commons/observable';
+import { Observable } from '../../../src/services/observable';
 
 export class ChatVM extends Observable {
   chatId = 'bench-chat';

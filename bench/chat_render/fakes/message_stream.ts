@@ -1,4 +1,4 @@
-import type { MessageRecord, MessageStream } from '../../../src/views/chatpage/message_stream';
+import type { MessageRecord, MessageStream } from '../../../src/data/network/datasource/message_stream';
 import { earlierMessages } from '../bench_state';
 
 export type { MessageRecord, MessageStream };

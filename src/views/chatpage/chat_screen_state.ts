@@ -1,4 +1,3 @@
-import { Timestamp } from 'firebase/firestore';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ReplyError, ReplyPiece, ReplyStream } from '../../data/network/datasource/cloud_functions_datasource';
@@ -9,12 +8,12 @@ import { AddMessageUseCase } from '../../domain/usecase/add_message';
 import { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
 import { log } from '../../platform/log';
 import { isOnline } from '../../platform/network_status';
-import { Observable } from '../commons/observable';
+import { Observable } from '../../services/observable';
 import type { ChatArguments } from '../commons/routes';
 import { ScreenState } from '../commons/screen_state';
 import type { ChatVM } from './chat_vm';
 import { ChatMessageView, MessageType } from './compontents/chat_message';
-import { chatMessages, currentUid, type MessageRecord, type MessageStream } from './message_stream';
+import { chatMessages, currentUid, type MessageRecord, type MessageStream } from '../../data/network/datasource/message_stream';
 
 
 /** Where the message stream stands, as the body is chosen by it. */
@@ -338,7 +337,7 @@ export class _ChatScreenState extends Observable {
     try {
       const history = this.displayed
         .slice(1)
-        .map((entry) => new ChatMessage(entry.type === MessageType.user, entry.text, Timestamp.now()));
+        .map((entry) => ChatMessage.now(entry.type === MessageType.user, entry.text));
       const reply = stored
         ? await this._addMessage.askAgain(text, history, this.systemMessage)
         : await this._addMessage.addMessage(text, this.chatId, history, this.systemMessage, this._newTitle(text));

@@ -1,7 +1,7 @@
 import type { StoredChat } from '../../data/network/datasource/firestore_datasource';
 import { CreateChatUseCase } from '../../domain/usecase/create_chat';
 import { appViewModel } from '../commons/app_view_models';
-import { Observable } from '../commons/observable';
+import { Observable } from '../../services/observable';
 
 /** App-wide: creates chats for the chat screen and remembers the latest one. */
 export class ChatVM extends Observable {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Observable, useObservable } from './observable';
+import { Observable, useObservable } from '../../services/observable';
 
 const SHOWN_MS = 2500;
 

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { settings } from '../../config/settings';
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
-import { relayHeaders } from '../../data/network/relay_headers';
+import { postFeedback } from '../../data/network/datasource/feedback_sender';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../platform/device_info';
-import { cloudAuth } from '../../platform/firebase_app';
 import { log } from '../../platform/log';
 import { isOnline } from '../../platform/network_status';
 import { readPackageInfo } from '../../platform/package_info';
@@ -13,7 +11,7 @@ import { ReviewsService } from '../../services/review_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
-import { useObservable, Observable } from '../commons/observable';
+import { useObservable, Observable } from '../../services/observable';
 import { useTranslate, type Translate } from '../commons/translate';
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
@@ -154,19 +152,6 @@ export class _ReviewDialogState extends Observable {
     this._closed = true;
     this._close();
   }
-}
-
-/** Posts the webhook message through the relay, which holds the webhook address, as the signed-in account. */
-async function postFeedback(text: string): Promise<Response> {
-  if (!settings.apiBaseUrl) throw new FailureError({ kind: 'other' }, 'No relay address is configured');
-  const user = cloudAuth().currentUser;
-  if (!user) throw new FailureError({ kind: 'other' }, 'No account is signed in');
-  const token = await user.getIdToken();
-  return fetch(`${settings.apiBaseUrl}/v1/feedback`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...(await relayHeaders(token)) },
-    body: JSON.stringify({ text }),
-  });
 }
 
 /** The rating and feedback dialog, modal over the screen; a tap outside does not close it. */

@@ -21,6 +21,11 @@ export class ChatMessage {
     readonly timestamp: Timestamp,
   ) {}
 
+  /** A message as the screen holds it, timed now. */
+  static now(fromUser: boolean, message: string): ChatMessage {
+    return new ChatMessage(fromUser, message, Timestamp.now());
+  }
+
   toMap(): ChatMessageMap {
     return { fromUser: this.fromUser, message: this.message, timestamp: this.timestamp };
   }

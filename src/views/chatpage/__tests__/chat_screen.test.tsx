@@ -48,7 +48,7 @@ jest.mock('../../../domain/usecase/save_openai_message', () => ({
 }));
 
 const mockStreams: FakeMessages[] = [];
-jest.mock('../message_stream', () => {
+jest.mock('../../../data/network/datasource/message_stream', () => {
   const { FakeMessages: Fake } = jest.requireActual<typeof import('./chat_fakes')>('./chat_fakes');
   return {
     currentUid: () => 'uid-1',

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PromptCategory } from '../../../data/network/response/Prompt_category';
 import type { PromptList } from '../../../data/network/response/PromptList';
 import { ErrorStateWidget } from '../../commons/error_widget';
-import { useObservable } from '../../commons/observable';
+import { useObservable } from '../../../services/observable';
 import { ScreenState } from '../../commons/screen_state';
 import { useTranslate } from '../../commons/translate';
 import { _ChatSectionState } from './chat_section_state';

@@ -4,11 +4,11 @@ import type { PromptList } from '../../../data/network/response/PromptList';
 import { failureFromError, type Failure } from '../../../domain/model/failure';
 import { log } from '../../../platform/log';
 import { isOnline } from '../../../platform/network_status';
-import { Observable } from '../../commons/observable';
+import { Observable } from '../../../services/observable';
 import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
 import { currentLanguage } from './current_language';
-import { downloadJsonArray } from './json_download';
+import { downloadJsonArray } from '../../../data/network/datasource/json_download';
 import { previewJson } from './json_preview';
 
 const PROMPT_OPEN_DELAY_MS = 100;

@@ -17,7 +17,7 @@ import { openSans, useAppFonts } from '../../../platform/fonts';
 import { log } from '../../../platform/log';
 import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
 import { ErrorStateWidget } from '../../commons/error_widget';
-import { useObservable } from '../../commons/observable';
+import { useObservable } from '../../../services/observable';
 import { onDemand } from '../../commons/on_demand';
 import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';

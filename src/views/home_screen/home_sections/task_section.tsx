@@ -3,7 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import type { TemplateType } from '../../../domain/model/template_type';
 import { ErrorStateWidget } from '../../commons/error_widget';
-import { useObservable } from '../../commons/observable';
+import { useObservable } from '../../../services/observable';
 import { ScreenState } from '../../commons/screen_state';
 import { useTranslate } from '../../commons/translate';
 import { sectionColors } from './components/palette';

@@ -6,11 +6,11 @@ import { Template } from '../../../domain/model/template_model';
 import { TemplateType } from '../../../domain/model/template_type';
 import { isOnline } from '../../../platform/network_status';
 import { log } from '../../../platform/log';
-import { Observable } from '../../commons/observable';
+import { Observable } from '../../../services/observable';
 import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
 import { currentLanguage } from './current_language';
-import { downloadJsonArray } from './json_download';
+import { downloadJsonArray } from '../../../data/network/datasource/json_download';
 import { previewJson } from './json_preview';
 
 export const ALL_ID = 0;

@@ -6,7 +6,7 @@ import { ManageChatUseCase } from '../../../../domain/usecase/manage_chat';
 import { log } from '../../../../platform/log';
 import { isOnline } from '../../../../platform/network_status';
 import { appViewModel } from '../../../commons/app_view_models';
-import { Observable } from '../../../commons/observable';
+import { Observable } from '../../../../services/observable';
 import { ScreenState } from '../../../commons/screen_state';
 
 // A screenful and a fling: the tab shows its first cards after one small query, whatever the account holds.

@@ -1,7 +1,7 @@
 import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
 
-import { readEndMark, type ReplyEndMark } from '../../data/network/response/chat_model';
-import { cloudAuth, cloudDb } from '../../platform/firebase_app';
+import { readEndMark, type ReplyEndMark } from '../response/chat_model';
+import { cloudAuth, cloudDb } from '../../../platform/firebase_app';
 
 /** One stored message as the chat screen reads it. */
 export interface MessageRecord {

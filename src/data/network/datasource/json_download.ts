@@ -1,4 +1,4 @@
-import { asArray } from '../../../data/network/response/json_reader';
+import { asArray } from '../response/json_reader';
 import { FailureError, failureFromStatus, failureFromTransportError } from '../../../domain/model/failure';
 import { isOnline } from '../../../platform/network_status';
 
