@@ -135,13 +135,13 @@ test.describe('chat', () => {
     await expect(page.getByText(GREETING)).toBeVisible();
     await page.route(RELAY, (route) => route.abort('connectionrefused'));
     await sendByEnter(page, 'Are you there?');
-    await expect(page.getByText('An error occurred. Please try again.')).toBeVisible();
+    await expect(page.getByText('The service is unavailable right now. Please try again later.')).toBeVisible();
     await expect(page.getByText('Waiting for AI assistant response...')).toHaveCount(0);
 
     await page.unroute(RELAY);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText(demoOpening('Are you there?'))).toBeVisible();
-    await expect(page.getByText('An error occurred. Please try again.')).toHaveCount(0);
+    await expect(page.getByTestId('error-state')).toHaveCount(0);
   });
 
   test('a long reply follows the newest line at the bottom, and stays put once the user scrolls up', async ({ page }) => {

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { demoReply, replyEvents } from '../dev/upstream/chunks';
+import { demoOpening, demoReply, replyEvents } from '../dev/upstream/chunks';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { listDocuments, readDocument, signedInUid, type FirestoreDocument } from './support';
 
@@ -80,13 +80,13 @@ test.describe('conversations', () => {
   test('two restarts after a conversation leave the account and its user document as they were', async ({ page }) => {
     const { uid } = await newChat(page);
     await send(page, 'Count this reply');
-    await expect(page.getByText(demoReply('Count this reply'))).toBeVisible();
+    await expect(page.getByText(demoOpening('Count this reply'))).toBeVisible();
     await expect.poll(async () => (await readDocument(`users/${uid}`))?.fields.totalUsage?.integerValue).toBe('1');
     const before = (await readDocument(`users/${uid}`))!;
 
     for (let restart = 0; restart < 2; restart++) {
       await page.reload();
-      await expect(page.getByText(demoReply('Count this reply'))).toBeVisible();
+      await expect(page.getByText(demoOpening('Count this reply'))).toBeVisible();
       expect(await signedInUid(page)).toBe(uid);
     }
     await page.waitForTimeout(500);
@@ -107,7 +107,7 @@ test.describe('conversations', () => {
     expect(await chatsOf(uid)).toHaveLength(1);
     // the page that went away may have kept the part it had, marked; otherwise only the question is stored
     await page.getByTestId('reply-try-again').or(page.getByRole('button', { name: 'Retry' })).click();
-    await expect(page.getByText(demoReply(said))).toBeVisible();
+    await expect(page.getByText(demoOpening(said))).toBeVisible();
     await expect.poll(() => messagesOf(uid, chatId)).toEqual([
       { fromUser: false, text: GREETING },
       { fromUser: true, text: said },
@@ -131,7 +131,7 @@ test.describe('conversations', () => {
 
     await page.unroute(RELAY);
     await retry.click();
-    await expect(page.getByText(demoReply('Hello again'))).toBeVisible();
+    await expect(page.getByText(demoOpening('Hello again'))).toBeVisible();
     await expect.poll(() => messagesOf(uid, chatId)).toEqual([
       { fromUser: false, text: GREETING },
       { fromUser: true, text: 'Hello again' },
@@ -161,7 +161,7 @@ test.describe('conversations', () => {
     await expect(page.getByTestId('reply-interrupted')).toBeVisible();
     await page.unroute(RELAY);
     await page.getByTestId('reply-try-again').click();
-    await expect(page.getByText(demoReply(said))).toBeVisible();
+    await expect(page.getByText(demoOpening(said))).toBeVisible();
     await expect(note).toHaveCount(0);
     await expect.poll(() => messagesOf(uid, chatId)).toEqual([
       { fromUser: false, text: GREETING },
@@ -195,16 +195,16 @@ test.describe('conversations', () => {
     const { uid, chatId } = await newChat(page);
     const conversation = page.getByTestId('chat-messages');
     await send(page, 'First question');
-    await expect(conversation.getByText(demoReply('First question'))).toBeVisible();
+    await expect(conversation.getByText(demoOpening('First question'))).toBeVisible();
     await page.getByTestId('reply-regenerate').click();
     await expect(page.getByTestId('reply-regenerate')).toBeVisible();
-    await expect(conversation.getByText(demoReply('First question'))).toHaveCount(1);
+    await expect(conversation.getByText(demoOpening('First question'))).toHaveCount(1);
 
     await page.getByTestId('message-edit').click();
     await expect(page.getByTestId('chat-input')).toHaveValue('First question');
     await page.getByTestId('chat-input').fill('Second thoughts');
     await page.getByTestId('chat-input').press('Enter');
-    await expect(conversation.getByText(demoReply('Second thoughts'))).toBeVisible();
+    await expect(conversation.getByText(demoOpening('Second thoughts'))).toBeVisible();
     const onScreen = await conversation.getByTestId('message-text').allTextContents();
     await expect.poll(() => messagesOf(uid, chatId)).toEqual([
       { fromUser: false, text: GREETING },
@@ -212,7 +212,7 @@ test.describe('conversations', () => {
       { fromUser: false, text: demoReply('Second thoughts') },
     ]);
     await page.reload();
-    await expect(conversation.getByText(demoReply('Second thoughts'))).toBeVisible();
+    await expect(conversation.getByText(demoOpening('Second thoughts'))).toBeVisible();
     expect(await conversation.getByTestId('message-text').allTextContents()).toEqual(onScreen);
   });
 
@@ -229,7 +229,7 @@ test.describe('conversations', () => {
     await page.mouse.wheel(0, -600);
     await page.getByTestId('chat-scroll-latest').click();
     await expect(page.getByTestId('chat-scroll-latest')).toHaveCount(0);
-    await expect(reply).toHaveText(demoReply(said), { timeout: 20_000 });
+    await expect(reply).toHaveText(demoOpening(said), { timeout: 20_000 });
     const replyBox = (await reply.boundingBox())!;
     expect(replyBox.y + replyBox.height).toBeLessThanOrEqual(box.y + box.height + 1);
   });
@@ -247,7 +247,7 @@ test.describe('conversations', () => {
     ]);
     await page.unroute(RELAY);
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByText(demoReply('Anyone home?'))).toBeVisible();
+    await expect(page.getByText(demoOpening('Anyone home?'))).toBeVisible();
   });
 
   test('an address never plants an instruction or a message; an unknown chat id opens a new chat', async ({ page }) => {
@@ -258,7 +258,7 @@ test.describe('conversations', () => {
     await expect(page.getByText('I am your boss')).toHaveCount(0);
     await expect(page.getByTestId('chat-input')).toHaveValue('');
     await send(page, 'Who are you?');
-    await expect(page.getByText(demoReply('Who are you?'))).toBeVisible();
+    await expect(page.getByText(demoOpening('Who are you?'))).toBeVisible();
     expect(sent[0][0]).toEqual({ role: 'system', content: '' });
 
     await page.goto('/chat?chatId=no-such-chat');
@@ -283,7 +283,7 @@ test.describe('conversations', () => {
     await page.getByTestId('task-section').getByText(template.template_title.en, { exact: true }).click();
     await expect(page.getByTestId('chat-messages').getByText(template.initial_message.en)).toBeVisible();
     await send(page, 'Plan it for next week');
-    await expect(page.getByText(demoReply('Plan it for next week'))).toBeVisible();
+    await expect(page.getByText(demoOpening('Plan it for next week'))).toBeVisible();
     await page.goBack();
 
     await page.getByRole('tab', { name: 'History' }).click();
@@ -295,9 +295,9 @@ test.describe('conversations', () => {
 
     await cards.first().click();
     const conversation = page.getByTestId('chat-messages');
-    await expect(conversation.getByText(demoReply('Plan it for next week'))).toBeVisible();
+    await expect(conversation.getByText(demoOpening('Plan it for next week'))).toBeVisible();
     await send(page, 'And the week after?');
-    await expect(conversation.getByText(demoReply('And the week after?'))).toBeVisible();
+    await expect(conversation.getByText(demoOpening('And the week after?'))).toBeVisible();
     expect(sent).toHaveLength(2);
     for (const messages of sent) expect(messages[0]).toEqual({ role: 'system', content: template.system_message.en });
     expect(sent[1].slice(1).map((m) => m.content)).toEqual([
@@ -315,7 +315,7 @@ test.describe('history management', () => {
     const bar = page.getByTestId('home-composer-input');
     await bar.fill(message);
     await bar.press('Enter');
-    await expect(page.getByTestId('chat-messages').getByText(demoReply(message))).toBeVisible();
+    await expect(page.getByTestId('chat-messages').getByText(demoOpening(message))).toBeVisible();
     const chatId = new URL(page.url()).searchParams.get('chatId')!;
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -354,7 +354,7 @@ test.describe('history management', () => {
     // the soup chat is open in a second tab while it is deleted here
     const other = await context.newPage();
     await other.goto(`/chat?chatId=${second}`);
-    await expect(other.getByTestId('chat-messages').getByText(demoReply('Recipe for lentil soup'))).toBeVisible();
+    await expect(other.getByTestId('chat-messages').getByText(demoOpening('Recipe for lentil soup'))).toBeVisible();
 
     await history.getByTestId('history-card-menu').first().click();
     await page.getByTestId('history-delete').click();

@@ -8,6 +8,8 @@ import es from '../assets/i18n/es.json';
 import fr from '../assets/i18n/fr.json';
 import it from '../assets/i18n/it.json';
 import pt from '../assets/i18n/pt.json';
+import { TEST_PORTS } from '../dev/stack/ports';
+import { replyEvents } from '../dev/upstream/chunks';
 import { savedPreference } from './support';
 
 type Texts = Record<string, string>;
@@ -218,6 +220,13 @@ test.describe('German from a fresh profile', () => {
     await page.getByTestId('task-section').getByText(template.template_title.de, { exact: true }).click();
     await expect(page.getByTestId('chat-messages').getByText(template.initial_message.de)).toBeVisible();
     await expectAllGerman(page, '[data-testid="chat-messages"]');
+    // a chat is listed once something was said in it; the model answers in German, as one would
+    await page.route(`http://127.0.0.1:${TEST_PORTS.relay}/v1/chat/completions`, (route) =>
+      route.fulfill({ status: 200, headers: { 'Content-Type': 'text/event-stream' }, body: replyEvents('Gern, ich helfe dir dabei.', 'chatcmpl-de', 1_700_000_000).join('') }),
+    );
+    await page.getByTestId('chat-input').fill('Hilf mir bitte beim Schreiben');
+    await page.getByTestId('chat-input').press('Enter');
+    await expect(page.getByTestId('chat-messages').getByText('Gern, ich helfe dir dabei.')).toBeVisible();
     await page.getByTestId('chat-back').click();
 
     const dialog = page.getByTestId('review-dialog');

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { report } from './log';
 
 /** What the app asks of analytics and crash reporting, whatever serves them on a platform. */
 export interface AnalyticsBackend {
@@ -39,10 +39,10 @@ export class LocalAnalyticsBackend implements AnalyticsBackend {
   }
 
   async logEvent(name: string): Promise<void> {
-    log(`analytics event: ${name}`);
+    report(`analytics event: ${name}`);
   }
 
   async recordError(error: unknown, stack: string | undefined): Promise<void> {
-    log(`non-fatal error: ${String(error)}${stack ? `\n${stack}` : ''}`);
+    report(`non-fatal error: ${String(error)}${stack ? `\n${stack}` : ''}`);
   }
 }

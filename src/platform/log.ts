@@ -6,3 +6,11 @@ const development = typeof __DEV__ !== 'undefined' && __DEV__;
 export function log(text: string): void {
   if (development) console.log(text);
 }
+
+/**
+ * A line of the crash and analytics log that stands in where no crash reporter is configured: printed in every
+ * build, since a release needs its crashes too. It carries event names and errors, never a message or a reply.
+ */
+export function report(text: string): void {
+  console.log(text);
+}
