@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AntDesign, MaterialIcons } from '../../commons/icons';
+import { useReducedMotion } from '../../commons/reduced_motion';
 
 const SWITCH_MS = 400;
 const GREY = '#9E9E9E';
@@ -25,7 +26,13 @@ function TabGlyph({ icon, color }: { icon: TabIcon; color: string }) {
 
 function Tab({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
+    // under reduced motion the highlight moves at once, without sliding
+    if (reducedMotion !== false) {
+      progress.setValue(selected ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: SWITCH_MS,
@@ -34,7 +41,7 @@ function Tab({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPr
     });
     animation.start();
     return () => animation.stop();
-  }, [progress, selected]);
+  }, [progress, selected, reducedMotion]);
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(44,44,46,0)', HIGHLIGHT] });
   const maxWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_WIDTH] });
   const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 8] });
