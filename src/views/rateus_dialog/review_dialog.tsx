@@ -199,7 +199,8 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
                 numberOfLines={6}
                 textAlignVertical="top"
                 placeholder={t('rate_feedback_hint')}
-                placeholderTextColor="#fff"
+                placeholderTextColor="#424242"
+                accessibilityLabel={t('rate_feedback_hint')}
                 onChangeText={(text) => state.setFeedback(text)}
               />
               <View style={styles.gap} />
@@ -215,8 +216,8 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
             />
           ) : (
             <View style={styles.buttons}>
-              <DialogButton label={t(left.text)} color="#64B5F6" onPress={() => void state.toStep(left.value)} />
-              <DialogButton label={t(right.text)} color="#2196F3" onPress={() => void state.toStep(right.value)} />
+              <DialogButton label={t(left.text)} color={SECONDARY} onPress={() => void state.toStep(left.value)} />
+              <DialogButton label={t(right.text)} color={PRIMARY} onPress={() => void state.toStep(right.value)} />
             </View>
           )}
         </View>
@@ -235,8 +236,8 @@ function FailedSend({ failure, t, onClose, onSendAgain }: { failure: Failure; t:
       </Text>
       <View style={styles.gap} />
       <View style={styles.buttons}>
-        <DialogButton label={t('rate_close')} color="#64B5F6" onPress={onClose} />
-        <DialogButton label={t('rate_send_again')} color="#2196F3" disabled={secondsLeft > 0} onPress={onSendAgain} />
+        <DialogButton label={t('rate_close')} color={SECONDARY} onPress={onClose} />
+        <DialogButton label={t('rate_send_again')} color={PRIMARY} disabled={secondsLeft > 0} onPress={onSendAgain} />
       </View>
     </>
   );
@@ -255,6 +256,9 @@ function DialogButton({ label, color, disabled = false, onPress }: { label: stri
   );
 }
 
+// white labels keep a 4.5:1 contrast on both blues
+const SECONDARY = '#1976D2';
+const PRIMARY = '#1565C0';
 const INPUT_LINE = 22;
 
 const styles = StyleSheet.create({
@@ -277,6 +281,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   buttons: { flexDirection: 'row', gap: 16 },
-  button: { flex: 1, minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  button: { flex: 1, minHeight: 48, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   buttonText: { color: '#fff', fontSize: 14, fontWeight: '500', textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { _ChatScreenState } from '../chat_screen_state';
@@ -11,14 +11,13 @@ function useFinishedReply(state: ReplySource): { text: string; key: string } | n
   const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
   const replying = useSyncExternalStore(subscribe, () => state.replying);
   const newest = useSyncExternalStore(subscribe, () => state.displayed[0]);
-  const wasReplying = useRef(replying);
-  const [finished, setFinished] = useState<{ text: string; key: string } | null>(null);
-  useEffect(() => {
-    const ended = wasReplying.current && !replying;
-    wasReplying.current = replying;
-    if (replying) setFinished(null);
-    else if (ended && newest?.type === MessageType.bot) setFinished({ text: newest.text, key: newest.key });
-  }, [replying, newest]);
+  // compared with the last drawing, so only the change from replying to done counts
+  const [seen, setSeen] = useState<{ replying: boolean; finished: { text: string; key: string } | null }>({ replying, finished: null });
+  if (seen.replying !== replying) {
+    const finished = !replying && newest?.type === MessageType.bot ? { text: newest.text, key: newest.key } : null;
+    setSeen({ replying, finished });
+  }
+  const finished = seen.finished;
   return finished;
 }
 

@@ -67,7 +67,7 @@ function Tab({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPr
 /** The bottom bar: the selected tab shows its label on a rounded highlight, the others their icon in grey. */
 export function HomeTabBar({ tabs, selected, onSelect }: { tabs: readonly HomeTab[]; selected: number; onSelect: (index: number) => void }) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} role="tablist">
       {tabs.map((tab, index) => (
         <Tab key={tab.label + index} tab={tab} selected={index === selected} onPress={() => onSelect(index)} />
       ))}
