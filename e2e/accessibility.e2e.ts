@@ -72,6 +72,7 @@ test.describe('WCAG 2 A/AA rules', () => {
   test('home: loading and failed downloads', async ({ page }) => {
     const release = await hold(page, '**/o/*.json*');
     await openHome(page);
+    await expect(page.getByTestId('chat-section').getByText(en.loading).first()).toBeVisible();
     await expectNoViolations(page);
     await page.getByRole('tab', { name: en.tab_task }).click();
     await expectNoViolations(page);

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import animation from '../../../../../assets/lottie/live-chatbot.json';
 import { LottiePlayer } from '../../../../platform/lottie';
+import { useReducedMotion } from '../../../commons/reduced_motion';
 import { sectionColors } from './palette';
 
 interface ChatBannerProps {
@@ -13,9 +14,10 @@ interface ChatBannerProps {
 
 /** The green card at the top of the chat tab, with a button into an empty chat. */
 export function ChatBanner({ title, subtitle, button, onStart }: ChatBannerProps) {
+  const reducedMotion = useReducedMotion();
   return (
     <View style={styles.card} testID="chat-banner">
-      <LottiePlayer animation={animation} width={150} height={150} />
+      <LottiePlayer animation={animation} width={150} height={150} playing={reducedMotion === false} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
