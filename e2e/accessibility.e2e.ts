@@ -156,3 +156,28 @@ test.describe('WCAG 2 A/AA rules', () => {
     await expectNoViolations(page);
   });
 });
+
+test.describe('dialogs and the keyboard', () => {
+  test("a chat's actions keep the focus inside while open and give it back to their button when closed", async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('tab', { name: en.tab_task }).click();
+    await page.getByTestId('task-section').getByText(task, { exact: true }).click();
+    await expect(page.getByTestId('chat-messages').getByTestId('message-text').first()).toBeVisible();
+    await page.getByTestId('chat-back').click();
+    await page.getByRole('tab', { name: en.tab_history }).click();
+
+    const menu = page.getByTestId('history-card-menu').first();
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('history-actions');
+    await expect(dialog).toBeVisible();
+    await expectNoViolations(page);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(menu).toBeFocused();
+  });
+});

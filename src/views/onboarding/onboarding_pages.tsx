@@ -15,7 +15,7 @@ interface PageProps {
 
 function PageColumn({ bottomSpace, children }: { bottomSpace: number; children: ReactNode }) {
   return (
-    <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 30 + bottomSpace }]} showsVerticalScrollIndicator={false}>
+    <ScrollView focusable contentContainerStyle={[styles.column, { paddingBottom: 30 + bottomSpace }]} showsVerticalScrollIndicator={false}>
       {children}
     </ScrollView>
   );

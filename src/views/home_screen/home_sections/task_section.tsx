@@ -81,6 +81,8 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     paddingHorizontal: 16,
     paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   chipSelected: { backgroundColor: sectionColors.chipSelected, borderColor: '#fff' },
   chipText: { color: '#fff', fontSize: 16 },

@@ -35,13 +35,15 @@ export function ChatBanner({ title, subtitle, button, onStart }: ChatBannerProps
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    // on a narrow screen or with large text the texts go below the animation
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: sectionColors.bannerGreen,
     borderRadius: 20,
     paddingVertical: 12,
     paddingRight: 16,
   },
-  texts: { flex: 1, gap: 8 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 8, paddingLeft: 16 },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   subtitle: { color: '#fff', fontSize: 14 },
   button: {
@@ -50,6 +52,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
     marginTop: 4,
   },
   buttonPressed: { opacity: 0.85 },
