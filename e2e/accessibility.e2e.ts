@@ -162,7 +162,9 @@ test.describe('dialogs and the keyboard', () => {
     await openHome(page);
     await page.getByRole('tab', { name: en.tab_task }).click();
     await page.getByTestId('task-section').getByText(task, { exact: true }).click();
-    await expect(page.getByTestId('chat-messages').getByTestId('message-text').first()).toBeVisible();
+    await page.getByTestId('chat-input').fill('For my landlord');
+    await page.getByTestId('chat-input').press('Enter');
+    await expect(page.getByText(/^This is the demo/)).toBeVisible();
     await page.getByTestId('chat-back').click();
     await page.getByRole('tab', { name: en.tab_history }).click();
 
