@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
@@ -179,13 +179,18 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
   useObservable(state);
   const t = useTranslate();
   const { width } = useWindowDimensions();
+  const [inputFocused, setInputFocused] = useState(false);
   const step = state.steps[state.currentStep];
   const [left, right] = step.options;
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => void state.toStep(0)}>
       <View style={styles.barrier}>
-        <View style={[styles.dialog, { width: Math.min(width - 80, 560) }]} testID="review-dialog" accessibilityRole="alert">
+        <ScrollView
+          style={[styles.dialog, { width: Math.min(width - (width < NARROW ? 24 : 80), 560) }]}
+          contentContainerStyle={styles.content}
+          testID="review-dialog"
+          accessibilityRole="alert">
           <Text style={styles.title}>{t(step.title)}</Text>
           <View style={styles.gap} />
           {step.description !== null && <Text style={styles.description}>{t(step.description)}</Text>}
@@ -194,7 +199,9 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
             <>
               <TextInput
                 testID="feedback-input"
-                style={styles.input}
+                style={[styles.input, inputFocused && styles.inputFocused]}
+                onFocus={() => setInputFocused(true)}
+                onBlur={() => setInputFocused(false)}
                 multiline
                 numberOfLines={6}
                 textAlignVertical="top"
@@ -220,7 +227,7 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
               <DialogButton label={t(right.text)} color={PRIMARY} onPress={() => void state.toStep(right.value)} />
             </View>
           )}
-        </View>
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -259,11 +266,14 @@ function DialogButton({ label, color, disabled = false, onPress }: { label: stri
 // white labels keep a 4.5:1 contrast on both blues
 const SECONDARY = '#1976D2';
 const PRIMARY = '#1565C0';
+// below this width (a small phone, or large text) the dialog keeps less margin
+const NARROW = 360;
 const INPUT_LINE = 22;
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 30, padding: 20 },
+  dialog: { flexGrow: 0, maxHeight: '90%', backgroundColor: '#fff', borderRadius: 30 },
+  content: { padding: 20 },
   title: { color: '#000', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   description: { color: '#000', fontSize: 16, fontWeight: '400' },
   failure: { color: '#B3261E', fontSize: 15, fontWeight: '600' },
@@ -271,7 +281,8 @@ const styles = StyleSheet.create({
   input: {
     backgroundColor: '#BDBDBD',
     borderRadius: 20,
-    borderWidth: 0,
+    borderWidth: 2,
+    borderColor: 'transparent',
     outlineWidth: 0,
     color: '#000',
     fontSize: 16,
@@ -280,6 +291,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  // the browser's own ring is hidden by the rounded field: its border shows the focus instead
+  inputFocused: { borderColor: PRIMARY },
   buttons: { flexDirection: 'row', gap: 16 },
   button: { flex: 1, minHeight: 48, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   buttonText: { color: '#fff', fontSize: 14, fontWeight: '500', textAlign: 'center' },
