@@ -183,3 +183,33 @@ test.describe('dialogs and the keyboard', () => {
     await expect(menu).toBeFocused();
   });
 });
+
+/** The controls on screen smaller than 44 x 44 points, by name and size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="tab"], [role="radio"], input, textarea')]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.innerText} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+}
+
+test('controls keep touch targets of at least 44 x 44 points', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.evaluate(() => localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true'));
+  await openHome(page);
+  await expect(page.getByTestId('prompt-category').first()).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole('tab', { name: en.tab_task }).click();
+  await expect(page.getByTestId('task-section').getByText(task, { exact: true })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole('button', { name: en.settings_title }).click();
+  await expect(page.getByRole('heading', { name: en.settings_title })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole('button', { name: en.language }).click();
+  await expect(page.getByRole('heading', { name: en.language })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+});
