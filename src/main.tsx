@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: '#fff', fontSize: 20, fontWeight: '700', marginBottom: 8 },
   body: { color: '#bbb', fontSize: 16, marginBottom: 24, textAlign: 'center' },
-  retry: { backgroundColor: '#448AFF', paddingHorizontal: 50, paddingVertical: 20, borderRadius: 28 },
+  retry: { backgroundColor: '#246AFF', paddingHorizontal: 50, paddingVertical: 20, borderRadius: 28 },
   retryText: { color: '#fff', fontSize: 16, fontWeight: '700' },
 });
 

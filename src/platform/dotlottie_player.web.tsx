@@ -6,6 +6,7 @@ import type { LottiePlayerProps } from './lottie_data';
 setWasmUrl('/dotlottie-player.wasm');
 
 /** The dotLottie player; loaded on its own, after the first screen is drawn. */
-export default function DotLottiePlayer({ animation, width, height }: LottiePlayerProps) {
-  return <DotLottieReact data={animation} autoplay loop style={{ width, height }} />;
+export default function DotLottiePlayer({ animation, width, height, playing }: LottiePlayerProps) {
+  // a fresh player when playing changes: autoplay is only read when the player starts
+  return <DotLottieReact key={String(playing)} data={animation} autoplay={playing} loop style={{ width, height }} />;
 }

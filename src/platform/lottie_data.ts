@@ -14,4 +14,6 @@ export interface LottiePlayerProps {
   animation: LottieData;
   width: number;
   height: number;
+  /** Loops while true; otherwise shows the first frame and stands still. */
+  playing: boolean;
 }

@@ -4,7 +4,8 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 export const appColors = {
   appBar: 'rgba(22, 63, 255, 0.07)',
   background: 'rgba(0, 0, 0, 0.54)',
-  blueAccent: '#448AFF',
+  // as dark as white text on it needs, as light as it needs as text on black
+  blueAccent: '#246AFF',
   primary: '#90CAF9',
   warning: '#FFB74D',
 } as const;

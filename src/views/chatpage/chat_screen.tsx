@@ -31,6 +31,7 @@ import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
+import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { useKeepReadingPosition } from './keep_reading_position';
 
@@ -97,6 +98,7 @@ export function ChatScreen() {
       </View>
       <OfflineNotice />
       <ChatBody state={state} />
+      <ReplyAnnouncer state={state} />
     </SafeAreaView>
   );
 }

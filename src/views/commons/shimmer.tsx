@@ -69,11 +69,12 @@ export function ShimmerBlock({ style, testID }: { style?: StyleProp<ViewStyle>; 
 /** Placeholder text in the highlight grey, fading up as the band passes. */
 export function ShimmerText({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
   const sweep = useSweep();
-  const opacity = sweep.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.55, 1, 0.55] });
+  const opacity = sweep.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.7, 1, 0.7] });
   return <Animated.Text style={[style, styles.text, { opacity }]}>{children}</Animated.Text>;
 }
 
 const styles = StyleSheet.create({
   block: { backgroundColor: SHIMMER_BASE, overflow: 'hidden' },
-  text: { color: HIGHLIGHT },
+  // lighter than the shapes, so the text stays readable at its faintest
+  text: { color: '#BDBDBD' },
 });

@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
-  nextLabel: { color: colors.white, fontSize: 22, marginRight: 10 },
+  nextLabel: { color: colors.white, fontSize: 22, fontWeight: '700', marginRight: 10 },
   bar: {
     position: 'absolute',
     left: 0,

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppFonts } from '../../platform/fonts';
 import { AppLocalizations } from '../../services/localization_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
+import { useReducedMotion } from '../commons/reduced_motion';
 import { replaceRoute } from '../commons/routes';
 import { NextButton, StartBar } from './onboarding_controls';
 import { OnboardingPager, type OnboardingPagerHandle } from './onboarding_pager';
@@ -23,6 +24,7 @@ export function OnboardingScreen() {
   const insets = useSafeAreaInsets();
   const pager = useRef<OnboardingPagerHandle>(null);
   const [currentPage, setCurrentPage] = useState(0);
+  const reducedMotion = useReducedMotion();
   const barHeight = height * 0.1;
 
   const onPageChanged = useCallback((index: number) => setCurrentPage(index), []);
@@ -52,7 +54,7 @@ export function OnboardingScreen() {
         <NextButton
           label={t?.translate('onboarding_next') ?? ''}
           bottom={18 + insets.bottom}
-          onPress={() => pager.current?.animateToPage(1, PAGE_ANIMATION_MS)}
+          onPress={() => pager.current?.animateToPage(1, reducedMotion === false ? PAGE_ANIMATION_MS : 0)}
         />
       ) : (
         <StartBar label={t?.translate('onboarding_cta') ?? ''} height={barHeight} onPress={finish} />

@@ -74,6 +74,8 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, Props>(function
       ref={scroll}
       testID="onboarding-pager"
       horizontal
+      // keyboard users can focus the pages and scroll them with the arrow keys
+      focusable
       pagingEnabled={!animating}
       scrollEnabled={!animating}
       showsHorizontalScrollIndicator={false}

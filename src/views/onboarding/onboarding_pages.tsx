@@ -15,7 +15,7 @@ interface PageProps {
 
 function PageColumn({ bottomSpace, children }: { bottomSpace: number; children: ReactNode }) {
   return (
-    <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 30 + bottomSpace }]} showsVerticalScrollIndicator={false}>
+    <ScrollView focusable contentContainerStyle={[styles.column, { paddingBottom: 30 + bottomSpace }]} showsVerticalScrollIndicator={false}>
       {children}
     </ScrollView>
   );
@@ -32,7 +32,7 @@ export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
         <OnboardingBubble
           side="left"
           text={t?.translate('onboarding_chat_1') ?? ''}
-          color={colors.green500}
+          color={colors.green900}
           style={[{ maxWidth }, styles.softShadow]}
         />
         <OnboardingBubble
@@ -44,7 +44,7 @@ export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
         <OnboardingBubble
           side="left"
           text={t?.translate('onboarding_chat_3') ?? ''}
-          color={colors.green600}
+          color={colors.green900}
           style={{ maxWidth, marginTop: 20 }}
         />
         <OnboardingBubble
@@ -59,9 +59,9 @@ export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
 }
 
 const cards: readonly (OnboardingCardLook & { key: 1 | 2 | 3 | 4 })[] = [
-  { key: 1, side: 'left', icon: require('../../../assets/icons/escritura.png'), bubbleColor: colors.brown300, tagColor: colors.brown500, iconGap: 10 },
-  { key: 2, side: 'right', icon: require('../../../assets/icons/avion.png'), bubbleColor: colors.blueGrey400, tagColor: colors.blueGrey800, iconGap: 15, tagOverlap: 15 },
-  { key: 3, side: 'left', icon: require('../../../assets/icons/cocina.png'), bubbleColor: colors.blue500, tagColor: colors.blue800, iconGap: 10 },
+  { key: 1, side: 'left', icon: require('../../../assets/icons/escritura.png'), bubbleColor: colors.brown400, tagColor: colors.brown500, iconGap: 10 },
+  { key: 2, side: 'right', icon: require('../../../assets/icons/avion.png'), bubbleColor: colors.blueGrey600, tagColor: colors.blueGrey800, iconGap: 15, tagOverlap: 15 },
+  { key: 3, side: 'left', icon: require('../../../assets/icons/cocina.png'), bubbleColor: colors.blue700, tagColor: colors.blue900, iconGap: 10 },
   { key: 4, side: 'right', icon: require('../../../assets/icons/traductor.png'), bubbleColor: colors.copper, tagColor: colors.copperDark, iconGap: 5, tagOverlap: 10 },
 ];
 

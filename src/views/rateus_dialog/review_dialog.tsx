@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
 import { postFeedback } from '../../data/network/datasource/feedback_sender';
@@ -164,13 +164,18 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
   useObservable(state);
   const t = useTranslate();
   const { width } = useWindowDimensions();
+  const [inputFocused, setInputFocused] = useState(false);
   const step = state.steps[state.currentStep];
   const [left, right] = step.options;
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => void state.toStep(0)}>
       <View style={styles.barrier}>
-        <View style={[styles.dialog, { width: Math.min(width - 80, 560) }]} testID="review-dialog" accessibilityRole="alert">
+        <ScrollView
+          style={[styles.dialog, { width: Math.min(width - (width < NARROW ? 24 : 80), 560) }]}
+          contentContainerStyle={styles.content}
+          testID="review-dialog"
+          accessibilityRole="alert">
           <Text style={styles.title}>{t(step.title)}</Text>
           <View style={styles.gap} />
           {step.description !== null && <Text style={styles.description}>{t(step.description)}</Text>}
@@ -179,12 +184,15 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
             <>
               <TextInput
                 testID="feedback-input"
-                style={styles.input}
+                style={[styles.input, inputFocused && styles.inputFocused]}
+                onFocus={() => setInputFocused(true)}
+                onBlur={() => setInputFocused(false)}
                 multiline
                 numberOfLines={6}
                 textAlignVertical="top"
                 placeholder={t('rate_feedback_hint')}
-                placeholderTextColor="#fff"
+                placeholderTextColor="#424242"
+                accessibilityLabel={t('rate_feedback_hint')}
                 onChangeText={(text) => state.setFeedback(text)}
               />
               <View style={styles.gap} />
@@ -200,11 +208,11 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
             />
           ) : (
             <View style={styles.buttons}>
-              <DialogButton label={t(left.text)} color="#64B5F6" onPress={() => void state.toStep(left.value)} />
-              <DialogButton label={t(right.text)} color="#2196F3" onPress={() => void state.toStep(right.value)} />
+              <DialogButton label={t(left.text)} color={SECONDARY} onPress={() => void state.toStep(left.value)} />
+              <DialogButton label={t(right.text)} color={PRIMARY} onPress={() => void state.toStep(right.value)} />
             </View>
           )}
-        </View>
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -220,8 +228,8 @@ function FailedSend({ failure, t, onClose, onSendAgain }: { failure: Failure; t:
       </Text>
       <View style={styles.gap} />
       <View style={styles.buttons}>
-        <DialogButton label={t('rate_close')} color="#64B5F6" onPress={onClose} />
-        <DialogButton label={t('rate_send_again')} color="#2196F3" disabled={secondsLeft > 0} onPress={onSendAgain} />
+        <DialogButton label={t('rate_close')} color={SECONDARY} onPress={onClose} />
+        <DialogButton label={t('rate_send_again')} color={PRIMARY} disabled={secondsLeft > 0} onPress={onSendAgain} />
       </View>
     </>
   );
@@ -240,11 +248,17 @@ function DialogButton({ label, color, disabled = false, onPress }: { label: stri
   );
 }
 
+// white labels keep a 4.5:1 contrast on both blues
+const SECONDARY = '#1976D2';
+const PRIMARY = '#1565C0';
+// below this width (a small phone, or large text) the dialog keeps less margin
+const NARROW = 360;
 const INPUT_LINE = 22;
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 30, padding: 20 },
+  dialog: { flexGrow: 0, maxHeight: '90%', backgroundColor: '#fff', borderRadius: 30 },
+  content: { padding: 20 },
   title: { color: '#000', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   description: { color: '#000', fontSize: 16, fontWeight: '400' },
   failure: { color: '#B3261E', fontSize: 15, fontWeight: '600' },
@@ -252,7 +266,8 @@ const styles = StyleSheet.create({
   input: {
     backgroundColor: '#BDBDBD',
     borderRadius: 20,
-    borderWidth: 0,
+    borderWidth: 2,
+    borderColor: 'transparent',
     outlineWidth: 0,
     color: '#000',
     fontSize: 16,
@@ -261,7 +276,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  // the browser's own ring is hidden by the rounded field: its border shows the focus instead
+  inputFocused: { borderColor: PRIMARY },
   buttons: { flexDirection: 'row', gap: 16 },
-  button: { flex: 1, minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  button: { flex: 1, minHeight: 48, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   buttonText: { color: '#fff', fontSize: 14, fontWeight: '500', textAlign: 'center' },
 });

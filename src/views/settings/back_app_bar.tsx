@@ -39,6 +39,6 @@ export function BackAppBar({ title, fallback }: Props) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: appColors.appBar },
   row: { height: 56, justifyContent: 'center' },
-  back: { position: 'absolute', left: 8, top: 0, bottom: 0, width: 40, justifyContent: 'center', zIndex: 1 },
+  back: { position: 'absolute', left: 4, top: 0, bottom: 0, width: 48, justifyContent: 'center', zIndex: 1 },
   title: { textAlign: 'center', fontSize: 20, fontWeight: '500', marginHorizontal: 56 },
 });

@@ -26,9 +26,7 @@ export function SettingsTile({ icon, title, value, onPress, first = false }: Til
     <>
       <MaterialIcons name={icon} size={24} color={ICON} style={styles.icon} />
       <View style={[styles.body, !first && styles.divider]}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
         {value !== undefined && <Text style={styles.value}>{value}</Text>}
         {onPress && <Ionicons name="chevron-forward" size={20} color={MUTED} />}
       </View>
@@ -64,5 +62,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingRight: 12 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255, 255, 255, 0.15)' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 16 },
-  value: { color: MUTED, fontSize: 16, marginLeft: 8 },
+  // title and value share a narrow row and wrap rather than push each other out
+  value: { flexShrink: 1, color: MUTED, fontSize: 16, marginLeft: 8 },
 });

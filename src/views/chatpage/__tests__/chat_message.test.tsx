@@ -33,7 +33,7 @@ describe('ChatMessageView', () => {
 
 describe('ChatMessageBubble', () => {
   it.each([
-    [MessageType.user, 'flex-end', '#448AFF', '#448AFF'],
+    [MessageType.user, 'flex-end', '#246AFF', '#246AFF'],
     [MessageType.bot, 'flex-start', 'rgba(82, 154, 255, 0.153)', 'rgba(109, 227, 255, 0.149)'],
   ])('draws a %s entry on its side in its colours', async (type, side, fill, border) => {
     await render(<ChatMessageBubble message={new ChatMessageView('Some text', type)} />);

@@ -42,7 +42,7 @@ describe('WaitingResponseWidget', () => {
     await render(<WaitingResponseWidget />);
     const row = screen.getByTestId('waiting-response');
     expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', padding: 16 });
-    const spinner = within(row).getByTestId('waiting-spinner');
+    const spinner = within(row).getByTestId('waiting-spinner', { includeHiddenElements: true });
     expect(spinner.children).toHaveLength(1);
     expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 30, height: 30, marginRight: 16 });
     const text = within(row).getByText('Waiting for AI assistant response...');
@@ -59,7 +59,7 @@ describe('ErrorStateWidget', () => {
     expect(onRetry).not.toHaveBeenCalled();
     const retry = screen.getByRole('button', { name: 'Retry' });
     expect(StyleSheet.flatten(retry.props.style)).toMatchObject({
-      backgroundColor: '#448AFF',
+      backgroundColor: '#246AFF',
       paddingHorizontal: 50,
       paddingVertical: 20,
       borderRadius: 28,

@@ -8,7 +8,7 @@ export function WaitingResponseWidget() {
   const t = useTranslate();
   return (
     <View style={styles.row} testID="waiting-response">
-      <View style={styles.spinner} testID="waiting-spinner">
+      <View style={styles.spinner} testID="waiting-spinner" aria-hidden>
         <ActivityIndicator size={Platform.OS === 'ios' ? 'small' : 30} color={appColors.primary} />
       </View>
       <Text style={styles.text}>{t('waiting_response')}</Text>

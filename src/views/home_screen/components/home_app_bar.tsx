@@ -21,7 +21,8 @@ function Action({ icon, label, size, onPress }: { icon: ImageSourcePropType; lab
 /** Centred title with the share and settings actions at the right. */
 export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettings }: HomeAppBarProps) {
   const { width } = useWindowDimensions();
-  const iconSize = width * 0.05;
+  // never smaller than a readable glyph on a narrow or zoomed screen
+  const iconSize = Math.max(20, width * 0.05);
   return (
     <View style={styles.bar}>
       <Text style={styles.title} numberOfLines={1}>
@@ -39,5 +40,6 @@ const styles = StyleSheet.create({
   bar: { height: 56, justifyContent: 'center', backgroundColor: appColors.appBar },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 96 },
   actions: { position: 'absolute', right: 8, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
-  action: { paddingHorizontal: 10, paddingVertical: 8 },
+  // a 48-point target around the small icon
+  action: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

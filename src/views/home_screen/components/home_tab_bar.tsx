@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AntDesign, MaterialIcons } from '../../commons/icons';
+import { useReducedMotion } from '../../commons/reduced_motion';
 
 const SWITCH_MS = 400;
 const GREY = '#9E9E9E';
 const HIGHLIGHT = '#2C2C2E';
 const LABEL_WIDTH = 110;
+// below this width the highlighted label would cover the other tabs: the icons stand alone
+const LABELS_FROM_WIDTH = 320;
 
 export type TabIcon = { font: 'MaterialIcons'; name: 'chat-bubble-outline' | 'check-circle-outline' } | { font: 'AntDesign'; name: 'history' };
 
@@ -23,13 +26,19 @@ function TabGlyph({ icon, color }: { icon: TabIcon; color: string }) {
   );
 }
 
-function Tab({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
+function Tab({ tab, selected, compact, onPress }: { tab: HomeTab; selected: boolean; compact: boolean; onPress: () => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shown = useRef(selected);
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     // the first drawing already shows the state: only a change animates
     if (shown.current === selected) return;
     shown.current = selected;
+    // under reduced motion the highlight moves at once, without sliding
+    if (reducedMotion !== false) {
+      progress.setValue(selected ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: SWITCH_MS,
@@ -38,10 +47,10 @@ function Tab({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPr
     });
     animation.start();
     return () => animation.stop();
-  }, [progress, selected]);
+  }, [progress, selected, reducedMotion]);
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(44,44,46,0)', HIGHLIGHT] });
-  const maxWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_WIDTH] });
-  const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 8] });
+  const maxWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : LABEL_WIDTH] });
+  const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : 8] });
   return (
     <Pressable
       accessibilityRole="tab"
@@ -63,10 +72,11 @@ function Tab({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPr
 
 /** The bottom bar: the selected tab shows its label on a rounded highlight, the others their icon in grey. */
 export function HomeTabBar({ tabs, selected, onSelect }: { tabs: readonly HomeTab[]; selected: number; onSelect: (index: number) => void }) {
+  const compact = useWindowDimensions().width < LABELS_FROM_WIDTH;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} role="tablist">
       {tabs.map((tab, index) => (
-        <Tab key={tab.label + index} tab={tab} selected={index === selected} onPress={() => onSelect(index)} />
+        <Tab key={tab.label + index} tab={tab} selected={index === selected} compact={compact} onPress={() => onSelect(index)} />
       ))}
     </View>
   );

@@ -130,7 +130,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         }
         onEndReached={() => void _viewModel.loadMore()}
         onEndReachedThreshold={1}
-        ListFooterComponent={_viewModel.loadingMore ? <ActivityIndicator style={styles.more} color="#fff" /> : null}
+        ListFooterComponent={_viewModel.loadingMore ? <ActivityIndicator style={styles.more} color="#fff" accessibilityLabel={t('loading')} /> : null}
         ListEmptyComponent={body}
         initialNumToRender={12}
         maxToRenderPerBatch={12}

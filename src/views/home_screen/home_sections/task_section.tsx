@@ -15,7 +15,7 @@ import { _TaskSectionState } from './task_section_state';
 /** The sideways row of category chips. */
 function _buildSection(types: readonly TemplateType[], selectedId: number, onSelect: (id: number) => void) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+    <ScrollView horizontal role="tablist" showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
       {types.map((type, index) => {
         const selected = type.id === selectedId;
         return (
@@ -81,6 +81,8 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     paddingHorizontal: 16,
     paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   chipSelected: { backgroundColor: sectionColors.chipSelected, borderColor: '#fff' },
   chipText: { color: '#fff', fontSize: 16 },

@@ -3,7 +3,7 @@ export const sectionColors = {
   card: '#1E1E1E',
   cardPressed: '#2A2A2A',
   bannerGreen: '#1B4332',
-  buttonGreen: '#2E9E5B',
+  buttonGreen: '#1E7A45',
   purpleAccent: '#E040FB',
   chipSelected: '#0D2B6B',
   chip: '#303030',
