@@ -5,7 +5,7 @@ import { TEST_PORTS } from './dev/stack/ports';
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
