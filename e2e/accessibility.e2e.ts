@@ -114,7 +114,9 @@ test.describe('WCAG 2 A/AA rules', () => {
     // the finished reply is read out once, whole, by a polite live region
     const announcer = page.getByTestId('reply-announcer');
     await expect(announcer).toHaveAttribute('aria-live', 'polite');
-    await expect(announcer).toHaveText(await page.getByTestId('message-bot').first().getByTestId('message-text').innerText());
+    await expect(announcer).toContainText('This is the demo assistant of the local stack, not a real model. You said: Still there?');
+    // read as words, not as Markdown markers
+    expect(await announcer.textContent()).not.toMatch(/\*\*|\\\?|\|-+\||```/);
   });
 
   test('settings and language', async ({ page }) => {

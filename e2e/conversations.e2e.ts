@@ -205,6 +205,7 @@ test.describe('conversations', () => {
     await page.getByTestId('chat-input').fill('Second thoughts');
     await page.getByTestId('chat-input').press('Enter');
     await expect(conversation.getByText(demoOpening('Second thoughts'))).toBeVisible();
+    await expect(page.getByTestId('reply-regenerate')).toBeVisible();
     const onScreen = await conversation.getByTestId('message-text').allTextContents();
     await expect.poll(() => messagesOf(uid, chatId)).toEqual([
       { fromUser: false, text: GREETING },
@@ -284,6 +285,8 @@ test.describe('conversations', () => {
     await expect(page.getByTestId('chat-messages').getByText(template.initial_message.en)).toBeVisible();
     await send(page, 'Plan it for next week');
     await expect(page.getByText(demoOpening('Plan it for next week'))).toBeVisible();
+    // the whole reply is in, and stored, before leaving
+    await expect(page.getByTestId('reply-regenerate')).toBeVisible();
     await page.goBack();
 
     await page.getByRole('tab', { name: 'History' }).click();

@@ -3,6 +3,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import type { _ChatScreenState } from '../chat_screen_state';
 import { MessageType } from './chat_message';
+import { plainText } from './markdown/plain_text';
 
 type ReplySource = Pick<_ChatScreenState, 'replying' | 'displayed' | 'addListener'>;
 
@@ -14,7 +15,7 @@ function useFinishedReply(state: ReplySource): { text: string; key: string } | n
   // compared with the last drawing, so only the change from replying to done counts
   const [seen, setSeen] = useState<{ replying: boolean; finished: { text: string; key: string } | null }>({ replying, finished: null });
   if (seen.replying !== replying) {
-    const finished = !replying && newest?.type === MessageType.bot ? { text: newest.text, key: newest.key } : null;
+    const finished = !replying && newest?.type === MessageType.bot ? { text: plainText(newest.text), key: newest.key } : null;
     setSeen({ replying, finished });
   }
   const finished = seen.finished;

@@ -1,4 +1,5 @@
 import { repairTail } from '../repair_tail';
+import { plainText } from '../plain_text';
 import { openableUrl } from '../safe_link';
 
 describe('repairTail', () => {
@@ -34,5 +35,16 @@ describe('openableUrl', () => {
     ['streamdown:incomplete-link', null],
   ])('%s', (href, opened) => {
     expect(openableUrl(href)).toBe(opened);
+  });
+});
+
+describe('plainText', () => {
+  it.each([
+    ['escapes and emphasis', 'You said: Still there\\? **Sure**, *really*.', 'You said: Still there? Sure, really.'],
+    ['a heading and a list', '## Steps\n\n1. Boil\n   - water\n2. Steep', 'Steps\nBoil\nwater\nSteep'],
+    ['a table', '| Tea | Steep |\n|---|---|\n| Green | 2 min |', 'Tea, Steep\nGreen, 2 min'],
+    ['code', '```python\nprint("hi")\n```', 'print("hi")'],
+  ])('reads %s as words', (_label, markdown, text) => {
+    expect(plainText(markdown)).toBe(text);
   });
 });
