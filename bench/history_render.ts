@@ -55,6 +55,8 @@ async function seedChats(uid: string, count: number): Promise<void> {
   const now = Date.now();
   const writes = Array.from({ length: count }, (_, i) => {
     const at = { timestampValue: new Date(now - (i + 1) * 60_000).toISOString() };
+    // chats something was said in, as the history lists them: a latest message, and a reply after creation
+    const made = { timestampValue: new Date(now - (i + 1) * 60_000 - 30_000).toISOString() };
     return {
       update: {
         name: `${DOCUMENTS}/users/${uid}/chats/bench-${String(i).padStart(5, '0')}`,
@@ -62,7 +64,8 @@ async function seedChats(uid: string, count: number): Promise<void> {
           init: { booleanValue: true },
           message: { stringValue: chatMessage(i) },
           systemMessage: { stringValue: 'You are a helpful assistant.' },
-          timestamp_created: at,
+          lastMessage: { stringValue: `Reply ${i}: here is a plan for the week.` },
+          timestamp_created: made,
           timestamp_last_message: at,
         },
       },

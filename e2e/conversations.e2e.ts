@@ -231,8 +231,10 @@ test.describe('conversations', () => {
     await page.getByTestId('chat-scroll-latest').click();
     await expect(page.getByTestId('chat-scroll-latest')).toHaveCount(0);
     await expect(reply).toHaveText(demoOpening(said), { timeout: 20_000 });
-    const replyBox = (await reply.boundingBox())!;
-    expect(replyBox.y + replyBox.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    // it followed the reply to its end: the newest line stayed in view, so the way down is not offered again
+    await expect(page.getByTestId('reply-regenerate')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('chat-scroll-latest')).toHaveCount(0);
+    await expect(page.getByTestId('reply-regenerate')).toBeInViewport();
   });
 
   test('a reply that never comes gives up, stores nothing and can be asked for again', async ({ page }) => {

@@ -263,6 +263,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         value={text}
         onChangeText={state.onComposerChanged}
         placeholder={t('chat_hint')}
+        accessibilityLabel={t('chat_hint')}
         placeholderTextColor="#9E9E9E"
         multiline
         maxLength={MAX_MESSAGE_LENGTH}

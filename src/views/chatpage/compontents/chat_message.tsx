@@ -46,6 +46,8 @@ export interface BubblePaint {
 }
 
 const ICON_GREY = '#9E9E9E';
+// 20-point icons answer a touch 44 points across, as the platforms ask
+const ICON_SLOP = 12;
 // The build line carries this much of the text: the whole of a long reply on every piece made each piece cost more.
 const LOGGED_CHARACTERS = 200;
 
@@ -118,6 +120,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
           accessibilityLabel={t('a11y_copy')}
           disabled={paint !== undefined}
           onPress={() => copy(message.text, t)}
+          hitSlop={ICON_SLOP}
           style={styles.copy}>
           <MaterialIcons name="content-copy" size={20} color={iconColor} />
         </Pressable>
@@ -126,6 +129,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
           accessibilityLabel={t('a11y_share')}
           disabled={paint !== undefined}
           onPress={() => share(message.text, t)}
+          hitSlop={ICON_SLOP}
           style={styles.share}>
           <MaterialIcons name="share" size={20} color={iconColor} />
         </Pressable>
