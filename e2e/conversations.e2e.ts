@@ -321,6 +321,7 @@ test.describe('history management', () => {
     await bar.fill(message);
     await bar.press('Enter');
     await expect(page.getByTestId('chat-messages').getByText(demoOpening(message))).toBeVisible();
+    await expect(page.getByTestId('reply-regenerate')).toBeVisible();
     const chatId = new URL(page.url()).searchParams.get('chatId')!;
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
