@@ -31,7 +31,9 @@ module.exports = {
       moduleNameMapper: { '^react-native$': 'react-native-web' },
       // the app's modules run as in a development build, as jest-expo runs them in the app project
       globals: { __DEV__: true },
-      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], plugins: [require.resolve('./test/setup/dynamic_import.js')] }],
+      },
       transformIgnorePatterns: transformIgnore,
       globalSetup: '<rootDir>/test/setup/emulators.global.ts',
       globalTeardown: '<rootDir>/test/setup/emulators.teardown.ts',

@@ -1,9 +1,8 @@
-import { onAuthStateChanged, signInAnonymously, type User } from 'firebase/auth';
-import { doc, runTransaction } from 'firebase/firestore';
+import { onAuthStateChanged, type User } from 'firebase/auth';
 
-import { newUserFields } from './data/network/datasource/user_document';
+import { signInAnew } from './data/network/datasource/account';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { cloudAuth, cloudDb, initializeCloud } from './platform/firebase_app';
+import { cloudAuth, initializeCloud } from './platform/firebase_app';
 import { log } from './platform/log';
 import { AnalyticsServices } from './services/analytics_services';
 import { AppLanguage } from './services/app_language';
@@ -40,20 +39,16 @@ export async function createAnonUserIfNeeded(): Promise<boolean> {
     log(`user uid: ${current.uid}`);
     return false;
   }
-  const { user } = await signInAnonymously(auth);
-  const userDoc = doc(cloudDb(), 'users', user.uid);
-  await runTransaction(cloudDb(), async (transaction) => {
-    if ((await transaction.get(userDoc)).exists()) return;
-    transaction.set(userDoc, newUserFields(user.uid, 0));
-  });
+  await signInAnew(auth);
   return true;
 }
 
 type Step = () => Promise<void>;
 
 /**
- * The start-up sequence. A failed awaited step stops it; `run` again resumes at that step,
- * so a retry never repeats the steps that succeeded.
+ * The start-up sequence up to the first screen. A failed awaited step stops it; `run` again resumes at that
+ * step, so a retry never repeats the steps that succeeded. The account is made behind the first screen:
+ * whatever needs it waits for it there.
  */
 export class StartupSequence {
   private preferences: Promise<unknown> | null = null;
@@ -69,9 +64,6 @@ export class StartupSequence {
     () => initializeCloud(DefaultFirebaseOptions.currentPlatform),
     async () => {
       this.unsubscribe ??= onAuthStateChanged(cloudAuth(), onAccountState);
-    },
-    async () => {
-      await createAnonUserIfNeeded();
     },
     async () => {
       if (!this.preferences) throw new Error('preferences were never opened');
@@ -90,5 +82,6 @@ export class StartupSequence {
       await this.steps[this.next]();
       this.next += 1;
     }
+    void createAnonUserIfNeeded().catch((error: unknown) => log(`No account yet: ${String(error)}`));
   }
 }

@@ -38,8 +38,9 @@ type Started = { uid: string; created: boolean; lines: string[] };
 
 /** One start of the app in a fresh module world: a new Firebase client that finds only what the device kept. */
 async function start(): Promise<Started> {
-  let started: Promise<Started> | null = null;
-  jest.isolateModules(() => {
+  let started: Started | null = null;
+  // async, so that code the app loads on demand still comes from this start's module world
+  await jest.isolateModulesAsync(async () => {
     /* eslint-disable @typescript-eslint/no-require-imports -- only require loads modules afresh inside isolateModules */
     const { setLogLevel } = require('firebase/firestore') as typeof import('firebase/firestore');
     const { deleteApp } = require('firebase/app') as typeof import('firebase/app');
@@ -47,17 +48,15 @@ async function start(): Promise<Started> {
     const cloud = require('../src/platform/firebase_app') as typeof import('../src/platform/firebase_app');
     const { createAnonUserIfNeeded } = require('../src/startup') as typeof import('../src/startup');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    started = (async () => {
-      setLogLevel('error');
-      const lines: string[] = [];
-      const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-      await cloud.initializeCloud(DefaultFirebaseOptions.forPlatform('web'));
-      const created = await createAnonUserIfNeeded();
-      const uid = cloud.cloudAuth().currentUser!.uid;
-      spy.mockRestore();
-      await deleteApp(cloud.cloudApp());
-      return { uid, created, lines };
-    })();
+    setLogLevel('error');
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    await cloud.initializeCloud(DefaultFirebaseOptions.forPlatform('web'));
+    const created = await createAnonUserIfNeeded();
+    const uid = cloud.cloudAuth().currentUser!.uid;
+    spy.mockRestore();
+    await deleteApp(cloud.cloudApp());
+    started = { uid, created, lines };
   });
   if (!started) throw new Error('the app did not start');
   return started;

@@ -5,6 +5,7 @@ import { signOut } from 'firebase/auth';
 import { setLogLevel } from 'firebase/firestore';
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 
+import { signedInUser } from '../src/data/network/datasource/account';
 import { FirestoreDatasourceImpl } from '../src/data/network/datasource/firestore_datasource_impl';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
@@ -24,7 +25,7 @@ const GREETINGS: [string, string][] = [
   ['it', 'Ciao! Come posso aiutarti oggi? Non esitare a farmi qualsiasi domanda o fammi sapere se hai bisogno di aiuto con qualcosa.'],
 ];
 
-const store = new FirestoreDatasourceImpl();
+const store = new FirestoreDatasourceImpl(async () => (await signedInUser()).uid);
 let admin: AdminStore;
 let logLines: string[];
 

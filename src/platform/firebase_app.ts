@@ -1,31 +1,26 @@
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 
 import { settings } from '../config/settings';
 import { authPersistence } from './auth_persistence';
-import { firestoreCache } from './firestore_cache';
 
 interface Cloud {
   app: FirebaseApp;
   auth: Auth;
-  db: Firestore;
 }
 
 let cloud: Cloud | null = null;
 
-/** Initialises the default cloud app once and wires the emulators when the settings name them. */
+/**
+ * Initialises the default cloud app and its Auth once, wiring the emulator when the settings name it.
+ * Firestore starts on first use (firestore_db.ts), so the first screen never waits for it.
+ */
 export async function initializeCloud(options: FirebaseOptions): Promise<void> {
   if (cloud) return;
   const app = getApps()[0] ?? initializeApp(options);
   const auth = initializeAuth(app, { persistence: authPersistence() });
-  const db = initializeFirestore(app, { localCache: firestoreCache() });
   if (settings.authEmulatorUrl) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-  if (settings.firestoreEmulatorHost) {
-    const [host, port] = settings.firestoreEmulatorHost.split(':');
-    connectFirestoreEmulator(db, host, Number(port));
-  }
-  cloud = { app, auth, db };
+  cloud = { app, auth };
 }
 
 function requireCloud(): Cloud {
@@ -39,8 +34,4 @@ export function cloudApp(): FirebaseApp {
 
 export function cloudAuth(): Auth {
   return requireCloud().auth;
-}
-
-export function cloudDb(): Firestore {
-  return requireCloud().db;
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { firestoreParts } from '../data/network/datasource/firestore_on_demand';
 import { onDemand } from './commons/on_demand';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
@@ -15,9 +16,11 @@ const OnboardingScreen = onDemand(() => import('./onboarding/onboarding_page').t
 const SettingsPage = onDemand(() => import('./settings/settingspage').then((m) => m.SettingsPage), loading);
 const LanguagePage = onDemand(() => import('./settings/language_page').then((m) => m.LanguagePage), loading);
 
-/** Fetches the code of the screens a user is likely to open next, once the first one is drawn. */
+/** Fetches the code a user is likely to need next (the chat screen, the chat store), once the first screen is drawn. */
 export function preloadLikelyScreens(): void {
   ChatScreen.preload();
+  // a failed fetch is tried again when the store is first used
+  firestoreParts().catch(() => undefined);
 }
 
 /** The root's registry of screens by route name. */

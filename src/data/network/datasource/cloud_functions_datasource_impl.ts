@@ -1,10 +1,10 @@
 import { fetch } from 'expo/fetch';
 
 import { settings } from '../../../config/settings';
-import { cloudAuth } from '../../../platform/firebase_app';
 import { log } from '../../../platform/log';
 import { relayHeaders } from '../relay_headers';
 import type { ChatMessage } from '../response/chat_model';
+import { restoredUser } from './account';
 import { BufferedReplyStream } from './buffered_reply_stream';
 import type { FunctionsDataSource, ReplyStream } from './cloud_functions_datasource';
 import { ReplyStreamDecoder } from './reply_stream_decoder';
@@ -41,7 +41,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
   async messageResponse(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
     const baseUrl = settings.apiBaseUrl;
     if (!baseUrl) throw new Error('No reply service address is configured');
-    const user = cloudAuth().currentUser;
+    const user = await restoredUser();
     if (!user) throw new Error('No signed-in account to ask for a reply');
 
     const body = JSON.stringify({

@@ -1,12 +1,12 @@
 import { settings } from '../../../config/settings';
 import { FailureError } from '../../../domain/model/failure';
-import { cloudAuth } from '../../../platform/firebase_app';
+import { restoredUser } from './account';
 import { relayHeaders } from '../relay_headers';
 
 /** Posts the webhook message through the relay, which holds the webhook address, as the signed-in account. */
 export async function postFeedback(text: string): Promise<Response> {
   if (!settings.apiBaseUrl) throw new FailureError({ kind: 'other' }, 'No relay address is configured');
-  const user = cloudAuth().currentUser;
+  const user = await restoredUser();
   if (!user) throw new FailureError({ kind: 'other' }, 'No account is signed in');
   const token = await user.getIdToken();
   return fetch(`${settings.apiBaseUrl}/v1/feedback`, {

@@ -1,4 +1,3 @@
-import { signInAnonymously } from 'firebase/auth';
 import {
   collection,
   deleteDoc,
@@ -18,7 +17,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
-import { cloudAuth, cloudDb } from '../../../platform/firebase_app';
+import { cloudDb } from '../../../platform/firestore_db';
 import { log } from '../../../platform/log';
 import { PreferenceService } from '../../../services/shared_preferences_service';
 import { ChatModel } from '../response/chat_model';
@@ -59,11 +58,11 @@ function listed(docs: QueryDocumentSnapshot[]): ChatModel[] {
 
 /** The account's chats and messages under users/{uid}; holds no state between calls. */
 export class FirestoreDatasourceImpl implements FirestoreDatasource {
-  async getUid(): Promise<string | null> {
-    const auth = cloudAuth();
-    if (auth.currentUser) return auth.currentUser.uid;
-    const credential = await signInAnonymously(auth);
-    return credential.user?.uid ?? null;
+  /** account: the signed-in account's uid, signing in first when there is none. */
+  constructor(private readonly _account: () => Promise<string>) {}
+
+  getUid(): Promise<string | null> {
+    return this._account();
   }
 
   async createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {

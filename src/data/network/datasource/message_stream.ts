@@ -1,7 +1,6 @@
-import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
-
-import { readEndMark, type ReplyEndMark } from '../response/chat_model';
-import { cloudAuth, cloudDb } from '../../../platform/firebase_app';
+import { cloudAuth } from '../../../platform/firebase_app';
+import type { ReplyEndMark } from '../response/chat_model';
+import { firestoreParts } from './firestore_on_demand';
 
 /** One stored message as the chat screen reads it. */
 export interface MessageRecord {
@@ -30,23 +29,20 @@ export function chatMessages(uid: string, chatId: string): MessageStream {
   return {
     path,
     listen(onData, onError) {
-      const newestFirst = query(collection(cloudDb(), path), orderBy('timestamp', 'desc'));
-      return onSnapshot(
-        newestFirst,
-        (snapshot) =>
-          onData(
-            snapshot.docs.map((doc) => {
-              const data = doc.data();
-              return {
-                id: doc.id,
-                fromUser: data.fromUser === true,
-                message: typeof data.message === 'string' ? data.message : '',
-                ended: readEndMark(data.ended),
-              };
-            }),
-          ),
-        onError,
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      firestoreParts().then(
+        ({ listenToMessages }) => {
+          if (!stopped) stop = listenToMessages(path, onData, onError);
+        },
+        (error: unknown) => {
+          if (!stopped) onError(error);
+        },
       );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
     toString: () => `${path} ordered by timestamp descending`,
   };

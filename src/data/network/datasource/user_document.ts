@@ -1,6 +1,16 @@
-import { serverTimestamp } from 'firebase/firestore';
+import { doc, runTransaction, serverTimestamp } from 'firebase/firestore';
+
+import { cloudDb } from '../../../platform/firestore_db';
 
 /** The fields of users/{uid} as first written; a document that exists is never overwritten. */
 export function newUserFields(uid: string, totalUsage: number) {
   return { uid, name: 'Anonymous', createdAt: serverTimestamp(), updatedAt: serverTimestamp(), totalUsage };
+}
+
+export async function writeUserDocumentIfMissing(uid: string): Promise<void> {
+  const userDoc = doc(cloudDb(), 'users', uid);
+  await runTransaction(cloudDb(), async (transaction) => {
+    if ((await transaction.get(userDoc)).exists()) return;
+    transaction.set(userDoc, newUserFields(uid, 0));
+  });
 }

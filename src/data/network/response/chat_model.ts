@@ -1,4 +1,20 @@
-import { Timestamp, type DocumentData, type SnapshotOptions } from 'firebase/firestore';
+import type { DocumentData, SnapshotOptions } from 'firebase/firestore';
+
+/** A stored time as Firestore gives it (a Timestamp), read without loading Firestore for it. */
+export interface StoredTime {
+  toMillis(): number;
+  isEqual(other: StoredTime): boolean;
+}
+
+function isStoredTime(value: unknown): value is StoredTime {
+  const time = value as Partial<StoredTime> | null;
+  return typeof time?.toMillis === 'function' && typeof time.isEqual === 'function';
+}
+
+/** A time of the screen's own, for a message not stored yet. */
+function timeAt(millis: number): StoredTime {
+  return { toMillis: () => millis, isEqual: (other) => other.toMillis() === millis };
+}
 
 /** How a reply that did not finish ended; a message without the mark is complete. */
 export type ReplyEndMark = 'interrupted' | 'stopped';
@@ -10,7 +26,7 @@ export function readEndMark(value: unknown): ReplyEndMark | null {
 export interface ChatMessageMap {
   fromUser: boolean;
   message: string;
-  timestamp: Timestamp;
+  timestamp: StoredTime;
 }
 
 /** One stored message of a chat. */
@@ -18,12 +34,12 @@ export class ChatMessage {
   constructor(
     readonly fromUser: boolean,
     readonly message: string,
-    readonly timestamp: Timestamp,
+    readonly timestamp: StoredTime,
   ) {}
 
   /** A message as the screen holds it, timed now. */
   static now(fromUser: boolean, message: string): ChatMessage {
-    return new ChatMessage(fromUser, message, Timestamp.now());
+    return new ChatMessage(fromUser, message, timeAt(Date.now()));
   }
 
   toMap(): ChatMessageMap {
@@ -34,7 +50,7 @@ export class ChatMessage {
     const { fromUser, message, timestamp } = map;
     if (typeof fromUser !== 'boolean') throw new Error('A stored message has no boolean "fromUser"');
     if (typeof message !== 'string') throw new Error('A stored message has no text "message"');
-    if (!(timestamp instanceof Timestamp)) throw new Error('A stored message has no "timestamp"');
+    if (!isStoredTime(timestamp)) throw new Error('A stored message has no "timestamp"');
     return new ChatMessage(fromUser, message, timestamp);
   }
 }
@@ -50,8 +66,8 @@ export class ChatModel {
   constructor(
     readonly id: string,
     readonly systemMsg: string,
-    readonly timestampCreated: Timestamp,
-    readonly timestampLastMessage: Timestamp,
+    readonly timestampCreated: StoredTime,
+    readonly timestampLastMessage: StoredTime,
     readonly message: string,
     readonly messages: ChatMessage[],
     /** What the chat is about: a template's title or the user's first message; absent on older chats. */
@@ -98,9 +114,9 @@ export class ChatModel {
     );
   }
 
-  private static _requireTimestamp(id: string, data: DocumentData, key: string): Timestamp {
+  private static _requireTimestamp(id: string, data: DocumentData, key: string): StoredTime {
     const value: unknown = data[key];
-    if (!(value instanceof Timestamp)) throw new Error(`Chat ${id} has no timestamp in "${key}"`);
+    if (!isStoredTime(value)) throw new Error(`Chat ${id} has no timestamp in "${key}"`);
     return value;
   }
 

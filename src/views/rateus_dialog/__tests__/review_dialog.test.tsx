@@ -17,7 +17,7 @@ jest.mock('../../../config/settings', () => ({
 jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/network_status', () => ({ isOnline: jest.fn(), subscribeOnline: jest.fn(() => () => undefined) }));
 jest.mock('../../../platform/firebase_app', () => ({
-  cloudAuth: () => ({ currentUser: { getIdToken: async () => 'fake-id-token' } }),
+  cloudAuth: () => ({ authStateReady: async () => undefined, currentUser: { getIdToken: async () => 'fake-id-token' } }),
 }));
 jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('../../../platform/store_review', () => ({ isStoreReviewAvailable: jest.fn(), requestStoreReview: jest.fn() }));

@@ -35,7 +35,7 @@ jest.mock('../../../../config/settings', () => ({
   settings: { ...jest.requireActual('../../../../config/settings').settings, apiBaseUrl: 'http://127.0.0.1:9/relay' },
 }));
 jest.mock('../../../../platform/firebase_app', () => ({
-  cloudAuth: () => ({ currentUser: { getIdToken: async () => 'fake-id-token' } }),
+  cloudAuth: () => ({ authStateReady: async () => undefined, currentUser: { getIdToken: async () => 'fake-id-token' } }),
 }));
 jest.mock('../../../../platform/package_info', () => ({ readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) }));
 jest.mock('../../../../platform/device_info', () => ({

@@ -1,0 +1,45 @@
+import { signInAnonymously, type Auth, type User } from 'firebase/auth';
+
+import { cloudAuth } from '../../../platform/firebase_app';
+import { log } from '../../../platform/log';
+import { firestoreParts } from './firestore_on_demand';
+
+let signingIn: { auth: Auth; user: Promise<User> } | null = null;
+
+/** Makes the anonymous account and its user document; callers at the same time share one sign-in. */
+export function signInAnew(auth: Auth): Promise<User> {
+  if (signingIn?.auth !== auth) {
+    const user = signInAndWriteUserDocument(auth).finally(() => (signingIn = null));
+    signingIn = { auth, user };
+  }
+  return signingIn.user;
+}
+
+async function signInAndWriteUserDocument(auth: Auth): Promise<User> {
+  const { user } = await signInAnonymously(auth);
+  try {
+    const { writeUserDocumentIfMissing } = await firestoreParts();
+    await writeUserDocumentIfMissing(user.uid);
+  } catch (error) {
+    // the account stands; its next counted reply makes the document
+    log(`user document not written: ${String(error)}`);
+  }
+  return user;
+}
+
+/**
+ * The signed-in account: the saved one once Auth has restored it, else a new anonymous one. Asking before
+ * the saved sign-in is restored would make a second start look like a first one.
+ */
+export async function signedInUser(): Promise<User> {
+  const auth = cloudAuth();
+  await auth.authStateReady();
+  return auth.currentUser ?? signInAnew(auth);
+}
+
+/** The signed-in account once Auth has restored a saved one; null when nobody is signed in. */
+export async function restoredUser(): Promise<User | null> {
+  const auth = cloudAuth();
+  await auth.authStateReady();
+  return auth.currentUser;
+}

@@ -1,0 +1,59 @@
+import type { ChatModel } from '../response/chat_model';
+import type {
+  ChatCursor,
+  ChatPage,
+  FirestoreDatasource,
+  MessageOptions,
+  ShownMessage,
+  StoredChat,
+} from './firestore_datasource';
+import { firestoreParts } from './firestore_on_demand';
+import { signedInUser } from './account';
+
+let impl: FirestoreDatasource | null = null;
+
+// Firestore is a large part of the app's code: it loads with the first call, after the first screen is up.
+async function store(): Promise<FirestoreDatasource> {
+  const { FirestoreDatasourceImpl } = await firestoreParts();
+  impl ??= new FirestoreDatasourceImpl(async () => (await signedInUser()).uid);
+  return impl;
+}
+
+/** The chat store, loaded on first use. */
+export class FirestoreDatasourceOnDemand implements FirestoreDatasource {
+  async getUid(): Promise<string | null> {
+    return (await store()).getUid();
+  }
+
+  async createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
+    return (await store()).createChat(initialMessage, systemMessage, title);
+  }
+
+  async addMessage(message: string, fromUser: boolean, chatId: string, options?: MessageOptions): Promise<string> {
+    return (await store()).addMessage(message, fromUser, chatId, options);
+  }
+
+  async getChat(chatId: string): Promise<StoredChat | null> {
+    return (await store()).getChat(chatId);
+  }
+
+  async deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
+    return (await store()).deleteNewestMessages(chatId, shown);
+  }
+
+  async getLastChats(): Promise<ChatModel[]> {
+    return (await store()).getLastChats();
+  }
+
+  async getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage> {
+    return (await store()).getChatPage(size, after);
+  }
+
+  async deleteChat(chatId: string): Promise<void> {
+    return (await store()).deleteChat(chatId);
+  }
+
+  async renameChat(chatId: string, title: string): Promise<void> {
+    return (await store()).renameChat(chatId, title);
+  }
+}

@@ -1,0 +1,4 @@
+// Everything that needs Firestore, behind one boundary, so the SDK lands in one chunk loaded after the first screen.
+export { FirestoreDatasourceImpl } from './firestore_datasource_impl';
+export { listenToMessages } from './message_query';
+export { writeUserDocumentIfMissing } from './user_document';

@@ -1,0 +1,30 @@
+import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
+
+import { cloudDb } from '../../../platform/firestore_db';
+import { readEndMark } from '../response/chat_model';
+import type { MessageRecord } from './message_stream';
+
+/** Listens to the messages at path, newest first; the returned function stops listening. */
+export function listenToMessages(
+  path: string,
+  onData: (records: MessageRecord[]) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  const newestFirst = query(collection(cloudDb(), path), orderBy('timestamp', 'desc'));
+  return onSnapshot(
+    newestFirst,
+    (snapshot) =>
+      onData(
+        snapshot.docs.map((doc) => {
+          const data = doc.data();
+          return {
+            id: doc.id,
+            fromUser: data.fromUser === true,
+            message: typeof data.message === 'string' ? data.message : '',
+            ended: readEndMark(data.ended),
+          };
+        }),
+      ),
+    onError,
+  );
+}
