@@ -12,6 +12,8 @@ test.describe('first start', () => {
     await expect.poll(() => signedInUid(page)).not.toBeNull();
     const uid = (await signedInUid(page))!;
     expect(await savedPreference(page, 'KEY_LANGUAGE')).toBe('pt');
+    // the document is written behind the first screen
+    await expect.poll(() => readDocument(`users/${uid}`)).not.toBeNull();
     const user = await readDocument(`users/${uid}`);
     expect(user?.fields.name).toEqual({ stringValue: 'Anonymous' });
     expect(user?.fields.totalUsage).toEqual({ integerValue: '0' });
@@ -19,16 +21,44 @@ test.describe('first start', () => {
     expect(user?.fields.createdAt.timestampValue).toBeTruthy();
   });
 
-  test('shows a retry screen while the account service is down, and Retry carries on', async ({ page }) => {
-    const authEmulator = `http://127.0.0.1:${TEST_PORTS.auth}/**`;
+});
+
+test.describe('the first screen and the account', () => {
+  const authEmulator = `http://127.0.0.1:${TEST_PORTS.auth}/**`;
+  const firestoreEmulator = `http://127.0.0.1:${TEST_PORTS.firestore}/`;
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true'));
+  });
+
+  test('home shows while the account is still being made, before any store request; the account follows', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(authEmulator, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const storeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(firestoreEmulator)) storeRequests.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(await signedInUid(page)).toBeNull();
+    expect(storeRequests).toEqual([]);
+    release();
+    await expect.poll(() => signedInUid(page)).not.toBeNull();
+    await expect.poll(async () => (await readDocument(`users/${(await signedInUid(page))!}`))?.fields.totalUsage).toEqual({ integerValue: '0' });
+  });
+
+  test('with the account service down home still shows, and the history makes the account once it is back', async ({ page }) => {
     await page.route(authEmulator, (route) => route.abort('connectionrefused'));
     await page.goto('/');
-    await expect(page.getByText('Pellary could not start')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.unroute(authEmulator);
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    await page.getByRole('tab', { name: 'History' }).click();
     await expect.poll(() => signedInUid(page)).not.toBeNull();
-    expect(await readDocument(`users/${(await signedInUid(page))!}`)).not.toBeNull();
+    await expect.poll(async () => readDocument(`users/${(await signedInUid(page))!}`)).not.toBeNull();
   });
 });
 
