@@ -2,12 +2,11 @@ import { memo } from 'react';
 import { MaterialIcons } from '../../commons/icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ChatModel } from '../../../data/network/response/chat_model';
 import { cardStyles } from '../../commons/card';
 import { IconButton } from '../../commons/icon_button';
 import { textStyles } from '../../commons/text_styles';
 import { colors, fontSizes, fontWeights, lineHeights, spacing } from '../../theme';
-
-import type { ChatModel } from '../../../data/network/response/chat_model';
 import type { Translate } from '../../commons/translate';
 import { timeAgo } from './relative_time';
 
