@@ -5,10 +5,10 @@ import { firestoreParts } from '../data/network/datasource/firestore_on_demand';
 import { onDemand } from './commons/on_demand';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
-import { appColors } from './theme';
+import { colors } from './theme';
 
 // the screen's own background while its code arrives
-const loading = <View style={{ flex: 1, backgroundColor: appColors.background }} />;
+const loading = <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
 // off the first path of a returning user: fetched when first opened
 const ChatScreen = onDemand(() => import('./chatpage/chat_screen').then((m) => m.ChatScreen), loading);

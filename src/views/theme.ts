@@ -1,13 +1,144 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
-/** The app's one theme: the standard dark theme with its app bar and screen background changed. */
-export const appColors = {
-  appBar: 'rgba(22, 63, 255, 0.07)',
+import { openSans } from '../platform/fonts';
+
+/** Every colour the screens draw, by what it is for. Text colours keep WCAG AA on the surfaces they sit on. */
+export const colors = {
   background: 'rgba(0, 0, 0, 0.54)',
+  appBar: 'rgba(22, 63, 255, 0.07)',
+  tabBar: '#000000',
+  shadow: '#000000',
+  surface: '#1E1E1E',
+  surfacePressed: '#2A2A2A',
+  surfaceRaised: '#303030',
+  surfaceSelected: '#0D2B6B',
+  // white at low strength over the dark screen: grouped rows, fields, pressed rows, table headers
+  surfaceGrouped: 'rgba(255, 255, 255, 0.06)',
+  surfaceField: 'rgba(255, 255, 255, 0.08)',
+  pressedOverlay: 'rgba(255, 255, 255, 0.08)',
+  ripple: 'rgba(255, 255, 255, 0.12)',
+  codeInline: 'rgba(255, 255, 255, 0.12)',
+  codeBlock: 'rgba(0, 0, 0, 0.45)',
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  divider: 'rgba(255, 255, 255, 0.12)',
+  border: 'rgba(255, 255, 255, 0.2)',
+  borderSelected: '#FFFFFF',
+  textPrimary: '#FFFFFF',
+  textSecondary: '#BDBDBD',
+  textTertiary: '#8E8E93',
+  textSubtle: 'rgba(255, 255, 255, 0.7)',
+  textOnAccent: '#FFFFFF',
+  placeholder: '#9E9E9E',
+  iconMuted: '#9E9E9E',
   // as dark as white text on it needs, as light as it needs as text on black
-  blueAccent: '#246AFF',
+  accent: '#246AFF',
   primary: '#90CAF9',
+  highlight: '#E040FB',
   warning: '#FFB74D',
+  danger: '#FF8A80',
+  dangerStrong: '#B3261E',
+  // 0x27529AFF and 0x266DE3FF as alpha, red, green, blue
+  assistantBubble: 'rgba(82, 154, 255, 0.153)',
+  assistantBubbleBorder: 'rgba(109, 227, 255, 0.149)',
+  banner: '#1B4332',
+  bannerAction: '#1E7A45',
+  skeleton: '#424242',
+  skeletonHighlight: '#757575',
+  // the light rating dialog
+  dialogSurface: '#FFFFFF',
+  dialogText: '#000000',
+  dialogField: '#BDBDBD',
+  dialogPlaceholder: '#424242',
+  dialogAction: '#1565C0',
+  dialogActionAlt: '#1976D2',
+} as const;
+
+/** The onboarding's own illustration colours: its gradient, the mock chat and the four use cards. */
+export const onboardingColors = {
+  gradient: ['#21B481', '#1D7752', '#2A5446', '#223F31'] as const,
+  gradientStops: [0.1, 0.4, 0.7, 0.9] as const,
+  assistantBubble: '#1B5E20',
+  userBubble: '#2E7D32',
+  writing: { bubble: '#8D6E63', tag: '#795548' },
+  travel: { bubble: '#546E7A', tag: '#37474F' },
+  cooking: { bubble: '#1976D2', tag: '#0D47A1' },
+  translating: { bubble: '#A65F2B', tag: '#7A3A02' },
+  action: '#FF5722',
+} as const;
+
+/** The same colour fully see-through, so an animation from it fades the colour in rather than through black. */
+export function transparentOf(hex: string): string {
+  const value = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, 0)`;
+}
+
+export const shadows = {
+  raised: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  soft: '1px 1px 1px rgba(158, 158, 158, 0.5)',
+} as const;
+
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 30,
+} as const;
+
+export const radii = {
+  sm: 6,
+  md: 8,
+  lg: 12,
+  bubble: 15,
+  card: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 30,
+  pill: 999,
+} as const;
+
+/** The type scale: every size text is drawn at, smallest first. */
+export const fontSizes = {
+  caption: 12,
+  label: 13,
+  small: 14,
+  compact: 15,
+  body: 16,
+  reading: 17,
+  heading: 18,
+  headingSmall: 19,
+  title: 20,
+  headingMedium: 21,
+  action: 22,
+  headingLarge: 24,
+  display: 30,
+} as const;
+
+export const lineHeights = {
+  small: 20,
+  compact: 21,
+  body: 22,
+  reading: 24,
+  headingSmall: 26,
+  title: 28,
+  headingLarge: 30,
+} as const;
+
+export const fontWeights = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+} as const;
+
+/** The Open Sans faces where a text uses them rather than the system face, and the face for code. */
+export const fontFamilies = {
+  ...openSans,
+  monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
 } as const;
 
 export const appTheme: Theme = {
@@ -15,8 +146,8 @@ export const appTheme: Theme = {
   dark: true,
   colors: {
     ...DarkTheme.colors,
-    primary: appColors.primary,
-    card: appColors.appBar,
-    background: appColors.background,
+    primary: colors.primary,
+    card: colors.appBar,
+    background: colors.background,
   },
 };

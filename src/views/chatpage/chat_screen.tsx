@@ -4,7 +4,6 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -22,10 +21,13 @@ import { log } from '../../platform/log';
 import { failureFromError } from '../../domain/model/failure';
 import { isOnline } from '../../platform/network_status';
 import { ErrorStateWidget } from '../commons/error_widget';
+import { IconButton } from '../commons/icon_button';
 import { OfflineNotice } from '../commons/offline_notice';
+import { PillButton } from '../commons/pill_button';
+import { textStyles } from '../commons/text_styles';
 import { useTranslate } from '../commons/translate';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
-import { appColors } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { useChatVM } from './chat_vm';
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
@@ -37,11 +39,11 @@ import { useKeepReadingPosition } from './keep_reading_position';
 
 export const MAX_MESSAGE_LENGTH = 10000;
 const MAX_LINES = 3;
-const LINE_HEIGHT = 22;
+const LINE_HEIGHT = lineHeights.body;
 // Screens' worth of entries kept drawn around the visible ones: enough for a fling, few enough that
 // an insert at the newest end stays cheap in a long chat.
 const LIST_WINDOW = 7;
-const INPUT_PADDING = 12;
+const INPUT_PADDING = spacing.md;
 // Scrolled this far from the newest entry, the way back down is offered.
 const LATEST_BUTTON_DISTANCE = 240;
 
@@ -81,20 +83,15 @@ export function ChatScreen() {
   return (
     <SafeAreaView style={styles.screen} testID="chat-screen">
       <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('a11y_back')} onPress={back} style={styles.backButton} testID="chat-back">
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <IconButton label={t('a11y_back')} onPress={back} testID="chat-back">
+          <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
+        </IconButton>
+        <Text style={[textStyles.title, styles.title]} numberOfLines={1}>
           {t('chat_section_banner_title')}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('new_chat')}
-          onPress={() => navigation.replace('/chat', undefined)}
-          style={styles.backButton}
-          testID="chat-new">
-          <MaterialIcons name="add-comment" size={24} color="#FFFFFF" />
-        </Pressable>
+        <IconButton label={t('new_chat')} onPress={() => navigation.replace('/chat', undefined)} testID="chat-new">
+          <MaterialIcons name="add-comment" size={24} color={colors.textPrimary} />
+        </IconButton>
       </View>
       <OfflineNotice />
       <ChatBody state={state} />
@@ -136,10 +133,13 @@ function DeletedNotice() {
   const t = useTranslate();
   return (
     <View style={styles.centred} testID="chat-deleted">
-      <Text style={styles.streamError}>{t('chat_deleted')}</Text>
-      <Pressable accessibilityRole="button" onPress={() => navigation.replace('/chat', undefined)} style={styles.newChat}>
-        <Text style={styles.newChatText}>{t('new_chat')}</Text>
-      </Pressable>
+      <Text style={[textStyles.body, styles.streamError]}>{t('chat_deleted')}</Text>
+      <PillButton
+        label={t('new_chat')}
+        onPress={() => navigation.replace('/chat', undefined)}
+        style={styles.newChat}
+        labelStyle={styles.newChatText}
+      />
     </View>
   );
 }
@@ -204,15 +204,14 @@ function MessageList({ state }: { state: _ChatScreenState }) {
         testID="chat-messages"
       />
       {away ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('scroll_to_latest')}
+        <IconButton
+          label={t('scroll_to_latest')}
           // not animated: a growing reply moves the offset while it runs, which would stop the animation short
           onPress={() => list.current?.scrollToOffset({ offset: 0, animated: false })}
           style={styles.latest}
           testID="chat-scroll-latest">
-          <MaterialIcons name="arrow-downward" size={24} color="#FFFFFF" />
-        </Pressable>
+          <MaterialIcons name="arrow-downward" size={24} color={colors.textOnAccent} />
+        </IconButton>
       ) : null}
     </View>
   );
@@ -264,7 +263,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         onChangeText={state.onComposerChanged}
         placeholder={t('chat_hint')}
         accessibilityLabel={t('chat_hint')}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.placeholder}
         multiline
         maxLength={MAX_MESSAGE_LENGTH}
         onKeyPress={onKeyPress}
@@ -274,24 +273,17 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         testID="chat-input"
       />
       {replying ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('stop_reply')}
-          onPress={state.stopReply}
-          style={styles.send}
-          testID="chat-stop">
-          <MaterialIcons name="stop-circle" size={28} color={appColors.blueAccent} />
-        </Pressable>
+        <IconButton label={t('stop_reply')} onPress={state.stopReply} testID="chat-stop">
+          <MaterialIcons name="stop-circle" size={28} color={colors.accent} />
+        </IconButton>
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y_send')}
+        <IconButton
+          label={t('a11y_send')}
           disabled={!canSend}
           onPress={() => state._handleSubmitted(state.composerText)}
-          style={styles.send}
           testID="chat-send">
-          <MaterialIcons name="send" size={24} color={canSend ? appColors.blueAccent : '#9E9E9E'} />
-        </Pressable>
+          <MaterialIcons name="send" size={24} color={canSend ? colors.accent : colors.iconMuted} />
+        </IconButton>
       )}
     </View>
   );
@@ -299,38 +291,34 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, backgroundColor: 'transparent' },
-  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 16, flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  streamError: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  newChat: { marginTop: 16, minHeight: 48, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 24, backgroundColor: appColors.blueAccent },
-  newChatText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: spacing.xs },
+  title: { marginLeft: spacing.lg, flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  streamError: { textAlign: 'center' },
+  newChat: { marginTop: spacing.lg },
+  newChatText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
   column: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  inputBox: { margin: 10, borderRadius: 30, backgroundColor: 'rgba(255, 255, 255, 0.08)', overflow: 'hidden' },
-  composer: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  inputBox: { margin: 10, borderRadius: radii.xxxl, backgroundColor: colors.surfaceField, overflow: 'hidden' },
+  composer: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.xl, paddingRight: spacing.xs },
   input: {
     flex: 1,
-    color: '#FFFFFF',
-    fontSize: 16,
+    color: colors.textPrimary,
+    fontSize: fontSizes.body,
     lineHeight: LINE_HEIGHT,
     paddingTop: INPUT_PADDING,
     paddingBottom: INPUT_PADDING,
     maxHeight: LINE_HEIGHT * MAX_LINES + 2 * INPUT_PADDING,
   },
-  send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   latest: {
     position: 'absolute',
-    right: 16,
-    bottom: 12,
+    right: spacing.lg,
+    bottom: spacing.md,
     width: 48,
     height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: appColors.blueAccent,
+    borderRadius: radii.pill,
+    backgroundColor: colors.accent,
   },
 });

@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Failure } from '../../domain/model/failure';
-import { appColors } from '../theme';
+import { spacing } from '../theme';
 import { useCountdown } from './countdown';
 import { failureKey, failureText } from './failure_text';
+import { PillButton } from './pill_button';
+import { textStyles } from './text_styles';
 import { useTranslate } from './translate';
 
 export const ERROR_MESSAGE = 'An error occurred. Please try again.';
@@ -31,25 +33,16 @@ function ErrorState({ message, failure, onRetry }: ErrorStateProps) {
   const waiting = secondsLeft > 0;
   return (
     <View style={styles.column} testID="error-state">
-      <Text style={styles.message} role="alert" testID="error-message">
+      <Text style={[textStyles.bodyStrong, styles.message]} role="alert" testID="error-message">
         {shown}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: waiting }}
-        disabled={waiting}
-        onPress={onRetry}
-        style={[styles.retry, waiting && styles.retryWaiting]}>
-        <Text style={styles.retryText}>{t('retry')}</Text>
-      </Pressable>
+      <PillButton label={t('retry')} disabled={waiting} onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { justifyContent: 'center', alignItems: 'center', paddingTop: 16, paddingHorizontal: 16 },
-  message: { color: '#fff', fontSize: 16, fontWeight: '700', marginBottom: 16, textAlign: 'center' },
-  retry: { backgroundColor: appColors.blueAccent, paddingHorizontal: 50, paddingVertical: 20, borderRadius: 28, elevation: 2 },
-  retryWaiting: { opacity: 0.5 },
-  retryText: { color: '#fff', fontSize: 14, fontWeight: '500' },
+  column: { justifyContent: 'center', alignItems: 'center', paddingTop: spacing.lg, paddingHorizontal: spacing.lg },
+  message: { marginBottom: spacing.lg, textAlign: 'center' },
+  retry: { paddingHorizontal: 50, paddingVertical: spacing.xl, elevation: 2 },
 });

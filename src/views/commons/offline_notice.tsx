@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontWeights, spacing } from '../theme';
+import { textStyles } from './text_styles';
 import { useTranslate } from './translate';
 import { useOnline } from './use_online';
 
@@ -11,8 +13,8 @@ export function OfflineNotice() {
   if (online) return null;
   return (
     <View style={styles.strip} testID="offline-notice" role="status" accessibilityLiveRegion="polite">
-      <MaterialIcons name="cloud-off" size={18} color="#fff" />
-      <Text style={styles.text}>{t('offline_notice')}</Text>
+      <MaterialIcons name="cloud-off" size={18} color={colors.textOnAccent} />
+      <Text style={[textStyles.small, styles.text]}>{t('offline_notice')}</Text>
     </View>
   );
 }
@@ -22,10 +24,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: '#B3261E',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.dangerStrong,
   },
-  text: { color: '#fff', fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
+  text: { color: colors.textOnAccent, fontWeight: fontWeights.semibold, flexShrink: 1, textAlign: 'center' },
 });

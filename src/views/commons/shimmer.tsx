@@ -2,11 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { colors, transparentOf } from '../theme';
 import { useReducedMotion } from './reduced_motion';
 
-export const SHIMMER_BASE = '#424242';
-const HIGHLIGHT = '#757575';
-const BAND = ['rgba(117, 117, 117, 0)', HIGHLIGHT, 'rgba(117, 117, 117, 0)'] as const;
+const BAND = [transparentOf(colors.skeletonHighlight), colors.skeletonHighlight, transparentOf(colors.skeletonHighlight)] as const;
 const DEFAULT_PERIOD_MS = 1500;
 
 const SweepContext = createContext<Animated.Value | null>(null);
@@ -74,7 +73,7 @@ export function ShimmerText({ children, style }: { children: ReactNode; style?: 
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: SHIMMER_BASE, overflow: 'hidden' },
+  block: { backgroundColor: colors.skeleton, overflow: 'hidden' },
   // lighter than the shapes, so the text stays readable at its faintest
-  text: { color: '#BDBDBD' },
+  text: { color: colors.textSecondary },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Observable, useObservable } from '../../services/observable';
+import { colors, radii } from '../theme';
+import { textStyles } from './text_styles';
 
 const SHOWN_MS = 2500;
 
@@ -35,7 +37,7 @@ export function ToastHost() {
   return (
     <View pointerEvents="none" style={styles.host}>
       <View style={styles.toast} testID="toast" role="status" accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{toasts.text}</Text>
+        <Text style={[textStyles.small, styles.text]}>{toasts.text}</Text>
       </View>
     </View>
   );
@@ -43,6 +45,6 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 150, alignItems: 'center', paddingHorizontal: 24 },
-  toast: { backgroundColor: '#323232', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: 520, elevation: 6 },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  toast: { backgroundColor: colors.surfaceRaised, borderRadius: radii.xl, paddingHorizontal: 18, paddingVertical: 10, maxWidth: 520, elevation: 6 },
+  text: { textAlign: 'center' },
 });

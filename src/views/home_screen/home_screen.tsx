@@ -10,7 +10,7 @@ import { onDemand } from '../commons/on_demand';
 import { openRoute } from '../commons/routes';
 import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
-import { appColors } from '../theme';
+import { colors } from '../theme';
 import { HomeAppBar } from './components/home_app_bar';
 import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
@@ -89,7 +89,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: appColors.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   section: StyleSheet.absoluteFill,
 });

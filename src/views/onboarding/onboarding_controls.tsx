@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MaterialIcons } from '../commons/icons';
-import { onboardingColors as colors } from './onboarding_styles';
+import { colors, fontSizes, fontWeights, onboardingColors, radii, shadows, spacing } from '../theme';
 
 /** The raised pill at the bottom-right of page 1 that slides to page 2. */
 export function NextButton({ label, bottom, onPress }: { label: string; bottom: number; onPress(): void }) {
@@ -12,7 +12,7 @@ export function NextButton({ label, bottom, onPress }: { label: string; bottom: 
       onPress={onPress}
       style={({ pressed }) => [styles.next, { bottom }, pressed && styles.pressed]}>
       <Text style={styles.nextLabel}>{label}</Text>
-      <MaterialIcons name="arrow-forward" size={30} color={colors.white} />
+      <MaterialIcons name="arrow-forward" size={30} color={colors.textOnAccent} />
     </Pressable>
   );
 }
@@ -37,23 +37,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.deepOrange500,
-    borderRadius: 30,
+    backgroundColor: onboardingColors.action,
+    borderRadius: radii.xxxl,
     paddingHorizontal: 40,
     paddingVertical: 15,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadows.raised,
   },
-  nextLabel: { color: colors.white, fontSize: 22, fontWeight: '700', marginRight: 10 },
+  nextLabel: { color: colors.textOnAccent, fontSize: fontSizes.action, fontWeight: fontWeights.bold, marginRight: 10 },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colors.deepOrange500,
+    backgroundColor: onboardingColors.action,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: 30,
+    paddingBottom: spacing.xxxl,
   },
-  barLabel: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  barLabel: { color: colors.textOnAccent, fontSize: fontSizes.title, fontWeight: fontWeights.bold },
   pressed: { opacity: 0.85 },
 });

@@ -9,10 +9,10 @@ import { AppLocalizations } from '../../services/localization_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
 import { useReducedMotion } from '../commons/reduced_motion';
 import { replaceRoute } from '../commons/routes';
+import { onboardingColors } from '../theme';
 import { NextButton, StartBar } from './onboarding_controls';
 import { OnboardingPager, type OnboardingPagerHandle } from './onboarding_pager';
 import { FirstPage, SecondPage } from './onboarding_pages';
-import { onboardingColors } from './onboarding_styles';
 
 const PAGE_ANIMATION_MS = 500;
 

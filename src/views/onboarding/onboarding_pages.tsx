@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '../../services/localization_service';
+import { onboardingColors as colors, shadows, spacing } from '../theme';
 import { OnboardingBubble } from './onboarding_bubble';
 import { OnboardingCard, type OnboardingCardLook } from './onboarding_card';
-import { onboardingColors as colors, onboardingText } from './onboarding_styles';
+import { onboardingText } from './onboarding_styles';
 
 interface PageProps {
   t: AppLocalizations | null;
@@ -32,25 +33,25 @@ export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
         <OnboardingBubble
           side="left"
           text={t?.translate('onboarding_chat_1') ?? ''}
-          color={colors.green900}
+          color={colors.assistantBubble}
           style={[{ maxWidth }, styles.softShadow]}
         />
         <OnboardingBubble
           side="right"
           text={t?.translate('onboarding_chat_2') ?? ''}
-          color={colors.green800}
+          color={colors.userBubble}
           style={{ maxWidth, marginTop: 20, marginLeft: 10 }}
         />
         <OnboardingBubble
           side="left"
           text={t?.translate('onboarding_chat_3') ?? ''}
-          color={colors.green900}
+          color={colors.assistantBubble}
           style={{ maxWidth, marginTop: 20 }}
         />
         <OnboardingBubble
           side="right"
           text={t?.translate('onboarding_chat_4') ?? ''}
-          color={colors.green800}
+          color={colors.userBubble}
           style={{ maxWidth, marginTop: 20, marginLeft: 60 }}
         />
       </View>
@@ -59,10 +60,10 @@ export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
 }
 
 const cards: readonly (OnboardingCardLook & { key: 1 | 2 | 3 | 4 })[] = [
-  { key: 1, side: 'left', icon: require('../../../assets/icons/escritura.png'), bubbleColor: colors.brown400, tagColor: colors.brown500, iconGap: 10 },
-  { key: 2, side: 'right', icon: require('../../../assets/icons/avion.png'), bubbleColor: colors.blueGrey600, tagColor: colors.blueGrey800, iconGap: 15, tagOverlap: 15 },
-  { key: 3, side: 'left', icon: require('../../../assets/icons/cocina.png'), bubbleColor: colors.blue700, tagColor: colors.blue900, iconGap: 10 },
-  { key: 4, side: 'right', icon: require('../../../assets/icons/traductor.png'), bubbleColor: colors.copper, tagColor: colors.copperDark, iconGap: 5, tagOverlap: 10 },
+  { key: 1, side: 'left', icon: require('../../../assets/icons/escritura.png'), bubbleColor: colors.writing.bubble, tagColor: colors.writing.tag, iconGap: 10 },
+  { key: 2, side: 'right', icon: require('../../../assets/icons/avion.png'), bubbleColor: colors.travel.bubble, tagColor: colors.travel.tag, iconGap: 15, tagOverlap: 15 },
+  { key: 3, side: 'left', icon: require('../../../assets/icons/cocina.png'), bubbleColor: colors.cooking.bubble, tagColor: colors.cooking.tag, iconGap: 10 },
+  { key: 4, side: 'right', icon: require('../../../assets/icons/traductor.png'), bubbleColor: colors.translating.bubble, tagColor: colors.translating.tag, iconGap: 5, tagOverlap: 10 },
 ];
 
 /** Page 2: four kinds of use, each a card with an icon tag. */
@@ -94,11 +95,11 @@ export function SecondPage({ t, screenWidth, bottomSpace }: PageProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 30, alignItems: 'stretch' },
-  afterTop: { marginTop: 30 },
+  column: { padding: spacing.xxxl, alignItems: 'stretch' },
+  afterTop: { marginTop: spacing.xxxl },
   afterTitle: { marginTop: 15 },
   conversation: { marginTop: 60 },
-  softShadow: { boxShadow: '1px 1px 1px rgba(158, 158, 158, 0.5)' },
-  cards: { marginTop: 20 },
-  cardGroupGap: { marginTop: 20 },
+  softShadow: { boxShadow: shadows.soft },
+  cards: { marginTop: spacing.xl },
+  cardGroupGap: { marginTop: spacing.xl },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
 import { postFeedback } from '../../data/network/datasource/feedback_sender';
@@ -11,8 +11,10 @@ import { ReviewsService } from '../../services/review_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
+import { PillButton } from '../commons/pill_button';
 import { useObservable, Observable } from '../../services/observable';
 import { useTranslate, type Translate } from '../commons/translate';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
 
@@ -191,7 +193,7 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
                 numberOfLines={6}
                 textAlignVertical="top"
                 placeholder={t('rate_feedback_hint')}
-                placeholderTextColor="#424242"
+                placeholderTextColor={colors.dialogPlaceholder}
                 accessibilityLabel={t('rate_feedback_hint')}
                 onChangeText={(text) => state.setFeedback(text)}
               />
@@ -236,49 +238,39 @@ function FailedSend({ failure, t, onClose, onSendAgain }: { failure: Failure; t:
 }
 
 function DialogButton({ label, color, disabled = false, onPress }: { label: string; color: string; disabled?: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: disabled ? 0.5 : pressed ? 0.85 : 1 }]}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+  return <PillButton label={label} color={color} disabled={disabled} onPress={onPress} style={styles.button} />;
 }
 
 // white labels keep a 4.5:1 contrast on both blues
-const SECONDARY = '#1976D2';
-const PRIMARY = '#1565C0';
+const SECONDARY = colors.dialogActionAlt;
+const PRIMARY = colors.dialogAction;
 // below this width (a small phone, or large text) the dialog keeps less margin
 const NARROW = 360;
-const INPUT_LINE = 22;
+const INPUT_LINE = lineHeights.body;
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { flexGrow: 0, maxHeight: '90%', backgroundColor: '#fff', borderRadius: 30 },
-  content: { padding: 20 },
-  title: { color: '#000', fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  description: { color: '#000', fontSize: 16, fontWeight: '400' },
-  failure: { color: '#B3261E', fontSize: 15, fontWeight: '600' },
-  gap: { height: 16 },
+  barrier: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
+  dialog: { flexGrow: 0, maxHeight: '90%', backgroundColor: colors.dialogSurface, borderRadius: radii.xxxl },
+  content: { padding: spacing.xl },
+  title: { color: colors.dialogText, fontSize: fontSizes.title, fontWeight: fontWeights.bold, textAlign: 'center' },
+  description: { color: colors.dialogText, fontSize: fontSizes.body, fontWeight: fontWeights.regular },
+  failure: { color: colors.dangerStrong, fontSize: fontSizes.compact, fontWeight: fontWeights.semibold },
+  gap: { height: spacing.lg },
   input: {
-    backgroundColor: '#BDBDBD',
-    borderRadius: 20,
+    backgroundColor: colors.dialogField,
+    borderRadius: radii.xl,
     borderWidth: 2,
     borderColor: 'transparent',
     outlineWidth: 0,
-    color: '#000',
-    fontSize: 16,
+    color: colors.dialogText,
+    fontSize: fontSizes.body,
     lineHeight: INPUT_LINE,
-    height: INPUT_LINE * 6 + 24,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    height: INPUT_LINE * 6 + 2 * spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   // the browser's own ring is hidden by the rounded field: its border shows the focus instead
   inputFocused: { borderColor: PRIMARY },
-  buttons: { flexDirection: 'row', gap: 16 },
-  button: { flex: 1, minHeight: 48, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { color: '#fff', fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: spacing.lg },
+  button: { flex: 1, borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: 10 },
 });

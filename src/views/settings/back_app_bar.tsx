@@ -1,11 +1,13 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '../commons/icon_button';
 import { Ionicons } from '../commons/icons';
 import { replaceRoute, type RouteName } from '../commons/routes';
+import { textStyles } from '../commons/text_styles';
 import { useTranslate } from '../commons/translate';
-import { appColors } from '../theme';
+import { colors, spacing } from '../theme';
 
 interface Props {
   title?: string;
@@ -16,18 +18,18 @@ interface Props {
 /** App bar with an iOS-style back chevron that closes the page, and an optional centred title. */
 export function BackAppBar({ title, fallback }: Props) {
   const navigation = useNavigation();
-  const { colors } = useTheme();
+  const { colors: theme } = useTheme();
   const insets = useSafeAreaInsets();
   const t = useTranslate();
   const back = () => (navigation.canGoBack() ? navigation.goBack() : replaceRoute(fallback));
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <Pressable role="button" aria-label={t('a11y_back')} hitSlop={8} onPress={back} style={styles.back}>
-          <Ionicons name="chevron-back" size={30} color={colors.text} />
-        </Pressable>
+        <IconButton label={t('a11y_back')} hitSlop={8} onPress={back} style={styles.back}>
+          <Ionicons name="chevron-back" size={30} color={theme.text} />
+        </IconButton>
         {title !== undefined && (
-          <Text role="heading" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+          <Text role="heading" numberOfLines={1} style={[textStyles.title, styles.title, { color: theme.text }]}>
             {title}
           </Text>
         )}
@@ -37,8 +39,8 @@ export function BackAppBar({ title, fallback }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: appColors.appBar },
+  bar: { backgroundColor: colors.appBar },
   row: { height: 56, justifyContent: 'center' },
-  back: { position: 'absolute', left: 4, top: 0, bottom: 0, width: 48, justifyContent: 'center', zIndex: 1 },
-  title: { textAlign: 'center', fontSize: 20, fontWeight: '500', marginHorizontal: 56 },
+  back: { position: 'absolute', left: spacing.xs, top: 0, bottom: 0, width: 48, alignItems: 'stretch', zIndex: 1 },
+  title: { textAlign: 'center', marginHorizontal: 56 },
 });

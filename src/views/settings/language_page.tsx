@@ -5,14 +5,16 @@ import { useTheme } from '@react-navigation/native';
 import { log } from '../../platform/log';
 import { LANGUAGES } from '../../services/languages';
 import { PreferenceService } from '../../services/shared_preferences_service';
+import { textStyles } from '../commons/text_styles';
 import { useTranslate } from '../commons/translate';
 import { useMyAppState } from '../my_app_state';
+import { colors, radii, spacing } from '../theme';
 import { BackAppBar } from './back_app_bar';
 
 /** Choice of the interface language; a choice is saved and shown everywhere at once. */
 export function LanguagePage() {
   const app = useMyAppState();
-  const { colors } = useTheme();
+  const { colors: theme } = useTheme();
   const t = useTranslate();
   const [selected, setSelected] = useState(() => new PreferenceService().getLanguage());
 
@@ -36,12 +38,12 @@ export function LanguagePage() {
               aria-checked={checked}
               aria-label={title}
               onPress={() => _onLanguageChanged(code)}
-              android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
+              android_ripple={{ color: colors.ripple }}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-              <View style={[styles.radio, { borderColor: checked ? colors.primary : UNMARKED }]}>
-                {checked && <View style={[styles.dot, { backgroundColor: colors.primary }]} />}
+              <View style={[styles.radio, { borderColor: checked ? theme.primary : colors.textSecondary }]}>
+                {checked && <View style={[styles.dot, { backgroundColor: theme.primary }]} />}
               </View>
-              <Text style={styles.title}>{title}</Text>
+              <Text style={textStyles.body}>{title}</Text>
             </Pressable>
           );
         })}
@@ -50,13 +52,10 @@ export function LanguagePage() {
   );
 }
 
-const UNMARKED = '#BDBDBD';
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginRight: 24 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  title: { color: '#FFFFFF', fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.lg },
+  pressed: { backgroundColor: colors.pressedOverlay },
+  radio: { width: 20, height: 20, borderRadius: radii.pill, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginRight: spacing.xxl },
+  dot: { width: 10, height: 10, borderRadius: radii.pill },
 });

@@ -2,6 +2,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '../commons/icons';
+import { textStyles } from '../commons/text_styles';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,11 +26,11 @@ interface TileProps {
 export function SettingsTile({ icon, title, value, onPress, first = false }: TileProps) {
   const content = (
     <>
-      <MaterialIcons name={icon} size={24} color={ICON} style={styles.icon} />
+      <MaterialIcons name={icon} size={24} color={colors.textSecondary} style={styles.icon} />
       <View style={[styles.body, !first && styles.divider]}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={[textStyles.body, styles.title]}>{title}</Text>
         {value !== undefined && <Text style={styles.value}>{value}</Text>}
-        {onPress && <Ionicons name="chevron-forward" size={20} color={MUTED} />}
+        {onPress && <Ionicons name="chevron-forward" size={20} color={colors.textTertiary} />}
       </View>
     </>
   );
@@ -44,24 +46,27 @@ export function SettingsTile({ icon, title, value, onPress, first = false }: Til
       role="button"
       aria-label={title}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}>
       {content}
     </Pressable>
   );
 }
 
-const ICON = '#BDBDBD';
-const MUTED = '#8E8E93';
-
 const styles = StyleSheet.create({
-  section: { marginTop: 24, marginHorizontal: 16, borderRadius: 12, overflow: 'hidden', backgroundColor: 'rgba(255, 255, 255, 0.06)' },
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  icon: { marginRight: 16 },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingRight: 12 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255, 255, 255, 0.15)' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 16 },
+  section: {
+    marginTop: spacing.xxl,
+    marginHorizontal: spacing.lg,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.surfaceGrouped,
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: spacing.lg },
+  pressed: { backgroundColor: colors.pressedOverlay },
+  icon: { marginRight: spacing.lg },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingRight: spacing.md },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  title: { flex: 1 },
   // title and value share a narrow row and wrap rather than push each other out
-  value: { flexShrink: 1, color: MUTED, fontSize: 16, marginLeft: 8 },
+  value: { flexShrink: 1, color: colors.textTertiary, fontSize: fontSizes.body, marginLeft: spacing.sm },
 });

@@ -3,6 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { copyText } from '../../../platform/clipboard';
 import { ErrorStateWidget } from '../../commons/error_widget';
+import { radii } from '../../theme';
 import { ChatLoadingState } from '../compontents/loading_state';
 import { WaitingResponseWidget } from '../compontents/waiting_response_widget';
 
@@ -62,7 +63,7 @@ describe('ErrorStateWidget', () => {
       backgroundColor: '#246AFF',
       paddingHorizontal: 50,
       paddingVertical: 20,
-      borderRadius: 28,
+      borderRadius: radii.pill,
     });
     for (let i = 0; i < 3; i++) await fireEvent.press(retry);
     expect(onRetry).toHaveBeenCalledTimes(3);

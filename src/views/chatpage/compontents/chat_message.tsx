@@ -1,14 +1,16 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ReplyEndMark } from '../../../data/network/response/chat_model';
+import { IconButton } from '../../commons/icon_button';
 import { MaterialIcons } from '../../commons/icons';
 import { copyText } from '../../../platform/clipboard';
 import { log } from '../../../platform/log';
 import { shareText } from '../../../platform/share';
+import { textStyles } from '../../commons/text_styles';
 import { showToast } from '../../commons/toast';
 import { useTranslate, type Translate } from '../../commons/translate';
-import { appColors } from '../../theme';
+import { colors, radii, spacing } from '../../theme';
 import { MarkdownView } from './markdown/markdown_view';
 
 export enum MessageType {
@@ -45,7 +47,6 @@ export interface BubblePaint {
   overlay: ReactNode;
 }
 
-const ICON_GREY = '#9E9E9E';
 // 20-point icons answer a touch 44 points across, as the platforms ask
 const ICON_SLOP = 12;
 // The build line carries this much of the text: the whole of a long reply on every piece made each piece cost more.
@@ -101,12 +102,12 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
     : fromUser
       ? styles.userBubble
       : styles.botBubble;
-  const iconColor = paint?.color ?? ICON_GREY;
+  const iconColor = paint?.color ?? colors.iconMuted;
   return (
     <View style={[styles.entry, side]} testID={`message-${message.type}`} nativeID={entryNodeId(message.key)}>
       <View style={[styles.bubble, look, { maxWidth: width * 0.7 }]}>
         {fromUser || paint || message.text === '' ? (
-          <Text style={[styles.text, paint && { color: paint.color }]} testID="message-text">
+          <Text style={[textStyles.reading, paint && { color: paint.color }]} testID="message-text">
             {message.text}
           </Text>
         ) : (
@@ -115,24 +116,24 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
         {paint?.overlay}
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y_copy')}
+        <IconButton
+          label={t('a11y_copy')}
           disabled={paint !== undefined}
           onPress={() => copy(message.text, t)}
+          size={null}
           hitSlop={ICON_SLOP}
           style={styles.copy}>
           <MaterialIcons name="content-copy" size={20} color={iconColor} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y_share')}
+        </IconButton>
+        <IconButton
+          label={t('a11y_share')}
           disabled={paint !== undefined}
           onPress={() => share(message.text, t)}
+          size={null}
           hitSlop={ICON_SLOP}
           style={styles.share}>
           <MaterialIcons name="share" size={20} color={iconColor} />
-        </Pressable>
+        </IconButton>
       </View>
       {footer}
     </View>
@@ -144,16 +145,14 @@ const styles = StyleSheet.create({
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   bubble: {
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
-    borderRadius: 15,
+    borderRadius: radii.bubble,
     borderWidth: 2,
     overflow: 'hidden',
   },
-  userBubble: { backgroundColor: appColors.blueAccent, borderColor: appColors.blueAccent },
-  // 0x27529AFF and 0x266DE3FF as alpha, red, green, blue
-  botBubble: { backgroundColor: 'rgba(82, 154, 255, 0.153)', borderColor: 'rgba(109, 227, 255, 0.149)' },
-  text: { color: '#FFFFFF', fontSize: 17 },
+  userBubble: { backgroundColor: colors.accent, borderColor: colors.accent },
+  botBubble: { backgroundColor: colors.assistantBubble, borderColor: colors.assistantBubbleBorder },
   actions: { flexDirection: 'row', marginTop: 10 },
   copy: { marginLeft: 5 },
   share: { marginLeft: 15 },

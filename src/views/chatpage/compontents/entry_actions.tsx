@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../commons/translate';
-import { appColors } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { MessageType, type ChatMessageView } from './chat_message';
 
@@ -12,7 +12,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 function ActionLink({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action} testID={testID}>
-      <MaterialIcons name={icon} size={18} color={appColors.blueAccent} />
+      <MaterialIcons name={icon} size={18} color={colors.accent} />
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
@@ -39,7 +39,7 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
     const stopped = ended === 'stopped';
     return (
       <View style={styles.row} testID={stopped ? 'reply-stopped' : 'reply-interrupted'}>
-        <MaterialIcons name={stopped ? 'stop-circle' : 'error-outline'} size={16} color={appColors.warning} />
+        <MaterialIcons name={stopped ? 'stop-circle' : 'error-outline'} size={16} color={colors.warning} />
         <Text style={styles.note}>{t(stopped ? 'reply_stopped' : 'reply_interrupted')}</Text>
         {newestReply ? (
           <ActionLink icon="refresh" label={t('try_again')} onPress={state.regenerate} testID="reply-try-again" />
@@ -71,7 +71,7 @@ export function EditingBar({ state }: { state: _ChatScreenState }) {
   if (!editing) return null;
   return (
     <View style={styles.editing} testID="editing-bar">
-      <MaterialIcons name="edit" size={16} color={appColors.primary} />
+      <MaterialIcons name="edit" size={16} color={colors.primary} />
       <Text style={styles.editingText}>{t('editing_message')}</Text>
       <ActionLink icon="close" label={t('cancel')} onPress={state.cancelEditing} testID="editing-cancel" />
     </View>
@@ -79,11 +79,11 @@ export function EditingBar({ state }: { state: _ChatScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
   end: { justifyContent: 'flex-end' },
-  note: { color: appColors.warning, fontSize: 14 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, paddingHorizontal: 8 },
-  actionText: { color: appColors.blueAccent, fontSize: 14, fontWeight: '700' },
-  editing: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 4 },
-  editingText: { flex: 1, color: appColors.primary, fontSize: 14 },
+  note: { color: colors.warning, fontSize: fontSizes.small },
+  action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 44, paddingHorizontal: spacing.sm },
+  actionText: { color: colors.accent, fontSize: fontSizes.small, fontWeight: fontWeights.bold },
+  editing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.xl, paddingTop: spacing.xs },
+  editingText: { flex: 1, color: colors.primary, fontSize: fontSizes.small },
 });

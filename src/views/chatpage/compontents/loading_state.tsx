@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Shimmer, SHIMMER_BASE, ShimmerBand } from '../../commons/shimmer';
+import { Shimmer, ShimmerBand } from '../../commons/shimmer';
+import { colors, radii } from '../../theme';
 import { ChatMessageBubble, ChatMessageView, MessageType, type BubblePaint } from './chat_message';
 
 const LOREM =
@@ -17,7 +18,7 @@ function placeholders(): ChatMessageView[] {
   ];
 }
 
-const paint: BubblePaint = { color: SHIMMER_BASE, overlay: <ShimmerBand /> };
+const paint: BubblePaint = { color: colors.skeleton, overlay: <ShimmerBand /> };
 
 /**
  * What the chat screen shows until its conversation has loaded: four grey bubbles under a sweeping
@@ -50,6 +51,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   list: { flex: 1 },
   content: { paddingHorizontal: 10 },
-  card: { margin: 10, borderRadius: 20, backgroundColor: SHIMMER_BASE, overflow: 'hidden' },
+  card: { margin: 10, borderRadius: radii.xl, backgroundColor: colors.skeleton, overflow: 'hidden' },
   tile: { minHeight: 56 },
 });

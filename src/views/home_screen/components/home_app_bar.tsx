@@ -1,6 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
-import { appColors } from '../../theme';
+import { IconButton } from '../../commons/icon_button';
+import { textStyles } from '../../commons/text_styles';
+import { colors, spacing } from '../../theme';
 
 interface HomeAppBarProps {
   title: string;
@@ -12,9 +14,9 @@ interface HomeAppBarProps {
 
 function Action({ icon, label, size, onPress }: { icon: ImageSourcePropType; label: string; size: number; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onPress} style={styles.action}>
+    <IconButton label={label} hitSlop={10} onPress={onPress}>
       <Image source={icon} style={{ width: size, height: size }} resizeMode="contain" />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -25,7 +27,7 @@ export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettin
   const iconSize = Math.max(20, width * 0.05);
   return (
     <View style={styles.bar}>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={[textStyles.heading, styles.title]} numberOfLines={1}>
         {title}
       </Text>
       <View style={styles.actions}>
@@ -37,9 +39,7 @@ export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettin
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, justifyContent: 'center', backgroundColor: appColors.appBar },
-  title: { color: '#fff', fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 96 },
-  actions: { position: 'absolute', right: 8, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
-  // a 48-point target around the small icon
-  action: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  bar: { height: 56, justifyContent: 'center', backgroundColor: colors.appBar },
+  title: { textAlign: 'center', marginHorizontal: 96 },
+  actions: { position: 'absolute', right: spacing.sm, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
 });

@@ -3,10 +3,9 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimension
 
 import { AntDesign, MaterialIcons } from '../../commons/icons';
 import { useReducedMotion } from '../../commons/reduced_motion';
+import { colors, fontSizes, fontWeights, radii, spacing, transparentOf } from '../../theme';
 
 const SWITCH_MS = 400;
-const GREY = '#9E9E9E';
-const HIGHLIGHT = '#2C2C2E';
 const LABEL_WIDTH = 110;
 // below this width the highlighted label would cover the other tabs: the icons stand alone
 const LABELS_FROM_WIDTH = 320;
@@ -48,9 +47,9 @@ function Tab({ tab, selected, compact, onPress }: { tab: HomeTab; selected: bool
     animation.start();
     return () => animation.stop();
   }, [progress, selected, reducedMotion]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(44,44,46,0)', HIGHLIGHT] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [transparentOf(colors.surfaceRaised), colors.surfaceRaised] });
   const maxWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : LABEL_WIDTH] });
-  const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : 8] });
+  const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : spacing.sm] });
   return (
     <Pressable
       accessibilityRole="tab"
@@ -59,7 +58,7 @@ function Tab({ tab, selected, compact, onPress }: { tab: HomeTab; selected: bool
       onPress={onPress}
       style={styles.slot}>
       <Animated.View style={[styles.pill, { backgroundColor }]}>
-        <TabGlyph icon={tab.icon} color={selected ? '#fff' : GREY} />
+        <TabGlyph icon={tab.icon} color={selected ? colors.textPrimary : colors.iconMuted} />
         <Animated.View style={[styles.labelBox, { maxWidth, marginLeft, opacity: progress }]}>
           <Text numberOfLines={1} style={styles.label}>
             {tab.label}
@@ -87,17 +86,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: '#000',
-    paddingHorizontal: 12,
+    backgroundColor: colors.tabBar,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.6,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },
     elevation: 12,
   },
   slot: { flex: 1, alignItems: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 100, paddingHorizontal: 16, paddingVertical: 10 },
+  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.pill, paddingHorizontal: spacing.lg, paddingVertical: 10 },
   labelBox: { overflow: 'hidden' },
-  label: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  label: { color: colors.textPrimary, fontSize: fontSizes.compact, fontWeight: fontWeights.semibold },
 });

@@ -6,12 +6,13 @@ import type { PromptList } from '../../../data/network/response/PromptList';
 import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../../services/observable';
 import { ScreenState } from '../../commons/screen_state';
+import { textStyles } from '../../commons/text_styles';
 import { useTranslate } from '../../commons/translate';
+import { colors, spacing } from '../../theme';
 import { _ChatSectionState } from './chat_section_state';
 import { CataloguePlaceholder } from './components/catalogue_placeholder';
 import { ChatBanner } from './components/chat_banner';
 import { HomeComposer } from './components/home_composer';
-import { sectionColors } from './components/palette';
 import { PromptCatalogue } from './components/prompt_catalogue';
 import { currentLanguage } from './current_language';
 
@@ -38,8 +39,8 @@ export function ChatSection({ callback }: { callback: () => void }) {
         button={text('chat_section_banner_button')}
         onStart={startEmptyChat}
       />
-      <Text style={styles.heading}>{text('chat_section_banner_title')}</Text>
-      <Text style={styles.helps}>{text('chat_helps_title')}</Text>
+      <Text style={[textStyles.heading, styles.heading]}>{text('chat_section_banner_title')}</Text>
+      <Text style={[textStyles.body, styles.helps]}>{text('chat_helps_title')}</Text>
       {state.screenState === ScreenState.LOADING && <CataloguePlaceholder />}
       {state.screenState === ScreenState.ERROR && (
         <ErrorStateWidget failure={state.failure} onRetry={() => void state.fetchDataFromURL()} />
@@ -62,6 +63,6 @@ export function ChatSection({ callback }: { callback: () => void }) {
 
 const styles = StyleSheet.create({
   section: { flex: 1 },
-  heading: { color: sectionColors.purpleAccent, fontSize: 18, fontWeight: 'bold', marginTop: 24 },
-  helps: { color: '#fff', fontSize: 16, marginTop: 4 },
+  heading: { color: colors.highlight, marginTop: spacing.xxl },
+  helps: { marginTop: spacing.xs },
 });

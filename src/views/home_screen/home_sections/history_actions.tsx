@@ -3,9 +3,9 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
 import { log } from '../../../platform/log';
+import { textStyles } from '../../commons/text_styles';
 import { useTranslate } from '../../commons/translate';
-import { appColors } from '../../theme';
-import { sectionColors } from './components/palette';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../theme';
 
 type Step = 'menu' | 'rename' | 'delete';
 
@@ -41,7 +41,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <View style={styles.scrim}>
         <View style={styles.dialog} testID="history-actions" accessibilityViewIsModal>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={[textStyles.heading, styles.title]} numberOfLines={2}>
             {step === 'delete' ? tr('history_delete_question') : chat.cardTitle}
           </Text>
           {step === 'menu' ? (
@@ -84,14 +84,21 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 400, backgroundColor: sectionColors.card, borderRadius: 20, padding: 20, gap: 8 },
-  title: { color: '#fff', fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  body: { color: sectionColors.secondaryText, fontSize: 15, marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
-  buttonText: { color: appColors.primary, fontSize: 16, fontWeight: '600' },
-  danger: { color: '#FF8A80' },
-  input: { color: '#fff', fontSize: 16, borderBottomWidth: 1, borderColor: appColors.primary, paddingVertical: 8, marginBottom: 8 },
-  failed: { color: appColors.warning, fontSize: 14 },
+  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  dialog: { width: '100%', maxWidth: 400, backgroundColor: colors.surface, borderRadius: radii.xl, padding: spacing.xl, gap: spacing.sm },
+  title: { marginBottom: spacing.sm },
+  body: { color: colors.textSecondary, fontSize: fontSizes.compact, marginBottom: spacing.sm },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
+  buttonText: { color: colors.primary, fontSize: fontSizes.body, fontWeight: fontWeights.semibold },
+  danger: { color: colors.danger },
+  input: {
+    color: colors.textPrimary,
+    fontSize: fontSizes.body,
+    borderBottomWidth: 1,
+    borderColor: colors.primary,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  failed: { color: colors.warning, fontSize: fontSizes.small },
 });

@@ -3,15 +3,18 @@ import { MaterialIcons } from '../../commons/icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
-import { sectionColors } from './components/palette';
+import { cardStyles } from '../../commons/card';
+import { IconButton } from '../../commons/icon_button';
+import { textStyles } from '../../commons/text_styles';
+import { colors, fontSizes, fontWeights, lineHeights, spacing } from '../../theme';
 import type { Translate } from '../../commons/translate';
 import { timeAgo } from './relative_time';
 
-const TITLE_LINE = 22;
-const SUBTITLE_LINE = 20;
-const SUBTITLE_GAP = 2;
-const PADDING_V = 12;
-const MARGIN_V = 4;
+const TITLE_LINE = lineHeights.body;
+const SUBTITLE_LINE = lineHeights.small;
+const SUBTITLE_GAP = spacing.xxs;
+const PADDING_V = spacing.md;
+const MARGIN_V = spacing.xs;
 
 /**
  * Every card has the same height (for the device's font scale), so the list can place any of them, even the
@@ -40,32 +43,27 @@ export const HistoryCard = memo(function HistoryCard({
   onActions: (chat: ChatModel) => void;
 }) {
   return (
-    <View style={[styles.card, { height }]}>
+    <View style={[cardStyles.card, styles.card, { height }]}>
       <Pressable
         accessibilityRole="button"
         testID="history-card"
         onPress={() => onOpen(chat)}
         onLongPress={() => onActions(chat)}
-        style={({ pressed }) => [styles.open, pressed && styles.pressed]}>
+        style={({ pressed }) => [styles.open, pressed && cardStyles.pressed]}>
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>
             {chat.cardTitle}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={2}>
+          <Text style={[textStyles.secondary, styles.subtitle]} numberOfLines={2}>
             {chat.cardSubtitle}
           </Text>
         </View>
-        <Text style={styles.time}>{timeAgo(chat.timestampLastMessage.toMillis(), nowMs, t)}</Text>
+        <Text style={textStyles.caption}>{timeAgo(chat.timestampLastMessage.toMillis(), nowMs, t)}</Text>
       </Pressable>
       {Platform.OS === 'web' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('more_actions')}
-          onPress={() => onActions(chat)}
-          style={styles.menu}
-          testID="history-card-menu">
-          <MaterialIcons name="more-vert" size={22} color={sectionColors.secondaryText} />
-        </Pressable>
+        <IconButton label={t('more_actions')} onPress={() => onActions(chat)} size={44} testID="history-card-menu">
+          <MaterialIcons name="more-vert" size={22} color={colors.textSecondary} />
+        </IconButton>
       ) : null}
     </View>
   );
@@ -75,8 +73,6 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: sectionColors.card,
-    borderRadius: 15,
     marginVertical: MARGIN_V,
     overflow: 'hidden',
   },
@@ -84,14 +80,11 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: PADDING_V,
-    gap: 16,
+    gap: spacing.lg,
   },
-  menu: { width: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: sectionColors.cardPressed },
   texts: { flex: 1 },
-  title: { color: '#fff', fontSize: 16, lineHeight: TITLE_LINE, fontWeight: '500' },
-  subtitle: { color: sectionColors.secondaryText, fontSize: 14, lineHeight: SUBTITLE_LINE, marginTop: SUBTITLE_GAP },
-  time: { color: sectionColors.secondaryText, fontSize: 12 },
+  title: { color: colors.textPrimary, fontSize: fontSizes.body, lineHeight: TITLE_LINE, fontWeight: fontWeights.medium },
+  subtitle: { lineHeight: SUBTITLE_LINE, marginTop: SUBTITLE_GAP },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock, ShimmerText } from '../../commons/shimmer';
+import { textStyles } from '../../commons/text_styles';
 import { useTranslate } from '../../commons/translate';
 
 /** What the history shows while its first load runs: a loading row and five empty cards. */
@@ -11,7 +12,7 @@ export function HistoryPlaceholder() {
       <View testID="history-loading">
         <View style={styles.row}>
           <ShimmerBlock style={styles.circle} />
-          <ShimmerText style={styles.loading}>{t('loading')}</ShimmerText>
+          <ShimmerText style={textStyles.heading}>{t('loading')}</ShimmerText>
         </View>
         {[0, 1, 2, 3, 4].map((i) => (
           <ShimmerBlock key={i} style={styles.card} />
@@ -24,6 +25,5 @@ export function HistoryPlaceholder() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   circle: { width: 24, height: 24, borderRadius: 12 },
-  loading: { fontSize: 18, fontWeight: '700' },
   card: { height: 72, borderRadius: 20, marginVertical: 4 },
 });

@@ -3,7 +3,6 @@ import { MaterialIcons } from '../../commons/icons';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -13,16 +12,18 @@ import {
 } from 'react-native';
 
 import type { ChatModel } from '../../../data/network/response/chat_model';
-import { openSans, useAppFonts } from '../../../platform/fonts';
+import { useAppFonts } from '../../../platform/fonts';
 import { log } from '../../../platform/log';
 import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
 import { ErrorStateWidget } from '../../commons/error_widget';
+import { IconButton } from '../../commons/icon_button';
 import { useObservable } from '../../../services/observable';
 import { onDemand } from '../../commons/on_demand';
 import { openChat } from '../../commons/routes';
 import { ScreenState } from '../../commons/screen_state';
+import { textStyles } from '../../commons/text_styles';
 import { useTranslate } from '../../commons/translate';
-import { sectionColors } from './components/palette';
+import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '../../theme';
 import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
@@ -36,9 +37,9 @@ export interface HistorySectionState {
 
 const FIRST_LOAD_DELAY_MS = 20;
 const CLOCK_PERIOD_MS = 30_000;
-const LIST_PADDING_TOP = 16;
-const TITLE_LINE = 28;
-const TITLE_GAP = 12;
+const LIST_PADDING_TOP = spacing.lg;
+const TITLE_LINE = lineHeights.title;
+const TITLE_GAP = spacing.md;
 const SEARCH_HEIGHT = 48;
 const NO_CHATS: ChatModel[] = [];
 
@@ -107,7 +108,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
     ) : state === ScreenState.ERROR ? (
       <ErrorStateWidget failure={_viewModel.failure} onRetry={() => void _viewModel.getHistoryList()} />
     ) : (
-      <Text style={styles.empty}>{t(_viewModel.searchResults ? 'history_no_match' : 'history_empty')}</Text>
+      <Text style={[textStyles.body, styles.empty]}>{t(_viewModel.searchResults ? 'history_no_match' : 'history_empty')}</Text>
     );
 
   return (
@@ -130,7 +131,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         }
         onEndReached={() => void _viewModel.loadMore()}
         onEndReachedThreshold={1}
-        ListFooterComponent={_viewModel.loadingMore ? <ActivityIndicator style={styles.more} color="#fff" accessibilityLabel={t('loading')} /> : null}
+        ListFooterComponent={_viewModel.loadingMore ? <ActivityIndicator style={styles.more} color={colors.textPrimary} accessibilityLabel={t('loading')} /> : null}
         ListEmptyComponent={body}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
@@ -159,20 +160,20 @@ function HistorySearch({ viewModel }: { viewModel: HistoryVM }) {
   };
   return (
     <View style={styles.search}>
-      <MaterialIcons name="search" size={20} color={sectionColors.secondaryText} />
+      <MaterialIcons name="search" size={20} color={colors.textSecondary} />
       <TextInput
         value={text}
         onChangeText={change}
         placeholder={t('history_search')}
-        placeholderTextColor={sectionColors.secondaryText}
+        placeholderTextColor={colors.textSecondary}
         accessibilityLabel={t('history_search')}
         style={styles.searchInput}
         testID="history-search"
       />
       {text !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('cancel')} onPress={() => change('')} style={styles.clear}>
-          <MaterialIcons name="close" size={20} color={sectionColors.secondaryText} />
-        </Pressable>
+        <IconButton label={t('cancel')} onPress={() => change('')} size={44}>
+          <MaterialIcons name="close" size={20} color={colors.textSecondary} />
+        </IconButton>
       ) : null}
     </View>
   );
@@ -180,19 +181,18 @@ function HistorySearch({ viewModel }: { viewModel: HistoryVM }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: LIST_PADDING_TOP, paddingBottom: 24 },
-  title: { color: '#fff', fontFamily: openSans.bold, fontSize: 20, lineHeight: TITLE_LINE, textAlign: 'left' },
-  empty: { color: '#fff', fontSize: 16, textAlign: 'center', marginTop: 24 },
-  more: { marginVertical: 16 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: LIST_PADDING_TOP, paddingBottom: spacing.xxl },
+  title: { color: colors.textPrimary, fontFamily: fontFamilies.bold, fontSize: fontSizes.title, lineHeight: TITLE_LINE, textAlign: 'left' },
+  empty: { textAlign: 'center', marginTop: spacing.xxl },
+  more: { marginVertical: spacing.lg },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: SEARCH_HEIGHT,
     marginTop: TITLE_GAP,
     paddingLeft: 14,
-    borderRadius: 24,
-    backgroundColor: sectionColors.card,
+    borderRadius: radii.xxl,
+    backgroundColor: colors.surface,
   },
-  searchInput: { flex: 1, color: '#fff', fontSize: 16, paddingHorizontal: 10, paddingVertical: 10 },
-  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  searchInput: { flex: 1, color: colors.textPrimary, fontSize: fontSizes.body, paddingHorizontal: 10, paddingVertical: 10 },
 });

@@ -5,8 +5,9 @@ import type { TemplateType } from '../../../domain/model/template_type';
 import { ErrorStateWidget } from '../../commons/error_widget';
 import { useObservable } from '../../../services/observable';
 import { ScreenState } from '../../commons/screen_state';
+import { textStyles } from '../../commons/text_styles';
 import { useTranslate } from '../../commons/translate';
-import { sectionColors } from './components/palette';
+import { colors, radii, spacing } from '../../theme';
 import { TemplateCard } from './components/template_card';
 import { TemplatePlaceholder } from './components/template_placeholder';
 import { currentLanguage } from './current_language';
@@ -25,7 +26,7 @@ function _buildSection(types: readonly TemplateType[], selectedId: number, onSel
             accessibilityState={{ selected }}
             onPress={() => onSelect(type.id)}
             style={[styles.chip, selected && styles.chipSelected]}>
-            <Text style={styles.chipText}>{type.name}</Text>
+            <Text style={textStyles.body}>{type.name}</Text>
           </Pressable>
         );
       })}
@@ -71,22 +72,21 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  section: { flex: 1, paddingTop: 16 },
+  section: { flex: 1, paddingTop: spacing.lg },
   chipRow: { flexGrow: 0 },
-  chips: { paddingHorizontal: 16, gap: 8, paddingBottom: 12 },
+  chips: { paddingHorizontal: spacing.lg, gap: spacing.sm, paddingBottom: spacing.md },
   chip: {
-    backgroundColor: sectionColors.chip,
-    borderRadius: 20,
+    backgroundColor: colors.surfaceRaised,
+    borderRadius: radii.xl,
     borderWidth: 2,
     borderColor: 'transparent',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     minHeight: 48,
     justifyContent: 'center',
   },
-  chipSelected: { backgroundColor: sectionColors.chipSelected, borderColor: '#fff' },
-  chipText: { color: '#fff', fontSize: 16 },
+  chipSelected: { backgroundColor: colors.surfaceSelected, borderColor: colors.borderSelected },
   listView: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   separator: { height: 10 },
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { copyText } from '../../../../platform/clipboard';
 import { log } from '../../../../platform/log';
 import { AppLocalizations } from '../../../../services/localization_service';
-import { LINE_COLOR, MONOSPACE, MUTED_COLOR, TEXT_COLOR } from './markdown_styles';
+import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '../../../theme';
 
 const COPIED_MS = 1500;
 
@@ -36,7 +36,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
           {language}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={copy} style={styles.copy} hitSlop={8}>
-          <MaterialIcons name={copied ? 'check' : 'content-copy'} size={14} color={MUTED_COLOR} />
+          <MaterialIcons name={copied ? 'check' : 'content-copy'} size={14} color={colors.textSubtle} />
           <Text style={styles.copyLabel}>{label}</Text>
         </Pressable>
       </View>
@@ -50,19 +50,19 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
 });
 
 const styles = StyleSheet.create({
-  block: { borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.45)', borderWidth: 1, borderColor: LINE_COLOR, overflow: 'hidden' },
+  block: { borderRadius: radii.md, backgroundColor: colors.codeBlock, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     borderBottomWidth: 1,
-    borderBottomColor: LINE_COLOR,
+    borderBottomColor: colors.border,
   },
-  language: { color: MUTED_COLOR, fontSize: 13, fontFamily: MONOSPACE, flexShrink: 1 },
-  copy: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 12 },
-  copyLabel: { color: MUTED_COLOR, fontSize: 13 },
-  scroll: { paddingHorizontal: 10, paddingVertical: 8 },
-  code: { color: TEXT_COLOR, fontFamily: MONOSPACE, fontSize: 14, lineHeight: 20 },
+  language: { color: colors.textSubtle, fontSize: fontSizes.label, fontFamily: fontFamilies.monospace, flexShrink: 1 },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: spacing.md },
+  copyLabel: { color: colors.textSubtle, fontSize: fontSizes.label },
+  scroll: { paddingHorizontal: 10, paddingVertical: spacing.sm },
+  code: { color: colors.textPrimary, fontFamily: fontFamilies.monospace, fontSize: fontSizes.small, lineHeight: lineHeights.small },
 });

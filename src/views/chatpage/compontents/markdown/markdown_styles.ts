@@ -1,22 +1,20 @@
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-export const TEXT_COLOR = '#FFFFFF';
-export const MUTED_COLOR = 'rgba(255, 255, 255, 0.7)';
-export const LINE_COLOR = 'rgba(255, 255, 255, 0.2)';
-export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+import { colors, fontFamilies, fontSizes, fontWeights, lineHeights } from '../../../theme';
 
 export const markdownStyles = StyleSheet.create({
   document: { gap: 10 },
-  text: { color: TEXT_COLOR, fontSize: 17, lineHeight: 24 },
-  h1: { fontSize: 24, lineHeight: 30, fontWeight: '700' },
-  h2: { fontSize: 21, lineHeight: 28, fontWeight: '700' },
-  h3: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
-  h4: { fontSize: 17, lineHeight: 24, fontWeight: '700' },
-  strong: { fontWeight: '700' },
+  text: { color: colors.textPrimary, fontSize: fontSizes.reading, lineHeight: lineHeights.reading },
+  h1: { fontSize: fontSizes.headingLarge, lineHeight: lineHeights.headingLarge, fontWeight: fontWeights.bold },
+  h2: { fontSize: fontSizes.headingMedium, lineHeight: lineHeights.title, fontWeight: fontWeights.bold },
+  h3: { fontSize: fontSizes.headingSmall, lineHeight: lineHeights.headingSmall, fontWeight: fontWeights.bold },
+  h4: { fontSize: fontSizes.reading, lineHeight: lineHeights.reading, fontWeight: fontWeights.bold },
+  strong: { fontWeight: fontWeights.bold },
   em: { fontStyle: 'italic' },
   del: { textDecorationLine: 'line-through' },
-  codespan: { fontFamily: MONOSPACE, fontSize: 15, backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  link: { color: '#90CAF9', textDecorationLine: 'underline' },
-  quote: { borderLeftWidth: 3, borderLeftColor: LINE_COLOR, paddingLeft: 10, gap: 8 },
-  rule: { height: 1, backgroundColor: LINE_COLOR },
+  codespan: { fontFamily: fontFamilies.monospace, fontSize: fontSizes.compact, backgroundColor: colors.codeInline },
+  link: { color: colors.primary, textDecorationLine: 'underline' },
+  quote: { borderLeftWidth: 3, borderLeftColor: colors.border, paddingLeft: 10, gap: 8 },
+  rule: { height: 1, backgroundColor: colors.border },
 });
+

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { inlineTokens } from './inline';
-import { LINE_COLOR, TEXT_COLOR } from './markdown_styles';
+import { colors, fontSizes, fontWeights, lineHeights, radii } from '../../../theme';
 
 // A column is as wide as its longest cell needs (bold header letters included), within these bounds;
 // longer cells wrap.
@@ -52,11 +52,11 @@ export const TableBlock = memo(function TableBlock({ table }: { table: Tokens.Ta
 });
 
 const styles = StyleSheet.create({
-  table: { borderWidth: 1, borderColor: LINE_COLOR, borderRadius: 6, overflow: 'hidden' },
-  row: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: LINE_COLOR },
-  headerRow: { borderTopWidth: 0, backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  table: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.sm, overflow: 'hidden' },
+  row: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.border },
+  headerRow: { borderTopWidth: 0, backgroundColor: colors.surfaceField },
   cell: { padding: CELL_PADDING },
-  divided: { borderLeftWidth: 1, borderLeftColor: LINE_COLOR },
-  text: { color: TEXT_COLOR, fontSize: 15, lineHeight: 21 },
-  headerText: { fontWeight: '700' },
+  divided: { borderLeftWidth: 1, borderLeftColor: colors.border },
+  text: { color: colors.textPrimary, fontSize: fontSizes.compact, lineHeight: lineHeights.compact },
+  headerText: { fontWeight: fontWeights.bold },
 });

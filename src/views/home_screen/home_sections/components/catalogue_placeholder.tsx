@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock, ShimmerText } from '../../../commons/shimmer';
+import { textStyles } from '../../../commons/text_styles';
 import { useTranslate } from '../../../commons/translate';
 
 /** Two grey category blocks standing in for the catalogue while it downloads. */
@@ -13,7 +14,7 @@ export function CataloguePlaceholder() {
           <View key={block} style={styles.block}>
             <View style={styles.header}>
               <ShimmerBlock style={styles.circle} />
-              <ShimmerText style={styles.loading}>{t('loading')}</ShimmerText>
+              <ShimmerText style={textStyles.heading}>{t('loading')}</ShimmerText>
             </View>
             <ShimmerBlock style={styles.card} />
             <ShimmerBlock style={styles.card} />
@@ -28,6 +29,5 @@ const styles = StyleSheet.create({
   block: { marginTop: 20, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
   circle: { width: 24, height: 24, borderRadius: 12 },
-  loading: { fontSize: 18, fontWeight: 'bold' },
   card: { height: 56, borderRadius: 16 },
 });

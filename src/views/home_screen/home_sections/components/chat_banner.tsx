@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import animation from '../../../../../assets/lottie/live-chatbot.json';
 import { LottiePlayer } from '../../../../platform/lottie';
+import { PillButton } from '../../../commons/pill_button';
 import { useReducedMotion } from '../../../commons/reduced_motion';
-import { sectionColors } from './palette';
+import { textStyles } from '../../../commons/text_styles';
+import { colors, fontWeights, radii, spacing } from '../../../theme';
 
 interface ChatBannerProps {
   title: string;
@@ -19,14 +21,9 @@ export function ChatBanner({ title, subtitle, button, onStart }: ChatBannerProps
     <View style={styles.card} testID="chat-banner">
       <LottiePlayer animation={animation} width={150} height={150} playing={reducedMotion === false} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onStart}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}>
-          <Text style={styles.buttonText}>{button}</Text>
-        </Pressable>
+        <Text style={textStyles.heading}>{title}</Text>
+        <Text style={textStyles.small}>{subtitle}</Text>
+        <PillButton label={button} onPress={onStart} color={colors.bannerAction} style={styles.button} labelStyle={styles.buttonText} />
       </View>
     </View>
   );
@@ -38,24 +35,12 @@ const styles = StyleSheet.create({
     // on a narrow screen or with large text the texts go below the animation
     flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: sectionColors.bannerGreen,
-    borderRadius: 20,
-    paddingVertical: 12,
-    paddingRight: 16,
+    backgroundColor: colors.banner,
+    borderRadius: radii.xl,
+    paddingVertical: spacing.md,
+    paddingRight: spacing.lg,
   },
-  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 8, paddingLeft: 16 },
-  title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
-  subtitle: { color: '#fff', fontSize: 14 },
-  button: {
-    alignSelf: 'flex-start',
-    backgroundColor: sectionColors.buttonGreen,
-    borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    minHeight: 48,
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: spacing.sm, paddingLeft: spacing.lg },
+  button: { alignSelf: 'flex-start', borderRadius: radii.xl, paddingHorizontal: 18, paddingVertical: 10, marginTop: spacing.xs },
+  buttonText: { fontWeight: fontWeights.semibold },
 });

@@ -1,10 +1,10 @@
+import { IconButton } from '../../../commons/icon_button';
 import { MaterialIcons } from '../../../commons/icons';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
 import { isSendable } from '../../../../domain/model/sendable';
-import { appTheme } from '../../../theme';
-import { sectionColors } from './palette';
+import { colors, fontSizes, radii, spacing } from '../../../theme';
 
 type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
 
@@ -29,7 +29,7 @@ export function HomeComposer({ hint, sendLabel, onSend }: { hint: string; sendLa
         value={text}
         onChangeText={setText}
         placeholder={hint}
-        placeholderTextColor={sectionColors.secondaryText}
+        placeholderTextColor={colors.textSecondary}
         accessibilityLabel={hint}
         multiline
         maxLength={10000}
@@ -37,15 +37,9 @@ export function HomeComposer({ hint, sendLabel, onSend }: { hint: string; sendLa
         style={styles.input}
         testID="home-composer-input"
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={sendLabel}
-        disabled={!sendable}
-        onPress={send}
-        style={styles.send}
-        testID="composer-send">
-        <MaterialIcons name="send" size={24} color={sendable ? appTheme.colors.primary : sectionColors.secondaryText} />
-      </Pressable>
+      <IconButton label={sendLabel} disabled={!sendable} onPress={send} testID="composer-send">
+        <MaterialIcons name="send" size={24} color={sendable ? colors.primary : colors.textSecondary} />
+      </IconButton>
     </View>
   );
 }
@@ -54,12 +48,11 @@ const styles = StyleSheet.create({
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginBottom: 8,
-    paddingLeft: 16,
-    borderRadius: 24,
-    backgroundColor: sectionColors.card,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingLeft: spacing.lg,
+    borderRadius: radii.xxl,
+    backgroundColor: colors.surface,
   },
-  input: { flex: 1, color: '#fff', fontSize: 16, paddingVertical: 14, maxHeight: 96 },
-  send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, color: colors.textPrimary, fontSize: fontSizes.body, paddingVertical: 14, maxHeight: 96 },
 });

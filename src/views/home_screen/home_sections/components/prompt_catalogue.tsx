@@ -1,10 +1,12 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { PromptCategory } from '../../../../data/network/response/Prompt_category';
 import type { PromptList } from '../../../../data/network/response/PromptList';
+import { Card } from '../../../commons/card';
+import { textStyles } from '../../../commons/text_styles';
+import { colors, fontSizes, lineHeights, spacing } from '../../../theme';
 import { CategoryIconView } from './category_icon';
-import { sectionColors } from './palette';
 
 interface PromptCatalogueProps {
   categories: readonly PromptCategory[];
@@ -25,17 +27,13 @@ const CategoryBlock = memo(function CategoryBlock({ category, language, onOpen }
   return (
     <View style={styles.category} testID="prompt-category">
       <View style={styles.header}>
-        <CategoryIconView icon={category.icon} size={23} color="#fff" />
-        <Text style={styles.name}>{category.nameIn(language)}</Text>
+        <CategoryIconView icon={category.icon} size={23} color={colors.textPrimary} />
+        <Text style={[textStyles.heading, styles.name]}>{category.nameIn(language)}</Text>
       </View>
       {category.prompts.map((prompt, promptIndex) => (
-        <Pressable
-          key={`${promptIndex}-${prompt.id}`}
-          accessibilityRole="button"
-          onPress={() => onOpen(prompt)}
-          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}>
+        <Card key={`${promptIndex}-${prompt.id}`} onPress={() => onOpen(prompt)}>
           <Text style={styles.text}>{prompt.textIn(language)}</Text>
-        </Pressable>
+        </Card>
       ))}
     </View>
   );
@@ -71,11 +69,9 @@ export function PromptCatalogue({ categories, language, onOpen, header }: Prompt
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { padding: 16, paddingBottom: 24 },
-  category: { marginTop: 20, gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
-  name: { color: '#fff', fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
-  card: { backgroundColor: sectionColors.card, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },
-  cardPressed: { backgroundColor: sectionColors.cardPressed },
-  text: { color: '#fff', fontSize: 15, lineHeight: 21 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  category: { marginTop: spacing.xl, gap: spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: spacing.xs },
+  name: { flexShrink: 1 },
+  text: { color: colors.textPrimary, fontSize: fontSizes.compact, lineHeight: lineHeights.compact },
 });

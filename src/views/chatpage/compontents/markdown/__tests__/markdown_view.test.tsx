@@ -6,7 +6,7 @@ import { englishLocalizations } from '../../../../../../test/app/screen_harness'
 import { copyText } from '../../../../../platform/clipboard';
 import { openLink } from '../../../../../platform/links';
 import { AppLocalizationsContext } from '../../../../../services/localization_service';
-import { MONOSPACE } from '../markdown_styles';
+import { fontFamilies } from '../../../../theme';
 import { MarkdownView } from '../markdown_view';
 
 jest.mock('../../../../../platform/log', () => ({ log: jest.fn() }));
@@ -56,7 +56,7 @@ describe('MarkdownView draws', () => {
       expect(look('struck')).toMatchObject({ textDecorationLine: 'line-through' });
     }],
     ['inline code in a monospace face', 'Run `npm test` now', () => {
-      expect(look('npm test')).toMatchObject({ fontFamily: MONOSPACE });
+      expect(look('npm test')).toMatchObject({ fontFamily: fontFamilies.monospace });
     }],
     ['headings by level', '# Big\n\n## Smaller\n\nplain', () => {
       expect(look('Big')).toMatchObject({ fontSize: 24, fontWeight: '700' });
@@ -84,7 +84,7 @@ describe('MarkdownView draws', () => {
       const block = within(screen.getByTestId('code-block'));
       expect(block.getByText('ts')).toBeTruthy();
       expect(sideways(block.getByText('const a = 1;'))).toBe(true);
-      expect(look('const a = 1;')).toMatchObject({ fontFamily: MONOSPACE });
+      expect(look('const a = 1;')).toMatchObject({ fontFamily: fontFamilies.monospace });
     }],
     ['an unclosed fence at the end as code to the end', 'Here:\n\n```js\nlet x = 1;\nlet y = 2;', () => {
       expect(within(screen.getByTestId('code-block')).getByText('let x = 1;\nlet y = 2;')).toBeTruthy();
@@ -162,7 +162,7 @@ describe('the copy-code button', () => {
 describe('a reply that is still growing', () => {
   it.each<[string, string, () => void]>([
     ['an open bold is bold already', 'It is **very go', () => expect(look('very go')).toMatchObject({ fontWeight: '700' })],
-    ['open inline code is code already', 'Run `npm i', () => expect(look('npm i')).toMatchObject({ fontFamily: MONOSPACE })],
+    ['open inline code is code already', 'Run `npm i', () => expect(look('npm i')).toMatchObject({ fontFamily: fontFamilies.monospace })],
     ['an open link looks like a link and opens nothing', 'See [the docs](https://exa', () => {
       expect(look('the docs')).toMatchObject({ textDecorationLine: 'underline' });
       expect(screen.queryByRole('link')).toBeNull();
