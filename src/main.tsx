@@ -1,14 +1,17 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from './platform/log';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
 import { AppViewModelsProvider } from './views/commons/app_view_models';
+import { PillButton } from './views/commons/pill_button';
+import { textStyles } from './views/commons/text_styles';
 import { MyApp } from './views/my_app';
+import { colors, fontSizes, fontWeights, spacing } from './views/theme';
 
 type Phase = 'starting' | 'failed' | 'ready';
 
@@ -45,14 +48,12 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
       ) : (
         <View style={styles.screen} testID={phase === 'failed' ? 'startup-failed' : 'startup'}>
           {phase === 'starting' ? (
-            <ActivityIndicator size="large" color="#448AFF" />
+            <ActivityIndicator size="large" color={colors.accent} />
           ) : (
             <>
               <Text style={styles.title}>Pellary could not start</Text>
               <Text style={styles.body}>Check your connection and try again.</Text>
-              <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
-                <Text style={styles.retryText}>Retry</Text>
-              </Pressable>
+              <PillButton label="Retry" onPress={retry} style={styles.retry} labelStyle={styles.retryText} />
             </>
           )}
         </View>
@@ -63,12 +64,12 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
 
 const styles = StyleSheet.create({
   // the screens' translucent black background sits on this, as on a phone's own canvas
-  root: { flex: 1, backgroundColor: '#000' },
-  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginBottom: 8 },
-  body: { color: '#bbb', fontSize: 16, marginBottom: 24, textAlign: 'center' },
-  retry: { backgroundColor: '#246AFF', paddingHorizontal: 50, paddingVertical: 20, borderRadius: 28 },
-  retryText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  root: { flex: 1, backgroundColor: colors.canvas },
+  screen: { flex: 1, backgroundColor: colors.canvas, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  title: { ...textStyles.heading, fontSize: fontSizes.title, marginBottom: spacing.sm },
+  body: { ...textStyles.body, color: colors.textSecondary, marginBottom: spacing.xxl, textAlign: 'center' },
+  retry: { paddingHorizontal: 50, paddingVertical: spacing.xl },
+  retryText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
 });
 
 /** Process start: show the start-up screen at once and run the sequence behind it. */

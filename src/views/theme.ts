@@ -5,6 +5,8 @@ import { openSans } from '../platform/fonts';
 
 /** Every colour the screens draw, by what it is for. Text colours keep WCAG AA on the surfaces they sit on. */
 export const colors = {
+  // the phone's own black, under the screens' translucent background
+  canvas: '#000000',
   background: 'rgba(0, 0, 0, 0.54)',
   appBar: 'rgba(22, 63, 255, 0.07)',
   tabBar: '#000000',
