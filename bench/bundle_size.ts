@@ -19,6 +19,7 @@ import { repoRoot } from '../dev/stack/process';
 import { expoExport, type Platform } from './lib/expo_export';
 import { writeFloorApp, type Floor } from './lib/floor_apps';
 import { reportResult } from './lib/result';
+import { runBench } from './lib/run';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-bundle');
 const MAX_WEB_RATIO = 1.3;
@@ -90,7 +91,4 @@ async function main(): Promise<void> {
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

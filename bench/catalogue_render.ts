@@ -19,13 +19,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from '../dev/stack/process';
-import { startStack } from '../dev/stack/stack';
-import { startWebServer } from '../dev/static/server';
-import { appWebExport } from './lib/app_web_export';
-import { launchChromium } from './lib/browser';
-import { BENCH_PORTS } from './lib/ports';
+import { withAppSite } from './lib/app_site';
 import { reportResult } from './lib/result';
 import { median } from './lib/stats';
+import { runBench } from './lib/run';
 
 const RUNS = Number(process.env.CATALOGUE_BENCH_RUNS ?? 5);
 const LONG_CATEGORIES = 4000;
@@ -137,17 +134,13 @@ async function visit(browser: Browser, url: string, { body, firstName }: Catalog
 }
 
 async function main(): Promise<void> {
-  const dist = await appWebExport();
-  const stack = await startStack(BENCH_PORTS, () => undefined);
-  const web = await startWebServer({ root: dist, port: BENCH_PORTS.web });
-  const browser = await launchChromium();
-  const files: Record<File, CatalogueFile> = { shipped, long: longFile() };
-  try {
+  await withAppSite(async ({ browser, url }) => {
+    const files: Record<File, CatalogueFile> = { shipped, long: longFile() };
     console.log(`long file: ${LONG_CATEGORIES} categories, ${(files.long.body.length / 1024 / 1024).toFixed(1)} MB`);
-    await visit(browser, web.url, files.shipped);
+    await visit(browser, url, files.shipped);
     const runs: Record<File, Visit[]> = { shipped: [], long: [] };
     for (let run = 0; run < RUNS; run++) {
-      for (const file of (run % 2 ? ['long', 'shipped'] : ['shipped', 'long']) as File[]) runs[file].push(await visit(browser, web.url, files[file]));
+      for (const file of (run % 2 ? ['long', 'shipped'] : ['shipped', 'long']) as File[]) runs[file].push(await visit(browser, url, files[file]));
     }
     const fig = (file: File, key: keyof Visit) => median(runs[file].map((r) => r[key]));
     const most = (file: File, key: keyof Visit) => Math.max(...runs[file].map((r) => r[key]));
@@ -166,14 +159,7 @@ async function main(): Promise<void> {
       { name: 'frames over 50 ms scrolling 4,000', value: runs.long.reduce((s, r) => s + r.longFrames, 0), unit: '', limit: 0 },
       { name: 'nodes in the page, 4,000', value: fig('long', 'nodes'), unit: '' },
     ]);
-  } finally {
-    await browser.close();
-    await web.stop();
-    await stack.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

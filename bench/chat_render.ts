@@ -41,6 +41,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { replyEvents, wordPieces } from '../dev/upstream/chunks';
 import { chromiumPath } from '../e2e/chromium';
 import { MARKDOWN_REPLY, PIECES, PLAIN_REPLY } from './chat_render/replies';
+import { runBench } from './lib/run';
 
 const ROOT = path.join(__dirname, '..');
 const PAGE_DIR = path.join(__dirname, 'chat_render');
@@ -357,7 +358,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -21,14 +21,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PROJECT_ID } from '../dev/stack/ports';
-import { startStack } from '../dev/stack/stack';
-import { startWebServer } from '../dev/static/server';
 import { signedInUid } from '../e2e/support';
-import { appWebExport } from './lib/app_web_export';
-import { launchChromium } from './lib/browser';
+import { withAppSite } from './lib/app_site';
 import { BENCH_PORTS } from './lib/ports';
 import { reportResult } from './lib/result';
 import { median } from './lib/stats';
+import { runBench } from './lib/run';
 
 const SIZES = [20, 2000, 10000] as const;
 const RUNS = Number(process.env.HISTORY_BENCH_RUNS ?? 5);
@@ -161,11 +159,7 @@ async function openAccount(browser: Browser, count: number): Promise<Account> {
 }
 
 async function main(): Promise<void> {
-  const dist = await appWebExport();
-  const stack = await startStack(BENCH_PORTS, () => undefined);
-  const web = await startWebServer({ root: dist, port: BENCH_PORTS.web });
-  const browser = await launchChromium();
-  try {
+  await withAppSite(async ({ browser, url }) => {
     const accounts: Account[] = [];
     for (const size of SIZES) accounts.push(await openAccount(browser, size));
     for (let run = 0; run < RUNS; run++) {
@@ -197,14 +191,7 @@ async function main(): Promise<void> {
       { name: `tab to first cards, ${large.count} / ${small.count} chats`, value: Math.round(ratio * 100) / 100, unit: '×', limit: MAX_RATIO },
     ]);
     for (const account of accounts) await account.context.close();
-  } finally {
-    await browser.close();
-    await web.stop();
-    await stack.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -28,6 +28,7 @@ import { SharedCounters } from '../relay/src/counters';
 import { allowancesFor } from '../relay/src/limits';
 import type { RunningService } from '../relay/src/listen';
 import { PIECE_GAP_MS, PIECES } from './twin_upstream';
+import { runBench } from './lib/run';
 
 // the p99 limit leaves room for a busy machine's scheduling, which reaches the relay's process alone
 const LIMITS = { addedMedianMs: 1, addedP99Ms: 25, firstPieceMs: 10 };
@@ -287,7 +288,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -24,6 +24,7 @@ import { writeFloorApp } from './lib/floor_apps';
 import { BENCH_PORTS } from './lib/ports';
 import { reportResult } from './lib/result';
 import { median } from './lib/stats';
+import { runBench } from './lib/run';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-start');
 const RUNS = Number(process.env.START_BENCH_RUNS ?? 7);
@@ -140,7 +141,4 @@ async function main(): Promise<void> {
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 
 import { bench, earlierMessages } from './bench_state';
-import { askReply } from './reply_source';
+import { streamByFrame } from './reply_source';
 
 const Row = memo(function Row({ text }: { text: string }) {
   return <div style={{ color: '#fff', padding: 8, whiteSpace: 'pre-wrap' }}>{text}</div>;
@@ -14,26 +14,7 @@ export function FloorPage() {
   const [reply, setReply] = useState<string | null>(null);
 
   useEffect(() => {
-    bench.send = (message) => {
-      let text = '';
-      let frame: number | null = null;
-      void askReply(message, [], '').then((stream) =>
-        stream.listen({
-          onData(piece) {
-            text += piece.choices[0]?.delta?.content ?? '';
-            frame ??= requestAnimationFrame(() => {
-              frame = null;
-              setReply(text);
-            });
-          },
-          onError: () => undefined,
-          onDone() {
-            setReply(text);
-            bench.store(text);
-          },
-        }),
-      );
-    };
+    bench.send = (message) => streamByFrame(message, setReply);
   }, []);
 
   return (

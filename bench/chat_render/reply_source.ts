@@ -29,3 +29,28 @@ export async function askReply(message: string, history: ChatMessage[], systemMe
     cancel: () => reply.cancel(),
   };
 }
+
+/**
+ * Asks for a reply and hands its text on at most once a frame while it grows, then once whole,
+ * as the reference pages draw it.
+ */
+export function streamByFrame(message: string, onText: (text: string) => void): void {
+  let text = '';
+  let frame: number | null = null;
+  void askReply(message, [], '').then((stream) =>
+    stream.listen({
+      onData(piece) {
+        text += piece.choices[0]?.delta?.content ?? '';
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          onText(text);
+        });
+      },
+      onError: () => undefined,
+      onDone() {
+        onText(text);
+        bench.store(text);
+      },
+    }),
+  );
+}

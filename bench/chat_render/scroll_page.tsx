@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { ChatMessageBubble, ChatMessageView, MessageType } from '../../src/views/chatpage/compontents/chat_message';
 import { bench, earlierMessages } from './bench_state';
-import { askReply } from './reply_source';
+import { streamByFrame } from './reply_source';
 
 const earlier = earlierMessages()
   .reverse()
@@ -21,26 +21,7 @@ export function ScrollPage() {
     bench.send = (message) => {
       const asked = [...earlier, new ChatMessageView(message, MessageType.user)];
       setEntries(asked);
-      const key = 'reply';
-      let text = '';
-      let frame: number | null = null;
-      const show = () => setEntries([...asked, new ChatMessageView(text, MessageType.bot, key)]);
-      void askReply(message, [], '').then((stream) =>
-        stream.listen({
-          onData(piece) {
-            text += piece.choices[0]?.delta?.content ?? '';
-            frame ??= requestAnimationFrame(() => {
-              frame = null;
-              show();
-            });
-          },
-          onError: () => undefined,
-          onDone() {
-            show();
-            bench.store(text);
-          },
-        }),
-      );
+      streamByFrame(message, (text) => setEntries([...asked, new ChatMessageView(text, MessageType.bot, 'reply')]));
     };
   }, []);
 

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 
+import { afterFirstPaint } from '../platform/after_first_paint';
 import { log } from '../platform/log';
 import { LANGUAGES, findLanguage } from '../services/languages';
 import { AppLocalizations, AppLocalizationsContext, _AppLocalizationsDelegate } from '../services/localization_service';
@@ -77,8 +78,7 @@ export function MyApp() {
           linking={linking}
           documentTitle={{ formatter: () => 'Pellary' }}
           onStateChange={onNavigationStateChange}
-          // after the first screen is up, so its drawing never waits for them
-          onReady={() => setTimeout(preloadLikelyScreens, 0)}>
+          onReady={() => afterFirstPaint(preloadLikelyScreens)}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {routes.map(([name, Screen]) => (
               <Stack.Screen key={name} name={name} component={Screen} />

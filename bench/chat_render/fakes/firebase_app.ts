@@ -1,4 +1,4 @@
-/** The bench has no cloud project: an account whose token the bench upstream accepts. */
+/** The bench has no cloud project: an account, already restored, whose token the bench upstream accepts. */
 export function cloudAuth() {
-  return { currentUser: { uid: 'bench-user', getIdToken: async () => 'bench-token' } };
+  return { authStateReady: async () => undefined, currentUser: { uid: 'bench-user', getIdToken: async () => 'bench-token' } };
 }

@@ -1,0 +1,16 @@
+/**
+ * Runs `run` once the next frame has been drawn and the main thread is idle, or after `timeoutMs` at the
+ * latest; gives a function that cancels it. Work that is not needed for the first screen waits here, so
+ * fetching and evaluating it never delays that screen's drawing.
+ */
+export function afterFirstPaint(run: () => void, timeoutMs = 2000): () => void {
+  let idle: ReturnType<typeof setTimeout> | number | null = null;
+  const frame = requestAnimationFrame(() => {
+    idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: timeoutMs }) : setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (typeof idle === 'number' && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else if (idle !== null) clearTimeout(idle);
+  };
+}
