@@ -14,7 +14,6 @@ jest.mock('../../../platform/links', () => ({ canOpenLink: jest.fn(), openLink: 
 jest.mock('../../../platform/package_info', () => ({
   readPackageInfo: jest.fn(async () => ({ version: '1.2.3', buildNumber: '45' })),
 }));
-jest.mock('../../home_screen/home_screen', () => jest.requireActual('./home_screen_stand_in'));
 
 const LANGUAGES = ['English', 'Español', 'Português', 'Français', 'Italiano', 'Deutsch'];
 

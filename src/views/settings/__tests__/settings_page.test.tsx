@@ -11,7 +11,6 @@ import { seedDeviceStore, startApp } from './start_app';
 jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
-jest.mock('../../home_screen/home_screen', () => jest.requireActual('./home_screen_stand_in'));
 
 const CONTACT_LINK = 'mailto:support@pellary.app?subject=Brevanto%20request&body=Hi';
 

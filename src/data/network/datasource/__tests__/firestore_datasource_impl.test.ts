@@ -1,21 +1,24 @@
-import { signInAnonymously } from 'firebase/auth';
-import { addDoc, getDocs, setDoc, updateDoc } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { PreferenceUtils } from '../../../../services/preferences_utlis';
-import { FirestoreDatasourceImpl } from '../firestore_datasource_impl';
+import { FirestoreDatasourceImpl, type StoreAccount } from '../firestore_datasource_impl';
 
-jest.mock('firebase/auth');
-jest.mock('firebase/firestore');
 jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../../../platform/firebase_app', () => ({ cloudAuth: () => ({ currentUser: null }), cloudDb: () => ({}) }));
 
 describe('FirestoreDatasourceImpl when the anonymous sign-in gives no user', () => {
   beforeAll(() => PreferenceUtils.init());
 
-  beforeEach(() => (signInAnonymously as jest.Mock).mockResolvedValue({ user: null }));
+  const account: jest.Mocked<StoreAccount> = { currentUid: jest.fn(() => null), signIn: jest.fn(async () => null) };
+  const store = jest.fn((): Firestore => {
+    throw new Error('the store was reached');
+  });
+  const source = () => new FirestoreDatasourceImpl(account, store);
 
-  it('answers getUid with none', async () => {
-    await expect(new FirestoreDatasourceImpl().getUid()).resolves.toBeNull();
+  beforeEach(() => jest.clearAllMocks());
+
+  it('signs in when nobody is signed in, and answers getUid with none', async () => {
+    await expect(source().getUid()).resolves.toBeNull();
+    expect(account.signIn).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -23,7 +26,7 @@ describe('FirestoreDatasourceImpl when the anonymous sign-in gives no user', () 
     ['addMessage', (s: FirestoreDatasourceImpl) => s.addMessage('Hi', true, 'chat-1')],
     ['getLastChats', (s: FirestoreDatasourceImpl) => s.getLastChats()],
   ])('fails %s without touching the store', async (_name, run) => {
-    await expect(run(new FirestoreDatasourceImpl())).rejects.toThrow('No signed-in account');
-    for (const call of [addDoc, setDoc, updateDoc, getDocs]) expect(call).not.toHaveBeenCalled();
+    await expect(run(source())).rejects.toThrow('No signed-in account');
+    expect(store).not.toHaveBeenCalled();
   });
 });
