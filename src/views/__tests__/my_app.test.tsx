@@ -9,7 +9,6 @@ import { MyApp } from '../my_app';
 import type { ScreenRegistry } from '../routes';
 import { restartPreferences } from '../../../test/app/preferences';
 
-jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/assets', () => ({
   readAssetText: jest.fn(async (path: string) => JSON.stringify({ home_title: `title ${path}` })),
 }));

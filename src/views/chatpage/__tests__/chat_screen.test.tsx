@@ -8,8 +8,6 @@ import { navigationRef, openChat as openChatRoute, openRoute, type ChatArguments
 import { ChatScreen } from '../chat_screen';
 import { FakeMessageSource, FakeReply, record, type FakeMessages } from './chat_fakes';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-
 const repository = fakeChatRepository();
 const messageSource = new FakeMessageSource('uid-1');
 const sources = { repository, messages: messageSource };

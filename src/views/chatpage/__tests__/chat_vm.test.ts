@@ -2,8 +2,6 @@ import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
 import { CreateChatUseCase } from '../../../domain/usecase/create_chat';
 import { ChatVM } from '../chat_vm';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-
 const repository = fakeChatRepository();
 const newVM = () => new ChatVM(new CreateChatUseCase(repository));
 

@@ -5,8 +5,6 @@ import de from '../../../../assets/i18n/de.json';
 import en from '../../../../assets/i18n/en.json';
 import { showHome } from './home_harness';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-
 /** What a screen reader says for a control: its label, or else the text inside it. */
 function spokenName(node: TestInstance): string {
   const label = (node.props.accessibilityLabel ?? node.props['aria-label']) as string | undefined;

@@ -11,7 +11,6 @@ import { shareText } from '../../../platform/share';
 import { shareMessage } from '../components/store_link';
 import { downloadsOf, openedChatArguments, showHome as showHomeScreen } from './home_harness';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/haptics', () => ({ selectionFeedback: jest.fn() }));
 jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 

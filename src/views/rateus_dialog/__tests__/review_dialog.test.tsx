@@ -13,7 +13,6 @@ import { restartPreferences } from '../../../../test/app/preferences';
 
 const RELAY = 'http://127.0.0.1:9/relay';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/network_status', () => ({ isOnline: jest.fn(), subscribeOnline: jest.fn(() => () => undefined) }));
 jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('../../../platform/store_review', () => ({ isStoreReviewAvailable: jest.fn(), requestStoreReview: jest.fn() }));

@@ -8,7 +8,6 @@ import { navigationRef } from '../../commons/routes';
 import { sendEmail } from '../send_email';
 import { seedDeviceStore, startApp } from './start_app';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
 

@@ -3,8 +3,6 @@ import type { Firestore } from 'firebase/firestore';
 import { PreferenceUtils } from '../../../../services/preferences_utlis';
 import { FirestoreDatasourceImpl, type StoreAccount } from '../firestore_datasource_impl';
 
-jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
-
 describe('FirestoreDatasourceImpl when the anonymous sign-in gives no user', () => {
   beforeAll(() => PreferenceUtils.init());
 

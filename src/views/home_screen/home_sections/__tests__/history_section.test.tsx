@@ -20,7 +20,6 @@ import { deferred } from '../../../../../test/app/deferred';
 import { historyRepository } from '../../../../../test/app/fake_chat_repository';
 import type { FeedbackSender } from '../../../../data/network/datasource/feedback_sender';
 
-jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../../platform/package_info', () => ({ readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) }));
 jest.mock('../../../../platform/device_info', () => ({
   DeviceInfoUnavailable: class extends Error {},
@@ -43,7 +42,6 @@ function chat(id: string, message: string, agoMs: number): ChatModel {
   const at = Timestamp.fromMillis(Date.now() - agoMs);
   return new ChatModel(id, 'Hi, how can I help you?', at, at, message, []);
 }
-
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const section = createRef<HistorySectionState>();

@@ -8,8 +8,6 @@ import { ScreenState } from '../../../commons/screen_state';
 import { HISTORY_PAGE_SIZE, HistoryVM } from '../vm/history_vm';
 import { deferred } from '../../../../../test/app/deferred';
 
-jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
-
 function chat(id: string, title: string | null = null): ChatModel {
   const at = Timestamp.now();
   return new ChatModel(id, '', at, at, `opening of ${id}`, [], title, `latest of ${id}`);
