@@ -358,26 +358,13 @@ describe('sending and replies', () => {
     expect(repository.saveMessage).toHaveBeenCalledWith('Hello! Bye', 'chat-new', undefined);
   });
 
-  it('draws no empty bubble for an empty piece; the text after it grows one entry', async () => {
+  it.each<[string, (reply: FakeReply) => void]>([
+    ['an empty piece', (reply) => reply.pieces('')],
+    ['the piece that only announces the role', (reply) => reply.role()],
+  ])('draws no bubble for %s; the text after it grows one entry', async (_, piece) => {
     await openConversation(undefined);
     const reply = (await send('Say hi')) as FakeReply;
-    await act(async () => reply.pieces(''));
-    await nextFrame();
-    expect(messages()[0]).toEqual({ type: 'user', text: 'Say hi' });
-    await act(async () => reply.pieces('Hi', ' there'));
-    await nextFrame();
-    expect(messages().slice(0, 2)).toEqual([
-      { type: 'bot', text: 'Hi there' },
-      { type: 'user', text: 'Say hi' },
-    ]);
-    await finish(reply);
-    expect(repository.saveMessage).toHaveBeenCalledWith('Hi there', 'chat-new', undefined);
-  });
-
-  it('draws no bubble for the piece that only announces the role', async () => {
-    await openConversation(undefined);
-    const reply = (await send('Say hi')) as FakeReply;
-    await act(async () => reply.role());
+    await act(async () => piece(reply));
     await nextFrame();
     expect(messages()[0]).toEqual({ type: 'user', text: 'Say hi' });
     expect(screen.getByText('Waiting for AI assistant response...')).toBeTruthy();
