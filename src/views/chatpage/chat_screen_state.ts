@@ -90,7 +90,7 @@ export class _ChatScreenState extends Observable {
   private stopRequested = false;
   private disposed = false;
 
-  readonly _viewModel: ChatVM;
+  private readonly _viewModel: ChatVM;
   private readonly _messages: ChatMessageSource;
   private readonly _addMessage: AddMessageUseCase;
   private readonly _saveReply: SaveOpenAIMessageUseCase;
