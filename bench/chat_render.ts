@@ -8,10 +8,10 @@
  *
  * The page is a small bundle of its own (bench/chat_render/, built here with esbuild for the web),
  * never part of the app's export. It mounts the app's own ChatScreen, composer and list included, under
- * the app's providers; only the modules that need a cloud project are swapped for bench stand-ins
- * (ChatVM, the message query, storing the reply, the account). The reply comes through the app's own
- * reply source (fetch + event-stream decoding) from a local upstream that writes the service's wire
- * format. Three pages draw the same conversation:
+ * the app's providers; what needs a cloud project is a bench stand-in: the chat repository and the
+ * message query, given through the app's dependencies provider (bench_sources.ts), and the account's
+ * module. The reply comes through the app's own reply source (fetch + event-stream decoding) from a
+ * local upstream that writes the service's wire format. Three pages draw the same conversation:
  * - chat: the app's chat screen;
  * - scroll: the naive reference, the app's bubbles in a plain ScrollView with every entry drawn;
  * - floor: bare text nodes, the reply one growing node.
@@ -87,12 +87,8 @@ interface Run {
   lastPieceMs: number;
 }
 
-/** App modules that reach the cloud, and what the bench page uses instead. */
+/** Platform modules that reach the cloud, and what the bench page uses instead. */
 const STAND_INS: Record<string, string> = {
-  'src/views/chatpage/chat_vm': 'fakes/chat_vm.ts',
-  'src/data/network/datasource/message_stream': 'fakes/message_stream.ts',
-  'src/domain/usecase/add_message': 'fakes/add_message.ts',
-  'src/domain/usecase/save_openai_message': 'fakes/save_openai_message.ts',
   'src/platform/firebase_app': 'fakes/firebase_app.ts',
 };
 

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from './platform/log';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
-import { AppViewModelsProvider } from './views/commons/app_view_models';
+import { AppDependenciesProvider } from './views/commons/app_dependencies';
 import { PillButton } from './views/commons/pill_button';
 import { textStyles } from './views/commons/text_styles';
 import { MyApp } from './views/my_app';
@@ -42,9 +42,9 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
     <SafeAreaProvider style={styles.root}>
       <StatusBar style="light" />
       {phase === 'ready' ? (
-        <AppViewModelsProvider>
+        <AppDependenciesProvider>
           <MyApp />
-        </AppViewModelsProvider>
+        </AppDependenciesProvider>
       ) : (
         <View style={styles.screen} testID={phase === 'failed' ? 'startup-failed' : 'startup'}>
           {phase === 'starting' ? (

@@ -5,9 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import english from '../../assets/i18n/en.json';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/services/localization_service';
 import { ChatScreen } from '../../src/views/chatpage/chat_screen';
-import { AppViewModelsProvider } from '../../src/views/commons/app_view_models';
+import { AppDependenciesProvider } from '../../src/views/commons/app_dependencies';
 import type { RootParamList } from '../../src/views/commons/routes';
 import { appTheme } from '../../src/views/theme';
+import { benchSources } from './bench_sources';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -18,7 +19,7 @@ localizations.translations = new Map(Object.entries(english));
 export function ChatPage() {
   return (
     <SafeAreaProvider>
-      <AppViewModelsProvider>
+      <AppDependenciesProvider sources={benchSources}>
         <AppLocalizationsContext.Provider value={localizations}>
           <NavigationContainer theme={appTheme}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -26,7 +27,7 @@ export function ChatPage() {
             </Stack.Navigator>
           </NavigationContainer>
         </AppLocalizationsContext.Provider>
-      </AppViewModelsProvider>
+      </AppDependenciesProvider>
     </SafeAreaProvider>
   );
 }

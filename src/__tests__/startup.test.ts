@@ -7,8 +7,6 @@ import { log } from '../platform/log';
 import { AnalyticsServices } from '../services/analytics_services';
 import { onAccountState } from '../startup';
 
-jest.mock('../platform/log', () => ({ log: jest.fn() }));
-
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('account-state handler', () => {

@@ -12,7 +12,7 @@ import { ToastHost } from './commons/toast';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ModelTheme } from './model_theme';
 import { MyAppContext, useMyAppState, type _MyAppState } from './my_app_state';
-import { preloadLikelyScreens, routes } from './routes';
+import { appScreens, type ScreenRegistry } from './routes';
 import { appTheme } from './theme';
 
 /** A language code resolves to its supported locale; any other to English. */
@@ -37,7 +37,7 @@ const linking = {
 };
 
 /** The root of the screen tree: locale, theme, routes and translations. */
-export function MyApp() {
+export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
   const [locale, setLocaleState] = useState(() => new PreferenceService().getLanguage());
   const [theme] = useState(() => new ModelTheme());
   useObservable(theme);
@@ -78,9 +78,9 @@ export function MyApp() {
           linking={linking}
           documentTitle={{ formatter: () => 'Pellary' }}
           onStateChange={onNavigationStateChange}
-          onReady={() => afterFirstPaint(preloadLikelyScreens)}>
+          onReady={() => afterFirstPaint(screens.preload)}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            {routes.map(([name, Screen]) => (
+            {screens.routes.map(([name, Screen]) => (
               <Stack.Screen key={name} name={name} component={Screen} />
             ))}
           </Stack.Navigator>

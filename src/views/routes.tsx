@@ -17,17 +17,26 @@ const SettingsPage = onDemand(() => import('./settings/settingspage').then((m) =
 const LanguagePage = onDemand(() => import('./settings/language_page').then((m) => m.LanguagePage), loading);
 
 /** Fetches the code a user is likely to need next (the chat screen, the chat store), once the first screen is drawn. */
-export function preloadLikelyScreens(): void {
+function preloadLikelyScreens(): void {
   ChatScreen.preload();
   // a failed fetch is tried again when the store is first used
   firestoreParts().catch(() => undefined);
 }
 
+/** The screens the root shows by route name, and what to fetch once the first one is drawn. */
+export interface ScreenRegistry {
+  readonly routes: readonly (readonly [RouteName, ComponentType])[];
+  preload(): void;
+}
+
 /** The root's registry of screens by route name. */
-export const routes: readonly (readonly [RouteName, ComponentType])[] = [
-  ['/onboarding', OnboardingScreen],
-  ['/home', HomeScreen],
-  ['/chat', ChatScreen],
-  ['/settings', SettingsPage],
-  ['/language', LanguagePage],
-];
+export const appScreens: ScreenRegistry = {
+  routes: [
+    ['/onboarding', OnboardingScreen],
+    ['/home', HomeScreen],
+    ['/chat', ChatScreen],
+    ['/settings', SettingsPage],
+    ['/language', LanguagePage],
+  ],
+  preload: preloadLikelyScreens,
+};

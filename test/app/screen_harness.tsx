@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import english from '../../assets/i18n/en.json';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/services/localization_service';
-import { AppViewModelsProvider } from '../../src/views/commons/app_view_models';
+import { AppDependenciesProvider, type AppSources } from '../../src/views/commons/app_dependencies';
 import { navigationRef, onNavigationStateChange, type RootParamList, type RouteName } from '../../src/views/commons/routes';
 import { appTheme } from '../../src/views/theme';
 
@@ -28,14 +28,14 @@ export function StartScreen() {
 }
 
 /**
- * Renders the given screens under the app's providers (safe area, view models, English translations,
- * navigation with the app's route helpers), starting on `StartScreen` as "/home".
+ * Renders the given screens under the app's providers (safe area, dependencies built on `sources`, English
+ * translations, navigation with the app's route helpers), starting on `StartScreen` as "/home".
  * Open a screen with `openRoute` inside `act`; `navigationRef.goBack()` acts as the system back.
  */
-export function renderScreens(screens: readonly (readonly [RouteName, ComponentType])[]) {
+export function renderScreens(screens: readonly (readonly [RouteName, ComponentType])[], sources: Partial<AppSources> = {}) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppViewModelsProvider>
+      <AppDependenciesProvider sources={sources}>
         <AppLocalizationsContext.Provider value={englishLocalizations()}>
           <NavigationContainer ref={navigationRef} theme={appTheme} onStateChange={onNavigationStateChange}>
             <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -46,7 +46,7 @@ export function renderScreens(screens: readonly (readonly [RouteName, ComponentT
             </Stack.Navigator>
           </NavigationContainer>
         </AppLocalizationsContext.Provider>
-      </AppViewModelsProvider>
+      </AppDependenciesProvider>
     </SafeAreaProvider>,
   );
 }

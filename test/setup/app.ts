@@ -3,3 +3,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'));
 
+// Every app test runs with a silent debug log that tests read back through the mock, and with a clipboard that
+// needs no device; a test that needs the real log module takes it with jest.requireActual.
+jest.mock('../../src/platform/log', () => ({ ...jest.requireActual('../../src/platform/log'), log: jest.fn() }));
+jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));

@@ -1,11 +1,10 @@
 import type { ReplyStream } from '../../data/network/datasource/cloud_functions_datasource';
 import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 import type { ChatMessage } from '../../data/network/response/chat_model';
 import { log } from '../../platform/log';
 
 export class AddMessageUseCase {
-  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
+  constructor(private readonly _repository: ChatRepository) {}
 
   /** history is newest first; title names the chat when it has none yet. */
   addMessage(

@@ -1,10 +1,9 @@
 import type { StoredChat } from '../../data/network/datasource/firestore_datasource';
 import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 import { log } from '../../platform/log';
 
 export class CreateChatUseCase {
-  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
+  constructor(private readonly _repository: ChatRepository) {}
 
   createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
     log('createChat: 0');

@@ -1,11 +1,10 @@
 import type { ChatCursor, ChatPage } from '../../data/network/datasource/firestore_datasource';
 import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 import type { ChatModel } from '../../data/network/response/chat_model';
 import { log } from '../../platform/log';
 
 export class GetChatsUseCase {
-  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
+  constructor(private readonly _repository: ChatRepository) {}
 
   /** Every chat, for a search that must find any of them. */
   getChats(): Promise<ChatModel[]> {

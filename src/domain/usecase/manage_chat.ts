@@ -1,9 +1,8 @@
 import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 
 /** What the user does to a whole chat from the history. */
 export class ManageChatUseCase {
-  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
+  constructor(private readonly _repository: ChatRepository) {}
 
   deleteChat(chatId: string): Promise<void> {
     return this._repository.deleteChat(chatId);

@@ -1,11 +1,10 @@
 import type { ShownMessage } from '../../data/network/datasource/firestore_datasource';
 import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
 import type { ReplyEndMark } from '../../data/network/response/chat_model';
 import { log } from '../../platform/log';
 
 export class SaveOpenAIMessageUseCase {
-  constructor(private readonly _repository: ChatRepository = new ChatRepoImpl()) {}
+  constructor(private readonly _repository: ChatRepository) {}
 
   /** Stores an assistant reply, marked when it did not finish, and gives its id. */
   saveOpenAImessage(message: string, chatId: string, ended?: ReplyEndMark): Promise<string> {

@@ -5,7 +5,6 @@ import { AppLanguage } from '../app_language';
 import { PreferenceService } from '../shared_preferences_service';
 import { restartPreferences } from '../../../test/app/preferences';
 
-jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/locale', () => ({ deviceLocaleName: jest.fn() }));
 
 const deviceLocale = deviceLocaleName as jest.Mock;

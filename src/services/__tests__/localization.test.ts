@@ -1,7 +1,6 @@
 import { readAssetText } from '../../platform/assets';
 import { AppLocalizations, _AppLocalizationsDelegate } from '../localization_service';
 
-jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/assets', () => ({ readAssetText: jest.fn() }));
 
 const readAsset = readAssetText as jest.Mock;

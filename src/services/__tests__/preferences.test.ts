@@ -4,8 +4,6 @@ import { PreferenceUtils } from '../preferences_utlis';
 import { isTimestampToday, PreferenceService } from '../shared_preferences_service';
 import { restartPreferences } from '../../../test/app/preferences';
 
-jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-
 async function freshStore(values: Record<string, unknown> = {}) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));

@@ -6,14 +6,14 @@ import { readAssetText } from '../../platform/assets';
 import { log } from '../../platform/log';
 import { AppLocalizations } from '../../services/localization_service';
 import { MyApp } from '../my_app';
+import type { ScreenRegistry } from '../routes';
 import { restartPreferences } from '../../../test/app/preferences';
 
-jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/assets', () => ({
   readAssetText: jest.fn(async (path: string) => JSON.stringify({ home_title: `title ${path}` })),
 }));
 
-function MockProbe() {
+function Probe() {
   const app = MyApp.of();
   const t = AppLocalizations.of();
   return (
@@ -23,13 +23,19 @@ function MockProbe() {
   );
 }
 
-jest.mock('../routes', () => ({ routes: [["/onboarding", MockProbe], ["/home", MockProbe]], preloadLikelyScreens: () => undefined }));
+const probes: ScreenRegistry = {
+  routes: [
+    ['/onboarding', Probe],
+    ['/home', Probe],
+  ],
+  preload: () => undefined,
+};
 
 async function renderRoot(saved: Record<string, unknown>) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
   await restartPreferences();
-  await render(<MyApp />);
+  await render(<MyApp screens={probes} />);
 }
 
 describe('MyApp', () => {
@@ -58,7 +64,7 @@ describe('MyApp', () => {
     await renderRoot({});
     await screen.findByText('title i18n/en.json');
     await act(async () => {
-      await screen.rerender(<MyApp />);
+      await screen.rerender(<MyApp screens={probes} />);
     });
     expect(readAssetText).toHaveBeenCalledTimes(1);
   });

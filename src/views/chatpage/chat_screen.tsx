@@ -28,7 +28,7 @@ import { textStyles } from '../commons/text_styles';
 import { useTranslate } from '../commons/translate';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
-import { useChatVM } from './chat_vm';
+import { useAppDependencies } from '../commons/app_dependencies';
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
@@ -57,11 +57,11 @@ type ChatNavigation = NativeStackNavigationProp<RootParamList, '/chat'>;
 export function ChatScreen() {
   const navigation = useNavigation<ChatNavigation>();
   const route = useRoute<ChatRoute>();
-  const viewModel = useChatVM();
+  const dependencies = useAppDependencies();
   // once the chat exists, the address names it alone, so a reload reopens this chat
   const [state] = useState(
     () =>
-      new _ChatScreenState(viewModel, (chatId) => {
+      new _ChatScreenState(dependencies, (chatId) => {
         forgetDraft(route.params);
         navigation.setParams({ chatId, draft: undefined });
       }),

@@ -4,8 +4,8 @@ import type { ReplyError, ReplyPiece, ReplyStream } from '../../data/network/dat
 import { ChatMessage, type ReplyEndMark } from '../../data/network/response/chat_model';
 import { failureFromError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
 import { isSendable } from '../../domain/model/sendable';
-import { AddMessageUseCase } from '../../domain/usecase/add_message';
-import { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
+import type { AddMessageUseCase } from '../../domain/usecase/add_message';
+import type { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
 import { log } from '../../platform/log';
 import { isOnline } from '../../platform/network_status';
 import { Observable } from '../../services/observable';
@@ -13,8 +13,16 @@ import type { ChatArguments } from '../commons/routes';
 import { ScreenState } from '../commons/screen_state';
 import type { ChatVM } from './chat_vm';
 import { ChatMessageView, MessageType } from './compontents/chat_message';
-import { chatMessages, currentUid, type MessageRecord, type MessageStream } from '../../data/network/datasource/message_stream';
+import type { ChatMessageSource, MessageRecord, MessageStream } from '../../data/network/datasource/message_stream';
 
+
+/** What the chat screen's state works with. */
+export interface ChatScreenDependencies {
+  chatVM: ChatVM;
+  messages: ChatMessageSource;
+  addMessage: AddMessageUseCase;
+  saveReply: SaveOpenAIMessageUseCase;
+}
 
 /** Where the message stream stands, as the body is chosen by it. */
 export type StreamSnapshot =
@@ -82,13 +90,20 @@ export class _ChatScreenState extends Observable {
   private stopRequested = false;
   private disposed = false;
 
+  private readonly _viewModel: ChatVM;
+  private readonly _messages: ChatMessageSource;
+  private readonly _addMessage: AddMessageUseCase;
+  private readonly _saveReply: SaveOpenAIMessageUseCase;
+
   constructor(
-    readonly _viewModel: ChatVM,
+    dependencies: ChatScreenDependencies,
     private readonly _onChatReady: (chatId: string) => void = () => undefined,
-    private readonly _addMessage: AddMessageUseCase = new AddMessageUseCase(),
-    private readonly _saveReply: SaveOpenAIMessageUseCase = new SaveOpenAIMessageUseCase(),
   ) {
     super();
+    this._viewModel = dependencies.chatVM;
+    this._messages = dependencies.messages;
+    this._addMessage = dependencies.addMessage;
+    this._saveReply = dependencies.saveReply;
   }
 
   get canSend(): boolean {
@@ -116,7 +131,7 @@ export class _ChatScreenState extends Observable {
   }
 
   initState(args: ChatArguments | undefined): void {
-    log(`uid: ${currentUid()}`);
+    log(`uid: ${this._messages.currentUid()}`);
     this.opening = setTimeout(() => {
       this.opening = null;
       void this._open(args);
@@ -196,9 +211,9 @@ export class _ChatScreenState extends Observable {
   };
 
   _getStream(): MessageStream {
-    const uid = currentUid();
+    const uid = this._messages.currentUid();
     if (!uid) throw new Error('Nobody is signed in');
-    return chatMessages(uid, this.chatId);
+    return this._messages.chatMessages(uid, this.chatId);
   }
 
   private _onResult(records: MessageRecord[]): void {

@@ -1,12 +1,11 @@
 import type { StoredChat } from '../../data/network/datasource/firestore_datasource';
-import { CreateChatUseCase } from '../../domain/usecase/create_chat';
-import { appViewModel } from '../commons/app_view_models';
+import type { CreateChatUseCase } from '../../domain/usecase/create_chat';
 import { Observable } from '../../services/observable';
 
 /** App-wide: creates chats for the chat screen and remembers the latest one. */
 export class ChatVM extends Observable {
   chatId = '';
-  constructor(private readonly _createChatUseCase: CreateChatUseCase = new CreateChatUseCase()) {
+  constructor(private readonly _createChatUseCase: CreateChatUseCase) {
     super();
   }
 
@@ -22,5 +21,3 @@ export class ChatVM extends Observable {
     return this._createChatUseCase.openChat(chatId);
   }
 }
-
-export const useChatVM = appViewModel(() => new ChatVM());

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
-import { postFeedback } from '../../data/network/datasource/feedback_sender';
+import type { FeedbackSender } from '../../data/network/datasource/feedback_sender';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../platform/device_info';
 import { log } from '../../platform/log';
 import { isOnline } from '../../platform/network_status';
 import { readPackageInfo } from '../../platform/package_info';
 import { ReviewsService } from '../../services/review_service';
 import { PreferenceService } from '../../services/shared_preferences_service';
+import { useAppDependencies } from '../commons/app_dependencies';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
 import { PillButton } from '../commons/pill_button';
@@ -39,7 +40,10 @@ export class _ReviewDialogState extends Observable {
   private _closed = false;
   private _sending = false;
 
-  constructor(private readonly _close: () => void) {
+  constructor(
+    private readonly _close: () => void,
+    private readonly _feedback: FeedbackSender,
+  ) {
     super();
   }
 
@@ -121,7 +125,7 @@ export class _ReviewDialogState extends Observable {
         infoDevice: { platform: operatingSystem(), version, buildNumber, osVersion },
       };
       const text = `${FENCE}${this._prettifyJson(JSON.stringify(record))}${FENCE}`;
-      const response = await postFeedback(text);
+      const response = await this._feedback.postFeedback(text);
       if (response.status === 200) {
         log('Message sent to Slack successfully');
         return null;
@@ -158,8 +162,9 @@ export class _ReviewDialogState extends Observable {
 
 /** The rating and feedback dialog, modal over the screen; a tap outside does not close it. */
 export function ReviewDialog({ onClose }: { onClose: () => void }) {
+  const { feedback } = useAppDependencies();
   const [state] = useState(() => {
-    const created = new _ReviewDialogState(onClose);
+    const created = new _ReviewDialogState(onClose, feedback);
     created.initState();
     return created;
   });

@@ -1,17 +1,33 @@
 import { settings } from '../../../config/settings';
 import { FailureError } from '../../../domain/model/failure';
-import { restoredUser } from './account';
 import { relayHeaders } from '../relay_headers';
+import { restoredUser } from './account';
+
+/** Hands the user's comment on to whoever reads the feedback. */
+export interface FeedbackSender {
+  postFeedback(text: string): Promise<Response>;
+}
+
+/** The signed-in account's ID token, or null when nobody is signed in. */
+async function signedInIdToken(): Promise<string | null> {
+  return (await (await restoredUser())?.getIdToken()) ?? null;
+}
 
 /** Posts the webhook message through the relay, which holds the webhook address, as the signed-in account. */
-export async function postFeedback(text: string): Promise<Response> {
-  if (!settings.apiBaseUrl) throw new FailureError({ kind: 'other' }, 'No relay address is configured');
-  const user = await restoredUser();
-  if (!user) throw new FailureError({ kind: 'other' }, 'No account is signed in');
-  const token = await user.getIdToken();
-  return fetch(`${settings.apiBaseUrl}/v1/feedback`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...(await relayHeaders(token)) },
-    body: JSON.stringify({ text }),
-  });
+export class RelayFeedbackSender implements FeedbackSender {
+  constructor(
+    private readonly _idToken: () => Promise<string | null> = signedInIdToken,
+    private readonly _baseUrl: string | null = settings.apiBaseUrl,
+  ) {}
+
+  async postFeedback(text: string): Promise<Response> {
+    if (!this._baseUrl) throw new FailureError({ kind: 'other' }, 'No relay address is configured');
+    const token = await this._idToken();
+    if (!token) throw new FailureError({ kind: 'other' }, 'No account is signed in');
+    return fetch(`${this._baseUrl}/v1/feedback`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...(await relayHeaders(token)) },
+      body: JSON.stringify({ text }),
+    });
+  }
 }

@@ -14,6 +14,7 @@ import {
   updateDoc,
   writeBatch,
   type DocumentReference,
+  type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
@@ -59,7 +60,10 @@ function listed(docs: QueryDocumentSnapshot[]): ChatModel[] {
 /** The account's chats and messages under users/{uid}; holds no state between calls. */
 export class FirestoreDatasourceImpl implements FirestoreDatasource {
   /** account: the signed-in account's uid, signing in first when there is none. */
-  constructor(private readonly _account: () => Promise<string>) {}
+  constructor(
+    private readonly _account: () => Promise<string>,
+    private readonly _db: () => Firestore = cloudDb,
+  ) {}
 
   getUid(): Promise<string | null> {
     return this._account();
@@ -68,7 +72,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   async createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
     const openingText = initialMessage !== '' ? initialMessage : greetingFor(new PreferenceService().getLanguage());
     const uid = await this._requireUid();
-    const chats = collection(cloudDb(), 'users', uid, 'chats');
+    const chats = collection(this._db(), 'users', uid, 'chats');
     const existing = await getDocs(query(chats, limit(1)));
     // Both times come from the same write, so a chat in which nothing happens keeps them equal.
     const chatFields = {
@@ -83,7 +87,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     const first = existing.empty;
     const chat = doc(chats);
     // One write for the chat and its opening message: there is never a chat without it.
-    const batch = writeBatch(cloudDb());
+    const batch = writeBatch(this._db());
     batch.set(chat, chatFields);
     // The account's very first chat also keeps the system instruction on its opening message.
     batch.set(doc(collection(chat, 'messages')), first ? { ...opening, systemMessage } : opening);
@@ -95,9 +99,9 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   async addMessage(message: string, fromUser: boolean, chatId: string, options: MessageOptions = {}): Promise<string> {
     log(`message: ${message}`);
     const uid = await this._requireUid();
-    const chat = doc(cloudDb(), 'users', uid, 'chats', chatId);
+    const chat = doc(this._db(), 'users', uid, 'chats', chatId);
     const stored = doc(collection(chat, 'messages'));
-    const batch = writeBatch(cloudDb());
+    const batch = writeBatch(this._db());
     batch.set(stored, {
       fromUser,
       message,
@@ -111,13 +115,13 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       ...(options.title ? { title: shorten(options.title, TITLE_CHARS) } : {}),
     });
     await batch.commit();
-    if (!fromUser) await this._countReply(doc(cloudDb(), 'users', uid), uid);
+    if (!fromUser) await this._countReply(doc(this._db(), 'users', uid), uid);
     return stored.id;
   }
 
   async getChat(chatId: string): Promise<StoredChat | null> {
     const uid = await this._requireUid();
-    const snapshot = await getDoc(doc(cloudDb(), 'users', uid, 'chats', chatId));
+    const snapshot = await getDoc(doc(this._db(), 'users', uid, 'chats', chatId));
     const data = snapshot.data();
     if (!data) return null;
     return {
@@ -130,9 +134,9 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   async deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
     if (shown.length === 0) return 0;
     const uid = await this._requireUid();
-    const messages = collection(cloudDb(), 'users', uid, 'chats', chatId, 'messages');
+    const messages = collection(this._db(), 'users', uid, 'chats', chatId, 'messages');
     const newest = await getDocs(query(messages, orderBy('timestamp', 'desc'), limit(shown.length)));
-    const batch = writeBatch(cloudDb());
+    const batch = writeBatch(this._db());
     let matched = 0;
     for (const [i, stored] of newest.docs.entries()) {
       const data = stored.data();
@@ -168,7 +172,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     for (;;) {
       const messages = await getDocs(query(collection(chat, 'messages'), limit(DELETE_BATCH)));
       if (messages.empty) break;
-      const batch = writeBatch(cloudDb());
+      const batch = writeBatch(this._db());
       for (const message of messages.docs) batch.delete(message.ref);
       await batch.commit();
     }
@@ -181,7 +185,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   }
 
   private _chats(uid: string) {
-    return collection(cloudDb(), 'users', uid, 'chats');
+    return collection(this._db(), 'users', uid, 'chats');
   }
 
   /** Raises the usage counter; a user document that has gone missing is made again, counting this reply. */
@@ -190,7 +194,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       await updateDoc(userDoc, { totalUsage: increment(1) });
     } catch {
       // a missing document answers as not-found, or as denied where the rules read the old count
-      await runTransaction(cloudDb(), async (transaction) => {
+      await runTransaction(this._db(), async (transaction) => {
         const current = await transaction.get(userDoc);
         if (current.exists()) transaction.update(userDoc, { totalUsage: increment(1) });
         else transaction.set(userDoc, newUserFields(uid, 1));

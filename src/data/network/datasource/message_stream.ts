@@ -18,13 +18,19 @@ export interface MessageStream {
   listen(onData: (records: MessageRecord[]) => void, onError: (error: unknown) => void): () => void;
 }
 
+/** Where the chat screen finds the signed-in account and a chat's live messages. */
+export interface ChatMessageSource {
+  currentUid(): string | null;
+  chatMessages(uid: string, chatId: string): MessageStream;
+}
+
 /** The signed-in account's uid, or null before anyone has signed in. */
-export function currentUid(): string | null {
+function currentUid(): string | null {
   return cloudAuth().currentUser?.uid ?? null;
 }
 
 /** The messages of users/{uid}/chats/{chatId}, ordered by "timestamp" descending. */
-export function chatMessages(uid: string, chatId: string): MessageStream {
+function chatMessages(uid: string, chatId: string): MessageStream {
   const path = `users/${uid}/chats/${chatId}/messages`;
   return {
     path,
@@ -47,3 +53,9 @@ export function chatMessages(uid: string, chatId: string): MessageStream {
     toString: () => `${path} ordered by timestamp descending`,
   };
 }
+
+/** The account and messages as Firestore holds them. */
+export const firestoreMessages: ChatMessageSource = { currentUid, chatMessages };
+
+/** The account and messages as Firestore holds them. */
+export const firestoreMessages: ChatMessageSource = { currentUid, chatMessages };

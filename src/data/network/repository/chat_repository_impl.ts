@@ -1,16 +1,14 @@
 import { log } from '../../../platform/log';
 import type { FunctionsDataSource, ReplyStream } from '../datasource/cloud_functions_datasource';
-import { FunctionsDataSourceImpl } from '../datasource/cloud_functions_datasource_impl';
 import type { ChatCursor, ChatPage, FirestoreDatasource, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
-import { FirestoreDatasourceOnDemand } from '../datasource/firestore_datasource_on_demand';
 import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
 import type { ChatRepository } from './chat_repository';
 
 /** Joins the chat store with the reply source. */
 export class ChatRepoImpl implements ChatRepository {
   constructor(
-    private readonly _store: FirestoreDatasource = new FirestoreDatasourceOnDemand(),
-    private readonly _replies: FunctionsDataSource = new FunctionsDataSourceImpl(),
+    private readonly _store: FirestoreDatasource,
+    private readonly _replies: FunctionsDataSource,
   ) {}
 
   createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {

@@ -1,24 +1,11 @@
-import type { ChatRepository } from '../../../data/network/repository/chat_repository';
+import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
 import { log } from '../../../platform/log';
 import { AddMessageUseCase } from '../add_message';
 import { CreateChatUseCase } from '../create_chat';
 import { GetChatsUseCase } from '../get_chats';
 import { SaveOpenAIMessageUseCase } from '../save_openai_message';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-
-const repository: jest.Mocked<ChatRepository> = {
-  createChat: jest.fn(),
-  getChat: jest.fn(),
-  addMessage: jest.fn(),
-  askAgain: jest.fn(),
-  saveMessage: jest.fn(),
-  deleteNewestMessages: jest.fn(),
-  getLastChats: jest.fn(),
-  getChatPage: jest.fn(),
-  deleteChat: jest.fn(),
-  renameChat: jest.fn(),
-};
+const repository = fakeChatRepository();
 
 describe('use cases', () => {
   beforeEach(() => jest.clearAllMocks());

@@ -1,5 +1,5 @@
 import type { ReplyError, ReplyHandlers, ReplyPiece, ReplyStream } from '../../../data/network/datasource/cloud_functions_datasource';
-import type { MessageRecord, MessageStream } from '../../../data/network/datasource/message_stream';
+import type { ChatMessageSource, MessageRecord, MessageStream } from '../../../data/network/datasource/message_stream';
 
 /** A piece as the service streams it: one choice whose delta carries `content`, or none for the last piece. */
 export function replyPiece(content: string | undefined): ReplyPiece {
@@ -91,6 +91,23 @@ export class FakeMessages implements MessageStream {
 
   fail(error: unknown): void {
     this.onError?.(error);
+  }
+}
+
+/** The signed-in account and its message queries, each query kept for the test to feed. */
+export class FakeMessageSource implements ChatMessageSource {
+  readonly streams: FakeMessages[] = [];
+
+  constructor(private readonly uid: string | null) {}
+
+  currentUid(): string | null {
+    return this.uid;
+  }
+
+  chatMessages(uid: string, chatId: string): FakeMessages {
+    const stream = new FakeMessages(uid, chatId);
+    this.streams.push(stream);
+    return stream;
   }
 }
 

@@ -6,8 +6,6 @@ import { log } from '../../../platform/log';
 import { shareText } from '../../../platform/share';
 import { ChatMessageBubble, ChatMessageView, MessageType } from '../compontents/chat_message';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
 
 function logged(): string[] {

@@ -1,27 +1,29 @@
+import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
 import { CreateChatUseCase } from '../../../domain/usecase/create_chat';
 import { ChatVM } from '../chat_vm';
 
-jest.mock('../../../domain/usecase/create_chat');
+const repository = fakeChatRepository();
+const newVM = () => new ChatVM(new CreateChatUseCase(repository));
 
-const createChat = CreateChatUseCase.prototype.createChat as jest.Mock;
+beforeEach(() => jest.clearAllMocks());
 
 describe('ChatVM.createChat', () => {
   it('keeps the new chat id, tells its listeners, and returns the id', async () => {
-    createChat.mockResolvedValue('chat-42');
-    const vm = new ChatVM();
+    repository.createChat.mockResolvedValue('chat-42');
+    const vm = newVM();
     const seenIds: string[] = [];
     vm.addListener(() => seenIds.push(vm.chatId));
 
     expect(vm.chatId).toBe('');
     await expect(vm.createChat('Plan a trip', 'Be brief.')).resolves.toBe('chat-42');
-    expect(createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.', undefined);
+    expect(repository.createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.', undefined);
     expect(vm.chatId).toBe('chat-42');
     expect(seenIds).toEqual(['chat-42']);
   });
 
   it('keeps the previous id and tells nobody when creating fails', async () => {
-    createChat.mockResolvedValueOnce('chat-1').mockRejectedValueOnce(new Error('offline'));
-    const vm = new ChatVM();
+    repository.createChat.mockResolvedValueOnce('chat-1').mockRejectedValueOnce(new Error('offline'));
+    const vm = newVM();
     await vm.createChat('', '');
     const listener = jest.fn();
     vm.addListener(listener);

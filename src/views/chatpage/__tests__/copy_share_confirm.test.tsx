@@ -7,8 +7,6 @@ import { AppLocalizations, AppLocalizationsContext } from '../../../services/loc
 import { ToastHost } from '../../commons/toast';
 import { ChatMessageBubble, ChatMessageView, MessageType } from '../compontents/chat_message';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../../platform/share', () => ({ shareText: jest.fn() }));
 
 function germanTable(): AppLocalizations {

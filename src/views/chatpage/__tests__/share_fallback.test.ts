@@ -3,8 +3,6 @@ import { Share } from 'react-native';
 import { copyText } from '../../../platform/clipboard';
 import { shareText } from '../../../platform/share.web';
 
-jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
-
 describe('sharing on the web', () => {
   const original = globalThis.navigator;
   afterEach(() => {

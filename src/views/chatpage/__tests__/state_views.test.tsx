@@ -7,9 +7,6 @@ import { radii } from '../../theme';
 import { ChatLoadingState } from '../compontents/loading_state';
 import { WaitingResponseWidget } from '../compontents/waiting_response_widget';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
-
 describe('ChatLoadingState', () => {
   it('paints four bubbles in grey, letters included, above an inert card', async () => {
     await render(<ChatLoadingState />);

@@ -3,40 +3,7 @@ import type { TestInstance, TestNode } from 'test-renderer';
 
 import de from '../../../../assets/i18n/de.json';
 import en from '../../../../assets/i18n/en.json';
-import type { ChatModel } from '../../../data/network/response/chat_model';
-import { HomeScreen } from '../home_screen';
-import { json, renderHome, savePreferences, serveFiles } from './home_harness';
-
-jest.mock('../../../domain/usecase/get_chats', () => ({
-  GetChatsUseCase: class {
-    async getChats(): Promise<ChatModel[]> {
-      return [];
-    }
-    async getPage() {
-      return { chats: [], next: null };
-    }
-  },
-}));
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-
-const inAll = (text: string) => ({ en: text, es: text, pt: text, fr: text, it: text, de: `${text} (de)` });
-const CATALOGUE = [{ prompt_category_id: 'work', prompt_category_name: inAll('Work'), prompt_list: [{ prompt_id: 'w1', prompt_text: inAll('Draft an agenda') }] }];
-const TEMPLATES = [
-  {
-    template_category_id: 1,
-    template_category_id_name: 'writing',
-    template_category_name: inAll('Writing'),
-    template_list: [
-      {
-        template_id: 1,
-        template_title: inAll('Email writer'),
-        template_description: inAll('Polished emails'),
-        initial_message: inAll('Who is it for?'),
-        system_message: inAll('You write emails.'),
-      },
-    ],
-  },
-];
+import { showHome } from './home_harness';
 
 /** What a screen reader says for a control: its label, or else the text inside it. */
 function spokenName(node: TestInstance): string {
@@ -56,10 +23,7 @@ describe.each([
   ['de', de],
 ] as const)('the home screen read aloud (%s)', (code, texts) => {
   it('names every control in the interface language, and says which tab is selected', async () => {
-    await savePreferences({ KEY_FEEDBACK_GIVEN: true, KEY_LANGUAGE: code });
-    serveFiles({ prompts: json(CATALOGUE), tasks: json(TEMPLATES) });
-    await renderHome(HomeScreen, code);
-    await screen.findAllByTestId('prompt-category');
+    await showHome({ KEY_LANGUAGE: code }, async () => []);
 
     const names = screen.getAllByRole('button').map(spokenName);
     expect(names.filter((name) => name === '')).toEqual([]);

@@ -7,8 +7,6 @@ import { log } from '../../../platform/log';
 import { ChatSection } from '../home_sections/chat_section';
 import { downloadsOf, gate, json, openedChatArguments, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-
 const callback = jest.fn();
 
 function Home() {

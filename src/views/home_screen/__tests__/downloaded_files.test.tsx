@@ -7,7 +7,6 @@ import { ChatSection } from '../home_sections/chat_section';
 import { TaskSection } from '../home_sections/task_section';
 import { json, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/network_status', () => ({ isOnline: jest.fn(() => true), subscribeOnline: jest.fn(() => () => undefined) }));
 
 const FIVE_MB = 5 * 1024 * 1024;

@@ -13,9 +13,12 @@ import { settings } from '../../../config/settings';
 import { AppLocalizations, AppLocalizationsContext } from '../../../services/localization_service';
 import { PreferenceUtils } from '../../../services/preferences_utlis';
 import { KEY_LANGUAGE } from '../../../services/shared_preferences_service';
-import { AppViewModelsProvider } from '../../commons/app_view_models';
+import { AppDependenciesProvider, type AppSources } from '../../commons/app_dependencies';
 import { chatArguments, closeRoute, navigationRef, onNavigationStateChange, type RootParamList } from '../../commons/routes';
+import { historyRepository } from '../../../../test/app/fake_chat_repository';
 import { restartPreferences } from '../../../../test/app/preferences';
+import type { ChatModel } from '../../../data/network/response/chat_model';
+import { HomeScreen } from '../home_screen';
 
 const TABLES: Record<string, Record<string, string>> = { en, es, de };
 
@@ -102,11 +105,15 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Renders `Home` on "/home" inside the app's providers, with probes on "/chat" and "/settings". */
-export async function renderHome(Home: ComponentType, language = 'en'): Promise<(nextLanguage: string) => Promise<void>> {
+/** Renders `Home` on "/home" inside the app's providers, its dependencies built on `sources`, with probes on "/chat" and "/settings". */
+export async function renderHome(
+  Home: ComponentType,
+  language = 'en',
+  sources: Partial<AppSources> = {},
+): Promise<(nextLanguage: string) => Promise<void>> {
   const tree = (code: string) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppViewModelsProvider>
+      <AppDependenciesProvider sources={sources}>
         <AppLocalizationsContext.Provider value={translations(code)}>
           <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
             <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -116,7 +123,7 @@ export async function renderHome(Home: ComponentType, language = 'en'): Promise<
             </Stack.Navigator>
           </NavigationContainer>
         </AppLocalizationsContext.Provider>
-      </AppViewModelsProvider>
+      </AppDependenciesProvider>
     </SafeAreaProvider>
   );
   await render(tree(language));
@@ -129,4 +136,52 @@ export async function renderHome(Home: ComponentType, language = 'en'): Promise<
 /** The arguments the chat probe was opened with. */
 export async function openedChatArguments(): Promise<unknown> {
   return JSON.parse(String((await screen.findByTestId('chat-args')).props.children));
+}
+
+/** A text in the six languages, marked in Spanish and German so a test sees which language is shown. */
+const inAll = (text: string) => ({ en: text, es: `${text} (es)`, pt: text, fr: text, it: text, de: `${text} (de)` });
+
+const CATALOGUE = [
+  {
+    prompt_category_id: 'work',
+    prompt_category_name: inAll('Work'),
+    prompt_list: [{ prompt_id: 'w1', prompt_text: inAll('Draft an agenda') }],
+  },
+];
+
+const TEMPLATES = [
+  {
+    template_category_id: 1,
+    template_category_id_name: 'writing',
+    template_category_name: inAll('Writing'),
+    template_list: [
+      {
+        template_id: 1,
+        template_title: inAll('Email writer'),
+        template_description: inAll('Polished emails'),
+        initial_message: inAll('Who is it for?'),
+        system_message: inAll('You write emails.'),
+      },
+    ],
+  },
+  {
+    template_category_id: 2,
+    template_category_id_name: 'travel',
+    template_category_name: inAll('Travel'),
+    template_list: [],
+  },
+];
+
+/**
+ * Shows the whole home screen in the saved language (English when none) once its prompt catalogue is drawn:
+ * one prompt category and two template categories are downloaded, and `chats` answers for the history.
+ */
+export async function showHome(saved: Record<string, unknown>, chats: () => Promise<ChatModel[]>): Promise<jest.SpyInstance> {
+  // an answered rating dialog keeps the history reload free of the dialog
+  await savePreferences({ KEY_FEEDBACK_GIVEN: true, ...saved });
+  const fetchSpy = serveFiles({ prompts: json(CATALOGUE), tasks: json(TEMPLATES) });
+  const language = typeof saved.KEY_LANGUAGE === 'string' ? saved.KEY_LANGUAGE : 'en';
+  await renderHome(HomeScreen, language, { repository: historyRepository(chats) });
+  await screen.findAllByTestId('prompt-category');
+  return fetchSpy;
 }

@@ -9,70 +9,18 @@ import { selectionFeedback } from '../../../platform/haptics';
 import { log } from '../../../platform/log';
 import { shareText } from '../../../platform/share';
 import { shareMessage } from '../components/store_link';
-import { HomeScreen } from '../home_screen';
-import { downloadsOf, json, openedChatArguments, renderHome, savePreferences, serveFiles } from './home_harness';
+import { downloadsOf, openedChatArguments, showHome as showHomeScreen } from './home_harness';
 
-const mockGetChats = jest.fn<Promise<ChatModel[]>, []>();
-
-jest.mock('../../../domain/usecase/get_chats', () => ({
-  GetChatsUseCase: class {
-    getChats() {
-      return mockGetChats();
-    }
-    async getPage() {
-      return { chats: await mockGetChats(), next: null };
-    }
-  },
-}));
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/haptics', () => ({ selectionFeedback: jest.fn() }));
 jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
-const inAll = (text: string) => ({ en: text, es: `${text} (es)`, pt: text, fr: text, it: text, de: text });
-
-const CATALOGUE = [
-  {
-    prompt_category_id: 'work',
-    prompt_category_name: inAll('Work'),
-    prompt_list: [{ prompt_id: 'w1', prompt_text: inAll('Draft an agenda') }],
-  },
-];
-
-const TEMPLATES = [
-  {
-    template_category_id: 1,
-    template_category_id_name: 'writing',
-    template_category_name: inAll('Writing'),
-    template_list: [
-      {
-        template_id: 1,
-        template_title: inAll('Email writer'),
-        template_description: inAll('Polished emails'),
-        initial_message: inAll('Who is it for?'),
-        system_message: inAll('You write emails.'),
-      },
-    ],
-  },
-  {
-    template_category_id: 2,
-    template_category_id_name: 'travel',
-    template_category_name: inAll('Travel'),
-    template_list: [],
-  },
-];
+const getChats = jest.fn<Promise<ChatModel[]>, []>();
 
 function lines(text: string): number {
   return (log as jest.Mock).mock.calls.filter(([line]) => line === text).length;
 }
 
-async function showHome(saved: Record<string, unknown> = {}) {
-  // an answered rating dialog keeps the history reload free of the dialog
-  await savePreferences({ KEY_FEEDBACK_GIVEN: true, ...saved });
-  const fetchSpy = serveFiles({ prompts: json(CATALOGUE), tasks: json(TEMPLATES) });
-  await renderHome(HomeScreen, typeof saved.KEY_LANGUAGE === 'string' ? saved.KEY_LANGUAGE : 'en');
-  await screen.findAllByTestId('prompt-category');
-  return fetchSpy;
-}
+const showHome = (saved: Record<string, unknown> = {}) => showHomeScreen(saved, getChats);
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 
@@ -96,7 +44,7 @@ function expectShown(section: string): void {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  mockGetChats.mockResolvedValue([]);
+  getChats.mockResolvedValue([]);
 });
 
 describe('HomeScreen tabs', () => {
@@ -108,7 +56,7 @@ describe('HomeScreen tabs', () => {
     expect(downloadsOf(fetchSpy, settings.promptsUrl)).toBe(1);
     expect(downloadsOf(fetchSpy, settings.tasksUrl)).toBe(1);
     expect(await screen.findByText(en.history_empty, { includeHiddenElements: true })).toBeTruthy();
-    expect(mockGetChats).toHaveBeenCalledTimes(1);
+    expect(getChats).toHaveBeenCalledTimes(1);
   });
 
   it('switches sections with one haptic tick per change, keeping every section mounted and its state', async () => {
@@ -129,7 +77,7 @@ describe('HomeScreen tabs', () => {
     expect(selectionFeedback).toHaveBeenCalledTimes(4);
     expect(downloadsOf(fetchSpy, settings.promptsUrl)).toBe(1);
     expect(downloadsOf(fetchSpy, settings.tasksUrl)).toBe(1);
-    expect(mockGetChats).toHaveBeenCalledTimes(1);
+    expect(getChats).toHaveBeenCalledTimes(1);
   });
 
   it('shows the selected tab label on its highlight and the app bar title in the current language', async () => {
@@ -158,14 +106,14 @@ describe('HomeScreen reload of the history', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'system back' }));
     await screen.findByTestId('home-screen');
     expect(lines('Event occurred in child widget!')).toBe(1);
-    expect(mockGetChats).toHaveBeenCalledTimes(2);
+    expect(getChats).toHaveBeenCalledTimes(2);
 
     await open();
     await fireEvent.press(await screen.findByRole('button', { name: 'back arrow' }));
     await screen.findByTestId('home-screen');
     expect(lines('Event occurred in child widget!')).toBe(2);
     expect(lines('HistorySectionState updateData')).toBe(2);
-    expect(mockGetChats).toHaveBeenCalledTimes(3);
+    expect(getChats).toHaveBeenCalledTimes(3);
   });
 });
 

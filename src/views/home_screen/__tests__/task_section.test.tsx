@@ -8,8 +8,6 @@ import { log } from '../../../platform/log';
 import { TaskSection } from '../home_sections/task_section';
 import { downloadsOf, gate, json, openedChatArguments, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-
 const callback = jest.fn();
 
 function Home() {

@@ -28,7 +28,8 @@ import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
-import { useHistoryVM, type HistoryVM } from './vm/history_vm';
+import type { HistoryVM } from './vm/history_vm';
+import { useAppDependencies } from '../../commons/app_dependencies';
 
 /** What the home screen reaches through the section's ref. */
 export interface HistorySectionState {
@@ -59,7 +60,7 @@ function mayOfferRating(preferences: PreferenceService): boolean {
 export const HistorySection = forwardRef<HistorySectionState>(function HistorySection(_props, ref) {
   // the title's face; nothing before this tab needs it
   useAppFonts();
-  const _viewModel = useObservable(useHistoryVM());
+  const _viewModel = useObservable(useAppDependencies().historyVM);
   const t = useTranslate();
   const [ratingOpen, setRatingOpen] = useState(false);
 

@@ -5,9 +5,6 @@ import en from '../../../../assets/i18n/en.json';
 import { navigationRef } from '../../commons/routes';
 import { seedDeviceStore, startApp, storedValue } from '../../settings/__tests__/start_app';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../home_screen/home_screen', () => jest.requireActual('../../settings/__tests__/home_screen_stand_in'));
-
 /** Page width in the test renderer's window. */
 const PAGE = 750;
 

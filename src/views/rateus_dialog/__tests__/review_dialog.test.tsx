@@ -1,30 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { RelayFeedbackSender } from '../../../data/network/datasource/feedback_sender';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../../platform/device_info';
 import { log } from '../../../platform/log';
 import { isOnline } from '../../../platform/network_status';
 import { readPackageInfo } from '../../../platform/package_info';
 import { isStoreReviewAvailable, requestStoreReview } from '../../../platform/store_review';
+import { AppDependenciesProvider } from '../../commons/app_dependencies';
 import { ReviewDialog, _ReviewDialogState } from '../review_dialog';
 import { restartPreferences } from '../../../../test/app/preferences';
 
 const RELAY = 'http://127.0.0.1:9/relay';
 
-jest.mock('../../../config/settings', () => ({
-  settings: { ...jest.requireActual('../../../config/settings').settings, apiBaseUrl: 'http://127.0.0.1:9/relay' },
-}));
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/network_status', () => ({ isOnline: jest.fn(), subscribeOnline: jest.fn(() => () => undefined) }));
-jest.mock('../../../platform/firebase_app', () => ({
-  cloudAuth: () => ({ authStateReady: async () => undefined, currentUser: { getIdToken: async () => 'fake-id-token' } }),
-}));
 jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('../../../platform/store_review', () => ({ isStoreReviewAvailable: jest.fn(), requestStoreReview: jest.fn() }));
 jest.mock('../../../platform/device_info', () => {
   const actual = jest.requireActual('../../../platform/device_info');
   return { DeviceInfoUnavailable: actual.DeviceInfoUnavailable, operatingSystem: jest.fn(), systemVersion: jest.fn() };
 });
+
+// the app's own sender, as a signed-in account whose token the relay would check
+const sender = new RelayFeedbackSender(async () => 'fake-id-token', RELAY);
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
 
@@ -64,7 +62,11 @@ beforeEach(async () => {
 
 async function openDialog() {
   const onClose = jest.fn();
-  await render(<ReviewDialog onClose={onClose} />);
+  await render(
+    <AppDependenciesProvider sources={{ feedback: sender }}>
+      <ReviewDialog onClose={onClose} />
+    </AppDependenciesProvider>,
+  );
   return onClose;
 }
 
@@ -206,7 +208,7 @@ describe('ReviewDialog after a failed send', () => {
 });
 
 describe('_sendFeedback', () => {
-  const state = () => new _ReviewDialogState(() => undefined);
+  const state = () => new _ReviewDialogState(() => undefined, sender);
 
   it('posts the fenced, indented record to the relay with the account token, the comment intact', async () => {
     const comment = 'Bad "quotes", a back\\slash,\nline two\tand Ünïcödé: привет 日本語 👍';

@@ -4,7 +4,7 @@ import { AppLocalizations } from '../../../services/localization_service';
 import { openRoute } from '../../commons/routes';
 
 /** Stands in for the home screen, whose tabs download and query the cloud: a translated text and the settings action. */
-export function HomeScreen() {
+export function HomeScreenStandIn() {
   const t = AppLocalizations.of();
   return (
     <View testID="home-screen">

@@ -9,12 +9,10 @@ import { log } from '../../../platform/log';
 import { navigationRef } from '../../commons/routes';
 import { seedDeviceStore, startApp, storedValue } from './start_app';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 jest.mock('../../../platform/package_info', () => ({
   readPackageInfo: jest.fn(async () => ({ version: '1.2.3', buildNumber: '45' })),
 }));
-jest.mock('../../home_screen/home_screen', () => jest.requireActual('./home_screen_stand_in'));
 
 const LANGUAGES = ['English', 'Español', 'Português', 'Français', 'Italiano', 'Deutsch'];
 

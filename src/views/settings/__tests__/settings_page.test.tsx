@@ -8,10 +8,8 @@ import { navigationRef } from '../../commons/routes';
 import { sendEmail } from '../send_email';
 import { seedDeviceStore, startApp } from './start_app';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
-jest.mock('../../home_screen/home_screen', () => jest.requireActual('./home_screen_stand_in'));
 
 const CONTACT_LINK = 'mailto:support@pellary.app?subject=Brevanto%20request&body=Hi';
 

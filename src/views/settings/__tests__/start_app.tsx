@@ -2,11 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppViewModelsProvider } from '../../commons/app_view_models';
+import { AppDependenciesProvider } from '../../commons/app_dependencies';
 import { MyApp } from '../../my_app';
+import { appScreens, type ScreenRegistry } from '../../routes';
+import { HomeScreenStandIn } from './home_screen_stand_in';
 import { restartPreferences } from '../../../../test/app/preferences';
 
 const metrics = { frame: { x: 0, y: 0, width: 750, height: 1334 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+// the app's screens, with a stand-in on "/home"
+const screens: ScreenRegistry = {
+  ...appScreens,
+  routes: appScreens.routes.map(([name, Screen]) => [name, name === '/home' ? HomeScreenStandIn : Screen] as const),
+};
 
 /** Leaves the device store as an earlier run would have: these values and nothing else. */
 export async function seedDeviceStore(saved: Record<string, boolean | number | string>): Promise<void> {
@@ -20,14 +28,14 @@ export async function storedValue(key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as unknown);
 }
 
-/** One process start: the preferences are read afresh from the device store, then the root is shown. */
+/** One process start: the preferences are read afresh from the device store, then the root is shown (home by its stand-in). */
 export async function startApp() {
   await restartPreferences();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppViewModelsProvider>
-        <MyApp />
-      </AppViewModelsProvider>
+      <AppDependenciesProvider>
+        <MyApp screens={screens} />
+      </AppDependenciesProvider>
     </SafeAreaProvider>,
   );
 }

@@ -6,8 +6,6 @@ import type { FirestoreDatasource } from '../../datasource/firestore_datasource'
 import { ChatMessage } from '../../response/chat_model';
 import { ChatRepoImpl } from '../chat_repository_impl';
 
-jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
-
 const replyStream: ReplyStream = { listen: jest.fn(), cancel: jest.fn() };
 const history = [new ChatMessage(false, 'Hello! How can I assist you today?', new Timestamp(1000, 0))];
 

@@ -12,31 +12,14 @@ import es from '../../../../../assets/i18n/es.json';
 import { ChatModel } from '../../../../data/network/response/chat_model';
 import { log } from '../../../../platform/log';
 import { AppLocalizations, AppLocalizationsContext } from '../../../../services/localization_service';
-import { AppViewModelsProvider } from '../../../commons/app_view_models';
+import { AppDependenciesProvider } from '../../../commons/app_dependencies';
 import { navigationRef, onNavigationStateChange, type RootParamList } from '../../../commons/routes';
 import { HistorySection, type HistorySectionState } from '../history_section';
 import { restartPreferences } from '../../../../../test/app/preferences';
 import { deferred } from '../../../../../test/app/deferred';
+import { historyRepository } from '../../../../../test/app/fake_chat_repository';
+import type { FeedbackSender } from '../../../../data/network/datasource/feedback_sender';
 
-const mockGetChats = jest.fn<Promise<ChatModel[]>, []>();
-
-jest.mock('../../../../domain/usecase/get_chats', () => ({
-  GetChatsUseCase: class {
-    getChats() {
-      return mockGetChats();
-    }
-    async getPage() {
-      return { chats: await mockGetChats(), next: null };
-    }
-  },
-}));
-jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../../../config/settings', () => ({
-  settings: { ...jest.requireActual('../../../../config/settings').settings, apiBaseUrl: 'http://127.0.0.1:9/relay' },
-}));
-jest.mock('../../../../platform/firebase_app', () => ({
-  cloudAuth: () => ({ authStateReady: async () => undefined, currentUser: { getIdToken: async () => 'fake-id-token' } }),
-}));
 jest.mock('../../../../platform/package_info', () => ({ readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) }));
 jest.mock('../../../../platform/device_info', () => ({
   DeviceInfoUnavailable: class extends Error {},
@@ -48,6 +31,9 @@ jest.mock('../../../../platform/store_review', () => ({
   requestStoreReview: jest.fn(async () => undefined),
 }));
 
+const getChats = jest.fn<Promise<ChatModel[]>, []>();
+const feedback: FeedbackSender = { postFeedback: async () => new Response(null, { status: 200 }) };
+
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;
 const NOON = new Date(2024, 5, 15, 12, 0, 0).getTime();
@@ -56,7 +42,6 @@ function chat(id: string, message: string, agoMs: number): ChatModel {
   const at = Timestamp.fromMillis(Date.now() - agoMs);
   return new ChatModel(id, 'Hi, how can I help you?', at, at, message, []);
 }
-
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const section = createRef<HistorySectionState>();
@@ -80,7 +65,7 @@ async function showHistory(saved: Record<string, unknown> = {}, texts: Record<st
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
   await restartPreferences();
   await render(
-    <AppViewModelsProvider>
+    <AppDependenciesProvider sources={{ repository: historyRepository(getChats), feedback }}>
       <AppLocalizationsContext.Provider value={table(texts)}>
         <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
@@ -89,7 +74,7 @@ async function showHistory(saved: Record<string, unknown> = {}, texts: Record<st
           </Stack.Navigator>
         </NavigationContainer>
       </AppLocalizationsContext.Provider>
-    </AppViewModelsProvider>,
+    </AppDependenciesProvider>,
   );
 }
 
@@ -107,7 +92,7 @@ function cardTexts(): string[][] {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockGetChats.mockReset();
+  getChats.mockReset();
   // only the clock is faked, so day changes can be staged while timers and promises run as usual
   jest.useFakeTimers({
     doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
@@ -131,7 +116,7 @@ describe('HistorySection list', () => {
     ['Spanish', es, ['hace 2 minutos', 'hace 5 minutos', 'hace 3 días']],
     ['German', de, ['vor 2 Minuten', 'vor 5 Minuten', 'vor 3 Tagen']],
   ])('lists the chats in the order loaded, each message as title and subtitle with relative time in %s', async (_, texts, times) => {
-    mockGetChats.mockResolvedValue([
+    getChats.mockResolvedValue([
       chat('c1', 'Write a poem', 100_000),
       chat('c2', 'Plan my trip', 5 * MIN),
       chat('c3', 'See your recent conversation', 3 * DAY),
@@ -148,7 +133,7 @@ describe('HistorySection list', () => {
 
   it('shows the placeholder while the first load runs, then the empty text for an account without chats', async () => {
     const load = deferred<ChatModel[]>();
-    mockGetChats.mockReturnValue(load.promise);
+    getChats.mockReturnValue(load.promise);
     await showHistory();
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.getByText(en.history_title)).toBeTruthy();
@@ -160,21 +145,21 @@ describe('HistorySection list', () => {
 
   it('shows the error view when loading fails and loads again on Retry', async () => {
     const storeDown = Object.assign(new Error('Failed to get documents'), { code: 'unavailable' });
-    mockGetChats.mockRejectedValueOnce(storeDown).mockResolvedValueOnce([chat('c1', 'Write a poem', MIN)]);
+    getChats.mockRejectedValueOnce(storeDown).mockResolvedValueOnce([chat('c1', 'Write a poem', MIN)]);
     await showHistory();
     expect(await screen.findByText(en.error_unavailable)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('a minute ago')).toBeTruthy();
     expect(screen.queryByTestId('error-state')).toBeNull();
-    expect(mockGetChats).toHaveBeenCalledTimes(2);
+    expect(getChats).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the previous list on screen during a reload and shows the new order when it lands', async () => {
-    mockGetChats.mockResolvedValueOnce([chat('c1', 'Older chat', 10 * MIN), chat('c2', 'Newer chat', 20 * MIN)]);
+    getChats.mockResolvedValueOnce([chat('c1', 'Older chat', 10 * MIN), chat('c2', 'Newer chat', 20 * MIN)]);
     await showHistory({ KEY_FEEDBACK_GIVEN: true });
     await screen.findAllByTestId('history-card');
     const reload = deferred<ChatModel[]>();
-    mockGetChats.mockReturnValueOnce(reload.promise);
+    getChats.mockReturnValueOnce(reload.promise);
     await updateData();
     expect(log).toHaveBeenCalledWith('HistorySectionState updateData');
     expect(cardTexts().map(([title]) => title)).toEqual(['Older chat', 'Newer chat']);
@@ -183,20 +168,17 @@ describe('HistorySection list', () => {
   });
 
   it('opens the chat screen with the chat id when a card is tapped', async () => {
-    mockGetChats.mockResolvedValue([chat('c1', 'Write a poem', MIN), chat('c2', 'Plan my trip', 2 * MIN)]);
+    getChats.mockResolvedValue([chat('c1', 'Write a poem', MIN), chat('c2', 'Plan my trip', 2 * MIN)]);
     await showHistory();
     await fireEvent.press((await screen.findAllByTestId('history-card'))[1]);
     await settle();
     expect(JSON.parse(String((await screen.findByTestId('chat-probe')).props.children))).toEqual({ chatId: 'c2' });
-    expect(mockGetChats).toHaveBeenCalledTimes(1);
+    expect(getChats).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('HistorySection rating offer', () => {
-  beforeEach(() => {
-    mockGetChats.mockResolvedValue([]);
-    global.fetch = jest.fn(async () => ({ status: 200 }) as Response);
-  });
+  beforeEach(() => getChats.mockResolvedValue([]));
 
   async function answerDialog(labels: string[]) {
     for (const label of labels) await fireEvent.press(screen.getByRole('button', { name: label }));
@@ -222,7 +204,7 @@ describe('HistorySection rating offer', () => {
     jest.setSystemTime(NOON + DAY);
     await updateData();
     expect(screen.queryByTestId('review-dialog') !== null).toBe(backNextDay);
-    expect(mockGetChats).toHaveBeenCalledTimes(4);
+    expect(getChats).toHaveBeenCalledTimes(4);
   });
 
   it('stays closed on the day it was last shown, even after a restart, and opens on a later day', async () => {
@@ -242,6 +224,6 @@ describe('HistorySection rating offer', () => {
     expect(screen.getByText(en.history_empty)).toBeTruthy();
     await updateData();
     expect(screen.queryByTestId('review-dialog')).toBeNull();
-    expect(mockGetChats).toHaveBeenCalledTimes(2);
+    expect(getChats).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,13 +2,12 @@ import { Timestamp } from 'firebase/firestore';
 
 import type { ChatCursor, ChatPage } from '../../../../data/network/datasource/firestore_datasource';
 import { ChatModel } from '../../../../data/network/response/chat_model';
-import type { GetChatsUseCase } from '../../../../domain/usecase/get_chats';
-import type { ManageChatUseCase } from '../../../../domain/usecase/manage_chat';
+import { GetChatsUseCase } from '../../../../domain/usecase/get_chats';
+import { ManageChatUseCase } from '../../../../domain/usecase/manage_chat';
 import { ScreenState } from '../../../commons/screen_state';
 import { HISTORY_PAGE_SIZE, HistoryVM } from '../vm/history_vm';
 import { deferred } from '../../../../../test/app/deferred';
-
-jest.mock('../../../../platform/log', () => ({ log: jest.fn() }));
+import { fakeChatRepository } from '../../../../../test/app/fake_chat_repository';
 
 function chat(id: string, title: string | null = null): ChatModel {
   const at = Timestamp.now();
@@ -18,18 +17,19 @@ function chat(id: string, title: string | null = null): ChatModel {
 /** The account's chats as pages of the store: the page cursor is the index the next page starts at. */
 function fakeChats(stored: ChatModel[]) {
   let all = stored;
-  const getPage = jest.fn(async (size: number, after: ChatCursor | null): Promise<ChatPage> => {
+  const repository = fakeChatRepository();
+  const getPage = repository.getChatPage.mockImplementation(async (size: number, after: ChatCursor | null): Promise<ChatPage> => {
     const start = after === null ? 0 : (after as unknown as number);
     const end = start + size;
     return { chats: all.slice(start, end), next: end < all.length ? (end as unknown as ChatCursor) : null };
   });
-  const getChats = jest.fn(async () => all);
-  const useCase = { getPage, getChats } as unknown as GetChatsUseCase;
+  const getChats = repository.getLastChats.mockImplementation(async () => all);
   const manage = {
-    deleteChat: jest.fn(async (id: string) => void (all = all.filter((c) => c.id !== id))),
-    renameChat: jest.fn(async (id: string, title: string) => void (all = all.map((c) => (c.id === id ? c.withTitle(title) : c)))),
+    deleteChat: repository.deleteChat.mockImplementation(async (id: string) => void (all = all.filter((c) => c.id !== id))),
+    renameChat: repository.renameChat.mockImplementation(async (id: string, title: string) => void (all = all.map((c) => (c.id === id ? c.withTitle(title) : c)))),
   };
-  return { vm: new HistoryVM(useCase, manage as unknown as ManageChatUseCase), getPage, getChats, manage };
+  const vm = new HistoryVM(new GetChatsUseCase(repository), new ManageChatUseCase(repository));
+  return { vm, getPage, getChats, manage };
 }
 
 const many = (count: number) => Array.from({ length: count }, (_, i) => chat(`c${i}`));

@@ -1,11 +1,10 @@
 import type { ChatCursor } from '../../../../data/network/datasource/firestore_datasource';
 import type { ChatModel } from '../../../../data/network/response/chat_model';
 import { failureFromError, type Failure } from '../../../../domain/model/failure';
-import { GetChatsUseCase } from '../../../../domain/usecase/get_chats';
-import { ManageChatUseCase } from '../../../../domain/usecase/manage_chat';
+import type { GetChatsUseCase } from '../../../../domain/usecase/get_chats';
+import type { ManageChatUseCase } from '../../../../domain/usecase/manage_chat';
 import { log } from '../../../../platform/log';
 import { isOnline } from '../../../../platform/network_status';
-import { appViewModel } from '../../../commons/app_view_models';
 import { Observable } from '../../../../services/observable';
 import { ScreenState } from '../../../commons/screen_state';
 
@@ -28,8 +27,8 @@ export class HistoryVM extends Observable {
   private _loads = 0;
 
   constructor(
-    private readonly _getChatsUseCase: GetChatsUseCase = new GetChatsUseCase(),
-    private readonly _manageChatUseCase: ManageChatUseCase = new ManageChatUseCase(),
+    private readonly _getChatsUseCase: GetChatsUseCase,
+    private readonly _manageChatUseCase: ManageChatUseCase,
   ) {
     super();
   }
@@ -145,5 +144,3 @@ export class HistoryVM extends Observable {
     return this._fill(gathered, page.next, pages + 1);
   }
 }
-
-export const useHistoryVM = appViewModel(() => new HistoryVM());

@@ -9,8 +9,6 @@ import { AppLocalizationsContext } from '../../../../../services/localization_se
 import { fontFamilies } from '../../../../theme';
 import { MarkdownView } from '../markdown_view';
 
-jest.mock('../../../../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../../../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../../../../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
 
 beforeEach(() => jest.clearAllMocks());

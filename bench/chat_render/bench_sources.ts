@@ -1,0 +1,47 @@
+import type { ChatMessageSource, MessageStream } from '../../src/data/network/datasource/message_stream';
+import type { ChatRepository } from '../../src/data/network/repository/chat_repository';
+import type { AppSources } from '../../src/views/commons/app_dependencies';
+import { bench, earlierMessages } from './bench_state';
+import { askReply } from './reply_source';
+
+const CHAT_ID = 'bench-chat';
+
+function unused(): never {
+  throw new Error('The chat bench does not call this');
+}
+
+/** One chat, made at once; replies come from the bench upstream and the stored reply is reported to the runner. */
+const repository: ChatRepository = {
+  createChat: async () => CHAT_ID,
+  getChat: unused,
+  addMessage: (message, _chatId, history, systemMessage) => askReply(message, history, systemMessage),
+  askAgain: unused,
+  async saveMessage(message) {
+    bench.store(message);
+    return 'bench-reply';
+  },
+  deleteNewestMessages: unused,
+  getLastChats: unused,
+  getChatPage: unused,
+  deleteChat: unused,
+  renameChat: unused,
+};
+
+/** The stored conversation, delivered once as the first result. */
+const messages: ChatMessageSource = {
+  currentUid: () => 'bench-user',
+  chatMessages(uid: string, chatId: string): MessageStream {
+    const path = `users/${uid}/chats/${chatId}/messages`;
+    return {
+      path,
+      toString: () => path,
+      listen(onData) {
+        const timer = setTimeout(() => onData(earlierMessages()), 0);
+        return () => clearTimeout(timer);
+      },
+    };
+  },
+};
+
+/** What the chat page is built on in place of the cloud project. */
+export const benchSources: Partial<AppSources> = { repository, messages };

@@ -1,0 +1,60 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+import { FunctionsDataSourceImpl } from '../../data/network/datasource/cloud_functions_datasource_impl';
+import { RelayFeedbackSender, type FeedbackSender } from '../../data/network/datasource/feedback_sender';
+import { FirestoreDatasourceOnDemand } from '../../data/network/datasource/firestore_datasource_on_demand';
+import { firestoreMessages, type ChatMessageSource } from '../../data/network/datasource/message_stream';
+import type { ChatRepository } from '../../data/network/repository/chat_repository';
+import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
+import { AddMessageUseCase } from '../../domain/usecase/add_message';
+import { CreateChatUseCase } from '../../domain/usecase/create_chat';
+import { GetChatsUseCase } from '../../domain/usecase/get_chats';
+import { ManageChatUseCase } from '../../domain/usecase/manage_chat';
+import { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
+import { ChatVM } from '../chatpage/chat_vm';
+import { HistoryVM } from '../home_screen/home_sections/vm/history_vm';
+
+/** What the screens work with: the app-wide view models and the use cases and sources behind them. */
+export interface AppDependencies {
+  readonly chatVM: ChatVM;
+  readonly historyVM: HistoryVM;
+  readonly addMessage: AddMessageUseCase;
+  readonly saveReply: SaveOpenAIMessageUseCase;
+  readonly messages: ChatMessageSource;
+  readonly feedback: FeedbackSender;
+}
+
+/** The edges that reach the cloud; a test passes its own in place of any of them. */
+export interface AppSources {
+  repository: ChatRepository;
+  messages: ChatMessageSource;
+  feedback: FeedbackSender;
+}
+
+/** Builds every use case and app-wide view model once, over one repository: the real store and relay unless given others. */
+export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
+  const repository = sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl());
+  return {
+    chatVM: new ChatVM(new CreateChatUseCase(repository)),
+    historyVM: new HistoryVM(new GetChatsUseCase(repository), new ManageChatUseCase(repository)),
+    addMessage: new AddMessageUseCase(repository),
+    saveReply: new SaveOpenAIMessageUseCase(repository),
+    messages: sources.messages ?? firestoreMessages,
+    feedback: sources.feedback ?? new RelayFeedbackSender(),
+  };
+}
+
+const AppDependenciesContext = createContext<AppDependencies | null>(null);
+
+/** Holds the app's dependencies above the root, built when the provider first draws. */
+export function AppDependenciesProvider({ sources, children }: { sources?: Partial<AppSources>; children: ReactNode }) {
+  const [dependencies] = useState(() => buildAppDependencies(sources));
+  return <AppDependenciesContext.Provider value={dependencies}>{children}</AppDependenciesContext.Provider>;
+}
+
+/** The dependencies of the enclosing provider. */
+export function useAppDependencies(): AppDependencies {
+  const dependencies = useContext(AppDependenciesContext);
+  if (!dependencies) throw new Error('App dependencies are read below AppDependenciesProvider only');
+  return dependencies;
+}
