@@ -56,6 +56,3 @@ function chatMessages(uid: string, chatId: string): MessageStream {
 
 /** The account and messages as Firestore holds them. */
 export const firestoreMessages: ChatMessageSource = { currentUid, chatMessages };
-
-/** The account and messages as Firestore holds them. */
-export const firestoreMessages: ChatMessageSource = { currentUid, chatMessages };
