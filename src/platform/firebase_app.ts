@@ -17,7 +17,7 @@ async function start(options: CloudOptions): Promise<Cloud> {
 }
 
 /**
- * Initialises the default cloud app and its Auth once, wiring the emulator when the settings name it; a failed
+ * Initialises the cloud app and its Auth once, wiring the emulator when the settings name it; a failed
  * start is tried afresh by the next call. Firestore starts on first use (firestore_db.ts), so the first screen
  * never waits for it.
  */

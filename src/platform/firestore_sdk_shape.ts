@@ -1,6 +1,5 @@
-/** A stored document's fields, as both SDKs type them. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the SDKs' own type of a document's fields
-type Fields = { [field: string]: any };
+/** A stored document's fields. */
+type Fields = { [field: string]: unknown };
 
 /** What the app reads of a document it got. */
 export interface ReadDocument {
