@@ -53,6 +53,8 @@ function firebasePlugins(env: Env): Plugins {
     '@react-native-firebase/crashlytics',
     // nothing in the app advertises, so no advertising id is collected
     ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
+    // none for Auth, whose plugin only adds phone sign-in's reCAPTCHA URL types (anonymous sign-in needs none),
+    // and Firestore has no plugin
   ];
 }
 

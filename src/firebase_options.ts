@@ -1,7 +1,6 @@
-import type { FirebaseOptions } from 'firebase/app';
 import { Platform } from 'react-native';
 
-import { settings } from './config/settings';
+import { settings, type CloudOptions } from './config/settings';
 
 export class UnsupportedError extends Error {
   override name = 'UnsupportedError';
@@ -9,11 +8,11 @@ export class UnsupportedError extends Error {
 
 /** The cloud project options of the platform the app runs on. */
 export class DefaultFirebaseOptions {
-  static get currentPlatform(): FirebaseOptions {
+  static get currentPlatform(): CloudOptions {
     return DefaultFirebaseOptions.forPlatform(Platform.OS);
   }
 
-  static forPlatform(os: string): FirebaseOptions {
+  static forPlatform(os: string): CloudOptions {
     switch (os) {
       case 'android':
         return settings.firebaseAndroid;

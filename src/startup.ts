@@ -1,7 +1,6 @@
-import { onAuthStateChanged, type User } from 'firebase/auth';
-
 import { signInAnew } from './data/network/datasource/account';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { onAuthStateChanged, type User } from './platform/auth_sdk';
 import { cloudAuth, initializeCloud } from './platform/firebase_app';
 import { log } from './platform/log';
 import { AnalyticsServices } from './services/analytics_services';

@@ -4,10 +4,10 @@ import type { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 
 import { openAdminStore, type AdminStore } from './support/admin_store';
 
-// A phone keeps the sign-in in its key-value store across starts; this map is that store.
+// A device keeps the sign-in in its own store across starts; this map is that store.
 const mockDeviceStore = new Map<string, string>();
 
-/** The Auth SDK's persistence contract, as the phone build's AsyncStorage persistence fulfils it. */
+/** The Auth SDK's persistence contract, kept in a store that outlives each start of the app. */
 class MockDeviceStorePersistence {
   static type = 'LOCAL' as const;
   readonly type = 'LOCAL' as const;

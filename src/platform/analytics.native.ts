@@ -45,13 +45,14 @@ class FirebaseNativeBackend implements AnalyticsBackend {
 
 /**
  * The Firebase SDKs when the native Firebase app was configured at launch. Expo Go has no such native module
- * (loading the SDK throws there), and a build without the config files has no configured app.
+ * (loading the SDK throws there), and a build without the config files has no default app (the app the cloud
+ * start makes there from the options goes by a name of its own).
  */
 function firebaseBackend(): AnalyticsBackend | null {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded only where the native modules exist */
   try {
     const { getApps } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
-    if (getApps().length === 0) return null;
+    if (!getApps().some((app) => app.name === '[DEFAULT]')) return null;
   } catch {
     return null;
   }

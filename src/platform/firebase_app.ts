@@ -1,8 +1,5 @@
-import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
-
-import { settings } from '../config/settings';
-import { authPersistence } from './auth_persistence';
+import { settings, type CloudOptions } from '../config/settings';
+import { connectAuthEmulator, startApp, startAuth, type Auth, type FirebaseApp } from './auth_sdk';
 
 interface Cloud {
   app: FirebaseApp;
@@ -10,17 +7,26 @@ interface Cloud {
 }
 
 let cloud: Cloud | null = null;
+let starting: Promise<Cloud> | null = null;
+
+async function start(options: CloudOptions): Promise<Cloud> {
+  const app = await startApp(options);
+  const auth = startAuth(app);
+  if (settings.authEmulatorUrl) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+  return { app, auth };
+}
 
 /**
- * Initialises the default cloud app and its Auth once, wiring the emulator when the settings name it.
- * Firestore starts on first use (firestore_db.ts), so the first screen never waits for it.
+ * Initialises the cloud app and its Auth once, wiring the emulator when the settings name it; a failed
+ * start is tried afresh by the next call. Firestore starts on first use (firestore_db.ts), so the first screen
+ * never waits for it.
  */
-export async function initializeCloud(options: FirebaseOptions): Promise<void> {
-  if (cloud) return;
-  const app = getApps()[0] ?? initializeApp(options);
-  const auth = initializeAuth(app, { persistence: authPersistence() });
-  if (settings.authEmulatorUrl) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-  cloud = { app, auth };
+export async function initializeCloud(options: CloudOptions): Promise<void> {
+  starting ??= start(options).catch((error: unknown) => {
+    starting = null;
+    throw error;
+  });
+  cloud = await starting;
 }
 
 function requireCloud(): Cloud {

@@ -1,9 +1,7 @@
-import type { FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
-
 import { settings } from '../config/settings';
+import type { FirebaseApp } from './auth_sdk';
 import { cloudApp } from './firebase_app';
-import { firestoreCache } from './firestore_cache';
+import { connectFirestoreEmulator, startFirestore, type Firestore } from './firestore_sdk';
 
 let db: { app: FirebaseApp; firestore: Firestore } | null = null;
 
@@ -11,7 +9,7 @@ let db: { app: FirebaseApp; firestore: Firestore } | null = null;
 export function cloudDb(): Firestore {
   const app = cloudApp();
   if (db?.app === app) return db.firestore;
-  const firestore = initializeFirestore(app, { localCache: firestoreCache() });
+  const firestore = startFirestore(app);
   if (settings.firestoreEmulatorHost) {
     const [host, port] = settings.firestoreEmulatorHost.split(':');
     connectFirestoreEmulator(firestore, host, Number(port));

@@ -30,11 +30,24 @@ function fakeModule(name: string, constants: Record<string, unknown>, methods: s
  */
 export function installNativeFirebase(nativeModules: Record<string, unknown>, configured: boolean): NativeCall[] {
   const calls: NativeCall[] = [];
-  const app = fakeModule('app', { NATIVE_FIREBASE_APPS: configured ? [DEFAULT_APP] : [], FIREBASE_RAW_JSON: '{}' }, [], calls);
+  // initializeApp makes the apps the build did not configure
+  const app = fakeModule('app', { NATIVE_FIREBASE_APPS: configured ? [DEFAULT_APP] : [], FIREBASE_RAW_JSON: '{}' }, ['initializeApp'], calls);
   // the event-emitter contract every native module with events keeps
   app.addListener = () => undefined;
   app.removeListeners = () => undefined;
+  // and the handshake through which Auth and Firestore subscribe to their native events
+  app.eventsNotifyReady = () => undefined;
+  app.eventsAddListener = () => undefined;
+  app.eventsRemoveListener = () => undefined;
   nativeModules.NativeRNFBTurboApp = app;
+  nativeModules.NativeRNFBTurboAuth = fakeModule(
+    'auth',
+    { APP_LANGUAGE: {}, APP_USER: {} },
+    ['addAuthStateListener', 'addIdTokenListener', 'configureAuthDomain', 'useEmulator'],
+    calls,
+  );
+  nativeModules.NativeRNFBTurboFirestore = fakeModule('firestore', {}, ['settings', 'useEmulator'], calls);
+  for (const part of ['Collection', 'Document', 'Transaction']) nativeModules[`NativeRNFBTurboFirestore${part}`] = fakeModule(`firestore${part}`, {}, [], calls);
   nativeModules.NativeRNFBTurboAnalytics = fakeModule('analytics', {}, ['logEvent', 'setUserId', 'setUserProperty'], calls);
   nativeModules.NativeRNFBTurboCrashlytics = fakeModule(
     'crashlytics',

@@ -1,4 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { NativeModules } from 'react-native';
+
+import { installNativeFirebase } from '../app/native_firebase';
 
 // Our own cleanup (app_cleanup.ts) unmounts each test's screens at once; the library's automatic one yields to the
 // event loop first, and a list batch that comes due then updates a mounted screen outside act().
@@ -11,3 +14,7 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-na
 // needs no device; a test that needs the real log module takes it with jest.requireActual.
 jest.mock('../../src/platform/log', () => ({ ...jest.requireActual('../../src/platform/log'), log: jest.fn() }));
 jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+
+// The phone build's Firebase SDK finds its native modules as it loads; here they are those of a build without the
+// Firebase config files.
+installNativeFirebase(NativeModules, false);

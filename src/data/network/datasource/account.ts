@@ -1,5 +1,4 @@
-import { signInAnonymously, type Auth, type User } from 'firebase/auth';
-
+import { signInAnonymously, type Auth, type User } from '../../../platform/auth_sdk';
 import { cloudAuth } from '../../../platform/firebase_app';
 import { log } from '../../../platform/log';
 import { firestoreParts } from './firestore_on_demand';

@@ -1,5 +1,4 @@
-import type { QueryDocumentSnapshot } from 'firebase/firestore';
-
+import type { QueryDocumentSnapshot } from '../../../platform/firestore_sdk';
 import type { ChatModel, ReplyEndMark } from '../response/chat_model';
 
 /** Where the next page of the history starts: after the last chat document of the page before. */

@@ -16,8 +16,7 @@ import {
   type DocumentReference,
   type Firestore,
   type QueryDocumentSnapshot,
-} from 'firebase/firestore';
-
+} from '../../../platform/firestore_sdk';
 import { cloudDb } from '../../../platform/firestore_db';
 import { log } from '../../../platform/log';
 import { PreferenceService } from '../../../services/shared_preferences_service';

@@ -1,6 +1,5 @@
-import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
-
 import { cloudDb } from '../../../platform/firestore_db';
+import { collection, onSnapshot, orderBy, query } from '../../../platform/firestore_sdk';
 import { readEndMark } from '../response/chat_model';
 import type { MessageRecord } from './message_stream';
 
