@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import { colors, fontWeights, spacing } from '../theme';
 import { textStyles } from './text_styles';
 import { useTranslate } from './translate';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../../commons/icons';
 import { copyText } from '../../../../platform/clipboard';
 import { log } from '../../../../platform/log';
 import { AppLocalizations } from '../../../../services/localization_service';
