@@ -61,10 +61,15 @@ function firebasePlugins(env: Env): Plugins {
 /** A store build must talk to the cloud project, never to a machine's emulators. */
 function checkRelease(env: Env): void {
   if (env.EAS_BUILD_PROFILE !== 'production') return;
-  const emulators = ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'EXPO_PUBLIC_AUTH_EMULATOR_URL'].filter((name) => value(env, name));
-  const missing = ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'EXPO_PUBLIC_API_BASE_URL', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'].filter(
-    (name) => !value(env, name),
+  const emulators = ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'EXPO_PUBLIC_AUTH_EMULATOR_URL'].filter((name) =>
+    value(env, name),
   );
+  const missing = [
+    'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    'EXPO_PUBLIC_API_BASE_URL',
+    'GOOGLE_SERVICES_JSON',
+    'GOOGLE_SERVICE_INFO_PLIST',
+  ].filter((name) => !value(env, name));
   if (emulators.length > 0) throw new Error(`A production build names emulators: ${emulators.join(', ')}`);
   if (missing.length > 0) throw new Error(`A production build needs ${missing.join(', ')}`);
 }

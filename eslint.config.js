@@ -3,19 +3,68 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const src = (folder) => `./src/${folder}`;
 
+// Inside src/, a module two or more folders away is imported by its alias, never by climbing.
+const climbing = {
+  group: ['../../*', '!../../version.json'],
+  message: 'Import it as @/… (src/) or @assets/… (assets/).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['relay/lib/*', 'dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', '.tmp/*', 'public/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'relay/lib/*',
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      '.expo/*',
+      '.tmp/*',
+      'public/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    // the aliases resolve to platform twins as Metro and the typecheck do: the web twin stands for both
+    settings: {
+      'import/resolver': {
+        typescript: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'] },
+        node: {
+          extensions: ['.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.jsx', '.json'],
+        },
+      },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          pathGroups: [{ pattern: '@{,assets}/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   // Layers: the lower layers never reach up into the screens, the app never imports the relay server, and no module
   // takes part in an import cycle.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [climbing] }],
+    },
+  },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
@@ -44,8 +93,15 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['firebase', 'firebase/*', '@firebase/*', '@react-native-firebase/*'], message: 'Screens reach Firebase through use cases and data sources.' },
-            { group: ['**/platform/firebase_app'], message: 'Screens reach Firebase through use cases and data sources.' },
+            climbing,
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*', '@react-native-firebase/*'],
+              message: 'Screens reach Firebase through use cases and data sources.',
+            },
+            {
+              group: ['**/platform/firebase_app'],
+              message: 'Screens reach Firebase through use cases and data sources.',
+            },
           ],
         },
       ],

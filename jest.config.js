@@ -5,6 +5,9 @@ const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|eventsource-parser|marked|remend|lottie-react-native|@lottiefiles/.*|react-native-.*))',
 ];
 
+// the import aliases of tsconfig.json
+const aliases = { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' };
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -15,12 +18,15 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
       transform: {
         '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
-        '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), plugins: [require.resolve('./test/setup/dynamic_import.js')] }],
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { ...resolveBabelOptions(), plugins: [require.resolve('./test/setup/dynamic_import.js')] },
+        ],
       },
       setupFiles: ['<rootDir>/test/setup/app.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/app_after_env.ts', '<rootDir>/test/setup/app_cleanup.ts'],
       // remend publishes an ES module under the "import" condition only
-      moduleNameMapper: { '^remend$': '<rootDir>/node_modules/remend/dist/index.js' },
+      moduleNameMapper: { ...aliases, '^remend$': '<rootDir>/node_modules/remend/dist/index.js' },
     },
     {
       displayName: 'node',
@@ -28,11 +34,14 @@ module.exports = {
       testMatch: ['<rootDir>/{relay,dev,test}/**/*.test.ts'],
       // The store tests run the app's own modules in node: the web twins, and React Native as on the web.
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
-      moduleNameMapper: { '^react-native$': 'react-native-web' },
+      moduleNameMapper: { ...aliases, '^react-native$': 'react-native-web' },
       // the app's modules run as in a development build, as jest-expo runs them in the app project
       globals: { __DEV__: true },
       transform: {
-        '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], plugins: [require.resolve('./test/setup/dynamic_import.js')] }],
+        '\\.[cm]?[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], plugins: [require.resolve('./test/setup/dynamic_import.js')] },
+        ],
       },
       transformIgnorePatterns: transformIgnore,
       globalSetup: '<rootDir>/test/setup/emulators.global.ts',

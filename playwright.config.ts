@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './e2e/chromium';
 import { TEST_PORTS } from './dev/stack/ports';
+import { chromiumPath } from './e2e/chromium';
 
 export default defineConfig({
   testDir: './e2e',

@@ -15,11 +15,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { repoRoot } from '../dev/stack/process';
 import { expoExport, type Platform } from './lib/expo_export';
 import { writeFloorApp, type Floor } from './lib/floor_apps';
 import { reportResult } from './lib/result';
 import { runBench } from './lib/run';
+import { repoRoot } from '../dev/stack/process';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-bundle');
 const MAX_WEB_RATIO = 1.3;

@@ -18,11 +18,11 @@ import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../dev/stack/process';
 import { withAppSite } from './lib/app_site';
 import { reportResult } from './lib/result';
-import { median } from './lib/stats';
 import { runBench } from './lib/run';
+import { median } from './lib/stats';
+import { repoRoot } from '../dev/stack/process';
 
 const RUNS = Number(process.env.CATALOGUE_BENCH_RUNS ?? 5);
 const LONG_CATEGORIES = 4000;
@@ -65,8 +65,12 @@ function longFile(): CatalogueFile {
   const base = JSON.parse(shippedText) as CategoryJson[];
   const categories = Array.from({ length: LONG_CATEGORIES }, (_, i) => {
     const from = base[i % base.length];
-    const name = Object.fromEntries(Object.entries(from.prompt_category_name).map(([code, text]) => [code, `${text} ${i + 1}`]));
-    const prompts = from.prompt_list.slice(0, 3).map((p) => ({ ...p, prompt_text: { en: p.prompt_text.en, es: p.prompt_text.es } }));
+    const name = Object.fromEntries(
+      Object.entries(from.prompt_category_name).map(([code, text]) => [code, `${text} ${i + 1}`]),
+    );
+    const prompts = from.prompt_list
+      .slice(0, 3)
+      .map((p) => ({ ...p, prompt_text: { en: p.prompt_text.en, es: p.prompt_text.es } }));
     return { ...from, prompt_category_name: name, prompt_list: prompts };
   });
   return { body: JSON.stringify(categories), firstName: categories[0].prompt_category_name.en };
@@ -115,7 +119,12 @@ async function visit(browser: Browser, url: string, { body, firstName }: Catalog
     await context.addInitScript(() => localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true'));
     await context.addInitScript({ content: watchFirstCards(firstName) });
     await context.route('**/o/init_prompts.json*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body,
+      }),
     );
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
@@ -140,7 +149,8 @@ async function main(): Promise<void> {
     await visit(browser, url, files.shipped);
     const runs: Record<File, Visit[]> = { shipped: [], long: [] };
     for (let run = 0; run < RUNS; run++) {
-      for (const file of (run % 2 ? ['long', 'shipped'] : ['shipped', 'long']) as File[]) runs[file].push(await visit(browser, url, files[file]));
+      for (const file of (run % 2 ? ['long', 'shipped'] : ['shipped', 'long']) as File[])
+        runs[file].push(await visit(browser, url, files[file]));
     }
     const fig = (file: File, key: keyof Visit) => median(runs[file].map((r) => r[key]));
     const most = (file: File, key: keyof Visit) => Math.max(...runs[file].map((r) => r[key]));
@@ -148,15 +158,28 @@ async function main(): Promise<void> {
     const cell = (v: string) => v.padStart(14);
     console.log(`\nchat tab catalogue, web export in Chromium, median of ${RUNS} visits each`);
     console.log(`${''.padEnd(34)}${cell('shipped')}${cell('4,000')}`);
-    console.log(`${'first cards'.padEnd(34)}${cell(`${fig('shipped', 'firstCardsMs').toFixed(0)} ms`)}${cell(`${fig('long', 'firstCardsMs').toFixed(0)} ms`)}`);
-    console.log(`${'frames over 50 ms, all scrolls'.padEnd(34)}${cell(String(runs.shipped.reduce((s, r) => s + r.longFrames, 0)))}${cell(String(runs.long.reduce((s, r) => s + r.longFrames, 0)))}`);
-    console.log(`${'longest frame while scrolling'.padEnd(34)}${cell(`${most('shipped', 'longestGapMs').toFixed(1)} ms`)}${cell(`${most('long', 'longestGapMs').toFixed(1)} ms`)}`);
-    console.log(`${'nodes in the page after the scroll'.padEnd(34)}${cell(String(fig('shipped', 'nodes')))}${cell(String(fig('long', 'nodes')))}`);
+    console.log(
+      `${'first cards'.padEnd(34)}${cell(`${fig('shipped', 'firstCardsMs').toFixed(0)} ms`)}${cell(`${fig('long', 'firstCardsMs').toFixed(0)} ms`)}`,
+    );
+    console.log(
+      `${'frames over 50 ms, all scrolls'.padEnd(34)}${cell(String(runs.shipped.reduce((s, r) => s + r.longFrames, 0)))}${cell(String(runs.long.reduce((s, r) => s + r.longFrames, 0)))}`,
+    );
+    console.log(
+      `${'longest frame while scrolling'.padEnd(34)}${cell(`${most('shipped', 'longestGapMs').toFixed(1)} ms`)}${cell(`${most('long', 'longestGapMs').toFixed(1)} ms`)}`,
+    );
+    console.log(
+      `${'nodes in the page after the scroll'.padEnd(34)}${cell(String(fig('shipped', 'nodes')))}${cell(String(fig('long', 'nodes')))}`,
+    );
     reportResult('catalogue', [
       { name: 'first cards, shipped file', value: Math.round(fig('shipped', 'firstCardsMs')), unit: 'ms' },
       { name: 'first cards, 4,000 categories', value: Math.round(fig('long', 'firstCardsMs')), unit: 'ms' },
       { name: 'first cards, 4,000 / shipped', value: Math.round(ratio * 100) / 100, unit: '×', limit: MAX_FIRST_RATIO },
-      { name: 'frames over 50 ms scrolling 4,000', value: runs.long.reduce((s, r) => s + r.longFrames, 0), unit: '', limit: 0 },
+      {
+        name: 'frames over 50 ms scrolling 4,000',
+        value: runs.long.reduce((s, r) => s + r.longFrames, 0),
+        unit: '',
+        limit: 0,
+      },
       { name: 'nodes in the page, 4,000', value: fig('long', 'nodes'), unit: '' },
     ]);
   });

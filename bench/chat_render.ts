@@ -71,9 +71,30 @@ interface Scenario {
 }
 
 const SCENARIOS: Scenario[] = [
-  { name: 'plain reply in one burst', reply: PLAIN_REPLY, paced: false, maxRatio: 3, lastPieceGate: false, flatCostGate: false },
-  { name: 'plain reply at 200 pieces/s', reply: PLAIN_REPLY, paced: true, maxRatio: 1.5, lastPieceGate: true, flatCostGate: false },
-  { name: 'Markdown reply at 200 pieces/s', reply: MARKDOWN_REPLY, paced: true, maxRatio: 2, lastPieceGate: false, flatCostGate: true },
+  {
+    name: 'plain reply in one burst',
+    reply: PLAIN_REPLY,
+    paced: false,
+    maxRatio: 3,
+    lastPieceGate: false,
+    flatCostGate: false,
+  },
+  {
+    name: 'plain reply at 200 pieces/s',
+    reply: PLAIN_REPLY,
+    paced: true,
+    maxRatio: 1.5,
+    lastPieceGate: true,
+    flatCostGate: false,
+  },
+  {
+    name: 'Markdown reply at 200 pieces/s',
+    reply: MARKDOWN_REPLY,
+    paced: true,
+    maxRatio: 2,
+    lastPieceGate: false,
+    flatCostGate: true,
+  },
 ];
 const MAX_GROWTH = 1.5;
 
@@ -227,9 +248,12 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
       const texts = page.locator(LIST_OF[mode]).locator('[data-testid="message-text"]');
       const shown = squeezed((await (mode === 'chat' ? texts.first() : texts.last()).textContent()) ?? '');
       // formatting takes the markers out of the drawn text; the reply's last words carry none
-      if (shown.length < 1000 || !shown.endsWith(squeezed(reply).slice(-60))) throw new Error(`${mode}: the drawn reply differs from the one sent`);
+      if (shown.length < 1000 || !shown.endsWith(squeezed(reply).slice(-60)))
+        throw new Error(`${mode}: the drawn reply differs from the one sent`);
     }
-    const [first, firstStretchEnd, lastStretch] = await Promise.all([1, STRETCH + 1, pieces - STRETCH].map((p) => marks.get(p)!));
+    const [first, firstStretchEnd, lastStretch] = await Promise.all(
+      [1, STRETCH + 1, pieces - STRETCH].map((p) => marks.get(p)!),
+    );
     const gaps = state.frames.slice(1).map((t, i) => t - state.frames[i]);
     return {
       msPerPiece: ((after - before) * 1000) / pieces,
@@ -282,7 +306,9 @@ const cell = (text: string, width: number) => text.padStart(width);
 
 function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>): string[] {
   console.log(`\n${scenario.name}: ${PIECES} pieces into 200 earlier messages, ${runs} page loads per page`);
-  console.log('page          ms/piece median   p95   first 200   last 200   frames > 50 ms   longest gap   last piece drawn   blocking frames');
+  console.log(
+    'page          ms/piece median   p95   first 200   last 200   frames > 50 ms   longest gap   last piece drawn   blocking frames',
+  );
   for (const mode of MODES) {
     const f = all[mode];
     console.log(
@@ -305,11 +331,18 @@ function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>): s
   };
   const ratio = chat.median / floor.median;
   limit('chat screen / bare text, ms per piece', ratio.toFixed(2), `${scenario.maxRatio}`, ratio <= scenario.maxRatio);
-  console.log(`  ${'ScrollView / bare text, ms per piece'.padEnd(44)} ${(scroll.median / floor.median).toFixed(2).padStart(9)}   (reference)`);
+  console.log(
+    `  ${'ScrollView / bare text, ms per piece'.padEnd(44)} ${(scroll.median / floor.median).toFixed(2).padStart(9)}   (reference)`,
+  );
   limit('chat screen frames over 50 ms', String(chat.longFrames), '0', chat.longFrames === 0);
   if (scenario.lastPieceGate) {
     const late = chat.lastPiece - floor.lastPiece;
-    limit('last piece drawn after the bare text', `${late.toFixed(1)} ms`, `${FRAME_MS.toFixed(1)} ms`, late <= FRAME_MS);
+    limit(
+      'last piece drawn after the bare text',
+      `${late.toFixed(1)} ms`,
+      `${FRAME_MS.toFixed(1)} ms`,
+      late <= FRAME_MS,
+    );
   }
   if (scenario.flatCostGate) {
     const growth = chat.last / chat.first;
@@ -331,7 +364,11 @@ async function main(): Promise<void> {
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
   });
   const failures: string[] = [];
   try {
@@ -339,8 +376,15 @@ async function main(): Promise<void> {
     for (scenario of SCENARIOS.filter((s) => s.name.includes(process.env.CHAT_BENCH_ONLY ?? ''))) {
       const runs: Record<Mode, Run[]> = { chat: [], scroll: [], floor: [] };
       const count = scenario.paced ? PACED_RUNS : BURST_RUNS;
-      for (let i = 0; i < count; i++) for (const mode of MODES) runs[mode].push(await runOnce(browser, base, mode, scenario.reply));
-      failures.push(...report(scenario, count, { chat: figures(runs.chat), scroll: figures(runs.scroll), floor: figures(runs.floor) }));
+      for (let i = 0; i < count; i++)
+        for (const mode of MODES) runs[mode].push(await runOnce(browser, base, mode, scenario.reply));
+      failures.push(
+        ...report(scenario, count, {
+          chat: figures(runs.chat),
+          scroll: figures(runs.scroll),
+          floor: figures(runs.floor),
+        }),
+      );
     }
   } finally {
     await browser.close();

@@ -25,8 +25,8 @@ import { signedInUid } from '../e2e/support';
 import { withAppSite } from './lib/app_site';
 import { BENCH_PORTS } from './lib/ports';
 import { reportResult } from './lib/result';
-import { median } from './lib/stats';
 import { runBench } from './lib/run';
+import { median } from './lib/stats';
 
 const SIZES = [20, 2000, 10000] as const;
 const RUNS = Number(process.env.HISTORY_BENCH_RUNS ?? 5);
@@ -138,7 +138,11 @@ interface Account {
 }
 
 async function openAccount(browser: Browser, count: number): Promise<Account> {
-  const context = await browser.newContext({ baseURL: BASE_URL, viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    baseURL: BASE_URL,
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+  });
   await context.addInitScript(() => {
     localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true');
     localStorage.setItem('KEY_FEEDBACK_GIVEN', 'true');
@@ -168,7 +172,9 @@ async function main(): Promise<void> {
         const figures = await visit(account.page);
         account.runs.push(figures ?? TIMED_OUT);
         account.timedOut = !figures;
-        console.log(`  ${account.count} chats: tab to first cards ${figures ? `${figures.tabMs.toFixed(0)} ms` : 'timed out'}`);
+        console.log(
+          `  ${account.count} chats: tab to first cards ${figures ? `${figures.tabMs.toFixed(0)} ms` : 'timed out'}`,
+        );
       }
     }
     const fig = (a: Account, key: keyof Figures) => median(a.runs.map((r) => r[key]));
@@ -177,18 +183,32 @@ async function main(): Promise<void> {
     const cell = (v: string) => v.padStart(14);
     console.log(`\nhistory tab, web export in Chromium, median of ${RUNS} visits per account`);
     console.log(''.padEnd(34) + accounts.map((a) => cell(`${a.count} chats`)).join(''));
-    console.log('tab opened to first cards'.padEnd(34) + accounts.map((a) => cell(`${fig(a, 'tabMs').toFixed(0)} ms`)).join(''));
-    console.log('page start to first cards'.padEnd(34) + accounts.map((a) => cell(`${fig(a, 'pageStartMs').toFixed(0)} ms`)).join(''));
-    console.log('cards in the page, first drawn'.padEnd(34) + accounts.map((a) => cell(String(fig(a, 'cardsInPage')))).join(''));
+    console.log(
+      'tab opened to first cards'.padEnd(34) + accounts.map((a) => cell(`${fig(a, 'tabMs').toFixed(0)} ms`)).join(''),
+    );
+    console.log(
+      'page start to first cards'.padEnd(34) +
+        accounts.map((a) => cell(`${fig(a, 'pageStartMs').toFixed(0)} ms`)).join(''),
+    );
+    console.log(
+      'cards in the page, first drawn'.padEnd(34) + accounts.map((a) => cell(String(fig(a, 'cardsInPage')))).join(''),
+    );
     const ratio = fig(large, 'tabMs') / fig(small, 'tabMs');
-    console.log(`\ntab to first cards, ${large.count} chats / ${small.count}: ${ratio.toFixed(2)} (limit ${MAX_RATIO})`);
+    console.log(
+      `\ntab to first cards, ${large.count} chats / ${small.count}: ${ratio.toFixed(2)} (limit ${MAX_RATIO})`,
+    );
     reportResult('history', [
       ...accounts.map((a) => ({
         name: `tab to first cards, ${a.count} chats${a.timedOut ? ' (timed out)' : ''}`,
         value: Math.round(fig(a, 'tabMs')),
         unit: 'ms',
       })),
-      { name: `tab to first cards, ${large.count} / ${small.count} chats`, value: Math.round(ratio * 100) / 100, unit: '×', limit: MAX_RATIO },
+      {
+        name: `tab to first cards, ${large.count} / ${small.count} chats`,
+        value: Math.round(ratio * 100) / 100,
+        unit: '×',
+        limit: MAX_RATIO,
+      },
     ]);
     for (const account of accounts) await account.context.close();
   });

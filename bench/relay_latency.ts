@@ -20,6 +20,8 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { runBench } from './lib/run';
+import { PIECE_GAP_MS, PIECES } from './twin_upstream';
 import { startAuthEmulator, startFirestoreEmulator } from '../dev/stack/emulators';
 import { PROJECT_ID } from '../dev/stack/ports';
 import { repoRoot, waitForOutput, type Service } from '../dev/stack/process';
@@ -27,8 +29,6 @@ import { DEFAULTS } from '../relay/src/config';
 import { SharedCounters } from '../relay/src/counters';
 import { allowancesFor } from '../relay/src/limits';
 import type { RunningService } from '../relay/src/listen';
-import { PIECE_GAP_MS, PIECES } from './twin_upstream';
-import { runBench } from './lib/run';
 
 // the p99 limit leaves room for a busy machine's scheduling, which reaches the relay's process alone
 const LIMITS = { addedMedianMs: 1, addedP99Ms: 25, firstPieceMs: 10 };
@@ -47,7 +47,11 @@ interface ChildService extends RunningService {
 }
 
 /** A TypeScript entry in a plain node process of its own, once it prints that it listens. */
-async function startChild(entry: string, env: Record<string, string>, ready: RegExp): Promise<ChildService & { output: string }> {
+async function startChild(
+  entry: string,
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<ChildService & { output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, entry)], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -134,8 +138,10 @@ async function reply(url: string, token: string, said: string): Promise<{ starte
   });
   const decoder = new TextDecoder();
   const reader = res.body!.getReader();
-  for (let r = await reader.read(); !r.done; r = await reader.read()) parser.feed(decoder.decode(r.value, { stream: true }));
-  if (arrivals.filter((t) => t !== undefined).length !== PIECES) throw new Error(`expected ${PIECES} pieces from ${url}`);
+  for (let r = await reader.read(); !r.done; r = await reader.read())
+    parser.feed(decoder.decode(r.value, { stream: true }));
+  if (arrivals.filter((t) => t !== undefined).length !== PIECES)
+    throw new Error(`expected ${PIECES} pieces from ${url}`);
   return { started, arrivals };
 }
 
@@ -167,8 +173,12 @@ async function twins(relay: ChildService, upstreamUrl: string, token: string, co
 /** Time to the first piece of 50 replies through the relay and 50 straight ones, all sent at once. */
 async function firstPiecesAtOnce(relay: ChildService, upstreamUrl: string, token: string) {
   const runs = await Promise.all([
-    ...Array.from({ length: 50 }, () => reply(relay.url, token, 'first').then((r) => ({ via: 'relay', ms: r.arrivals[0] - r.started }))),
-    ...Array.from({ length: 50 }, () => reply(upstreamUrl, token, 'first').then((r) => ({ via: 'direct', ms: r.arrivals[0] - r.started }))),
+    ...Array.from({ length: 50 }, () =>
+      reply(relay.url, token, 'first').then((r) => ({ via: 'relay', ms: r.arrivals[0] - r.started })),
+    ),
+    ...Array.from({ length: 50 }, () =>
+      reply(upstreamUrl, token, 'first').then((r) => ({ via: 'direct', ms: r.arrivals[0] - r.started })),
+    ),
   ]);
   const of = (via: string) => runs.filter((r) => r.via === via).map((r) => r.ms);
   return { relayed: of('relay'), direct: of('direct') };
@@ -206,7 +216,12 @@ async function counterCost() {
   const timed = async (uid: string) => {
     const started = performance.now();
     const verdict = await counters.take(
-      allowancesFor('chat', limits, { uid, address: '127.0.0.1', createdAt: 0 }, { now: Date.now(), newAccountAgeMs: DEFAULTS.newAccountAgeMs }),
+      allowancesFor(
+        'chat',
+        limits,
+        { uid, address: '127.0.0.1', createdAt: 0 },
+        { now: Date.now(), newAccountAgeMs: DEFAULTS.newAccountAgeMs },
+      ),
     );
     if (!verdict.allowed) throw new Error('the counter bench was refused');
     return performance.now() - started;
@@ -259,26 +274,42 @@ async function main(): Promise<void> {
       const p99 = quantile(added, 0.99);
       const limited = count === 50;
       console.log(`${count} twin replies at once, added delay per piece (relayed arrival minus its twin's):`);
-      console.log(`  median ${fmt(median)}${limited ? `, ${check(`added median at ${count}`, median, LIMITS.addedMedianMs)}` : ''}`);
-      console.log(`  p99    ${fmt(p99)}${limited ? `, ${check(`added p99 at ${count}`, p99, LIMITS.addedP99Ms)}` : ''}`);
+      console.log(
+        `  median ${fmt(median)}${limited ? `, ${check(`added median at ${count}`, median, LIMITS.addedMedianMs)}` : ''}`,
+      );
+      console.log(
+        `  p99    ${fmt(p99)}${limited ? `, ${check(`added p99 at ${count}`, p99, LIMITS.addedP99Ms)}` : ''}`,
+      );
       console.log(`  relay memory per open reply: ${(bytesPerStream / 1024).toFixed(1)} KiB`);
     }
 
     const burst = await firstPiecesAtOnce(relay, upstream.url, token);
     console.log('time to the first piece, 50 replies each way sent at once:');
-    console.log(`  direct  median ${fmt(quantile(burst.direct, 0.5))}, relayed median ${fmt(quantile(burst.relayed, 0.5))}`);
+    console.log(
+      `  direct  median ${fmt(quantile(burst.direct, 0.5))}, relayed median ${fmt(quantile(burst.relayed, 0.5))}`,
+    );
     const busy = await firstPiecesUnderLoad(relay, upstream.url, token);
     const gap = quantile(busy.relayed, 0.5) - quantile(busy.direct, 0.5);
     console.log('time to the first piece of one reply while the relay carries 50 others (20 by turns):');
     console.log(`  direct  median ${fmt(quantile(busy.direct, 0.5))}, p90 ${fmt(quantile(busy.direct, 0.9))}`);
     console.log(`  relayed median ${fmt(quantile(busy.relayed, 0.5))}, p90 ${fmt(quantile(busy.relayed, 0.9))}`);
-    console.log(`  added by the relay (medians): ${fmt(gap)}, ${check('time to first piece', gap, LIMITS.firstPieceMs)}`);
+    console.log(
+      `  added by the relay (medians): ${fmt(gap)}, ${check('time to first piece', gap, LIMITS.firstPieceMs)}`,
+    );
 
     const cost = await counterCost();
-    console.log('shared counters alone, per request (account per minute and per day, address, global; default limits, leases of a tenth):');
-    console.log(`  an account's first request, waiting for its leases: median ${fmt(quantile(cost.first, 0.5))}, p99 ${fmt(quantile(cost.first, 0.99))}`);
-    console.log(`  50 new accounts at once:                            median ${fmt(quantile(cost.many, 0.5))}, p99 ${fmt(quantile(cost.many, 0.99))}`);
-    console.log(`  its next request, from the leases in memory:        median ${fmt(quantile(cost.later, 0.5))}, p99 ${fmt(quantile(cost.later, 0.99))}`);
+    console.log(
+      'shared counters alone, per request (account per minute and per day, address, global; default limits, leases of a tenth):',
+    );
+    console.log(
+      `  an account's first request, waiting for its leases: median ${fmt(quantile(cost.first, 0.5))}, p99 ${fmt(quantile(cost.first, 0.99))}`,
+    );
+    console.log(
+      `  50 new accounts at once:                            median ${fmt(quantile(cost.many, 0.5))}, p99 ${fmt(quantile(cost.many, 0.99))}`,
+    );
+    console.log(
+      `  its next request, from the leases in memory:        median ${fmt(quantile(cost.later, 0.5))}, p99 ${fmt(quantile(cost.later, 0.99))}`,
+    );
   } finally {
     for (const service of started.reverse()) await service.stop();
   }

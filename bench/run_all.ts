@@ -11,8 +11,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../dev/stack/process';
 import { parseResult, passes, type BenchFigure, type BenchResult } from './lib/result';
+import { repoRoot } from '../dev/stack/process';
 
 interface Ran {
   script: string;
@@ -43,7 +43,12 @@ export function figuresFromText(output: string): BenchFigure[] {
     const row = /^(chat screen|bare list)\s+([\d.]+)\s+([\d.]+)\s+(\d+)\s+([\d.]+) ms\s+(\d+)$/.exec(line);
     if (row) {
       figures.push({ name: `${row[1]}, main thread per piece`, value: Number(row[2]), unit: 'ms' });
-      figures.push({ name: `${row[1]}, frames over 50 ms`, value: Number(row[4]), unit: '', limit: row[1] === 'chat screen' ? 0 : undefined });
+      figures.push({
+        name: `${row[1]}, frames over 50 ms`,
+        value: Number(row[4]),
+        unit: '',
+        limit: row[1] === 'chat screen' ? 0 : undefined,
+      });
     }
   }
   return figures;
@@ -89,11 +94,16 @@ function printTable(runs: Ran[]): void {
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   console.log('');
-  for (const r of rows) console.log(r.map((cell, i) => (i === 2 || i === 3 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  '));
+  for (const r of rows)
+    console.log(
+      r.map((cell, i) => (i === 2 || i === 3 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  '),
+    );
 }
 
 async function main(): Promise<void> {
-  const pkg = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+  const pkg = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
   const only = process.env.BENCH_ONLY?.split(',').map((s: string) => `bench:${s.trim()}`);
   const scripts = Object.keys(pkg.scripts).filter((s) => s.startsWith('bench:') && (!only || only.includes(s)));
   const runs: Ran[] = [];

@@ -15,16 +15,16 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startStack } from '../dev/stack/stack';
-import { startWebServer } from '../dev/static/server';
 import { appWebExport } from './lib/app_web_export';
 import { launchChromium } from './lib/browser';
 import { expoExport } from './lib/expo_export';
 import { writeFloorApp } from './lib/floor_apps';
 import { BENCH_PORTS } from './lib/ports';
 import { reportResult } from './lib/result';
-import { median } from './lib/stats';
 import { runBench } from './lib/run';
+import { median } from './lib/stats';
+import { startStack } from '../dev/stack/stack';
+import { startWebServer } from '../dev/static/server';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-start');
 const RUNS = Number(process.env.START_BENCH_RUNS ?? 7);
@@ -106,10 +106,12 @@ async function main(): Promise<void> {
     await visits(browser, floorWeb.url, 'floor');
     for (let run = 0; run < RUNS; run++) {
       const order: Subject[] = run % 2 ? ['floor', 'app'] : ['app', 'floor'];
-      for (const subject of order) runs[subject].push(await visits(browser, subject === 'app' ? appWeb.url : floorWeb.url, subject));
+      for (const subject of order)
+        runs[subject].push(await visits(browser, subject === 'app' ? appWeb.url : floorWeb.url, subject));
     }
     const ms = (subject: Subject, kind: 'first' | 'repeat') => median(runs[subject].map((r) => r[kind].shownMs));
-    const kb = (subject: Subject, kind: 'first' | 'repeat') => median(runs[subject].map((r) => r[kind].downloadedBytes)) / 1024;
+    const kb = (subject: Subject, kind: 'first' | 'repeat') =>
+      median(runs[subject].map((r) => r[kind].downloadedBytes)) / 1024;
     const firstRatio = ms('app', 'first') / ms('floor', 'first');
     const repeatRatio = ms('app', 'repeat') / ms('floor', 'repeat');
     const cell = (v: string) => v.padStart(14);
@@ -121,7 +123,9 @@ async function main(): Promise<void> {
           (ms('app', kind) / ms('floor', kind)).toFixed(2),
         )}`,
       );
-      console.log(`${`${kind} visit, downloaded`.padEnd(30)}${cell(`${kb('app', kind).toFixed(0)} KB`)}${cell(`${kb('floor', kind).toFixed(0)} KB`)}`);
+      console.log(
+        `${`${kind} visit, downloaded`.padEnd(30)}${cell(`${kb('app', kind).toFixed(0)} KB`)}${cell(`${kb('floor', kind).toFixed(0)} KB`)}`,
+      );
     }
     reportResult('start', [
       { name: 'first visit, home shown', value: Math.round(ms('app', 'first')), unit: 'ms' },

@@ -15,7 +15,22 @@ const ROUNDS = 15;
 const WARM_UP = 3;
 const LIMIT = 1.5;
 
-const WORDS = [' the', ' reply', ' grows', ' piece', ' by', ' piece', ',', ' café', ' naïve', ' 日本語', ' 👋', ' —', ' done', '.'];
+const WORDS = [
+  ' the',
+  ' reply',
+  ' grows',
+  ' piece',
+  ' by',
+  ' piece',
+  ',',
+  ' café',
+  ' naïve',
+  ' 日本語',
+  ' 👋',
+  ' —',
+  ' done',
+  '.',
+];
 
 function recordedStream(): { chunks: Uint8Array[]; text: string } {
   const texts = Array.from({ length: PIECES }, (_, i) => WORDS[(i * 7) % WORDS.length]);
@@ -92,7 +107,9 @@ for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
 }
 
 const ratio = median(app) / median(bare);
-console.log(`recorded reply: ${PIECES} pieces, ${(bytes / 1024).toFixed(0)} KiB in ${chunks.length} chunks; ${ROUNDS} rounds`);
+console.log(
+  `recorded reply: ${PIECES} pieces, ${(bytes / 1024).toFixed(0)} KiB in ${chunks.length} chunks; ${ROUNDS} rounds`,
+);
 console.log(`app reply path:      median ${median(app).toFixed(2)} ms (min ${Math.min(...app).toFixed(2)})`);
 console.log(`bare parser loop:    median ${median(bare).toFixed(2)} ms (min ${Math.min(...bare).toFixed(2)})`);
 console.log(`ratio: ${ratio.toFixed(2)} (limit ${LIMIT})`);

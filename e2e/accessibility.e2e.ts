@@ -7,22 +7,25 @@ import en from '../assets/i18n/en.json';
 import { TEST_PORTS } from '../dev/stack/ports';
 
 const RELAY = `http://127.0.0.1:${TEST_PORTS.relay}/**`;
-const task = (JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue/task_prompts.json'), 'utf8')) as {
-  template_list: { template_title: { en: string } }[];
-}[])[0].template_list[0].template_title.en;
+const task = (
+  JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue/task_prompts.json'), 'utf8')) as {
+    template_list: { template_title: { en: string } }[];
+  }[]
+)[0].template_list[0].template_title.en;
 
 /** Runs axe-core's WCAG 2 A/AA rules over the page as it stands and fails with every violation, named by rule and element. */
 async function expectNoViolations(page: Page) {
   // animations end first, so colours are measured as they settle
   await page.waitForTimeout(500);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: require.resolve('axe-core') });
-  const results = await page.evaluate(
-    () =>
-      (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<AxeResults> } }).axe.run(document, {
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      }),
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<AxeResults> } }).axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    }),
   );
-  const found = results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
+  const found = results.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  );
   expect(found).toEqual([]);
 }
 
@@ -114,7 +117,9 @@ test.describe('WCAG 2 A/AA rules', () => {
     // the finished reply is read out once, whole, by a polite live region
     const announcer = page.getByTestId('reply-announcer');
     await expect(announcer).toHaveAttribute('aria-live', 'polite');
-    await expect(announcer).toContainText('This is the demo assistant of the local stack, not a real model. You said: Still there?');
+    await expect(announcer).toContainText(
+      'This is the demo assistant of the local stack, not a real model. You said: Still there?',
+    );
     // read as words, not as Markdown markers
     expect(await announcer.textContent()).not.toMatch(/\*\*|\\\?|\|-+\||```/);
   });
@@ -130,7 +135,9 @@ test.describe('WCAG 2 A/AA rules', () => {
   });
 
   test('the rating dialog, each step', async ({ page }) => {
-    await page.route('**/v1/feedback', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }));
+    await page.route('**/v1/feedback', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+    );
     await openHome(page, false);
     await page.getByRole('tab', { name: en.tab_task }).click();
     await page.getByTestId('task-section').getByText(task, { exact: true }).click();
@@ -160,7 +167,9 @@ test.describe('WCAG 2 A/AA rules', () => {
 });
 
 test.describe('dialogs and the keyboard', () => {
-  test("a chat's actions keep the focus inside while open and give it back to their button when closed", async ({ page }) => {
+  test("a chat's actions keep the focus inside while open and give it back to their button when closed", async ({
+    page,
+  }) => {
     await openHome(page);
     await page.getByRole('tab', { name: en.tab_task }).click();
     await page.getByTestId('task-section').getByText(task, { exact: true }).click();
@@ -193,7 +202,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.innerText} ${Math.round(box.width)}x${Math.round(box.height)}`),
+      .map(
+        ({ el, box }) =>
+          `${el.getAttribute('aria-label') ?? el.innerText} ${Math.round(box.width)}x${Math.round(box.height)}`,
+      ),
   );
 }
 

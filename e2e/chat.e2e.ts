@@ -1,12 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { demoOpening, demoReply } from '../dev/upstream/chunks';
-import { TEST_PORTS } from '../dev/stack/ports';
 import { listDocuments, readDocument, signedInUid, type FirestoreDocument } from './support';
+import { TEST_PORTS } from '../dev/stack/ports';
+import { demoOpening, demoReply } from '../dev/upstream/chunks';
 
 const SHOTS = path.join(__dirname, '../test-results/chat');
-const GREETING = 'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.';
+const GREETING =
+  'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.';
 const RELAY = `http://127.0.0.1:${TEST_PORTS.relay}/**`;
 
 /** A chat opened by its address, past the onboarding and with the rating dialog answered. */
@@ -67,7 +68,9 @@ async function watchGrowth(bubble: Locator, final: string): Promise<string[]> {
 }
 
 test.describe('chat', () => {
-  test('a new chat: the reply grows piece by piece, is stored once, and the chat reopens from its id', async ({ page }) => {
+  test('a new chat: the reply grows piece by piece, is stored once, and the chat reopens from its id', async ({
+    page,
+  }) => {
     await openChatPage(page);
     await expect(page.getByText(GREETING)).toBeVisible();
     const uid = (await signedInUid(page))!;
@@ -79,20 +82,33 @@ test.describe('chat', () => {
     await expect(page.getByTestId('chat-input')).toHaveValue('');
     await expect(page.getByText('Waiting for AI assistant response...')).toBeVisible();
 
-    const replyText = page.getByTestId('chat-messages').getByTestId('message-text').getByText(/^This is the demo/);
+    const replyText = page
+      .getByTestId('chat-messages')
+      .getByTestId('message-text')
+      .getByText(/^This is the demo/);
     await expect(replyText).toBeVisible();
     const growth = await watchGrowth(replyText, opening);
     // the first reply of a fresh page mounts the formatted view while its first pieces arrive, so a frame may take in a few
     expect(growth.length).toBeGreaterThan(1);
-    growth.forEach((step, i) => expect(opening.startsWith(step) && (i === 0 || step.length > growth[i - 1].length)).toBe(true));
+    growth.forEach((step, i) =>
+      expect(opening.startsWith(step) && (i === 0 || step.length > growth[i - 1].length)).toBe(true),
+    );
     await expect(page.getByText('Waiting for AI assistant response...')).toHaveCount(0);
 
     const { id: chatId } = await onlyChat(uid);
     await expect.poll(async () => (await listDocuments(`users/${uid}/chats/${chatId}/messages`)).length).toBe(3);
     const stored = await listDocuments(`users/${uid}/chats/${chatId}/messages`);
     const byText = stored.map((d) => [text(d, 'message'), d.fields.fromUser?.booleanValue]);
-    expect(byText).toEqual(expect.arrayContaining([[GREETING, false], [said, true], [reply, false]]));
-    await expect.poll(async () => (await readDocument(`users/${uid}`))?.fields.totalUsage).toEqual({ integerValue: '1' });
+    expect(byText).toEqual(
+      expect.arrayContaining([
+        [GREETING, false],
+        [said, true],
+        [reply, false],
+      ]),
+    );
+    await expect
+      .poll(async () => (await readDocument(`users/${uid}`))?.fields.totalUsage)
+      .toEqual({ integerValue: '1' });
     const chat = (await onlyChat(uid)).doc;
     expect(Date.parse(chat.fields.timestamp_last_message.timestampValue!)).toBeGreaterThan(
       Date.parse(chat.fields.timestamp_created.timestampValue!),
@@ -145,7 +161,9 @@ test.describe('chat', () => {
     await expect(page.getByTestId('error-state')).toHaveCount(0);
   });
 
-  test('a long reply follows the newest line at the bottom, and stays put once the user scrolls up', async ({ page }) => {
+  test('a long reply follows the newest line at the bottom, and stays put once the user scrolls up', async ({
+    page,
+  }) => {
     await openChatPage(page);
     await expect(page.getByText(GREETING)).toBeVisible();
     const said = Array.from({ length: 120 }, (_, i) => `word${i}`).join(' ');

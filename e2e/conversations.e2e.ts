@@ -2,18 +2,25 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { demoOpening, demoReply, replyEvents } from '../dev/upstream/chunks';
-import { TEST_PORTS } from '../dev/stack/ports';
 import { listDocuments, readDocument, signedInUid, type FirestoreDocument } from './support';
+import { TEST_PORTS } from '../dev/stack/ports';
+import { demoOpening, demoReply, replyEvents } from '../dev/upstream/chunks';
 
 const RELAY = `http://127.0.0.1:${TEST_PORTS.relay}/v1/chat/completions`;
-const GREETING = 'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.';
+const GREETING =
+  'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.';
 const SHOTS = path.join(__dirname, '../test-results/conversations');
 
 interface TaskCategoryFile {
-  template_list: { template_title: Record<string, string>; initial_message: Record<string, string>; system_message: Record<string, string> }[];
+  template_list: {
+    template_title: Record<string, string>;
+    initial_message: Record<string, string>;
+    system_message: Record<string, string>;
+  }[];
 }
-const tasks = JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue/task_prompts.json'), 'utf8')) as TaskCategoryFile[];
+const tasks = JSON.parse(
+  readFileSync(path.join(__dirname, '../dev/catalogue/task_prompts.json'), 'utf8'),
+) as TaskCategoryFile[];
 
 interface SentMessage {
   role: string;
@@ -32,7 +39,8 @@ async function settle(page: Page) {
 function recordRequests(page: Page): SentMessage[][] {
   const sent: SentMessage[][] = [];
   page.on('request', (request: Request) => {
-    if (request.url() === RELAY && request.method() === 'POST') sent.push((request.postDataJSON() as { messages: SentMessage[] }).messages);
+    if (request.url() === RELAY && request.method() === 'POST')
+      sent.push((request.postDataJSON() as { messages: SentMessage[] }).messages);
   });
   return sent;
 }
@@ -53,7 +61,12 @@ async function chatsOf(uid: string): Promise<FirestoreDocument[]> {
 async function messagesOf(uid: string, chatId: string): Promise<{ fromUser: boolean; text: string; ended?: string }[]> {
   const docs = await listDocuments(`users/${uid}/chats/${chatId}/messages`);
   return docs
-    .map((d) => ({ at: d.fields.timestamp?.timestampValue ?? '', fromUser: d.fields.fromUser?.booleanValue === true, text: field(d, 'message') ?? '', ended: field(d, 'ended') }))
+    .map((d) => ({
+      at: d.fields.timestamp?.timestampValue ?? '',
+      fromUser: d.fields.fromUser?.booleanValue === true,
+      text: field(d, 'message') ?? '',
+      ended: field(d, 'ended'),
+    }))
     .sort((a, b) => a.at.localeCompare(b.at))
     .map(({ fromUser, text, ended }) => (ended ? { fromUser, text, ended } : { fromUser, text }));
 }
@@ -95,7 +108,9 @@ test.describe('conversations', () => {
     expect(after.fields.createdAt).toEqual(before.fields.createdAt);
   });
 
-  test('a reload returns to the same chat, and a reply lost to it can be asked for again without a second question', async ({ page }) => {
+  test('a reload returns to the same chat, and a reply lost to it can be asked for again without a second question', async ({
+    page,
+  }) => {
     const { uid, chatId } = await newChat(page);
     const said = Array.from({ length: 80 }, (_, i) => `w${i}`).join(' ');
     await send(page, said);
@@ -106,13 +121,18 @@ test.describe('conversations', () => {
     await expect(page.getByText(said)).toBeVisible();
     expect(await chatsOf(uid)).toHaveLength(1);
     // the page that went away may have kept the part it had, marked; otherwise only the question is stored
-    await page.getByTestId('reply-try-again').or(page.getByRole('button', { name: 'Retry' })).click();
+    await page
+      .getByTestId('reply-try-again')
+      .or(page.getByRole('button', { name: 'Retry' }))
+      .click();
     await expect(page.getByText(demoOpening(said))).toBeVisible();
-    await expect.poll(() => messagesOf(uid, chatId)).toEqual([
-      { fromUser: false, text: GREETING },
-      { fromUser: true, text: said },
-      { fromUser: false, text: demoReply(said) },
-    ]);
+    await expect
+      .poll(() => messagesOf(uid, chatId))
+      .toEqual([
+        { fromUser: false, text: GREETING },
+        { fromUser: true, text: said },
+        { fromUser: false, text: demoReply(said) },
+      ]);
   });
 
   test('a refused reply stores nothing; Retry stores one question and one answer', async ({ page }) => {
@@ -121,7 +141,9 @@ test.describe('conversations', () => {
       route.fulfill({
         status: 429,
         headers: { 'Content-Type': 'application/json', 'Retry-After': '3' },
-        body: JSON.stringify({ error: { message: 'Too many requests', type: 'requests', code: 'rate_limit_exceeded' } }),
+        body: JSON.stringify({
+          error: { message: 'Too many requests', type: 'requests', code: 'rate_limit_exceeded' },
+        }),
       }),
     );
     await send(page, 'Hello again');
@@ -132,30 +154,40 @@ test.describe('conversations', () => {
     await page.unroute(RELAY);
     await retry.click();
     await expect(page.getByText(demoOpening('Hello again'))).toBeVisible();
-    await expect.poll(() => messagesOf(uid, chatId)).toEqual([
-      { fromUser: false, text: GREETING },
-      { fromUser: true, text: 'Hello again' },
-      { fromUser: false, text: demoReply('Hello again') },
-    ]);
+    await expect
+      .poll(() => messagesOf(uid, chatId))
+      .toEqual([
+        { fromUser: false, text: GREETING },
+        { fromUser: true, text: 'Hello again' },
+        { fromUser: false, text: demoReply('Hello again') },
+      ]);
     await expect.poll(async () => (await readDocument(`users/${uid}`))?.fields.totalUsage?.integerValue).toBe('1');
   });
 
-  test('a reply that breaks off is stored once, marked, says so, and is replaced when tried again', async ({ page }) => {
+  test('a reply that breaks off is stored once, marked, says so, and is replaced when tried again', async ({
+    page,
+  }) => {
     const { uid, chatId } = await newChat(page);
     const said = 'Tell me a long story';
     await page.route(RELAY, (route) =>
-      route.fulfill({ status: 200, headers: { 'Content-Type': 'text/event-stream' }, body: brokenStream(demoReply(said)) }),
+      route.fulfill({
+        status: 200,
+        headers: { 'Content-Type': 'text/event-stream' },
+        body: brokenStream(demoReply(said)),
+      }),
     );
     await send(page, said);
     const note = page.getByTestId('reply-interrupted');
     await expect(note).toBeVisible();
     await expect(page.getByTestId('chat-send')).toBeVisible();
     await page.screenshot({ path: path.join(SHOTS, 'reply-interrupted.png') });
-    await expect.poll(() => messagesOf(uid, chatId)).toEqual([
-      { fromUser: false, text: GREETING },
-      { fromUser: true, text: said },
-      { fromUser: false, text: 'This is the', ended: 'interrupted' },
-    ]);
+    await expect
+      .poll(() => messagesOf(uid, chatId))
+      .toEqual([
+        { fromUser: false, text: GREETING },
+        { fromUser: true, text: said },
+        { fromUser: false, text: 'This is the', ended: 'interrupted' },
+      ]);
 
     await page.reload();
     await expect(page.getByTestId('reply-interrupted')).toBeVisible();
@@ -163,11 +195,13 @@ test.describe('conversations', () => {
     await page.getByTestId('reply-try-again').click();
     await expect(page.getByText(demoOpening(said))).toBeVisible();
     await expect(note).toHaveCount(0);
-    await expect.poll(() => messagesOf(uid, chatId)).toEqual([
-      { fromUser: false, text: GREETING },
-      { fromUser: true, text: said },
-      { fromUser: false, text: demoReply(said) },
-    ]);
+    await expect
+      .poll(() => messagesOf(uid, chatId))
+      .toEqual([
+        { fromUser: false, text: GREETING },
+        { fromUser: true, text: said },
+        { fromUser: false, text: demoReply(said) },
+      ]);
   });
 
   test('stop keeps what came so far, stored once and marked as stopped', async ({ page }) => {
@@ -182,11 +216,13 @@ test.describe('conversations', () => {
     expect(demoReply(said).startsWith(shown) && shown.length < demoReply(said).length).toBe(true);
     await page.waitForTimeout(500);
     expect(await reply.textContent()).toBe(shown);
-    await expect.poll(() => messagesOf(uid, chatId)).toEqual([
-      { fromUser: false, text: GREETING },
-      { fromUser: true, text: said },
-      { fromUser: false, text: shown, ended: 'stopped' },
-    ]);
+    await expect
+      .poll(() => messagesOf(uid, chatId))
+      .toEqual([
+        { fromUser: false, text: GREETING },
+        { fromUser: true, text: said },
+        { fromUser: false, text: shown, ended: 'stopped' },
+      ]);
     await page.reload();
     await expect(page.getByTestId('reply-stopped')).toBeVisible();
   });
@@ -207,11 +243,13 @@ test.describe('conversations', () => {
     await expect(conversation.getByText(demoOpening('Second thoughts'))).toBeVisible();
     await expect(page.getByTestId('reply-regenerate')).toBeVisible();
     const onScreen = await conversation.getByTestId('message-text').allTextContents();
-    await expect.poll(() => messagesOf(uid, chatId)).toEqual([
-      { fromUser: false, text: GREETING },
-      { fromUser: true, text: 'Second thoughts' },
-      { fromUser: false, text: demoReply('Second thoughts') },
-    ]);
+    await expect
+      .poll(() => messagesOf(uid, chatId))
+      .toEqual([
+        { fromUser: false, text: GREETING },
+        { fromUser: true, text: 'Second thoughts' },
+        { fromUser: false, text: demoReply('Second thoughts') },
+      ]);
     await page.reload();
     await expect(conversation.getByText(demoOpening('Second thoughts'))).toBeVisible();
     expect(await conversation.getByTestId('message-text').allTextContents()).toEqual(onScreen);
@@ -271,7 +309,9 @@ test.describe('conversations', () => {
     expect((await chatsOf(uid)).map(idOf)).not.toContain('no-such-chat');
   });
 
-  test('the history tells chats apart, lists no chat left unused, and a template chat reopened keeps its instruction', async ({ page }) => {
+  test('the history tells chats apart, lists no chat left unused, and a template chat reopened keeps its instruction', async ({
+    page,
+  }) => {
     const sent = recordRequests(page);
     await settle(page);
     await page.goto('/');
@@ -328,7 +368,10 @@ test.describe('history management', () => {
     return chatId;
   }
 
-  test('the home bar sends; the history is searched, renamed and deleted, and the store agrees', async ({ page, context }) => {
+  test('the home bar sends; the history is searched, renamed and deleted, and the store agrees', async ({
+    page,
+    context,
+  }) => {
     await settle(page);
     await page.goto('/');
     const first = await chatFromHomeBar(page, 'Packing list for Lisbon');
@@ -355,7 +398,9 @@ test.describe('history management', () => {
     await page.getByTestId('history-rename-input').fill('Trip to Lisbon');
     await page.getByTestId('history-rename-save').click();
     await expect(cards.nth(1)).toContainText('Trip to Lisbon');
-    await expect.poll(async () => field((await readDocument(`users/${uid}/chats/${first}`))!, 'title')).toBe('Trip to Lisbon');
+    await expect
+      .poll(async () => field((await readDocument(`users/${uid}/chats/${first}`))!, 'title'))
+      .toBe('Trip to Lisbon');
 
     // the soup chat is open in a second tab while it is deleted here
     const other = await context.newPage();

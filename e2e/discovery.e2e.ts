@@ -2,10 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { TEST_PORTS } from '../dev/stack/ports';
-import type { ReceivedMessage } from '../dev/sink/server';
-import { FEEDBACK_HEADING } from '../relay/src/feedback_message';
 import { savedPreference, scrollToText } from './support';
+import type { ReceivedMessage } from '../dev/sink/server';
+import { TEST_PORTS } from '../dev/stack/ports';
+import { FEEDBACK_HEADING } from '../relay/src/feedback_message';
 
 type Texts = Record<string, string>;
 interface PromptCategoryFile {
@@ -16,10 +16,14 @@ interface TaskCategoryFile {
   template_list: { template_title: Texts; initial_message: Texts }[];
 }
 
-const read = <T>(name: string): T => JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue', name), 'utf8')) as T;
+const read = <T>(name: string): T =>
+  JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue', name), 'utf8')) as T;
 const prompts = read<PromptCategoryFile[]>('init_prompts.json');
 const tasks = read<TaskCategoryFile[]>('task_prompts.json');
-const release = JSON.parse(readFileSync(path.join(__dirname, '../version.json'), 'utf8')) as { version: string; buildNumber: number };
+const release = JSON.parse(readFileSync(path.join(__dirname, '../version.json'), 'utf8')) as {
+  version: string;
+  buildNumber: number;
+};
 const SHOTS = path.join(__dirname, '../test-results/discovery');
 const SINK = `http://127.0.0.1:${TEST_PORTS.sink}/received`;
 
@@ -99,7 +103,12 @@ test.describe('home and discovery', () => {
     expect(text.endsWith('\n}```')).toBe(true);
     const record = JSON.parse(text.slice(3, -3)) as FeedbackRecord;
     expect(record.review).toBe(comment);
-    expect(record.infoDevice).toEqual({ platform: 'web', version: release.version, buildNumber: String(release.buildNumber), osVersion: 'Unknown' });
+    expect(record.infoDevice).toEqual({
+      platform: 'web',
+      version: release.version,
+      buildNumber: String(release.buildNumber),
+      osVersion: 'Unknown',
+    });
 
     await page.getByRole('tab', { name: 'History' }).click();
     const history = page.getByTestId('history-section');

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { savedPreference } from './support';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
@@ -10,16 +11,20 @@ import it from '../assets/i18n/it.json';
 import pt from '../assets/i18n/pt.json';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { replyEvents } from '../dev/upstream/chunks';
-import { savedPreference } from './support';
 
 type Texts = Record<string, string>;
 const SHOTS = path.join(__dirname, '../test-results/errors');
 
-const read = <T>(name: string): T => JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue', name), 'utf8')) as T;
-const prompts = read<{ prompt_category_name: Texts; prompt_list?: { prompt_text: Texts }[] | null }[]>('init_prompts.json');
-const tasks = read<{ template_category_name: Texts; template_list: { template_title: Texts; template_description: Texts; initial_message: Texts }[] }[]>(
-  'task_prompts.json',
-);
+const read = <T>(name: string): T =>
+  JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue', name), 'utf8')) as T;
+const prompts =
+  read<{ prompt_category_name: Texts; prompt_list?: { prompt_text: Texts }[] | null }[]>('init_prompts.json');
+const tasks = read<
+  {
+    template_category_name: Texts;
+    template_list: { template_title: Texts; template_description: Texts; initial_message: Texts }[];
+  }[]
+>('task_prompts.json');
 
 /** Every English text the app or its files could show where German is wanted: those that German words differently. */
 function englishOnly(): Set<string> {
@@ -53,7 +58,10 @@ const SPANISH_TIME = new RegExp(`^(${[es.time_ago_moment, es.time_ago_minute, 'h
 async function shownTexts(page: Page, root = 'body'): Promise<string[]> {
   return page.evaluate((selector) => {
     const found: string[] = [];
-    const visible = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
+    const visible = (el: Element) =>
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden' &&
+      !el.closest('[aria-hidden="true"]');
     const top = document.querySelector(selector)!;
     const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -102,7 +110,11 @@ test.describe('failures told apart', () => {
       let refuse = true;
       await page.route('**/o/init_prompts.json*', (route) =>
         refuse
-          ? route.fulfill({ status: 429, headers: { ...CORS, 'Retry-After': '4', 'Content-Type': 'application/json' }, body: '{"error":{}}' })
+          ? route.fulfill({
+              status: 429,
+              headers: { ...CORS, 'Retry-After': '4', 'Content-Type': 'application/json' },
+              body: '{"error":{}}',
+            })
           : route.continue(),
       );
       await openHome(page, code);
@@ -116,10 +128,15 @@ test.describe('failures told apart', () => {
       await expect(message).toHaveText(texts.error_rate_limited, { timeout: 6000 });
       refuse = false;
       await retry.click();
-      await expect(page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name[code], { exact: true })).toBeVisible();
+      await expect(
+        page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name[code], { exact: true }),
+      ).toBeVisible();
     });
 
-    test(`offline: the notice shows while it lasts, the section says so, and Retry works once back (${code})`, async ({ page, context }) => {
+    test(`offline: the notice shows while it lasts, the section says so, and Retry works once back (${code})`, async ({
+      page,
+      context,
+    }) => {
       let release!: () => Promise<void>;
       const held = new Promise<void>((resolve) => {
         void page.route('**/o/task_prompts.json*', (route) => {
@@ -168,7 +185,13 @@ test.describe('feedback that fails', () => {
     const posted: string[] = [];
     await page.route('**/v1/feedback', (route) => {
       posted.push(JSON.parse(route.request().postData() ?? '{}').text);
-      return refuse ? route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":{"message":"x","type":"x","code":"x"}}' }) : route.continue();
+      return refuse
+        ? route.fulfill({
+            status: 502,
+            contentType: 'application/json',
+            body: '{"error":{"message":"x","type":"x","code":"x"}}',
+          })
+        : route.continue();
     });
     await page.goto('/');
     await page.getByRole('tab', { name: en.tab_task }).click();
@@ -205,13 +228,17 @@ test.describe('German from a fresh profile', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     expect(await savedPreference(page, 'KEY_LANGUAGE')).toBe('de');
 
-    await expect(page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name.de, { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name.de, { exact: true }),
+    ).toBeVisible();
     await expectAllGerman(page);
     await page.screenshot({ path: path.join(SHOTS, 'german-chat-tab.png') });
 
     await page.getByRole('tab', { name: de.tab_task }).click();
     const template = tasks[0].template_list[0];
-    await expect(page.getByTestId('task-section').getByRole('tab', { name: de.template_all, exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('task-section').getByRole('tab', { name: de.template_all, exact: true }),
+    ).toBeVisible();
     await expect(page.getByTestId('task-section').getByText(template.template_title.de, { exact: true })).toBeVisible();
     await expectAllGerman(page);
     await page.screenshot({ path: path.join(SHOTS, 'german-task-tab.png') });
@@ -222,7 +249,11 @@ test.describe('German from a fresh profile', () => {
     await expectAllGerman(page, '[data-testid="chat-messages"]');
     // a chat is listed once something was said in it; the model answers in German, as one would
     await page.route(`http://127.0.0.1:${TEST_PORTS.relay}/v1/chat/completions`, (route) =>
-      route.fulfill({ status: 200, headers: { 'Content-Type': 'text/event-stream' }, body: replyEvents('Gern, ich helfe dir dabei.', 'chatcmpl-de', 1_700_000_000).join('') }),
+      route.fulfill({
+        status: 200,
+        headers: { 'Content-Type': 'text/event-stream' },
+        body: replyEvents('Gern, ich helfe dir dabei.', 'chatcmpl-de', 1_700_000_000).join(''),
+      }),
     );
     await page.getByTestId('chat-input').fill('Hilf mir bitte beim Schreiben');
     await page.getByTestId('chat-input').press('Enter');
@@ -248,7 +279,12 @@ test.describe('German from a fresh profile', () => {
   test('the rating dialog tells a rate limit in German, with the seconds', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true'));
     await page.route('**/v1/feedback', (route) =>
-      route.fulfill({ status: 429, headers: { ...CORS, 'Retry-After': '30' }, contentType: 'application/json', body: '{"error":{"message":"x","type":"x","code":"x"}}' }),
+      route.fulfill({
+        status: 429,
+        headers: { ...CORS, 'Retry-After': '30' },
+        contentType: 'application/json',
+        body: '{"error":{"message":"x","type":"x","code":"x"}}',
+      }),
     );
     await page.goto('/');
     await page.getByRole('tab', { name: de.tab_task }).click();
@@ -271,7 +307,9 @@ test.describe('German from a fresh profile', () => {
 test.describe('copy and share confirm', () => {
   test.use({ locale: 'de-DE', permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test('the app link and a message copied without a share sheet say so, in the interface language', async ({ page }) => {
+  test('the app link and a message copied without a share sheet say so, in the interface language', async ({
+    page,
+  }) => {
     await openHome(page, 'de');
     // this browser has no share sheet, so sharing copies
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
@@ -298,9 +336,16 @@ test.describe('texts fit a 412-pixel-wide screen in every language', () => {
   for (const [code, texts] of Object.entries(tables)) {
     test(`the longest error and the failed-feedback dialog (${code})`, async ({ page }) => {
       await page.route('**/o/task_prompts.json*', (route) =>
-        route.fulfill({ status: 429, headers: { ...CORS, 'Retry-After': '59' }, contentType: 'application/json', body: '{}' }),
+        route.fulfill({
+          status: 429,
+          headers: { ...CORS, 'Retry-After': '59' },
+          contentType: 'application/json',
+          body: '{}',
+        }),
       );
-      await page.route('**/v1/feedback', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }));
+      await page.route('**/v1/feedback', (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+      );
       await page.addInitScript((language) => {
         localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true');
         localStorage.setItem('KEY_LANGUAGE', JSON.stringify(language));
@@ -332,7 +377,9 @@ async function expectNothingClipped(page: Page) {
   const clipped = await page.evaluate(() => {
     const found: string[] = [];
     if (document.documentElement.scrollWidth > window.innerWidth) found.push('page wider than the screen');
-    for (const el of document.querySelectorAll<HTMLElement>('[role="button"], [role="alert"], [data-testid="error-message"]')) {
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '[role="button"], [role="alert"], [data-testid="error-message"]',
+    )) {
       if (el.getClientRects().length === 0) continue;
       const box = el.getBoundingClientRect();
       if (box.right > window.innerWidth + 1 || box.left < -1) found.push(`outside the screen: ${el.innerText}`);

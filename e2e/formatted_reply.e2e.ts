@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { replyEvents } from '../dev/upstream/chunks';
 import { TEST_PORTS } from '../dev/stack/ports';
+import { replyEvents } from '../dev/upstream/chunks';
 
 const SHOTS = path.join(__dirname, '../test-results/formatted');
 const COMPLETIONS = `http://127.0.0.1:${TEST_PORTS.relay}/v1/chat/completions`;
@@ -26,13 +26,17 @@ async function ask(page: Page, text: string) {
 const scrollsSideways = (node: Locator) =>
   node.evaluate((n) => {
     let box: HTMLElement | null = n as HTMLElement;
-    while (box && !(getComputedStyle(box).overflowX === 'auto' || getComputedStyle(box).overflowX === 'scroll')) box = box.parentElement;
+    while (box && !(getComputedStyle(box).overflowX === 'auto' || getComputedStyle(box).overflowX === 'scroll'))
+      box = box.parentElement;
     return box !== null && box.scrollWidth > box.clientWidth + 1;
   });
 
 const reply = (page: Page) => page.getByTestId('chat-messages').getByTestId('message-bot').first();
 
-test('the demo reply is formatted: a heading, a nested list, a table, and code that scrolls sideways and copies', async ({ page, context }) => {
+test('the demo reply is formatted: a heading, a nested list, a table, and code that scrolls sideways and copies', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openChat(page);
   await ask(page, 'Show me what you can format');
@@ -89,11 +93,15 @@ test('what models really send: wide tables and code scroll inside the bubble, ma
   const bubble = reply(page);
   await expect(bubble.getByText('echo "a fence the reply never closed"')).toBeVisible({ timeout: 20_000 });
   const { width } = page.viewportSize()!;
-  expect((await bubble.getByTestId('message-text').locator('..').boundingBox())!.width).toBeLessThanOrEqual(width * 0.7 + 1);
+  expect((await bubble.getByTestId('message-text').locator('..').boundingBox())!.width).toBeLessThanOrEqual(
+    width * 0.7 + 1,
+  );
   expect(await scrollsSideways(bubble.getByTestId('table-block').getByText('Col 0', { exact: true }))).toBe(true);
   expect(await scrollsSideways(bubble.getByText(/^const wide = 1;/))).toBe(true);
   await expect(bubble.getByText('depth 99')).toBeAttached();
-  await expect(bubble.getByText('Markup <img src="x" onerror="window.ran=1"> and <script>window.ran=1</script> stays text.')).toBeVisible();
+  await expect(
+    bubble.getByText('Markup <img src="x" onerror="window.ran=1"> and <script>window.ran=1</script> stays text.'),
+  ).toBeVisible();
 
   let popups = 0;
   context.on('page', () => (popups += 1));
@@ -105,7 +113,8 @@ test('what models really send: wide tables and code scroll inside the bubble, ma
   await bubble.getByText('Wide things:').scrollIntoViewIfNeeded();
   await page.screenshot({ path: path.join(SHOTS, 'wide-input.png') });
   await bubble.getByTestId('table-block').evaluate((table) => {
-    for (let box: HTMLElement | null = table as HTMLElement; box; box = box.parentElement) if (box.scrollWidth > box.clientWidth) return void (box.scrollLeft = 600);
+    for (let box: HTMLElement | null = table as HTMLElement; box; box = box.parentElement)
+      if (box.scrollWidth > box.clientWidth) return void (box.scrollLeft = 600);
   });
   await page.screenshot({ path: path.join(SHOTS, 'wide-table-scrolled.png') });
 });

@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { scrollToText } from './support';
 import en from '../assets/i18n/en.json';
 import { TEST_PORTS } from '../dev/stack/ports';
-import { scrollToText } from './support';
 
 type Texts = Record<string, string>;
 interface PromptCategoryFile {
@@ -17,7 +17,8 @@ interface TaskCategoryFile {
   template_list: { template_title: Texts; initial_message: Texts }[];
 }
 
-const read = <T>(name: string): T => JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue', name), 'utf8')) as T;
+const read = <T>(name: string): T =>
+  JSON.parse(readFileSync(path.join(__dirname, '../dev/catalogue', name), 'utf8')) as T;
 const prompts = read<PromptCategoryFile[]>('init_prompts.json');
 const tasks = read<TaskCategoryFile[]>('task_prompts.json');
 const SHOTS = path.join(__dirname, '../test-results/home');
@@ -51,7 +52,12 @@ test.describe('home screen', () => {
 
     await page.getByRole('tab', { name: 'Tasks' }).click();
     const taskSection = page.getByTestId('task-section');
-    const chipNames = ['All', ...[...tasks].sort((a, b) => a.template_category_id - b.template_category_id).map((c) => c.template_category_name.en)];
+    const chipNames = [
+      'All',
+      ...[...tasks]
+        .sort((a, b) => a.template_category_id - b.template_category_id)
+        .map((c) => c.template_category_name.en),
+    ];
     for (const name of chipNames) await expect(taskSection.getByRole('tab', { name, exact: true })).toBeVisible();
     await expect(taskSection.getByText(tasks[0].template_list[0].template_title.en, { exact: true })).toBeVisible();
     await page.waitForTimeout(600);
@@ -60,7 +66,9 @@ test.describe('home screen', () => {
     await taskSection.getByRole('tab', { name: chipNames[2], exact: true }).click();
     const second = tasks.find((c) => c.template_category_name.en === chipNames[2])!;
     await expect(taskSection.getByText(second.template_list[0].template_title.en, { exact: true })).toBeVisible();
-    await expect(taskSection.getByText(tasks.find((c) => c !== second)!.template_list[0].template_title.en, { exact: true })).toHaveCount(0);
+    await expect(
+      taskSection.getByText(tasks.find((c) => c !== second)!.template_list[0].template_title.en, { exact: true }),
+    ).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByRole('tab', { name: 'Chat' }).click();
@@ -74,7 +82,9 @@ test.describe('home screen', () => {
     expect(requests.filter((url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost')).toEqual([]);
   });
 
-  test('shows placeholders while downloading, the error view when a download fails, and Retry loads it', async ({ page }) => {
+  test('shows placeholders while downloading, the error view when a download fails, and Retry loads it', async ({
+    page,
+  }) => {
     const held: (() => Promise<void>)[] = [];
     await page.route('**/o/init_prompts.json*', (route) => held.push(() => route.abort('connectionrefused')));
     await page.route('**/o/task_prompts.json*', (route) => held.push(() => route.continue()));
@@ -93,7 +103,9 @@ test.describe('home screen', () => {
     // a refused connection while online: the server could not be reached
     await expect(section.getByText(en.error_unavailable)).toBeVisible();
     await section.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name.en, { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('chat-section-scroll').getByText(prompts[0].prompt_category_name.en, { exact: true }),
+    ).toBeVisible();
     await expect(section.getByTestId('error-state')).toHaveCount(0);
   });
 

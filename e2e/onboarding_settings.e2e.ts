@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import release from '../version.json';
+import { savedPreference } from './support';
 import en from '../assets/i18n/en.json';
 import fr from '../assets/i18n/fr.json';
 import { settings } from '../src/config/settings';
-import { savedPreference } from './support';
+import release from '../version.json';
 
 const SHOTS = '.tmp/shots';
 const CONTACT_LINK = `mailto:${settings.contactEmail}?subject=Brevanto%20request&body=Hi`;
@@ -26,7 +26,9 @@ function openedLinks(page: Page): Promise<[string, string][]> {
 }
 
 test.describe('onboarding, settings and language', () => {
-  test('a first start goes through both pages to home; settings switch the app to French for good', async ({ page }) => {
+  test('a first start goes through both pages to home; settings switch the app to French for good', async ({
+    page,
+  }) => {
     await recordOpenedLinks(page);
     await page.goto('/');
     const next = page.getByRole('button', { name: en.onboarding_next });
@@ -70,10 +72,12 @@ test.describe('onboarding, settings and language', () => {
 
     await page.getByRole('button', { name: en.contactUs }).click();
     await page.getByRole('button', { name: en.privacyPolicy }).click();
-    await expect.poll(() => openedLinks(page)).toEqual([
-      [CONTACT_LINK, '_self'],
-      [settings.privacyPolicyUrl, '_blank'],
-    ]);
+    await expect
+      .poll(() => openedLinks(page))
+      .toEqual([
+        [CONTACT_LINK, '_self'],
+        [settings.privacyPolicyUrl, '_blank'],
+      ]);
     await expect(page.getByRole('heading', { name: en.settings_title })).toBeVisible();
 
     await page.getByRole('button', { name: en.language }).click();

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { TEST_PORTS } from '../dev/stack/ports';
 import { readDocument, savedPreference, signedInUid } from './support';
+import { TEST_PORTS } from '../dev/stack/ports';
 
 test.describe('first start', () => {
   test.use({ locale: 'pt-BR' });
@@ -20,7 +20,6 @@ test.describe('first start', () => {
     expect(user?.fields.uid).toEqual({ stringValue: uid });
     expect(user?.fields.createdAt.timestampValue).toBeTruthy();
   });
-
 });
 
 test.describe('the first screen and the account', () => {
@@ -31,7 +30,9 @@ test.describe('the first screen and the account', () => {
     await page.addInitScript(() => localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true'));
   });
 
-  test('home shows while the account is still being made, before any store request; the account follows', async ({ page }) => {
+  test('home shows while the account is still being made, before any store request; the account follows', async ({
+    page,
+  }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(authEmulator, async (route) => {
@@ -48,10 +49,14 @@ test.describe('the first screen and the account', () => {
     expect(storeRequests).toEqual([]);
     release();
     await expect.poll(() => signedInUid(page)).not.toBeNull();
-    await expect.poll(async () => (await readDocument(`users/${(await signedInUid(page))!}`))?.fields.totalUsage).toEqual({ integerValue: '0' });
+    await expect
+      .poll(async () => (await readDocument(`users/${(await signedInUid(page))!}`))?.fields.totalUsage)
+      .toEqual({ integerValue: '0' });
   });
 
-  test('with the account service down home still shows, and the history makes the account once it is back', async ({ page }) => {
+  test('with the account service down home still shows, and the history makes the account once it is back', async ({
+    page,
+  }) => {
     await page.route(authEmulator, (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -76,6 +81,8 @@ test.describe('crash reports', () => {
     });
     await expect
       .poll(() => lines.filter((line) => line.startsWith('non-fatal error:')))
-      .toEqual(expect.arrayContaining(['non-fatal error: Error: layout failed', 'non-fatal error: Error: save failed']));
+      .toEqual(
+        expect.arrayContaining(['non-fatal error: Error: layout failed', 'non-fatal error: Error: save failed']),
+      );
   });
 });

@@ -25,7 +25,9 @@ export async function readDocument(docPath: string): Promise<FirestoreDocument |
 }
 
 export async function listDocuments(collectionPath: string): Promise<FirestoreDocument[]> {
-  const res = await fetch(`${FIRESTORE}/${collectionPath}?pageSize=1000`, { headers: { Authorization: 'Bearer owner' } });
+  const res = await fetch(`${FIRESTORE}/${collectionPath}?pageSize=1000`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
   if (!res.ok) throw new Error(`Firestore emulator: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { documents?: FirestoreDocument[] };
   return body.documents ?? [];

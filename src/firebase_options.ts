@@ -22,13 +22,9 @@ export class DefaultFirebaseOptions {
       case 'web':
         return settings.firebaseWeb;
       case 'linux':
-        throw new UnsupportedError(
-          'DefaultFirebaseOptions have not been configured for linux.',
-        );
+        throw new UnsupportedError('DefaultFirebaseOptions have not been configured for linux.');
       case 'windows':
-        throw new UnsupportedError(
-          'DefaultFirebaseOptions have not been configured for windows.',
-        );
+        throw new UnsupportedError('DefaultFirebaseOptions have not been configured for windows.');
       default:
         throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
     }

@@ -65,7 +65,13 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
 const styles = StyleSheet.create({
   // the screens' translucent black background sits on this, as on a phone's own canvas
   root: { flex: 1, backgroundColor: colors.canvas },
-  screen: { flex: 1, backgroundColor: colors.canvas, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.canvas,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
   title: { ...textStyles.heading, fontSize: fontSizes.title, marginBottom: spacing.sm },
   body: { ...textStyles.body, color: colors.textSecondary, marginBottom: spacing.xxl, textAlign: 'center' },
   retry: { paddingHorizontal: 50, paddingVertical: spacing.xl },

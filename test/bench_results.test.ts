@@ -1,9 +1,10 @@
-import { figuresFromText } from '../bench/run_all';
 import { parseResult } from '../bench/lib/result';
+import { figuresFromText } from '../bench/run_all';
 
 describe('bench results', () => {
   it('reads a result line only when it is the last line of the output', () => {
-    const line = '{"bench":"start","ok":true,"figures":[{"name":"first visit / floor","value":1.6,"unit":"×","limit":2}]}';
+    const line =
+      '{"bench":"start","ok":true,"figures":[{"name":"first visit / floor","value":1.6,"unit":"×","limit":2}]}';
     expect(parseResult(`warming up\n${line}\n\n`)).toEqual({
       bench: 'start',
       ok: true,

@@ -8,21 +8,36 @@ import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { signedInUser } from '../src/data/network/datasource/account';
 import { FirestoreDatasourceImpl } from '../src/data/network/datasource/firestore_datasource_impl';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
+import { openAdminStore, type AdminStore } from './support/admin_store';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
 import { PreferenceUtils } from '../src/services/preferences_utlis';
-import { openAdminStore, type AdminStore } from './support/admin_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 const GREETINGS: [string, string][] = [
-  ['en', 'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.'],
-  ['es', '¡Hola! ¿Cómo puedo ayudarte hoy? No dudes en hacerme cualquier pregunta o hacérmelo saber si necesitas ayuda con algo.'],
-  ['pt', 'Olá! Como posso ajudar você hoje? Sinta-se à vontade para me fazer qualquer pergunta ou me informar se precisar de ajuda com algo.'],
-  ['fr', 'Bonjour ! Comment puis-je vous aider aujourd’hui ? N’hésitez pas à me poser vos questions ou à me dire ce dont vous avez besoin.'],
+  [
+    'en',
+    'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.',
+  ],
+  [
+    'es',
+    '¡Hola! ¿Cómo puedo ayudarte hoy? No dudes en hacerme cualquier pregunta o hacérmelo saber si necesitas ayuda con algo.',
+  ],
+  [
+    'pt',
+    'Olá! Como posso ajudar você hoje? Sinta-se à vontade para me fazer qualquer pergunta ou me informar se precisar de ajuda com algo.',
+  ],
+  [
+    'fr',
+    'Bonjour ! Comment puis-je vous aider aujourd’hui ? N’hésitez pas à me poser vos questions ou à me dire ce dont vous avez besoin.',
+  ],
   ['de', 'Hallo! Wie kann ich dir heute helfen? Stell mir gern jede Frage oder sag mir, wobei du Hilfe brauchst.'],
-  ['it', 'Ciao! Come posso aiutarti oggi? Non esitare a farmi qualsiasi domanda o fammi sapere se hai bisogno di aiuto con qualcosa.'],
+  [
+    'it',
+    'Ciao! Come posso aiutarti oggi? Non esitare a farmi qualsiasi domanda o fammi sapere se hai bisogno di aiuto con qualcosa.',
+  ],
 ];
 
 const store = new FirestoreDatasourceImpl(async () => (await signedInUser()).uid);
@@ -101,10 +116,18 @@ describe('createChat', () => {
     });
     expect(first.timestamp_created.toMillis()).toBeGreaterThanOrEqual(before - 1000);
     expect(first.timestamp_last_message.toMillis()).toBe(first.timestamp_created.toMillis());
-    expect((await chatDoc(uid, secondId).get()).data()).toMatchObject({ message: 'Write a poem', systemMessage: 'You are a poet.' });
+    expect((await chatDoc(uid, secondId).get()).data()).toMatchObject({
+      message: 'Write a poem',
+      systemMessage: 'You are a poet.',
+    });
 
     expect(await messagesOf(uid, firstId)).toEqual([
-      { message: 'Plan a trip', systemMessage: 'You are a travel agent.', timestamp: expect.any(AdminTimestamp), fromUser: false },
+      {
+        message: 'Plan a trip',
+        systemMessage: 'You are a travel agent.',
+        timestamp: expect.any(AdminTimestamp),
+        fromUser: false,
+      },
     ]);
     expect(await messagesOf(uid, secondId)).toEqual([
       { message: 'Write a poem', timestamp: expect.any(AdminTimestamp), fromUser: false },
@@ -134,19 +157,27 @@ describe('addMessage', () => {
     const created = (await chatDoc(uid, chatId).get()).get('timestamp_last_message') as AdminTimestamp;
     const usage = async () => (await admin.db.doc(`users/${uid}`).get()).get('totalUsage') as number;
 
-    const asked = await store.addMessage('What is the capital of France?', true, chatId, { title: 'What is the capital of France?' });
+    const asked = await store.addMessage('What is the capital of France?', true, chatId, {
+      title: 'What is the capital of France?',
+    });
     expect(asked).toEqual(expect.any(String));
     expect(logLines).toContain('message: What is the capital of France?');
     const afterQuestion = (await chatDoc(uid, chatId).get()).data()!;
     expect(afterQuestion.timestamp_last_message.toMillis()).toBeGreaterThan(created.toMillis());
-    expect(afterQuestion).toMatchObject({ title: 'What is the capital of France?', lastMessage: 'What is the capital of France?' });
+    expect(afterQuestion).toMatchObject({
+      title: 'What is the capital of France?',
+      lastMessage: 'What is the capital of France?',
+    });
     expect(await usage()).toBe(0);
 
     await store.addMessage('Paris.', false, chatId);
     expect(await usage()).toBe(1);
     await store.addMessage('Anything else?', false, chatId, { ended: 'interrupted' });
     expect(await usage()).toBe(2);
-    expect((await chatDoc(uid, chatId).get()).data()).toMatchObject({ title: 'What is the capital of France?', lastMessage: 'Anything else?' });
+    expect((await chatDoc(uid, chatId).get()).data()).toMatchObject({
+      title: 'What is the capital of France?',
+      lastMessage: 'Anything else?',
+    });
 
     const messages = await messagesOf(uid, chatId);
     expect(messages.map((m) => [m.fromUser, m.message, m.ended])).toEqual([
@@ -159,7 +190,7 @@ describe('addMessage', () => {
     expect(messages.every((m) => m.timestamp instanceof AdminTimestamp)).toBe(true);
   });
 
-  it('keeps the chat\'s latest text short and on one line', async () => {
+  it("keeps the chat's latest text short and on one line", async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');
     await store.addMessage(`line one\n\n${'x'.repeat(500)}`, true, chatId);
@@ -196,10 +227,14 @@ describe('addMessage', () => {
 });
 
 describe('getChat and deleteNewestMessages', () => {
-  it('reads back a chat\'s instruction and title, and null for an id that names no chat', async () => {
+  it("reads back a chat's instruction and title, and null for an id that names no chat", async () => {
     await newAccount();
     const chatId = await store.createChat('Who is it for?', 'You write emails.', 'Email writer');
-    await expect(store.getChat(chatId)).resolves.toEqual({ id: chatId, systemMessage: 'You write emails.', title: 'Email writer' });
+    await expect(store.getChat(chatId)).resolves.toEqual({
+      id: chatId,
+      systemMessage: 'You write emails.',
+      title: 'Email writer',
+    });
     await expect(store.getChat('no-such-chat')).resolves.toBeNull();
   });
 
@@ -239,15 +274,28 @@ describe('getLastChats', () => {
     expect(chats.map((c) => c.id)).not.toContain(untouched);
     expect(logLines).toContain(`getLastChats uid: ${uid}`);
     expect(logLines).toContain('chatsData length: 7');
-    expect(chats[0]).toMatchObject({ message: 'chat 0', cardTitle: 'question 0', cardSubtitle: 'a late reply', messages: [] });
+    expect(chats[0]).toMatchObject({
+      message: 'chat 0',
+      cardTitle: 'question 0',
+      cardSubtitle: 'a late reply',
+      messages: [],
+    });
     expect(chats[0].timestampLastMessage.toMillis()).toBeGreaterThan(chats[0].timestampCreated.toMillis());
   });
 
   it('lists a chat stored before titles by its opening message', async () => {
     const uid = await newAccount();
     const made = AdminTimestamp.fromMillis(Date.now() - 60_000);
-    await admin.db.doc(`users/${uid}/chats/old`).set({ init: true, message: 'Hello!', systemMessage: '', timestamp_created: made, timestamp_last_message: AdminTimestamp.now() });
-    await admin.db.doc(`users/${uid}/chats/bare`).set({ init: true, timestamp_created: made, timestamp_last_message: AdminTimestamp.now() });
+    await admin.db.doc(`users/${uid}/chats/old`).set({
+      init: true,
+      message: 'Hello!',
+      systemMessage: '',
+      timestamp_created: made,
+      timestamp_last_message: AdminTimestamp.now(),
+    });
+    await admin.db
+      .doc(`users/${uid}/chats/bare`)
+      .set({ init: true, timestamp_created: made, timestamp_last_message: AdminTimestamp.now() });
     const chats = await store.getLastChats();
     expect(chats.map((c) => [c.id, c.cardTitle, c.cardSubtitle]).sort()).toEqual([
       ['bare', 'See your recent conversation', 'See your recent conversation'],

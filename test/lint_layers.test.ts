@@ -18,17 +18,22 @@ async function layerErrors(files: Files): Promise<string[]> {
   mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true });
   const dir = mkdtempSync(path.join(repoRoot, '.tmp', 'layers-'));
   try {
-    writeFileSync(path.join(dir, 'eslint.config.js'), `module.exports = require(${JSON.stringify(path.join(repoRoot, 'eslint.config.js'))});\n`);
+    writeFileSync(
+      path.join(dir, 'eslint.config.js'),
+      `module.exports = require(${JSON.stringify(path.join(repoRoot, 'eslint.config.js'))});\n`,
+    );
     for (const [name, text] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       writeFileSync(path.join(dir, name), text);
     }
     const eslint = path.join(repoRoot, 'node_modules/.bin/eslint');
     // exit code 1 means "errors found"; the report on stdout says which
-    const { stdout } = await run(eslint, ['--format', 'json', 'src'], { cwd: dir }).catch((error: { stdout?: string; code?: number }) => {
-      if (error.code !== 1 || error.stdout === undefined) throw error;
-      return { stdout: error.stdout };
-    });
+    const { stdout } = await run(eslint, ['--format', 'json', 'src'], { cwd: dir }).catch(
+      (error: { stdout?: string; code?: number }) => {
+        if (error.code !== 1 || error.stdout === undefined) throw error;
+        return { stdout: error.stdout };
+      },
+    );
     const results = JSON.parse(stdout) as LintResult[];
     return results.flatMap(({ filePath, messages }) =>
       messages.filter((m) => m.severity === 2).map((m) => `${path.relative(dir, filePath)}: ${m.ruleId}`),
@@ -63,20 +68,27 @@ describe('the layer check of npm run lint', () => {
       'a data source importing a screen',
       {
         'src/views/page.ts': screen(''),
-        'src/data/network/datasource/store.ts': "import { screen } from '../../../views/page';\nexport const store = screen;\n",
+        'src/data/network/datasource/store.ts':
+          "import { screen } from '../../../views/page';\nexport const store = screen;\n",
       },
       ['src/data/network/datasource/store.ts: import/no-restricted-paths'],
     ],
     [
       'a screen importing Firestore',
-      { 'src/views/page.ts': screen("import { getFirestore } from 'firebase/firestore';\nexport const db = getFirestore;") },
+      {
+        'src/views/page.ts': screen(
+          "import { getFirestore } from 'firebase/firestore';\nexport const db = getFirestore;",
+        ),
+      },
       ['src/views/page.ts: no-restricted-imports'],
     ],
     [
       "a screen importing the app's Firebase wiring",
       {
         'src/platform/firebase_app.ts': 'export const cloudAuth = 1;\n',
-        'src/views/page.ts': screen("import { cloudAuth } from '../platform/firebase_app';\nexport const auth = cloudAuth;"),
+        'src/views/page.ts': screen(
+          "import { cloudAuth } from '../platform/firebase_app';\nexport const auth = cloudAuth;",
+        ),
       },
       ['src/views/page.ts: no-restricted-imports'],
     ],

@@ -6,13 +6,13 @@ import { setLogLevel, Timestamp } from 'firebase/firestore';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { cutBytes, errorBody, eventStream, REPLY_TEXTS, replyEvents } from './support/openai_stream';
 import { settings } from '../src/config/settings';
 import type { ReplyError, ReplyPiece, ReplyStream } from '../src/data/network/datasource/cloud_functions_datasource';
 import { FunctionsDataSourceImpl } from '../src/data/network/datasource/cloud_functions_datasource_impl';
 import { ChatMessage } from '../src/data/network/response/chat_model';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
-import { cutBytes, errorBody, eventStream, REPLY_TEXTS, replyEvents } from './support/openai_stream';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -45,7 +45,12 @@ beforeAll(async () => {
     const body: Buffer[] = [];
     req.on('data', (b: Buffer) => body.push(b));
     req.on('end', async () => {
-      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(body).toString('utf8') });
+      seen.push({
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(body).toString('utf8'),
+      });
       const answer = answers.shift() ?? ((r: ServerResponse) => r.writeHead(404).end());
       await answer(res);
       markAnswered();
@@ -73,7 +78,11 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Answers with an event stream written in the given byte chunks, a little apart so they arrive apart. */
-function streamAnswer(stream: string, sizes: number[], then: (res: ServerResponse) => void = (res) => res.end()): Answer {
+function streamAnswer(
+  stream: string,
+  sizes: number[],
+  then: (res: ServerResponse) => void = (res) => res.end(),
+): Answer {
   return async (res) => {
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
     for (const chunk of cutBytes(new TextEncoder().encode(stream), sizes)) {
@@ -124,7 +133,10 @@ const GREETING = 'Hello! How can I assist you today?';
 describe('messageResponse request', () => {
   // conversation order, oldest first
   const earlier = (count: number, size = 10) =>
-    Array.from({ length: count }, (_, i) => new ChatMessage(i % 2 === 1, `earlier ${i} `.padEnd(size, '.'), at(1000 + i)));
+    Array.from(
+      { length: count },
+      (_, i) => new ChatMessage(i % 2 === 1, `earlier ${i} `.padEnd(size, '.'), at(1000 + i)),
+    );
   const asRequest = (messages: ChatMessage[]) =>
     messages.map((m) => ({ role: m.fromUser ? 'user' : 'assistant', content: m.message }));
   const twelve = earlier(12);
@@ -145,7 +157,11 @@ describe('messageResponse request', () => {
       label: 'twelve earlier messages, all of them in conversation order',
       history: [...twelve].reverse(),
       system: 'Be brief.',
-      expected: [{ role: 'system', content: 'Be brief.' }, ...asRequest(twelve), { role: 'user', content: 'Plan a weekend in Lisbon' }],
+      expected: [
+        { role: 'system', content: 'Be brief.' },
+        ...asRequest(twelve),
+        { role: 'user', content: 'Plan a weekend in Lisbon' },
+      ],
     },
     {
       label: 'thirty earlier messages, of which the newest twenty go',
@@ -161,7 +177,11 @@ describe('messageResponse request', () => {
       label: 'long earlier messages, the newest that fit 24,000 characters',
       history: [...long].reverse(),
       system: '',
-      expected: [{ role: 'system', content: '' }, ...asRequest(long.slice(-2)), { role: 'user', content: 'Plan a weekend in Lisbon' }],
+      expected: [
+        { role: 'system', content: '' },
+        ...asRequest(long.slice(-2)),
+        { role: 'user', content: 'Plan a weekend in Lisbon' },
+      ],
     },
     {
       label: 'an empty system message, still sent first',
@@ -183,7 +203,9 @@ describe('messageResponse request', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe(`Bearer ${await cloudAuth().currentUser!.getIdToken()}`);
     // exactly these members in this order, each message as role then content
-    const messages = expected.map(({ role, content }) => `{"role":${JSON.stringify(role)},"content":${JSON.stringify(content)}}`);
+    const messages = expected.map(
+      ({ role, content }) => `{"role":${JSON.stringify(role)},"content":${JSON.stringify(content)}}`,
+    );
     expect(request.body).toBe(`{"model":"gpt-3.5-turbo","stream":true,"messages":[${messages.join(',')}]}`);
   });
 
@@ -244,7 +266,11 @@ describe('messageResponse reply stream', () => {
     ]);
     answers.push(streamAnswer(stream, [30]));
     const heard = await hear(await source.messageResponse('Hi', [], ''));
-    expect(heard).toMatchObject({ text: 'Half', errors: [{ message: 'The upstream went away.', status: 200 }], done: 1 });
+    expect(heard).toMatchObject({
+      text: 'Half',
+      errors: [{ message: 'The upstream went away.', status: 200 }],
+      done: 1,
+    });
   });
 
   it('reports a connection cut mid-reply as an error without status, then ends', async () => {
@@ -264,7 +290,9 @@ describe('messageResponse reply stream', () => {
 
   it('passes "Retry-After" on with a refusal', async () => {
     answers.push((res) => {
-      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '17' }).end(errorBody('Slow down.', 'requests'));
+      res
+        .writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '17' })
+        .end(errorBody('Slow down.', 'requests'));
     });
     const heard = await hear(await source.messageResponse('Hi', [], ''));
     expect(heard.errors).toEqual([{ message: 'Slow down.', status: 429, retryAfter: '17' }]);

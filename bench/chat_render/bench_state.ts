@@ -49,7 +49,9 @@ export const bench: BenchPage = {
   startFrames(selector) {
     this.recording = true;
     new PerformanceObserver((list) => {
-      if (this.recording) for (const entry of list.getEntries()) this.blocking.push((entry as PerformanceEntry & { blockingDuration: number }).blockingDuration);
+      if (this.recording)
+        for (const entry of list.getEntries())
+          this.blocking.push((entry as PerformanceEntry & { blockingDuration: number }).blockingDuration);
     }).observe({ type: 'long-animation-frame' });
     new MutationObserver(() => {
       this.changedAt = performance.now();

@@ -10,7 +10,9 @@ function firstPieces(text: string): string {
 }
 
 /** 2,000 word pieces of plain prose, each with its leading blank as the service's tokens have. */
-export const PLAIN_REPLY = Array.from({ length: PIECES }, (_, i) => (i % 17 === 16 ? 'end.\n\nNext' : `word${i % 97}`)).join(' ');
+export const PLAIN_REPLY = Array.from({ length: PIECES }, (_, i) =>
+  i % 17 === 16 ? 'end.\n\nNext' : `word${i % 97}`,
+).join(' ');
 
 const CODE_PY = `\`\`\`python
 import csv

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { ChatMessageBubble, ChatMessageView, MessageType } from '../../src/views/chatpage/compontents/chat_message';
 import { bench, earlierMessages } from './bench_state';
 import { streamByFrame } from './reply_source';
+import { ChatMessageBubble, ChatMessageView, MessageType } from '../../src/views/chatpage/compontents/chat_message';
 
 const earlier = earlierMessages()
   .reverse()

@@ -1,10 +1,10 @@
 import type { Browser } from '@playwright/test';
 
-import { startStack } from '../../dev/stack/stack';
-import { startWebServer } from '../../dev/static/server';
 import { appWebExport } from './app_web_export';
 import { launchChromium } from './browser';
 import { BENCH_PORTS } from './ports';
+import { startStack } from '../../dev/stack/stack';
+import { startWebServer } from '../../dev/static/server';
 
 export interface AppSite {
   browser: Browser;

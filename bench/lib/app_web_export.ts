@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { expoExport } from './expo_export';
+import { BENCH_PORTS } from './ports';
 import { repoRoot } from '../../dev/stack/process';
 import { appEnv } from '../../dev/stack/stack';
-import { BENCH_PORTS } from './ports';
-import { expoExport } from './expo_export';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-app');
 export const APP_WEB_DIST = path.join(WORK, 'web');
@@ -18,6 +18,12 @@ export async function appWebExport(): Promise<string> {
   if (process.env.BENCH_WEB_EXPORT) return path.resolve(process.env.BENCH_WEB_EXPORT);
   if (process.env.BENCH_SKIP_BUILD && existsSync(path.join(APP_WEB_DIST, 'index.html'))) return APP_WEB_DIST;
   console.log(`building the web export into ${APP_WEB_DIST} ...`);
-  await expoExport({ projectRoot: repoRoot, platform: 'web', outDir: APP_WEB_DIST, work: WORK, env: appEnv(BENCH_PORTS) });
+  await expoExport({
+    projectRoot: repoRoot,
+    platform: 'web',
+    outDir: APP_WEB_DIST,
+    work: WORK,
+    env: appEnv(BENCH_PORTS),
+  });
   return APP_WEB_DIST;
 }

@@ -31,7 +31,9 @@ export function expoExport(opts: {
   ).then(
     () => undefined,
     (error: Error & { stderr?: string }) => {
-      throw new Error(`expo export --platform ${opts.platform} in ${opts.projectRoot} failed:\n${error.stderr ?? error.message}`);
+      throw new Error(
+        `expo export --platform ${opts.platform} in ${opts.projectRoot} failed:\n${error.stderr ?? error.message}`,
+      );
     },
   );
 }

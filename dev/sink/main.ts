@@ -1,5 +1,5 @@
-import { DEV_PORTS } from '../stack/ports';
 import { startWebhookSink } from './server';
+import { DEV_PORTS } from '../stack/ports';
 
 /** npx tsx dev/sink/main.ts — SINK_PORT overrides the default port. */
 startWebhookSink({ port: Number(process.env.SINK_PORT ?? DEV_PORTS.sink), log: console.log }).then((sink) => {

@@ -52,9 +52,14 @@ export function startWebhookSink(opts: WebhookSinkOptions): Promise<WebhookSink>
       res.writeHead(405, { Allow: 'POST' }).end();
       return;
     }
-    const message = { path, contentType: req.headers['content-type'], body: parse((await readBody(req, MAX_BODY)).toString('utf8')) };
+    const message = {
+      path,
+      contentType: req.headers['content-type'],
+      body: parse((await readBody(req, MAX_BODY)).toString('utf8')),
+    };
     received.push(message);
-    const text = typeof message.body === 'object' && message.body !== null ? (message.body as { text?: unknown }).text : undefined;
+    const text =
+      typeof message.body === 'object' && message.body !== null ? (message.body as { text?: unknown }).text : undefined;
     opts.log?.(`webhook sink: ${typeof text === 'string' ? text : JSON.stringify(message.body)}`);
     res.writeHead(reply.status, { 'Content-Type': 'text/html' }).end(reply.body);
   }
@@ -65,5 +70,8 @@ export function startWebhookSink(opts: WebhookSinkOptions): Promise<WebhookSink>
       else res.destroy();
     });
   });
-  return listen(server, 'webhook sink', opts.host ?? '127.0.0.1', opts.port).then((service) => ({ ...service, received }));
+  return listen(server, 'webhook sink', opts.host ?? '127.0.0.1', opts.port).then((service) => ({
+    ...service,
+    received,
+  }));
 }

@@ -10,7 +10,10 @@ const SHARED_COPY = path.resolve(repoRoot, '../shared/tools/cloud-firestore-emul
 /** Finds the Firestore emulator launcher: the Debian package first, then the copy beside the repo. */
 export function findFirestoreLauncher(): string {
   try {
-    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     const launcher = files.split('\n').find((f) => f.endsWith('/cloud_firestore_emulator'));
     if (launcher && existsSync(launcher)) return launcher;
   } catch {
@@ -31,20 +34,36 @@ function assertJava(): void {
   }
 }
 
-export async function startFirestoreEmulator(opts: { host?: string; port: number; projectId: string; log?: (line: string) => void }): Promise<Service> {
+export async function startFirestoreEmulator(opts: {
+  host?: string;
+  port: number;
+  projectId: string;
+  log?: (line: string) => void;
+}): Promise<Service> {
   assertJava();
   const launcher = findFirestoreLauncher();
   opts.log?.(`firestore emulator: ${launcher}`);
   const child = spawn(
     launcher,
-    ['start', `--host=${opts.host ?? LOOPBACK}`, `--port=${opts.port}`, `--project_id=${opts.projectId}`, `--rules=${path.join(repoRoot, 'firestore.rules')}`],
+    [
+      'start',
+      `--host=${opts.host ?? LOOPBACK}`,
+      `--port=${opts.port}`,
+      `--project_id=${opts.projectId}`,
+      `--rules=${path.join(repoRoot, 'firestore.rules')}`,
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   await waitForOutput(child, /Dev App Server is now running/, 60_000, 'Firestore emulator');
   return serviceOf('firestore', child);
 }
 
-export async function startAuthEmulator(opts: { host?: string; port: number; projectId: string; log?: (line: string) => void }): Promise<Service> {
+export async function startAuthEmulator(opts: {
+  host?: string;
+  port: number;
+  projectId: string;
+  log?: (line: string) => void;
+}): Promise<Service> {
   const host = opts.host ?? LOOPBACK;
   const bin = path.join(repoRoot, 'node_modules/.bin/firebase');
   if (!existsSync(bin)) throw new Error('Auth emulator: firebase-tools is missing, run npm ci');

@@ -22,6 +22,7 @@ export function hostFromArgs(args: string[], interfaces?: NodeJS.Dict<os.Network
   if (!lan) return LOOPBACK;
   if (lan.startsWith('--lan=')) return lan.slice('--lan='.length);
   const address = lanAddress(interfaces);
-  if (!address) throw new Error('--lan: this machine has no IPv4 address on a network interface; name one with --lan=ADDRESS');
+  if (!address)
+    throw new Error('--lan: this machine has no IPv4 address on a network interface; name one with --lan=ADDRESS');
   return address;
 }

@@ -13,7 +13,9 @@ export interface StackPorts {
 const offset = Number(process.env.PELLARY_PORT_OFFSET ?? 0);
 
 function shifted(ports: StackPorts): StackPorts {
-  return Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, port + offset])) as unknown as StackPorts;
+  return Object.fromEntries(
+    Object.entries(ports).map(([name, port]) => [name, port + offset]),
+  ) as unknown as StackPorts;
 }
 
 export const DEV_PORTS: StackPorts = shifted({

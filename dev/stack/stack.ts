@@ -1,14 +1,14 @@
 import path from 'node:path';
 
+import { startAuthEmulator, startFirestoreEmulator } from './emulators';
+import { LOOPBACK } from './host';
+import { PROJECT_ID, type StackPorts } from './ports';
+import { repoRoot, type Service } from './process';
 import { configFromEnv } from '../../relay/src/config';
 import { startRelay } from '../../relay/src/server';
 import { startWebhookSink, type WebhookSink } from '../sink/server';
 import { startCatalogueServer } from '../static/server';
 import { startDemoUpstream } from '../upstream/server';
-import { startAuthEmulator, startFirestoreEmulator } from './emulators';
-import { LOOPBACK } from './host';
-import { PROJECT_ID, type StackPorts } from './ports';
-import { repoRoot, type Service } from './process';
 
 export const CATALOGUE_TOKEN = 'demo-download-token';
 
@@ -36,7 +36,11 @@ export interface Stack {
  * Starts every backend service of the local stack; stops what it started if one fails. The services the app
  * reaches listen on `host`; the demo upstream and the webhook sink, which only the relay calls, stay on loopback.
  */
-export async function startStack(ports: StackPorts, log: (line: string) => void = console.log, host: string = LOOPBACK): Promise<Stack> {
+export async function startStack(
+  ports: StackPorts,
+  log: (line: string) => void = console.log,
+  host: string = LOOPBACK,
+): Promise<Stack> {
   const services: Service[] = [];
   const stop = async () => {
     await Promise.all(services.splice(0).map((s) => s.stop().catch(() => undefined)));
@@ -52,7 +56,14 @@ export async function startStack(ports: StackPorts, log: (line: string) => void 
     await Promise.all([
       track(startFirestoreEmulator({ host, port: ports.firestore, projectId: PROJECT_ID, log })),
       track(startAuthEmulator({ host, port: ports.auth, projectId: PROJECT_ID })),
-      track(startCatalogueServer({ root: path.join(repoRoot, 'dev/catalogue'), host, port: ports.catalogue, token: CATALOGUE_TOKEN })),
+      track(
+        startCatalogueServer({
+          root: path.join(repoRoot, 'dev/catalogue'),
+          host,
+          port: ports.catalogue,
+          token: CATALOGUE_TOKEN,
+        }),
+      ),
     ]);
     // the relay verifies ID tokens against the Auth emulator just started and keeps its counters in the
     // Firestore emulator, never probing for a cloud host

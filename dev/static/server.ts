@@ -47,7 +47,12 @@ export function cacheControl(file: string): string {
   return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-async function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: boolean): Promise<boolean> {
+async function sendFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  cache: boolean,
+): Promise<boolean> {
   const stat = await fs.stat(file).catch(() => null);
   if (!stat?.isFile()) return false;
   const headers: http.OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
@@ -105,7 +110,12 @@ export function startWebServer(opts: { root: string; port: number }): Promise<St
  * Serves the catalogue files the way cloud storage serves downloads:
  * /v0/b/<bucket>/o/<name>?alt=media&token=<token>.
  */
-export function startCatalogueServer(opts: { root: string; host?: string; port: number; token: string }): Promise<StaticServer> {
+export function startCatalogueServer(opts: {
+  root: string;
+  host?: string;
+  port: number;
+  token: string;
+}): Promise<StaticServer> {
   const root = path.resolve(opts.root);
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -119,7 +129,8 @@ export function startCatalogueServer(opts: { root: string; host?: string; port: 
       res.writeHead(403, { 'Access-Control-Allow-Origin': '*' }).end('forbidden');
       return;
     }
-    if (!(await sendFile(req, res, file, false))) res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('not found');
+    if (!(await sendFile(req, res, file, false)))
+      res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('not found');
   });
   return listen(server, opts.host ?? '127.0.0.1', opts.port, 'catalogue');
 }

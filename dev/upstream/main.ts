@@ -1,5 +1,5 @@
-import { DEV_PORTS } from '../stack/ports';
 import { startDemoUpstream } from './server';
+import { DEV_PORTS } from '../stack/ports';
 
 /** npx tsx dev/upstream/main.ts — UPSTREAM_PORT and UPSTREAM_DELAY_MS override the defaults. */
 startDemoUpstream({

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { demoReply, replyEvents } from './chunks';
 import { BodyTooLarge, readBody } from '../../relay/src/body';
 import { badRequest, notFound, sendError, tooLarge } from '../../relay/src/errors';
 import { listen, type RunningService } from '../../relay/src/listen';
-import { demoReply, replyEvents } from './chunks';
 
 export interface DemoUpstreamOptions {
   port: number;
@@ -20,7 +20,8 @@ const MAX_BODY = 1024 * 1024;
 function lastUserText(body: unknown): string | undefined {
   const messages = (body as { messages?: unknown }).messages;
   if (!Array.isArray(messages)) return undefined;
-  const last = [...messages].reverse().find((m: { role?: unknown }) => m?.role === 'user') as { content?: unknown } | undefined;
+  const last = [...messages].reverse().find((m: { role?: unknown }) => m?.role === 'user') as
+    { content?: unknown } | undefined;
   return typeof last?.content === 'string' ? last.content : undefined;
 }
 
@@ -52,13 +53,17 @@ async function handle(req: IncomingMessage, res: ServerResponse, delayMs: number
   try {
     body = JSON.parse((await readBody(req, MAX_BODY)).toString('utf8'));
   } catch (err) {
-    return sendError(res, err instanceof BodyTooLarge ? tooLarge(MAX_BODY) : badRequest('The body is not valid JSON.', 'invalid_json'));
+    return sendError(
+      res,
+      err instanceof BodyTooLarge ? tooLarge(MAX_BODY) : badRequest('The body is not valid JSON.', 'invalid_json'),
+    );
   }
   if ((body as { stream?: unknown }).stream !== true) {
     return sendError(res, badRequest('The demo upstream only answers streamed requests.', 'stream_required', 'stream'));
   }
   const said = lastUserText(body);
-  if (said === undefined) return sendError(res, badRequest('No user message to answer.', 'invalid_messages', 'messages'));
+  if (said === undefined)
+    return sendError(res, badRequest('No user message to answer.', 'invalid_messages', 'messages'));
   await streamReply(res, demoReply(said), delayMs);
 }
 

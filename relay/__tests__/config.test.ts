@@ -1,6 +1,10 @@
 import { configFromEnv, DEFAULTS } from '../src/config';
 
-const required = { OPENAI_API_KEY: 'sk-test-fake', SLACK_WEBHOOK_URL: 'http://127.0.0.1:9/hook', GCLOUD_PROJECT: 'demo-pellary' };
+const required = {
+  OPENAI_API_KEY: 'sk-test-fake',
+  SLACK_WEBHOOK_URL: 'http://127.0.0.1:9/hook',
+  GCLOUD_PROJECT: 'demo-pellary',
+};
 
 describe('configFromEnv', () => {
   it('takes the defaults when only the required settings are given', () => {
@@ -75,15 +79,33 @@ describe('configFromEnv', () => {
     ['nothing at all', {}, /OPENAI_API_KEY, SLACK_WEBHOOK_URL, GCLOUD_PROJECT/],
     ['a port that is not a number', { ...required, RELAY_PORT: 'eighty' }, /RELAY_PORT must be a whole number/],
     ['a negative limit', { ...required, RELAY_CHAT_GLOBAL_MINUTE: '-1' }, /RELAY_CHAT_GLOBAL_MINUTE/],
-    ['a switch that is neither true nor false', { ...required, RELAY_ENFORCE_APP_CHECK: 'yes' }, /RELAY_ENFORCE_APP_CHECK must be true or false/],
-    ['the Auth emulator on Cloud Functions', { ...required, FUNCTION_TARGET: 'relay', K_SERVICE: 'relay', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, /refusing to run in the cloud with emulator settings: FIREBASE_AUTH_EMULATOR_HOST/],
-    ['the Firestore emulator on Cloud Run', { ...required, K_SERVICE: 'relay', FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }, /FIRESTORE_EMULATOR_HOST/],
+    [
+      'a switch that is neither true nor false',
+      { ...required, RELAY_ENFORCE_APP_CHECK: 'yes' },
+      /RELAY_ENFORCE_APP_CHECK must be true or false/,
+    ],
+    [
+      'the Auth emulator on Cloud Functions',
+      { ...required, FUNCTION_TARGET: 'relay', K_SERVICE: 'relay', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      /refusing to run in the cloud with emulator settings: FIREBASE_AUTH_EMULATOR_HOST/,
+    ],
+    [
+      'the Firestore emulator on Cloud Run',
+      { ...required, K_SERVICE: 'relay', FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
+      /FIRESTORE_EMULATOR_HOST/,
+    ],
   ])('refuses %s', (_label, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });
 
   it('lets the local functions emulator use the other emulators', () => {
-    const env = { ...required, FUNCTION_TARGET: 'relay', K_SERVICE: 'relay', FUNCTIONS_EMULATOR: 'true', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+    const env = {
+      ...required,
+      FUNCTION_TARGET: 'relay',
+      K_SERVICE: 'relay',
+      FUNCTIONS_EMULATOR: 'true',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    };
     expect(configFromEnv(env).projectId).toBe('demo-pellary');
   });
 

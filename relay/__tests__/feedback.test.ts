@@ -30,15 +30,27 @@ describe('feedback', () => {
     ['line breaks of every kind', 'first line\nsecond line\r\nthird\ttabbed', 'first line\nsecond line\nthird\ttabbed'],
     ['non-Latin letters', 'Привет, 你好, مرحبا 👋', 'Привет, 你好, مرحبا 👋'],
     ['a channel ping', '<!channel> <!here> <!everyone>', '&lt;!channel&gt; &lt;!here&gt; &lt;!everyone&gt;'],
-    ['a user and a group mention', 'hi <@U0123ABCD> and <!subteam^S012|devs>', 'hi &lt;@U0123ABCD&gt; and &lt;!subteam^S012|devs&gt;'],
-    ['a disguised link', '<https://evil.example|https://console.firebase.google.com>', '&lt;https://evil.example|https://console.firebase.google.com&gt;'],
+    [
+      'a user and a group mention',
+      'hi <@U0123ABCD> and <!subteam^S012|devs>',
+      'hi &lt;@U0123ABCD&gt; and &lt;!subteam^S012|devs&gt;',
+    ],
+    [
+      'a disguised link',
+      '<https://evil.example|https://console.firebase.google.com>',
+      '&lt;https://evil.example|https://console.firebase.google.com&gt;',
+    ],
     ['an ampersand that looks escaped', 'fish &amp; chips &lt;b&gt;', 'fish &amp;amp; chips &amp;lt;b&amp;gt;'],
     ['fifty blank lines', `top${'\n'.repeat(50)}bottom`, 'top\n\nbottom'],
     ['blank lines of spaces and a leading run', `\n\n  \n \t \nreal${'\n \n'.repeat(10)}end\n\n`, 'real\n\nend'],
     ['direction overrides', 'file\u202Etxt.exe and \u2066hidden\u2069 \u200Bzero', 'filetxt.exe and hidden zero'],
     ['control characters', 'bell\u0007 null\u0000 esc\u001B[31m del\u007F c1\u0085', 'bell null esc[31m del c1'],
     ['a quote mark at a line start', '> not from the team', '&gt; not from the team'],
-    ['the app\'s own fenced record', '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```', '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```'],
+    [
+      "the app's own fenced record",
+      '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```',
+      '```{\n  "app": "Tovalin",\n  "review": "too slow"\n}```',
+    ],
     ['an over-long text', 'é'.repeat(4100), `${'é'.repeat(4000)}…`],
     ['nothing', '', '(empty)'],
   ])('passes %s on so it cannot ping, phish or flood', async (_label, text, quoted) => {
@@ -63,7 +75,9 @@ describe('feedback', () => {
   ])('refuses %s without calling the webhook', async (_label, given, body, status) => {
     const res = await post(feedbackUrl, body, given === 'valid' ? token : given);
     expect(res.status).toBe(status);
-    expect((await res.json()).error).toEqual(expect.objectContaining({ message: expect.any(String), type: 'invalid_request_error' }));
+    expect((await res.json()).error).toEqual(
+      expect.objectContaining({ message: expect.any(String), type: 'invalid_request_error' }),
+    );
     expect(sink.received).toHaveLength(0);
   });
 
@@ -73,7 +87,7 @@ describe('feedback', () => {
     [403, 'invalid_token', 502, 'upstream_error', null],
     [500, 'rollup_error', 502, 'upstream_error', null],
     [429, 'rate_limited', 429, 'rate_limit_exceeded', '20'],
-  ])('answers the webhook\'s own %i in its own words', async (webhookStatus, body, status, code, retryAfter) => {
+  ])("answers the webhook's own %i in its own words", async (webhookStatus, body, status, code, retryAfter) => {
     const failing = await startWebhookSink({ port: 0, reply: { status: webhookStatus, body } });
     const other = await startTestRelay({ slackWebhookUrl: `${failing.url}/services/x` });
     try {
@@ -97,7 +111,9 @@ describe('feedback', () => {
     try {
       const res = await post(`${other.url}/v1/feedback`, { text: 'hi' }, token);
       expect(res.status).toBe(502);
-      expect((await res.json()).error).toEqual(expect.objectContaining({ type: 'server_error', code: 'upstream_unreachable' }));
+      expect((await res.json()).error).toEqual(
+        expect.objectContaining({ type: 'server_error', code: 'upstream_unreachable' }),
+      );
     } finally {
       await other.stop();
     }

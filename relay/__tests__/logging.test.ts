@@ -1,18 +1,26 @@
-import { startWebhookSink } from '../../dev/sink/server';
 import { chatRequest, FAKE_KEY, post, startTestRelay } from './helpers/relay';
 import { startReplayUpstream } from './helpers/replay_upstream';
 import { signUpAnonymously, withClaims } from './helpers/tokens';
+import { startWebhookSink } from '../../dev/sink/server';
 
 const WEBHOOK_SECRET = 'fake-webhook-secret-0123456789';
 
-describe('the relay\'s log', () => {
+describe("the relay's log", () => {
   it('has one line per request and never the key, the webhook URL or a token', async () => {
-    const upstream = await startReplayUpstream({ status: 200, contentType: 'text/event-stream', chunks: [Buffer.from('data: [DONE]\n\n')] });
+    const upstream = await startReplayUpstream({
+      status: 200,
+      contentType: 'text/event-stream',
+      chunks: [Buffer.from('data: [DONE]\n\n')],
+    });
     const sink = await startWebhookSink({ port: 0 });
-    const relay = await startTestRelay({ openaiBaseUrl: upstream.url, slackWebhookUrl: `${sink.url}/services/T000/B000/${WEBHOOK_SECRET}` });
+    const relay = await startTestRelay({
+      openaiBaseUrl: upstream.url,
+      slackWebhookUrl: `${sink.url}/services/T000/B000/${WEBHOOK_SECRET}`,
+    });
     const { idToken } = await signUpAnonymously();
     const expired = withClaims(idToken, { exp: 1 });
-    const send = async (path: string, body: unknown, token: string) => (await post(`${relay.url}${path}`, body, token)).text();
+    const send = async (path: string, body: unknown, token: string) =>
+      (await post(`${relay.url}${path}`, body, token)).text();
     try {
       await send('/v1/chat/completions', chatRequest(), idToken);
       await send('/v1/feedback', { text: 'hello' }, idToken);

@@ -19,61 +19,133 @@ const roomy: RouteLimits = {
 let upstream: ReplayUpstream;
 
 beforeAll(async () => {
-  upstream = await startReplayUpstream({ status: 200, contentType: 'text/event-stream', chunks: [Buffer.from('data: [DONE]\n\n')] });
+  upstream = await startReplayUpstream({
+    status: 200,
+    contentType: 'text/event-stream',
+    chunks: [Buffer.from('data: [DONE]\n\n')],
+  });
 });
 
 afterAll(() => upstream.stop());
 
 /** Two relay instances that share one set of counters, as deployed instances do. */
 async function twoInstances(overrides: Partial<RelayConfig>): Promise<[TestRelay, TestRelay]> {
-  const shared = { openaiBaseUrl: upstream.url, countersCollection: freshCounters(), trustedProxyHops: 1, ...overrides };
+  const shared = {
+    openaiBaseUrl: upstream.url,
+    countersCollection: freshCounters(),
+    trustedProxyHops: 1,
+    ...overrides,
+  };
   return Promise.all([startTestRelay(shared), startTestRelay(shared)]);
 }
 
 async function send(relay: TestRelay, token: string, address: string, path = '/v1/chat/completions') {
   const body = path === '/v1/feedback' ? { text: 'hello' } : chatRequest();
   const res = await post(`${relay.url}${path}`, body, token, { headers: { 'X-Forwarded-For': address } });
-  return { status: res.status, retryAfter: Number(res.headers.get('retry-after')), body: await res.json().catch(() => null) };
+  return {
+    status: res.status,
+    retryAfter: Number(res.headers.get('retry-after')),
+    body: await res.json().catch(() => null),
+  };
 }
 
 type Caller = { account: number; address: string };
-type LimitCase = [label: string, overrides: Partial<RelayConfig>, callers: (i: number) => Caller, allowed: number, retryAfter: [number, number], unaffected: Caller | null];
+type LimitCase = [
+  label: string,
+  overrides: Partial<RelayConfig>,
+  callers: (i: number) => Caller,
+  allowed: number,
+  retryAfter: [number, number],
+  unaffected: Caller | null,
+];
 
 const cases: LimitCase[] = [
-  ['per account per minute', { chatLimits: { ...roomy, accountPerMinute: 3 }, newAccountAgeMs: 0 }, () => ({ account: 0, address: '198.51.100.1' }), 3, [50, 60], { account: 1, address: '198.51.100.1' }],
-  ['per account per day', { chatLimits: { ...roomy, accountPerDay: 3 }, newAccountAgeMs: 0 }, () => ({ account: 0, address: '198.51.100.1' }), 3, [60, 86_400], { account: 1, address: '198.51.100.1' }],
-  ['for a new account per minute', { chatLimits: { ...roomy, accountPerMinute: 5, newAccountPerMinute: 2 } }, () => ({ account: 0, address: '198.51.100.1' }), 2, [50, 60], { account: 1, address: '198.51.100.1' }],
-  ['per address per minute', { chatLimits: { ...roomy, addressPerMinute: 3 } }, (i) => ({ account: i, address: '198.51.100.7' }), 3, [50, 60], { account: 9, address: '198.51.100.8' }],
-  ['per IPv6 /64 per minute', { chatLimits: { ...roomy, addressPerMinute: 3 } }, (i) => ({ account: i, address: `2001:db8:1:2::${i + 1}` }), 3, [50, 60], { account: 9, address: '2001:db8:1:3::1' }],
-  ['for everyone per minute', { chatLimits: { ...roomy, globalPerMinute: 3 } }, (i) => ({ account: i, address: `198.51.100.${10 + i}` }), 3, [50, 60], null],
+  [
+    'per account per minute',
+    { chatLimits: { ...roomy, accountPerMinute: 3 }, newAccountAgeMs: 0 },
+    () => ({ account: 0, address: '198.51.100.1' }),
+    3,
+    [50, 60],
+    { account: 1, address: '198.51.100.1' },
+  ],
+  [
+    'per account per day',
+    { chatLimits: { ...roomy, accountPerDay: 3 }, newAccountAgeMs: 0 },
+    () => ({ account: 0, address: '198.51.100.1' }),
+    3,
+    [60, 86_400],
+    { account: 1, address: '198.51.100.1' },
+  ],
+  [
+    'for a new account per minute',
+    { chatLimits: { ...roomy, accountPerMinute: 5, newAccountPerMinute: 2 } },
+    () => ({ account: 0, address: '198.51.100.1' }),
+    2,
+    [50, 60],
+    { account: 1, address: '198.51.100.1' },
+  ],
+  [
+    'per address per minute',
+    { chatLimits: { ...roomy, addressPerMinute: 3 } },
+    (i) => ({ account: i, address: '198.51.100.7' }),
+    3,
+    [50, 60],
+    { account: 9, address: '198.51.100.8' },
+  ],
+  [
+    'per IPv6 /64 per minute',
+    { chatLimits: { ...roomy, addressPerMinute: 3 } },
+    (i) => ({ account: i, address: `2001:db8:1:2::${i + 1}` }),
+    3,
+    [50, 60],
+    { account: 9, address: '2001:db8:1:3::1' },
+  ],
+  [
+    'for everyone per minute',
+    { chatLimits: { ...roomy, globalPerMinute: 3 } },
+    (i) => ({ account: i, address: `198.51.100.${10 + i}` }),
+    3,
+    [50, 60],
+    null,
+  ],
 ];
 
 describe('limits shared by every relay instance', () => {
-  it.each(cases)('refuses past the limit %s, counted across two instances', async (_label, overrides, caller, allowed, [least, most], unaffected) => {
-    const relays = await twoInstances({ ...overrides, now: () => instant });
-    const tokens = (await Promise.all(Array.from({ length: 10 }, () => signUpAnonymously()))).map((t) => t.idToken);
-    upstream.requests.length = 0;
-    try {
-      const statuses: number[] = [];
-      for (let i = 0; i < allowed; i++) statuses.push((await send(relays[i % 2], tokens[caller(i).account], caller(i).address)).status);
-      expect(statuses).toEqual(Array(allowed).fill(200));
+  it.each(cases)(
+    'refuses past the limit %s, counted across two instances',
+    async (_label, overrides, caller, allowed, [least, most], unaffected) => {
+      const relays = await twoInstances({ ...overrides, now: () => instant });
+      const tokens = (await Promise.all(Array.from({ length: 10 }, () => signUpAnonymously()))).map((t) => t.idToken);
+      upstream.requests.length = 0;
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < allowed; i++)
+          statuses.push((await send(relays[i % 2], tokens[caller(i).account], caller(i).address)).status);
+        expect(statuses).toEqual(Array(allowed).fill(200));
 
-      for (const relay of relays) {
-        const refused = await send(relay, tokens[caller(allowed).account], caller(allowed).address);
-        expect(refused.status).toBe(429);
-        expect(refused.retryAfter).toBeGreaterThanOrEqual(least);
-        expect(refused.retryAfter).toBeLessThanOrEqual(most);
-        expect(refused.body).toEqual({ error: { message: expect.any(String), type: 'requests', param: null, code: 'rate_limit_exceeded' } });
+        for (const relay of relays) {
+          const refused = await send(relay, tokens[caller(allowed).account], caller(allowed).address);
+          expect(refused.status).toBe(429);
+          expect(refused.retryAfter).toBeGreaterThanOrEqual(least);
+          expect(refused.retryAfter).toBeLessThanOrEqual(most);
+          expect(refused.body).toEqual({
+            error: { message: expect.any(String), type: 'requests', param: null, code: 'rate_limit_exceeded' },
+          });
+        }
+        expect(upstream.requests).toHaveLength(allowed);
+        if (unaffected)
+          expect((await send(relays[1], tokens[unaffected.account], unaffected.address)).status).toBe(200);
+      } finally {
+        await Promise.all(relays.map((r) => r.stop()));
       }
-      expect(upstream.requests).toHaveLength(allowed);
-      if (unaffected) expect((await send(relays[1], tokens[unaffected.account], unaffected.address)).status).toBe(200);
-    } finally {
-      await Promise.all(relays.map((r) => r.stop()));
-    }
-  });
+    },
+  );
 
-  it('lets a flood that is refused take nothing from everyone\'s allowance', async () => {
-    const relays = await twoInstances({ chatLimits: { ...roomy, addressPerMinute: 2, globalPerMinute: 4 }, now: () => instant });
+  it("lets a flood that is refused take nothing from everyone's allowance", async () => {
+    const relays = await twoInstances({
+      chatLimits: { ...roomy, addressPerMinute: 2, globalPerMinute: 4 },
+      now: () => instant,
+    });
     const tokens = (await Promise.all(Array.from({ length: 13 }, () => signUpAnonymously()))).map((t) => t.idToken);
     upstream.requests.length = 0;
     try {
@@ -90,13 +162,18 @@ describe('limits shared by every relay instance', () => {
     }
   });
 
-  it('gives feedback an allowance of its own, smaller than chat\'s', async () => {
+  it("gives feedback an allowance of its own, smaller than chat's", async () => {
     expect(DEFAULTS.feedbackLimits.accountPerMinute).toBeLessThan(DEFAULTS.chatLimits.accountPerMinute);
-    const relays = await twoInstances({ feedbackLimits: DEFAULTS.feedbackLimits, newAccountAgeMs: 0, now: () => instant });
+    const relays = await twoInstances({
+      feedbackLimits: DEFAULTS.feedbackLimits,
+      newAccountAgeMs: 0,
+      now: () => instant,
+    });
     const { idToken } = await signUpAnonymously();
     try {
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await send(relays[i % 2], idToken, '198.51.100.1', '/v1/feedback')).status);
+      for (let i = 0; i < 3; i++)
+        statuses.push((await send(relays[i % 2], idToken, '198.51.100.1', '/v1/feedback')).status);
       expect(statuses.filter((s) => s === 429)).toHaveLength(3 - DEFAULTS.feedbackLimits.accountPerMinute);
       expect((await send(relays[0], idToken, '198.51.100.1')).status).toBe(200);
     } finally {
@@ -132,7 +209,9 @@ describe('an attacker minting accounts', () => {
         }),
       );
       const took = ((Date.now() - end + RUN_MS) / 1000).toFixed(1);
-      console.log(`minting for ${took} s with ${WORKERS} workers: ${replies} replies, ${refused} refused (at most ${DEFAULTS.chatLimits.addressPerMinute} replies a minute from one address)`);
+      console.log(
+        `minting for ${took} s with ${WORKERS} workers: ${replies} replies, ${refused} refused (at most ${DEFAULTS.chatLimits.addressPerMinute} replies a minute from one address)`,
+      );
       expect(refused).toBeGreaterThan(0);
       expect(firstWindow).toBeLessThanOrEqual(DEFAULTS.chatLimits.addressPerMinute);
       expect(replies).toBeLessThanOrEqual(2 * DEFAULTS.chatLimits.addressPerMinute);

@@ -9,7 +9,11 @@ let relay: TestRelay;
 let token: string;
 
 beforeAll(async () => {
-  upstream = await startReplayUpstream({ status: 200, contentType: 'text/event-stream', chunks: [Buffer.from('data: [DONE]\n\n')] });
+  upstream = await startReplayUpstream({
+    status: 200,
+    contentType: 'text/event-stream',
+    chunks: [Buffer.from('data: [DONE]\n\n')],
+  });
   relay = await startTestRelay({ openaiBaseUrl: upstream.url });
   token = (await signUpAnonymously()).idToken;
 });
@@ -28,21 +32,51 @@ type Case = [label: string, token: () => string | undefined, body: unknown, stat
 const cases: Case[] = [
   ['no token', () => undefined, valid, 401, 'invalid_id_token'],
   ['a garbage token', () => 'not-a-jwt', valid, 401, 'invalid_id_token'],
-  ['an expired token', () => withClaims(token, { iat: hourAgo() - 3600, auth_time: hourAgo() - 3600, exp: hourAgo() }), valid, 401, 'invalid_id_token'],
-  ['a token for another project', () => withClaims(token, { aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' }), valid, 401, 'invalid_id_token'],
+  [
+    'an expired token',
+    () => withClaims(token, { iat: hourAgo() - 3600, auth_time: hourAgo() - 3600, exp: hourAgo() }),
+    valid,
+    401,
+    'invalid_id_token',
+  ],
+  [
+    'a token for another project',
+    () => withClaims(token, { aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' }),
+    valid,
+    401,
+    'invalid_id_token',
+  ],
   ['an unknown model', () => token, { ...valid, model: 'gpt-4o' }, 400, 'model_not_allowed'],
   ['stream false', () => token, { ...valid, stream: false }, 400, 'stream_required'],
   ['no stream member', () => token, { model: valid.model, messages: valid.messages }, 400, 'stream_required'],
   ['an empty message list', () => token, { ...valid, messages: [] }, 400, 'invalid_messages'],
-  ['messages that are not a list', () => token, { ...valid, messages: { role: 'user', content: 'hi' } }, 400, 'invalid_messages'],
+  [
+    'messages that are not a list',
+    () => token,
+    { ...valid, messages: { role: 'user', content: 'hi' } },
+    400,
+    'invalid_messages',
+  ],
   ['a message that is not an object', () => token, withMessage('hi'), 400, 'invalid_messages'],
   ['the role "tool"', () => token, withMessage({ role: 'tool', content: 'hi' }), 400, 'invalid_role'],
   ['a missing role', () => token, withMessage({ content: 'hi' }), 400, 'invalid_role'],
   ['numeric content', () => token, withMessage({ role: 'user', content: 42 }), 400, 'invalid_content'],
   ['null content', () => token, withMessage({ role: 'user', content: null }), 400, 'invalid_content'],
-  ['content parts instead of text', () => token, withMessage({ role: 'user', content: [{ type: 'text', text: 'hi' }] }), 400, 'invalid_content'],
+  [
+    'content parts instead of text',
+    () => token,
+    withMessage({ role: 'user', content: [{ type: 'text', text: 'hi' }] }),
+    400,
+    'invalid_content',
+  ],
   ['an extra request member', () => token, { ...valid, n: 20 }, 400, 'unknown_parameter'],
-  ['an extra message member', () => token, withMessage({ role: 'user', content: 'hi', name: 'x' }), 400, 'unknown_parameter'],
+  [
+    'an extra message member',
+    () => token,
+    withMessage({ role: 'user', content: 'hi', name: 'x' }),
+    400,
+    'unknown_parameter',
+  ],
   ['a body that is not JSON', () => token, '{"model":', 400, 'invalid_json'],
   ['a JSON array body', () => token, '[]', 400, 'invalid_json'],
   ['an oversized body', () => token, chatRequest('x'.repeat(300 * 1024)), 413, 'request_too_large'],
@@ -100,7 +134,9 @@ describe('requests the relay refuses before the upstream sees them', () => {
   ])('answers %s in the error shape', async (_label, method, urlPath, status) => {
     const res = await fetch(`${relay.url}${urlPath}`, { method, headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(status);
-    expect((await res.json()).error).toEqual(expect.objectContaining({ message: expect.any(String), type: 'invalid_request_error' }));
+    expect((await res.json()).error).toEqual(
+      expect.objectContaining({ message: expect.any(String), type: 'invalid_request_error' }),
+    );
     expect(upstream.requests).toHaveLength(0);
   });
 });

@@ -83,7 +83,12 @@ describe('relaying a streamed reply', () => {
     const events = perEvent(recorded);
     let releaseSecond!: () => void;
     const secondMayGo = new Promise<void>((resolve) => (releaseSecond = resolve));
-    upstream.script = { status: 200, contentType: SSE, chunks: events, before: (i) => (i === 1 ? secondMayGo : Promise.resolve()) };
+    upstream.script = {
+      status: 200,
+      contentType: SSE,
+      chunks: events,
+      before: (i) => (i === 1 ? secondMayGo : Promise.resolve()),
+    };
     const res = await post(chatUrl, chatRequest(), token);
     const reader = res.body!.getReader();
     const first = await reader.read();
@@ -99,13 +104,20 @@ describe('relaying a streamed reply', () => {
     upstream.script = { status: 200, contentType: SSE, chunks: events, cut: true };
     const text = await (await post(chatUrl, chatRequest(), token)).text();
     expect(text.startsWith(Buffer.concat(events).toString('utf8'))).toBe(true);
-    expect(lastEvent(text)).toEqual({ error: expect.objectContaining({ type: 'server_error', code: 'upstream_broken' }) });
+    expect(lastEvent(text)).toEqual({
+      error: expect.objectContaining({ type: 'server_error', code: 'upstream_broken' }),
+    });
     expect(text).not.toContain('[DONE]');
   });
 
   it('aborts the upstream request when the client goes away', async () => {
     const events = perEvent(recorded);
-    upstream.script = { status: 200, contentType: SSE, chunks: events, before: (i) => (i === 1 ? new Promise(() => {}) : Promise.resolve()) };
+    upstream.script = {
+      status: 200,
+      contentType: SSE,
+      chunks: events,
+      before: (i) => (i === 1 ? new Promise(() => {}) : Promise.resolve()),
+    };
     const client = new AbortController();
     const res = await post(chatUrl, chatRequest(), token, { signal: client.signal });
     await res.body!.getReader().read();
@@ -114,7 +126,7 @@ describe('relaying a streamed reply', () => {
     await expect(upstream.requests[0].ended).resolves.toBe('closed early');
   });
 
-  it('answers 502 in the service\'s error shape when the upstream cannot be reached', async () => {
+  it("answers 502 in the service's error shape when the upstream cannot be reached", async () => {
     const closed = await startReplayUpstream({ status: 200, chunks: [] });
     await closed.stop();
     const orphan = await startTestRelay({ openaiBaseUrl: closed.url });
@@ -130,19 +142,86 @@ describe('relaying a streamed reply', () => {
   });
 });
 
-const UPSTREAM_KEY_ERROR = '{"error":{"message":"Incorrect API key provided: test-fake-op*******-key.","type":"invalid_request_error","param":null,"code":"invalid_api_key"}}\n';
+const UPSTREAM_KEY_ERROR =
+  '{"error":{"message":"Incorrect API key provided: test-fake-op*******-key.","type":"invalid_request_error","param":null,"code":"invalid_api_key"}}\n';
 const TIME_LIMIT_MS = 400;
 
-type Behaviour = [label: string, script: Script, status: number, code: string, retryAfter: string | null, took: 'at once' | 'at the limit'];
+type Behaviour = [
+  label: string,
+  script: Script,
+  status: number,
+  code: string,
+  retryAfter: string | null,
+  took: 'at once' | 'at the limit',
+];
 
 const behaviours: Behaviour[] = [
-  ['refuses the server key (401)', { status: 401, contentType: JSON_TYPE, chunks: [Buffer.from(UPSTREAM_KEY_ERROR)] }, 502, 'upstream_error', null, 'at once'],
-  ['forbids the server key (403)', { status: 403, contentType: JSON_TYPE, chunks: [Buffer.from('{"error":{"message":"Country not supported"}}')] }, 502, 'upstream_error', null, 'at once'],
-  ['limits the rate with Retry-After', { status: 429, contentType: JSON_TYPE, headers: { 'Retry-After': '7' }, chunks: [Buffer.from('{"error":{"message":"Rate limit reached for org-fake"}}')] }, 429, 'rate_limit_exceeded', '7', 'at once'],
-  ['limits the rate without Retry-After', { status: 429, contentType: JSON_TYPE, chunks: [Buffer.from('{"error":{}}')] }, 429, 'rate_limit_exceeded', '20', 'at once'],
-  ['fails inside (500)', { status: 500, contentType: JSON_TYPE, chunks: [Buffer.from('{"error":{"message":"The server had an error"}}')] }, 502, 'upstream_error', null, 'at once'],
-  ['is overloaded (503) with Retry-After', { status: 503, contentType: 'text/html', headers: { 'Retry-After': '30' }, chunks: [Buffer.from('<html>overloaded</html>')] }, 503, 'upstream_unavailable', '30', 'at once'],
-  ['answers 400 from a proxy page', { status: 400, contentType: 'text/html', chunks: [Buffer.from('<html>login</html>')] }, 502, 'upstream_error', null, 'at once'],
+  [
+    'refuses the server key (401)',
+    { status: 401, contentType: JSON_TYPE, chunks: [Buffer.from(UPSTREAM_KEY_ERROR)] },
+    502,
+    'upstream_error',
+    null,
+    'at once',
+  ],
+  [
+    'forbids the server key (403)',
+    { status: 403, contentType: JSON_TYPE, chunks: [Buffer.from('{"error":{"message":"Country not supported"}}')] },
+    502,
+    'upstream_error',
+    null,
+    'at once',
+  ],
+  [
+    'limits the rate with Retry-After',
+    {
+      status: 429,
+      contentType: JSON_TYPE,
+      headers: { 'Retry-After': '7' },
+      chunks: [Buffer.from('{"error":{"message":"Rate limit reached for org-fake"}}')],
+    },
+    429,
+    'rate_limit_exceeded',
+    '7',
+    'at once',
+  ],
+  [
+    'limits the rate without Retry-After',
+    { status: 429, contentType: JSON_TYPE, chunks: [Buffer.from('{"error":{}}')] },
+    429,
+    'rate_limit_exceeded',
+    '20',
+    'at once',
+  ],
+  [
+    'fails inside (500)',
+    { status: 500, contentType: JSON_TYPE, chunks: [Buffer.from('{"error":{"message":"The server had an error"}}')] },
+    502,
+    'upstream_error',
+    null,
+    'at once',
+  ],
+  [
+    'is overloaded (503) with Retry-After',
+    {
+      status: 503,
+      contentType: 'text/html',
+      headers: { 'Retry-After': '30' },
+      chunks: [Buffer.from('<html>overloaded</html>')],
+    },
+    503,
+    'upstream_unavailable',
+    '30',
+    'at once',
+  ],
+  [
+    'answers 400 from a proxy page',
+    { status: 400, contentType: 'text/html', chunks: [Buffer.from('<html>login</html>')] },
+    502,
+    'upstream_error',
+    null,
+    'at once',
+  ],
   ['sends no headers', { status: 200, silent: true, chunks: [] }, 504, 'upstream_timeout', null, 'at the limit'],
 ];
 
@@ -150,40 +229,57 @@ describe('the model service failing, as the client sees it', () => {
   let relay: TestRelay;
 
   beforeAll(async () => {
-    relay = await startTestRelay({ openaiBaseUrl: upstream.url, upstreamHeadersTimeoutMs: TIME_LIMIT_MS, upstreamIdleTimeoutMs: TIME_LIMIT_MS });
+    relay = await startTestRelay({
+      openaiBaseUrl: upstream.url,
+      upstreamHeadersTimeoutMs: TIME_LIMIT_MS,
+      upstreamIdleTimeoutMs: TIME_LIMIT_MS,
+    });
   });
 
   afterAll(() => relay.stop());
 
-  it.each(behaviours)('answers in its own words when the service %s', async (_label, script, status, code, retryAfter, took) => {
-    upstream.script = script;
-    relay.logs.length = 0;
-    const started = Date.now();
-    const res = await post(`${relay.url}/v1/chat/completions`, chatRequest(), token);
-    const text = await res.text();
-    const elapsed = Date.now() - started;
-    expect(res.status).toBe(status);
-    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(res.headers.get('retry-after')).toBe(retryAfter);
-    expect(JSON.parse(text)).toEqual({ error: { message: expect.any(String), type: expect.any(String), param: null, code } });
-    for (const upstreamText of ['Incorrect API key', 'test-fake', 'Country', 'org-fake', 'server had', 'html']) expect(text).not.toContain(upstreamText);
-    if (took === 'at once') expect(elapsed).toBeLessThan(TIME_LIMIT_MS);
-    else expect(elapsed).toBeGreaterThanOrEqual(TIME_LIMIT_MS - 20);
-    expect(elapsed).toBeLessThan(TIME_LIMIT_MS + 1000);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(relay.logs.join('\n')).not.toContain('Incorrect API key');
-  });
+  it.each(behaviours)(
+    'answers in its own words when the service %s',
+    async (_label, script, status, code, retryAfter, took) => {
+      upstream.script = script;
+      relay.logs.length = 0;
+      const started = Date.now();
+      const res = await post(`${relay.url}/v1/chat/completions`, chatRequest(), token);
+      const text = await res.text();
+      const elapsed = Date.now() - started;
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(res.headers.get('retry-after')).toBe(retryAfter);
+      expect(JSON.parse(text)).toEqual({
+        error: { message: expect.any(String), type: expect.any(String), param: null, code },
+      });
+      for (const upstreamText of ['Incorrect API key', 'test-fake', 'Country', 'org-fake', 'server had', 'html'])
+        expect(text).not.toContain(upstreamText);
+      if (took === 'at once') expect(elapsed).toBeLessThan(TIME_LIMIT_MS);
+      else expect(elapsed).toBeGreaterThanOrEqual(TIME_LIMIT_MS - 20);
+      expect(elapsed).toBeLessThan(TIME_LIMIT_MS + 1000);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(relay.logs.join('\n')).not.toContain('Incorrect API key');
+    },
+  );
 
   it('cuts off a reply whose service falls silent, with an error event the client can tell from a finished reply', async () => {
     const events = perEvent(recorded);
-    upstream.script = { status: 200, contentType: SSE, chunks: events, before: (i) => (i === 2 ? new Promise(() => {}) : Promise.resolve()) };
+    upstream.script = {
+      status: 200,
+      contentType: SSE,
+      chunks: events,
+      before: (i) => (i === 2 ? new Promise(() => {}) : Promise.resolve()),
+    };
     const started = Date.now();
     const res = await post(`${relay.url}/v1/chat/completions`, chatRequest(), token);
     const text = await res.text();
     expect(res.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(TIME_LIMIT_MS);
     expect(text.startsWith(Buffer.concat(events.slice(0, 2)).toString('utf8'))).toBe(true);
-    expect(lastEvent(text)).toEqual({ error: expect.objectContaining({ type: 'server_error', code: 'upstream_timeout' }) });
+    expect(lastEvent(text)).toEqual({
+      error: expect.objectContaining({ type: 'server_error', code: 'upstream_timeout' }),
+    });
     expect(text).not.toContain('[DONE]');
     await expect(upstream.requests[upstream.requests.length - 1].ended).resolves.toBe('closed early');
   });
@@ -191,7 +287,12 @@ describe('the model service failing, as the client sees it', () => {
   it('keeps a slow reply whose pieces come within the idle limit', async () => {
     const events = perEvent(recorded);
     const pause = () => new Promise<void>((resolve) => setTimeout(resolve, TIME_LIMIT_MS / 2));
-    upstream.script = { status: 200, contentType: SSE, chunks: events, before: (i) => (i < 4 ? pause() : Promise.resolve()) };
+    upstream.script = {
+      status: 200,
+      contentType: SSE,
+      chunks: events,
+      before: (i) => (i < 4 ? pause() : Promise.resolve()),
+    };
     const text = await (await post(`${relay.url}/v1/chat/completions`, chatRequest(), token)).text();
     expect(text).toBe(recorded.toString('utf8'));
   });

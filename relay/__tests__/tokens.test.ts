@@ -5,13 +5,20 @@ import { chatRequest, post, startTestRelay, type TestRelay } from './helpers/rel
 import { startReplayUpstream, type ReplayUpstream } from './helpers/replay_upstream';
 import { signUpAnonymously } from './helpers/tokens';
 
-const admin = () => getAuth(getApps().find((a) => a.name === 'token-tests') ?? initializeApp({ projectId: 'demo-pellary' }, 'token-tests'));
+const admin = () =>
+  getAuth(
+    getApps().find((a) => a.name === 'token-tests') ?? initializeApp({ projectId: 'demo-pellary' }, 'token-tests'),
+  );
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let upstream: ReplayUpstream;
 
 beforeAll(async () => {
-  upstream = await startReplayUpstream({ status: 200, contentType: 'text/event-stream', chunks: [Buffer.from('data: [DONE]\n\n')] });
+  upstream = await startReplayUpstream({
+    status: 200,
+    contentType: 'text/event-stream',
+    chunks: [Buffer.from('data: [DONE]\n\n')],
+  });
 });
 
 afterAll(() => upstream.stop());
@@ -24,7 +31,14 @@ const chat = async (relay: TestRelay, token: string, headers: Record<string, str
 describe('ID tokens of accounts that are gone', () => {
   it.each([
     ['deleted', (uid: string) => admin().deleteUser(uid), 'auth/user-not-found'],
-    ['disabled', (uid: string) => admin().updateUser(uid, { disabled: true }).then(() => undefined), 'auth/user-disabled'],
+    [
+      'disabled',
+      (uid: string) =>
+        admin()
+          .updateUser(uid, { disabled: true })
+          .then(() => undefined),
+      'auth/user-disabled',
+    ],
     // revocation counts whole seconds after the token's sign-in
     ['revoked', (uid: string) => wait(1100).then(() => admin().revokeRefreshTokens(uid)), 'auth/id-token-revoked'],
   ])('are refused once the account is %s', async (_label, change, reason) => {
@@ -80,7 +94,7 @@ describe('App Check', () => {
     }
   });
 
-  it('refuses a malformed token with firebase-admin\'s own check', async () => {
+  it("refuses a malformed token with firebase-admin's own check", async () => {
     const relay = await startTestRelay({ openaiBaseUrl: upstream.url, enforceAppCheck: true });
     try {
       const { idToken } = await signUpAnonymously();

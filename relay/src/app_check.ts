@@ -20,7 +20,11 @@ export function appCheckVerifier(app: App): AppCheckVerifier {
 }
 
 /** Whether the request may go on: always when enforcement is off, else with a token that verifies. */
-export async function passesAppCheck(req: IncomingMessage, enforce: boolean, verify: AppCheckVerifier): Promise<boolean> {
+export async function passesAppCheck(
+  req: IncomingMessage,
+  enforce: boolean,
+  verify: AppCheckVerifier,
+): Promise<boolean> {
   if (!enforce) return true;
   const token = req.headers[APP_CHECK_HEADER];
   return typeof token === 'string' && token !== '' && verify(token);

@@ -11,7 +11,11 @@ const MOST_CACHED = 10_000;
  * token of a deleted or disabled account, or one issued before its tokens were revoked, is refused.
  * A token that passed is trusted for `cacheMs` (never past its expiry) before it is looked up again.
  */
-export function tokenVerifier(app: App, cacheMs: number, now: () => number = Date.now): (req: IncomingMessage) => Promise<TokenCheck> {
+export function tokenVerifier(
+  app: App,
+  cacheMs: number,
+  now: () => number = Date.now,
+): (req: IncomingMessage) => Promise<TokenCheck> {
   const auth = getAuth(app);
   const passed = new Map<string, { check: TokenCheck; until: number }>();
 

@@ -173,7 +173,10 @@ function flagOf(env: Env, name: string, fallback: boolean): boolean {
 }
 
 function listOf(raw: string | undefined): string[] | undefined {
-  const items = (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const items = (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   return items.length > 0 ? items : undefined;
 }
 

@@ -19,6 +19,8 @@ export function corsFor(origin: string | undefined, allowedOrigins: '*' | readon
   else return { allowed: false };
   return {
     allowed: true,
-    headers: preflight ? { ...headers, ...PREFLIGHT_HEADERS } : { ...headers, 'Access-Control-Expose-Headers': 'Retry-After' },
+    headers: preflight
+      ? { ...headers, ...PREFLIGHT_HEADERS }
+      : { ...headers, 'Access-Control-Expose-Headers': 'Retry-After' },
   };
 }

@@ -71,7 +71,14 @@ export class SharedCounters {
     const id = `${allowance.key.replace(/\//g, '|')} ${windowStart}`;
     let lease = this.leases.get(id);
     if (!lease) {
-      lease = { allowance, id, windowEnd: windowStart + allowance.windowMs, left: 0, spent: allowance.limit === 0, fetching: null };
+      lease = {
+        allowance,
+        id,
+        windowEnd: windowStart + allowance.windowMs,
+        left: 0,
+        spent: allowance.limit === 0,
+        fetching: null,
+      };
       this.leases.set(id, lease);
     }
     return lease;
@@ -87,7 +94,10 @@ export class SharedCounters {
   private async fetch(lease: Lease): Promise<void> {
     const block = blockOf(lease.allowance);
     const ref = this.db.collection(this.collection).doc(lease.id);
-    await ref.set({ count: FieldValue.increment(block), expiresAt: Timestamp.fromMillis(lease.windowEnd) }, { merge: true });
+    await ref.set(
+      { count: FieldValue.increment(block), expiresAt: Timestamp.fromMillis(lease.windowEnd) },
+      { merge: true },
+    );
     const total = Number((await ref.get()).get('count') ?? block);
     const granted = Math.max(0, Math.min(block, lease.allowance.limit - (total - block)));
     lease.left += granted;

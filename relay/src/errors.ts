@@ -54,7 +54,10 @@ export function sseErrorEvent(err: OpenAIError): string {
 
 const retryAfter = (ms: number) => ({ 'Retry-After': String(Math.max(1, Math.ceil(ms / 1000))) });
 
-export const rateLimited = (retryAfterMs: number, message = 'Rate limit reached for this account. Please try again later.'): OpenAIError => ({
+export const rateLimited = (
+  retryAfterMs: number,
+  message = 'Rate limit reached for this account. Please try again later.',
+): OpenAIError => ({
   status: 429,
   message,
   type: 'requests',
@@ -100,7 +103,8 @@ export const upstreamTimedOut = (what: string): OpenAIError => ({
 
 export const replyCutOff = (why: 'timeout' | 'broken'): OpenAIError => ({
   status: 502,
-  message: why === 'timeout' ? 'The model service stopped sending this reply.' : 'The model service broke off this reply.',
+  message:
+    why === 'timeout' ? 'The model service stopped sending this reply.' : 'The model service broke off this reply.',
   type: 'server_error',
   code: why === 'timeout' ? 'upstream_timeout' : 'upstream_broken',
 });

@@ -1,4 +1,10 @@
-import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  Agent as HttpAgent,
+  request as httpRequest,
+  type ClientRequest,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { badGateway, replyCutOff, sendError, sseErrorEvent, upstreamFailed, upstreamTimedOut } from './errors';
@@ -17,7 +23,11 @@ function failureCode(err: unknown): string {
 /** Whether `chunk` ends an event of the stream, so a further event can follow it directly. */
 function endsEvent(chunk: Uint8Array): boolean {
   const n = chunk.length;
-  return n >= 2 && chunk[n - 1] === 0x0a && (chunk[n - 2] === 0x0a || (n >= 4 && chunk[n - 2] === 0x0d && chunk[n - 3] === 0x0a));
+  return (
+    n >= 2 &&
+    chunk[n - 1] === 0x0a &&
+    (chunk[n - 2] === 0x0a || (n >= 4 && chunk[n - 2] === 0x0d && chunk[n - 3] === 0x0a))
+  );
 }
 
 export interface ChatTarget {
@@ -37,7 +47,12 @@ const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent
  * ends the reply with an error event and no [DONE]. The upstream call is dropped once the client has gone
  * (the response closes; the request's own close fires as soon as its body has been read).
  */
-export function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarget, log: (line: string) => void): Promise<void> {
+export function forwardChat(
+  res: ServerResponse,
+  body: Buffer,
+  target: ChatTarget,
+  log: (line: string) => void,
+): Promise<void> {
   return new Promise((done) => {
     const url = new URL(target.url);
     const secure = url.protocol === 'https:';
@@ -103,7 +118,11 @@ export function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarge
 
     const onResponse = (reply: IncomingMessage) => {
       const retryAfter = reply.headers['retry-after'];
-      const refusal = upstreamRefusal(reply.statusCode ?? 502, typeof retryAfter === 'string' ? retryAfter : null, Date.now());
+      const refusal = upstreamRefusal(
+        reply.statusCode ?? 502,
+        typeof retryAfter === 'string' ? retryAfter : null,
+        Date.now(),
+      );
       if (refusal) {
         reply.resume();
         log(`chat upstream answered ${reply.statusCode}`);
@@ -112,7 +131,10 @@ export function forwardChat(res: ServerResponse, body: Buffer, target: ChatTarge
       }
       if (res.destroyed) return;
       const type = reply.headers['content-type'];
-      res.writeHead(reply.statusCode ?? 200, { 'Cache-Control': 'no-cache', ...(type ? { 'Content-Type': type } : {}) });
+      res.writeHead(reply.statusCode ?? 200, {
+        'Cache-Control': 'no-cache',
+        ...(type ? { 'Content-Type': type } : {}),
+      });
       res.flushHeaders();
       let atEventEnd = true;
       arm(target.idleTimeoutMs);

@@ -20,8 +20,16 @@ export function allowancesFor(
 ): Allowance[] {
   const isNew = opts.now - caller.createdAt < opts.newAccountAgeMs;
   return [
-    { key: `${route}:account-minute:${caller.uid}`, limit: isNew ? limits.newAccountPerMinute : limits.accountPerMinute, windowMs: MINUTE },
-    { key: `${route}:account-day:${caller.uid}`, limit: isNew ? limits.newAccountPerDay : limits.accountPerDay, windowMs: DAY },
+    {
+      key: `${route}:account-minute:${caller.uid}`,
+      limit: isNew ? limits.newAccountPerMinute : limits.accountPerMinute,
+      windowMs: MINUTE,
+    },
+    {
+      key: `${route}:account-day:${caller.uid}`,
+      limit: isNew ? limits.newAccountPerDay : limits.accountPerDay,
+      windowMs: DAY,
+    },
     { key: `${route}:address-minute:${caller.address}`, limit: limits.addressPerMinute, windowMs: MINUTE },
     { key: `${route}:global-minute`, limit: limits.globalPerMinute, windowMs: MINUTE },
   ];

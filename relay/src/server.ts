@@ -1,6 +1,5 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-
 import { getFirestore } from 'firebase-admin/firestore';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { adminApp } from './admin_app';
 import { appCheckVerifier, passesAppCheck, type AppCheckVerifier } from './app_check';
@@ -49,7 +48,11 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     idleTimeoutMs: config.upstreamIdleTimeoutMs,
   };
 
-  async function handle(req: IncomingMessage, res: ServerResponse, seen: { uid?: string; why?: string }): Promise<void> {
+  async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    seen: { uid?: string; why?: string },
+  ): Promise<void> {
     const cors = corsFor(req.headers.origin, config.allowedOrigins, req.method === 'OPTIONS');
     if (!cors.allowed) return sendError(res, forbiddenOrigin());
     for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
@@ -62,7 +65,10 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     }
     if (req.method !== 'POST') return sendError(res, methodNotAllowed());
 
-    const [token, appChecked] = await Promise.all([verify(req), passesAppCheck(req, config.enforceAppCheck, verifyAppCheck)]);
+    const [token, appChecked] = await Promise.all([
+      verify(req),
+      passesAppCheck(req, config.enforceAppCheck, verifyAppCheck),
+    ]);
     if (!token.ok) {
       seen.why = token.reason;
       return sendError(res, unauthorized('A valid Firebase ID token is required: Authorization: Bearer <token>.'));
@@ -103,7 +109,12 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     }
     const checked = checkFeedback(body);
     if (!checked.ok) return sendError(res, checked.error);
-    return forwardFeedback(res, feedbackMessage(checked.value.text, config.maxFeedbackChars), config.slackWebhookUrl, config.log);
+    return forwardFeedback(
+      res,
+      feedbackMessage(checked.value.text, config.maxFeedbackChars),
+      config.slackWebhookUrl,
+      config.log,
+    );
   }
 
   return (req, res) => {
@@ -113,11 +124,14 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     res.once('close', () => {
       const outcome = res.writableFinished ? String(res.statusCode) : `${res.statusCode} cut`;
       const who = `${seen.uid ? ` uid=${seen.uid}` : ''}${seen.why ? ` (${seen.why})` : ''}`;
-      config.log(`${req.method} ${new URL(req.url ?? '/', 'http://relay').pathname} ${outcome}${who} ${Date.now() - started}ms`);
+      config.log(
+        `${req.method} ${new URL(req.url ?? '/', 'http://relay').pathname} ${outcome}${who} ${Date.now() - started}ms`,
+      );
     });
     handle(req, res, seen).catch((err: unknown) => {
       config.log(`relay failure: ${err instanceof Error ? err.name : 'unknown'}`);
-      if (!res.headersSent) sendError(res, { status: 500, message: 'The relay failed.', type: 'server_error', code: null });
+      if (!res.headersSent)
+        sendError(res, { status: 500, message: 'The relay failed.', type: 'server_error', code: null });
       else res.destroy();
     });
   };

@@ -21,7 +21,10 @@ export function retryAfterMs(value: string | null, now: number): number | null {
 export function upstreamRefusal(status: number, retryAfter: string | null, now: number): OpenAIError | null {
   if (status >= 200 && status < 300) return null;
   if (status === 429) {
-    return rateLimited(retryAfterMs(retryAfter, now) ?? DEFAULT_RETRY_AFTER_MS, 'The model service is busy. Please try again later.');
+    return rateLimited(
+      retryAfterMs(retryAfter, now) ?? DEFAULT_RETRY_AFTER_MS,
+      'The model service is busy. Please try again later.',
+    );
   }
   if (status === 503) return upstreamUnavailable('model service', retryAfterMs(retryAfter, now));
   return upstreamFailed('model service');

@@ -40,9 +40,14 @@ export function checkChatRequest(body: Buffer, models: readonly string[]): Check
   const extra = unknownMember(req, CHAT_MEMBERS);
   if (extra !== undefined) return fail(`Unrecognized request argument supplied: ${extra}`, 'unknown_parameter', extra);
   if (typeof req.model !== 'string' || !models.includes(req.model)) {
-    return fail(`The model \`${String(req.model)}\` is not available through this relay.`, 'model_not_allowed', 'model');
+    return fail(
+      `The model \`${String(req.model)}\` is not available through this relay.`,
+      'model_not_allowed',
+      'model',
+    );
   }
-  if (req.stream !== true) return fail('Only streamed replies are relayed: "stream" must be true.', 'stream_required', 'stream');
+  if (req.stream !== true)
+    return fail('Only streamed replies are relayed: "stream" must be true.', 'stream_required', 'stream');
   if (!Array.isArray(req.messages) || req.messages.length === 0) {
     return fail('"messages" must be a non-empty array.', 'invalid_messages', 'messages');
   }
@@ -59,7 +64,8 @@ export function checkChatRequest(body: Buffer, models: readonly string[]): Check
     if (typeof m.role !== 'string' || !ROLES.has(m.role)) {
       return fail(`${param}.role must be one of "system", "user", "assistant".`, 'invalid_role', `${param}.role`);
     }
-    if (typeof m.content !== 'string') return fail(`${param}.content must be a string.`, 'invalid_content', `${param}.content`);
+    if (typeof m.content !== 'string')
+      return fail(`${param}.content must be a string.`, 'invalid_content', `${param}.content`);
   }
   return { ok: true, value: true };
 }

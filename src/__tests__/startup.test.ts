@@ -30,19 +30,22 @@ describe('account-state handler', () => {
       'setCustomKey(user_id,u1)',
       'setCustomKey(user_email,)',
     ]);
-    expect((log as jest.Mock).mock.calls.map(([line]) => line)).toEqual(['User is currently signed out!', 'User is signed in!']);
+    expect((log as jest.Mock).mock.calls.map(([line]) => line)).toEqual([
+      'User is currently signed out!',
+      'User is signed in!',
+    ]);
     jest.restoreAllMocks();
   });
 
   it('leaves the analytics and crash identifiers equal to the account, and empty after sign-out', async () => {
     onAccountState({ uid: 'u2', email: null } as User);
     await settle();
-    expect([backend.userId, backend.crashUserId, backend.properties.get('user_id'), backend.properties.get('user_email')]).toEqual([
-      'u2',
-      'u2',
-      'u2',
-      '',
-    ]);
+    expect([
+      backend.userId,
+      backend.crashUserId,
+      backend.properties.get('user_id'),
+      backend.properties.get('user_email'),
+    ]).toEqual(['u2', 'u2', 'u2', '']);
     onAccountState(null);
     await settle();
     expect([backend.userId, backend.crashUserId]).toEqual(['', '']);

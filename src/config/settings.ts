@@ -68,11 +68,20 @@ export const settings = {
   /** A reply with no new piece for this long is ended as interrupted, in milliseconds. */
   replyIdleTimeoutMs: Number(read(process.env.EXPO_PUBLIC_REPLY_IDLE_TIMEOUT_MS, '45000')),
   /** Download URL of the prompt catalogue. */
-  promptsUrl: read(process.env.EXPO_PUBLIC_PROMPTS_URL, 'http://127.0.0.1:8790/v0/b/demo-pellary.appspot.com/o/init_prompts.json?alt=media&token=demo-token'),
+  promptsUrl: read(
+    process.env.EXPO_PUBLIC_PROMPTS_URL,
+    'http://127.0.0.1:8790/v0/b/demo-pellary.appspot.com/o/init_prompts.json?alt=media&token=demo-token',
+  ),
   /** Download URL of the task templates. */
-  tasksUrl: read(process.env.EXPO_PUBLIC_TASKS_URL, 'http://127.0.0.1:8790/v0/b/demo-pellary.appspot.com/o/task_prompts.json?alt=media&token=demo-token'),
+  tasksUrl: read(
+    process.env.EXPO_PUBLIC_TASKS_URL,
+    'http://127.0.0.1:8790/v0/b/demo-pellary.appspot.com/o/task_prompts.json?alt=media&token=demo-token',
+  ),
   /** Store-listing URL prefix on Android, ending in "?id=". */
-  androidStorePrefix: read(process.env.EXPO_PUBLIC_ANDROID_STORE_PREFIX, 'https://play.google.com/store/apps/details?id='),
+  androidStorePrefix: read(
+    process.env.EXPO_PUBLIC_ANDROID_STORE_PREFIX,
+    'https://play.google.com/store/apps/details?id=',
+  ),
   /** Android application id, appended to the prefix above. */
   androidAppId: read(process.env.EXPO_PUBLIC_ANDROID_APP_ID, 'app.pellary'),
   /** App Store URL prefix, ending in "/app/id". */

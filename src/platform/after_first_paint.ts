@@ -6,7 +6,8 @@
 export function afterFirstPaint(run: () => void, timeoutMs = 2000): () => void {
   let idle: ReturnType<typeof setTimeout> | number | null = null;
   const frame = requestAnimationFrame(() => {
-    idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: timeoutMs }) : setTimeout(run, 0);
+    idle =
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: timeoutMs }) : setTimeout(run, 0);
   });
   return () => {
     cancelAnimationFrame(frame);

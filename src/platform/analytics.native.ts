@@ -38,7 +38,8 @@ class FirebaseNativeBackend implements AnalyticsBackend {
 
   async recordError(error: unknown, stack: string | undefined): Promise<void> {
     // Crashlytics takes Error objects only; anything else is reported from where it was logged
-    const reported = error instanceof Error ? error : Object.assign(new Error(String(error)), { stack: stack ?? new Error().stack });
+    const reported =
+      error instanceof Error ? error : Object.assign(new Error(String(error)), { stack: stack ?? new Error().stack });
     this.crashlyticsSdk.recordError(this.crashlytics, reported);
   }
 }
@@ -56,7 +57,10 @@ function firebaseBackend(): AnalyticsBackend | null {
   } catch {
     return null;
   }
-  return new FirebaseNativeBackend(require('@react-native-firebase/analytics') as AnalyticsSdk, require('@react-native-firebase/crashlytics') as CrashlyticsSdk);
+  return new FirebaseNativeBackend(
+    require('@react-native-firebase/analytics') as AnalyticsSdk,
+    require('@react-native-firebase/crashlytics') as CrashlyticsSdk,
+  );
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 

@@ -1,8 +1,8 @@
 import type { Analytics } from 'firebase/analytics';
 
-import { settings } from '../config/settings';
 import { checkPropertyName, LocalAnalyticsBackend, type AnalyticsBackend } from './analytics_backend';
 import { cloudApp } from './firebase_app';
+import { settings } from '../config/settings';
 
 interface Handle {
   sdk: typeof import('firebase/analytics');

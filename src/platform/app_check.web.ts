@@ -1,8 +1,8 @@
 import { getToken, initializeAppCheck, ReCaptchaV3Provider, type AppCheck } from 'firebase/app-check';
 
-import { settings } from '../config/settings';
 import { cloudApp } from './firebase_app';
 import { log } from './log';
+import { settings } from '../config/settings';
 
 let appCheck: AppCheck | null = null;
 
@@ -14,7 +14,10 @@ export async function appCheckToken(): Promise<string | null> {
   const siteKey = settings.recaptchaSiteKey;
   if (!siteKey) return null;
   try {
-    appCheck ??= initializeAppCheck(cloudApp(), { provider: new ReCaptchaV3Provider(siteKey), isTokenAutoRefreshEnabled: true });
+    appCheck ??= initializeAppCheck(cloudApp(), {
+      provider: new ReCaptchaV3Provider(siteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
     return (await getToken(appCheck)).token;
   } catch (error) {
     log(`App Check token unavailable: ${String(error)}`);

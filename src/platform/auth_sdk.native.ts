@@ -1,5 +1,12 @@
 import { getApps, initializeApp, type FirebaseApp } from '@react-native-firebase/app';
-import { connectAuthEmulator, getAuth, onAuthStateChanged, signInAnonymously, type Auth, type User } from '@react-native-firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  onAuthStateChanged,
+  signInAnonymously,
+  type Auth,
+  type User,
+} from '@react-native-firebase/auth';
 
 import type * as WebSdk from './auth_sdk.web';
 import type { AuthSdk } from './auth_sdk_shape';
@@ -22,7 +29,9 @@ const sdk = {
     const apps = getApps();
     const configured = apps.find((app) => app.name === DEFAULT_APP) ?? apps.find((app) => app.name === OWN_APP);
     // the SDK asks for a Realtime Database address, which the app never uses: the project's default one
-    return configured ?? initializeApp({ ...options, databaseURL: `https://${options.projectId}.firebaseio.com` }, OWN_APP);
+    return (
+      configured ?? initializeApp({ ...options, databaseURL: `https://${options.projectId}.firebaseio.com` }, OWN_APP)
+    );
   },
   startAuth: (app) => getAuth(app),
   connectAuthEmulator,

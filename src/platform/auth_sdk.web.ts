@@ -1,5 +1,12 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, onAuthStateChanged, signInAnonymously, type Auth, type User } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  onAuthStateChanged,
+  signInAnonymously,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 
 import { authPersistence } from './auth_persistence';
 import type { AuthSdk } from './auth_sdk_shape';

@@ -1,7 +1,10 @@
 import { deliver, type CrashReport } from './crash_report';
 
 interface RejectionTracker {
-  enablePromiseRejectionTracker?: (options: { allRejections: boolean; onUnhandled: (id: number, reason: unknown) => void }) => void;
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, reason: unknown) => void;
+  }) => void;
 }
 
 /** Hands every uncaught error, then every unhandled promise rejection of the Hermes engine, to `report`. */

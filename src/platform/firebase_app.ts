@@ -1,5 +1,5 @@
-import { settings, type CloudOptions } from '../config/settings';
 import { connectAuthEmulator, startApp, startAuth, type Auth, type FirebaseApp } from './auth_sdk';
+import { settings, type CloudOptions } from '../config/settings';
 
 interface Cloud {
   app: FirebaseApp;

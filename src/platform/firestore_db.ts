@@ -1,7 +1,7 @@
-import { settings } from '../config/settings';
 import type { FirebaseApp } from './auth_sdk';
 import { cloudApp } from './firebase_app';
 import { connectFirestoreEmulator, startFirestore, type Firestore } from './firestore_sdk';
+import { settings } from '../config/settings';
 
 let db: { app: FirebaseApp; firestore: Firestore } | null = null;
 

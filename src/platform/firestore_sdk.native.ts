@@ -33,7 +33,13 @@ import {
 import type * as WebSdk from './firestore_sdk.web';
 import type { FirestoreSdk, FirestoreTypes } from './firestore_sdk_shape';
 
-export type { DocumentData, DocumentReference, Firestore, QueryDocumentSnapshot, SnapshotOptions } from '@react-native-firebase/firestore';
+export type {
+  DocumentData,
+  DocumentReference,
+  Firestore,
+  QueryDocumentSnapshot,
+  SnapshotOptions,
+} from '@react-native-firebase/firestore';
 
 interface NativeTypes extends FirestoreTypes {
   App: FirebaseApp;

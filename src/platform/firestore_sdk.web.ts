@@ -33,7 +33,13 @@ import {
 
 import type { FirestoreSdk, FirestoreTypes } from './firestore_sdk_shape';
 
-export type { DocumentData, DocumentReference, Firestore, QueryDocumentSnapshot, SnapshotOptions } from 'firebase/firestore';
+export type {
+  DocumentData,
+  DocumentReference,
+  Firestore,
+  QueryDocumentSnapshot,
+  SnapshotOptions,
+} from 'firebase/firestore';
 
 interface WebTypes extends FirestoreTypes {
   App: FirebaseApp;

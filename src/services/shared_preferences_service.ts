@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
 import { PreferenceUtils } from './preferences_utlis';
+import { log } from '../platform/log';
 
 export const KEY_ONBOARDING_COMPLETED = 'KEY_ONBOARDING_COMPLETED';
 export const KEY_LANGUAGE = 'KEY_LANGUAGE';

@@ -1,5 +1,5 @@
-import { PreferenceService } from '../services/shared_preferences_service';
 import { Observable } from '../services/observable';
+import { PreferenceService } from '../services/shared_preferences_service';
 
 /** Reads the dark-theme flag once and notifies; the app has a single dark theme, so the flag selects nothing. */
 export class ModelTheme extends Observable {

@@ -2,18 +2,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 
-import { afterFirstPaint } from '../platform/after_first_paint';
-import { log } from '../platform/log';
-import { LANGUAGES, findLanguage } from '../services/languages';
-import { AppLocalizations, AppLocalizationsContext, _AppLocalizationsDelegate } from '../services/localization_service';
-import { PreferenceService } from '../services/shared_preferences_service';
-import { useObservable } from '../services/observable';
-import { ToastHost } from './commons/toast';
-import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ModelTheme } from './model_theme';
 import { MyAppContext, useMyAppState, type _MyAppState } from './my_app_state';
 import { appScreens, type ScreenRegistry } from './routes';
 import { appTheme } from './theme';
+import { afterFirstPaint } from '../platform/after_first_paint';
+import { log } from '../platform/log';
+import { LANGUAGES, findLanguage } from '../services/languages';
+import {
+  type AppLocalizations,
+  AppLocalizationsContext,
+  _AppLocalizationsDelegate,
+} from '../services/localization_service';
+import { useObservable } from '../services/observable';
+import { PreferenceService } from '../services/shared_preferences_service';
+import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
+import { ToastHost } from './commons/toast';
 
 /** A language code resolves to its supported locale; any other to English. */
 function resolveLocale(language: string): string {

@@ -1,18 +1,21 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { firestoreParts } from '../data/network/datasource/firestore_on_demand';
 import { onDemand } from './commons/on_demand';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
 import { colors } from './theme';
+import { firestoreParts } from '../data/network/datasource/firestore_on_demand';
 
 // the screen's own background while its code arrives
 const loading = <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
 // off the first path of a returning user: fetched when first opened
 const ChatScreen = onDemand(() => import('./chatpage/chat_screen').then((m) => m.ChatScreen), loading);
-const OnboardingScreen = onDemand(() => import('./onboarding/onboarding_page').then((m) => m.OnboardingScreen), loading);
+const OnboardingScreen = onDemand(
+  () => import('./onboarding/onboarding_page').then((m) => m.OnboardingScreen),
+  loading,
+);
 const SettingsPage = onDemand(() => import('./settings/settingspage').then((m) => m.SettingsPage), loading);
 const LanguagePage = onDemand(() => import('./settings/language_page').then((m) => m.LanguagePage), loading);
 

@@ -10,10 +10,20 @@ type NativeModule = Record<string, unknown> & { getConstants(): Record<string, u
 // what the native app module reports for a default app configured from the build's config files
 const DEFAULT_APP = {
   appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true, automaticResourceManagement: false },
-  options: { apiKey: 'fake-api-key', appId: '1:000000000000:ios:0000000000000000', projectId: 'demo-pellary', messagingSenderId: '000000000000' },
+  options: {
+    apiKey: 'fake-api-key',
+    appId: '1:000000000000:ios:0000000000000000',
+    projectId: 'demo-pellary',
+    messagingSenderId: '000000000000',
+  },
 };
 
-function fakeModule(name: string, constants: Record<string, unknown>, methods: string[], calls: NativeCall[]): NativeModule {
+function fakeModule(
+  name: string,
+  constants: Record<string, unknown>,
+  methods: string[],
+  calls: NativeCall[],
+): NativeModule {
   const module: NativeModule = { getConstants: () => constants };
   for (const method of methods) {
     module[method] = (...args: unknown[]) => {
@@ -31,7 +41,12 @@ function fakeModule(name: string, constants: Record<string, unknown>, methods: s
 export function installNativeFirebase(nativeModules: Record<string, unknown>, configured: boolean): NativeCall[] {
   const calls: NativeCall[] = [];
   // initializeApp makes the apps the build did not configure
-  const app = fakeModule('app', { NATIVE_FIREBASE_APPS: configured ? [DEFAULT_APP] : [], FIREBASE_RAW_JSON: '{}' }, ['initializeApp'], calls);
+  const app = fakeModule(
+    'app',
+    { NATIVE_FIREBASE_APPS: configured ? [DEFAULT_APP] : [], FIREBASE_RAW_JSON: '{}' },
+    ['initializeApp'],
+    calls,
+  );
   // the event-emitter contract every native module with events keeps
   app.addListener = () => undefined;
   app.removeListeners = () => undefined;
@@ -47,11 +62,21 @@ export function installNativeFirebase(nativeModules: Record<string, unknown>, co
     calls,
   );
   nativeModules.NativeRNFBTurboFirestore = fakeModule('firestore', {}, ['settings', 'useEmulator'], calls);
-  for (const part of ['Collection', 'Document', 'Transaction']) nativeModules[`NativeRNFBTurboFirestore${part}`] = fakeModule(`firestore${part}`, {}, [], calls);
-  nativeModules.NativeRNFBTurboAnalytics = fakeModule('analytics', {}, ['logEvent', 'setUserId', 'setUserProperty'], calls);
+  for (const part of ['Collection', 'Document', 'Transaction'])
+    nativeModules[`NativeRNFBTurboFirestore${part}`] = fakeModule(`firestore${part}`, {}, [], calls);
+  nativeModules.NativeRNFBTurboAnalytics = fakeModule(
+    'analytics',
+    {},
+    ['logEvent', 'setUserId', 'setUserProperty'],
+    calls,
+  );
   nativeModules.NativeRNFBTurboCrashlytics = fakeModule(
     'crashlytics',
-    { isCrashlyticsCollectionEnabled: true, isErrorGenerationOnJSCrashEnabled: true, isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true },
+    {
+      isCrashlyticsCollectionEnabled: true,
+      isErrorGenerationOnJSCrashEnabled: true,
+      isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true,
+    },
     ['setUserId', 'recordErrorPromise', 'setAttribute', 'logPromise', 'log'],
     calls,
   );

@@ -8,7 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import english from '../../assets/i18n/en.json';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/services/localization_service';
 import { AppDependenciesProvider, type AppSources } from '../../src/views/commons/app_dependencies';
-import { navigationRef, onNavigationStateChange, type RootParamList, type RouteName } from '../../src/views/commons/routes';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  type RootParamList,
+  type RouteName,
+} from '../../src/views/commons/routes';
 import { appTheme } from '../../src/views/theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -32,7 +37,10 @@ export function StartScreen() {
  * translations, navigation with the app's route helpers), starting on `StartScreen` as "/home".
  * Open a screen with `openRoute` inside `act`; `navigationRef.goBack()` acts as the system back.
  */
-export function renderScreens(screens: readonly (readonly [RouteName, ComponentType])[], sources: Partial<AppSources> = {}) {
+export function renderScreens(
+  screens: readonly (readonly [RouteName, ComponentType])[],
+  sources: Partial<AppSources> = {},
+) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppDependenciesProvider sources={sources}>

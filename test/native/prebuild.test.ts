@@ -1,11 +1,10 @@
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-
-import plist from '@expo/plist';
-import { AndroidConfig } from 'expo/config-plugins';
 
 import { repoRoot } from '../../dev/stack/process';
 import release from '../../version.json';
@@ -29,28 +28,39 @@ beforeAll(async () => {
   await fs.symlink(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'));
   await fs.writeFile(path.join(project, 'google-services.json'), GOOGLE_SERVICES);
   await fs.writeFile(path.join(project, 'GoogleService-Info.plist'), GOOGLE_SERVICE_INFO);
-  const packed = await run('npm', ['pack', '--offline', '--silent', '--pack-destination', project, path.join(repoRoot, 'node_modules/expo-template-bare-minimum')]);
+  const packed = await run('npm', [
+    'pack',
+    '--offline',
+    '--silent',
+    '--pack-destination',
+    project,
+    path.join(repoRoot, 'node_modules/expo-template-bare-minimum'),
+  ]);
   const template = path.join(project, packed.stdout.trim());
 
   // the settings of this shell (the tests' emulators) must not reach a production build
   const env = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  await run(path.join(repoRoot, 'node_modules/.bin/expo'), ['prebuild', '--clean', '--no-install', '--template', template], {
-    cwd: project,
-    env: {
-      ...env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EAS_BUILD_PROFILE: 'production',
-      GOOGLE_SERVICES_JSON: './google-services.json',
-      GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-pellary',
-      EXPO_PUBLIC_API_BASE_URL: 'https://relay.pellary.invalid',
-      EXPO_PUBLIC_ANDROID_APP_ID: ANDROID_ID,
-      EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: IOS_ID,
+  await run(
+    path.join(repoRoot, 'node_modules/.bin/expo'),
+    ['prebuild', '--clean', '--no-install', '--template', template],
+    {
+      cwd: project,
+      env: {
+        ...env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EAS_BUILD_PROFILE: 'production',
+        GOOGLE_SERVICES_JSON: './google-services.json',
+        GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-pellary',
+        EXPO_PUBLIC_API_BASE_URL: 'https://relay.pellary.invalid',
+        EXPO_PUBLIC_ANDROID_APP_ID: ANDROID_ID,
+        EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: IOS_ID,
+      },
     },
-  });
+  );
 }, 180_000);
 
 afterAll(async () => {
@@ -61,19 +71,34 @@ const read = (file: string) => fs.readFile(path.join(project, file), 'utf8');
 
 describe('the generated Android project', () => {
   it('grants the network and vibration only, and removes what the template and libraries would add', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(project, 'android/app/src/main/AndroidManifest.xml'));
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    );
     const permissions = manifest.manifest['uses-permission'] ?? [];
     const removed = (p: (typeof permissions)[number]) => (p.$ as Record<string, string>)['tools:node'] === 'remove';
-    expect(permissions.filter((p) => !removed(p)).map((p) => p.$['android:name']).sort()).toEqual([
-      'android.permission.INTERNET',
-      'android.permission.VIBRATE',
-    ]);
-    expect(permissions.filter(removed).map((p) => p.$['android:name'])).toContain('com.google.android.gms.permission.AD_ID');
+    expect(
+      permissions
+        .filter((p) => !removed(p))
+        .map((p) => p.$['android:name'])
+        .sort(),
+    ).toEqual(['android.permission.INTERNET', 'android.permission.VIBRATE']);
+    expect(permissions.filter(removed).map((p) => p.$['android:name'])).toContain(
+      'com.google.android.gms.permission.AD_ID',
+    );
   });
 
   it('declares the mail-link query that canOpenURL needs on Android 11+', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(project, 'android/app/src/main/AndroidManifest.xml'));
-    const intents = (manifest.manifest as { queries?: { intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[] }[] }).queries?.flatMap((q) => q.intent ?? []) ?? [];
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const intents =
+      (
+        manifest.manifest as {
+          queries?: {
+            intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[];
+          }[];
+        }
+      ).queries?.flatMap((q) => q.intent ?? []) ?? [];
     expect(intents).toContainEqual({
       action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
       data: [{ $: { 'android:scheme': 'mailto' } }],
@@ -103,7 +128,9 @@ describe('the generated iOS project', () => {
 
   it('asks for the local network only, which the development launcher strips from every build but Debug', async () => {
     const info = plist.parse(await read('ios/Pellary/Info.plist')) as Record<string, unknown>;
-    expect(Object.keys(info).filter((key) => key.endsWith('UsageDescription'))).toEqual(['NSLocalNetworkUsageDescription']);
+    expect(Object.keys(info).filter((key) => key.endsWith('UsageDescription'))).toEqual([
+      'NSLocalNetworkUsageDescription',
+    ]);
     expect(info.NSLocalNetworkUsageDescription).toMatch(/^Expo Dev Launcher /);
     const pbxproj = await read('ios/Pellary.xcodeproj/project.pbxproj');
     expect(pbxproj).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');

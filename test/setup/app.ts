@@ -8,7 +8,9 @@ import { installNativeFirebase } from '../app/native_firebase';
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
+);
 
 // Every app test runs with a silent debug log that tests read back through the mock, and with a clipboard that
 // needs no device; a test that needs the real log module takes it with jest.requireActual.

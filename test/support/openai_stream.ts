@@ -3,7 +3,11 @@
 const CREATED = 1718000000;
 
 /** One "chat.completion.chunk" object, serialised as the service does. */
-export function chunkJson(id: string, delta: { role?: string; content?: string }, finishReason: string | null = null): string {
+export function chunkJson(
+  id: string,
+  delta: { role?: string; content?: string },
+  finishReason: string | null = null,
+): string {
   return JSON.stringify({
     id,
     object: 'chat.completion.chunk',
@@ -47,4 +51,15 @@ export function cutBytes(bytes: Uint8Array, sizes: number[]): Uint8Array[] {
 }
 
 /** Texts with multi-byte characters of two, three and four bytes, and characters JSON escapes. */
-export const REPLY_TEXTS = ['Hel', 'lo', ' 👋🏽', ' ça', ' va', '? 日本', '語', '\n\n', 'Ünïcødé "quotes" \\ back', ' — fin.'];
+export const REPLY_TEXTS = [
+  'Hel',
+  'lo',
+  ' 👋🏽',
+  ' ça',
+  ' va',
+  '? 日本',
+  '語',
+  '\n\n',
+  'Ünïcødé "quotes" \\ back',
+  ' — fin.',
+];

@@ -1,6 +1,9 @@
 /** The bench has no cloud project: an account, already restored, whose token the bench upstream accepts, and no app. */
 export function cloudAuth() {
-  return { authStateReady: async () => undefined, currentUser: { uid: 'bench-user', getIdToken: async () => 'bench-token' } };
+  return {
+    authStateReady: async () => undefined,
+    currentUser: { uid: 'bench-user', getIdToken: async () => 'bench-token' },
+  };
 }
 
 function noCloud(): never {

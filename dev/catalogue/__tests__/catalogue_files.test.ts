@@ -7,8 +7,23 @@ import { LANGUAGES as APP_LANGUAGES } from '../../../src/services/languages';
 const LANGUAGES = APP_LANGUAGES.map((language) => language.code);
 // Category ids that select an icon of their own in the chat section.
 const ICON_IDS = [
-  'education', 'health', 'finance', 'home', 'food', 'work', 'family', 'friends', 'love',
-  'travel', 'book', 'pets', 'social', 'leisure', 'creativity', 'spirituality', 'mail',
+  'education',
+  'health',
+  'finance',
+  'home',
+  'food',
+  'work',
+  'family',
+  'friends',
+  'love',
+  'travel',
+  'book',
+  'pets',
+  'social',
+  'leisure',
+  'creativity',
+  'spirituality',
+  'mail',
 ];
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -81,7 +96,8 @@ describe('task templates (task_prompts.json)', () => {
       for (const [j, rawTemplate] of templates.entries()) {
         const t = asObj(rawTemplate, `category ${id} template ${j}`);
         const tid = t.template_id;
-        if (typeof tid !== 'number' || !Number.isInteger(tid)) throw new Error(`category ${id} template ${j}: id is not an integer`);
+        if (typeof tid !== 'number' || !Number.isInteger(tid))
+          throw new Error(`category ${id} template ${j}: id is not an integer`);
         expect(templateIds.has(tid)).toBe(false);
         templateIds.add(tid);
         for (const key of ['template_title', 'template_description', 'initial_message', 'system_message']) {

@@ -5,13 +5,22 @@ import { hostFromArgs, lanAddress, LOOPBACK } from '../host';
 import { TEST_PORTS, type StackPorts } from '../ports';
 import { appEnv, startStack, type Stack } from '../stack';
 
-const address = (addr: string, family: 'IPv4' | 'IPv6', internal = false) => ({ address: addr, family, internal }) as os.NetworkInterfaceInfo;
+const address = (addr: string, family: 'IPv4' | 'IPv6', internal = false) =>
+  ({ address: addr, family, internal }) as os.NetworkInterfaceInfo;
 const LO = [address('127.0.0.1', 'IPv4', true), address('::1', 'IPv6', true)];
 
 describe('the network address of LAN mode', () => {
   it.each([
-    ['the first real interface', { lo: LO, eth0: [address('fe80::1', 'IPv6'), address('192.0.2.10', 'IPv4')] }, '192.0.2.10'],
-    ['a real interface after a container bridge', { lo: LO, docker0: [address('172.17.0.1', 'IPv4')], wlan0: [address('198.51.100.4', 'IPv4')] }, '198.51.100.4'],
+    [
+      'the first real interface',
+      { lo: LO, eth0: [address('fe80::1', 'IPv6'), address('192.0.2.10', 'IPv4')] },
+      '192.0.2.10',
+    ],
+    [
+      'a real interface after a container bridge',
+      { lo: LO, docker0: [address('172.17.0.1', 'IPv4')], wlan0: [address('198.51.100.4', 'IPv4')] },
+      '198.51.100.4',
+    ],
     ['none on a machine with loopback only', { lo: LO }, null],
     ['none where the network has IPv6 only', { lo: LO, eth0: [address('2001:db8::5', 'IPv6')] }, null],
   ])('is %s', (_what, interfaces, expected) => {
@@ -62,7 +71,9 @@ function accepts(host: string, port: number): Promise<boolean> {
 // Tests reach nothing beyond loopback: 127.0.0.2 stands for the network address, and is just as distinct from 127.0.0.1.
 const host = '127.0.0.2';
 // its own ports, beside the emulators the other node tests share
-const PORTS = Object.fromEntries(Object.entries(TEST_PORTS).map(([name, port]) => [name, port + 10])) as unknown as StackPorts;
+const PORTS = Object.fromEntries(
+  Object.entries(TEST_PORTS).map(([name, port]) => [name, port + 10]),
+) as unknown as StackPorts;
 
 describe('a stack started in LAN mode', () => {
   let stack: Stack | null = null;
@@ -77,10 +88,13 @@ describe('a stack started in LAN mode', () => {
     process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
   });
 
-  it.each([['firestore'], ['auth'], ['relay'], ['catalogue']] as const)('has the %s service listen on the network address', async (name) => {
-    expect(await accepts(host, PORTS[name])).toBe(true);
-    expect(await accepts(LOOPBACK, PORTS[name])).toBe(false);
-  });
+  it.each([['firestore'], ['auth'], ['relay'], ['catalogue']] as const)(
+    'has the %s service listen on the network address',
+    async (name) => {
+      expect(await accepts(host, PORTS[name])).toBe(true);
+      expect(await accepts(LOOPBACK, PORTS[name])).toBe(false);
+    },
+  );
 
   it('serves the catalogue and the relay at the addresses the settings name', async () => {
     const env = appEnv(PORTS, host);

@@ -37,7 +37,8 @@ async function events(res: Response): Promise<string[]> {
   const parser = createParser({ onEvent: (event) => data.push(event.data) });
   const decoder = new TextDecoder();
   const reader = res.body!.getReader();
-  for (let r = await reader.read(); !r.done; r = await reader.read()) parser.feed(decoder.decode(r.value, { stream: true }));
+  for (let r = await reader.read(); !r.done; r = await reader.read())
+    parser.feed(decoder.decode(r.value, { stream: true }));
   return data;
 }
 
@@ -88,11 +89,18 @@ describe('the demo upstream', () => {
   it.each([
     ['no Authorization header', request('hi'), {}, 401],
     ['a request that does not stream', { ...request('hi'), stream: false }, undefined, 400],
-    ['no user message', { model: 'gpt-3.5-turbo', stream: true, messages: [{ role: 'system', content: '' }] }, undefined, 400],
-  ])('answers %s in OpenAI\'s error shape', async (_label, body, headers, status) => {
+    [
+      'no user message',
+      { model: 'gpt-3.5-turbo', stream: true, messages: [{ role: 'system', content: '' }] },
+      undefined,
+      400,
+    ],
+  ])("answers %s in OpenAI's error shape", async (_label, body, headers, status) => {
     const res = await ask(body, headers);
     expect(res.status).toBe(status);
-    expect((await res.json()).error).toEqual(expect.objectContaining({ message: expect.any(String), type: 'invalid_request_error' }));
+    expect((await res.json()).error).toEqual(
+      expect.objectContaining({ message: expect.any(String), type: 'invalid_request_error' }),
+    );
   });
 });
 

@@ -26,24 +26,30 @@ export const freshCounters = () => `relay_counters_test_${randomUUID()}`;
  * A relay on a free loopback port with test settings: limits out of the way and counters of its own
  * unless given; `overrides` change only what a test is about.
  */
-export async function startTestRelay(overrides: Partial<RelayConfig>, services: RelayServices = {}): Promise<TestRelay> {
+export async function startTestRelay(
+  overrides: Partial<RelayConfig>,
+  services: RelayServices = {},
+): Promise<TestRelay> {
   const logs: string[] = [];
-  const relay = await startRelay({
-    ...DEFAULTS,
-    allowedOrigins: '*',
-    models: [...DEFAULTS.models],
-    port: 0,
-    projectId: 'demo-pellary',
-    openaiApiKey: FAKE_KEY,
-    openaiBaseUrl: 'http://127.0.0.1:9',
-    slackWebhookUrl: 'http://127.0.0.1:9/services/T000/B000/fake-webhook-secret',
-    chatLimits: ROOMY,
-    feedbackLimits: ROOMY,
-    countersCollection: freshCounters(),
-    log: (line) => logs.push(line),
-    now: Date.now,
-    ...overrides,
-  }, services);
+  const relay = await startRelay(
+    {
+      ...DEFAULTS,
+      allowedOrigins: '*',
+      models: [...DEFAULTS.models],
+      port: 0,
+      projectId: 'demo-pellary',
+      openaiApiKey: FAKE_KEY,
+      openaiBaseUrl: 'http://127.0.0.1:9',
+      slackWebhookUrl: 'http://127.0.0.1:9/services/T000/B000/fake-webhook-secret',
+      chatLimits: ROOMY,
+      feedbackLimits: ROOMY,
+      countersCollection: freshCounters(),
+      log: (line) => logs.push(line),
+      now: Date.now,
+      ...overrides,
+    },
+    services,
+  );
   return Object.assign(relay, { logs });
 }
 
@@ -65,7 +71,11 @@ export function post(
 ): Promise<Response> {
   return fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...init.headers },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...init.headers,
+    },
     body: typeof body === 'string' ? body : JSON.stringify(body),
     signal: init.signal,
   });

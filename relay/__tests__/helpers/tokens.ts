@@ -1,7 +1,10 @@
 /** Real ID tokens from the Auth emulator that the node tests run against. */
 export async function signUpAnonymously(): Promise<{ idToken: string; uid: string }> {
   const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  if (!host) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: run these tests through jest\'s node project, which starts the Auth emulator');
+  if (!host)
+    throw new Error(
+      "FIREBASE_AUTH_EMULATOR_HOST is not set: run these tests through jest's node project, which starts the Auth emulator",
+    );
   const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

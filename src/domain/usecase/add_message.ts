@@ -1,7 +1,7 @@
-import type { ReplyStream } from '../../data/network/datasource/cloud_functions_datasource';
-import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import type { ChatMessage } from '../../data/network/response/chat_model';
-import { log } from '../../platform/log';
+import type { ReplyStream } from '@/data/network/datasource/cloud_functions_datasource';
+import type { ChatRepository } from '@/data/network/repository/chat_repository';
+import type { ChatMessage } from '@/data/network/response/chat_model';
+import { log } from '@/platform/log';
 
 export class AddMessageUseCase {
   constructor(private readonly _repository: ChatRepository) {}

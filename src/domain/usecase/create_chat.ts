@@ -1,6 +1,6 @@
-import type { StoredChat } from '../../data/network/datasource/firestore_datasource';
-import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import { log } from '../../platform/log';
+import type { StoredChat } from '@/data/network/datasource/firestore_datasource';
+import type { ChatRepository } from '@/data/network/repository/chat_repository';
+import { log } from '@/platform/log';
 
 export class CreateChatUseCase {
   constructor(private readonly _repository: ChatRepository) {}

@@ -1,7 +1,7 @@
-import type { ChatCursor, ChatPage } from '../../data/network/datasource/firestore_datasource';
-import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import type { ChatModel } from '../../data/network/response/chat_model';
-import { log } from '../../platform/log';
+import type { ChatCursor, ChatPage } from '@/data/network/datasource/firestore_datasource';
+import type { ChatRepository } from '@/data/network/repository/chat_repository';
+import type { ChatModel } from '@/data/network/response/chat_model';
+import { log } from '@/platform/log';
 
 export class GetChatsUseCase {
   constructor(private readonly _repository: ChatRepository) {}

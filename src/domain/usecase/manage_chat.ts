@@ -1,4 +1,4 @@
-import type { ChatRepository } from '../../data/network/repository/chat_repository';
+import type { ChatRepository } from '@/data/network/repository/chat_repository';
 
 /** What the user does to a whole chat from the history. */
 export class ManageChatUseCase {

@@ -1,7 +1,7 @@
-import type { ShownMessage } from '../../data/network/datasource/firestore_datasource';
-import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import type { ReplyEndMark } from '../../data/network/response/chat_model';
-import { log } from '../../platform/log';
+import type { ShownMessage } from '@/data/network/datasource/firestore_datasource';
+import type { ChatRepository } from '@/data/network/repository/chat_repository';
+import type { ReplyEndMark } from '@/data/network/response/chat_model';
+import { log } from '@/platform/log';
 
 export class SaveOpenAIMessageUseCase {
   constructor(private readonly _repository: ChatRepository) {}

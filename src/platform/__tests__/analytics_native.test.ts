@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { installNativeFirebase, type NativeCall } from '../../../test/app/native_firebase';
-import type { AnalyticsServices } from '../../services/analytics_services';
 import type { AnalyticsBackend } from '../analytics_backend';
+import type { AnalyticsServices } from '@/services/analytics_services';
 
 interface Loaded {
   services: AnalyticsServices;
@@ -18,7 +18,8 @@ function start(native: 'absent' | 'unconfigured' | 'configured'): Loaded {
   const { NativeModules } = require('react-native') as { NativeModules: Record<string, unknown> };
   const calls = native === 'absent' ? [] : installNativeFirebase(NativeModules, native === 'configured');
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { AnalyticsServices: Services } = require('../../services/analytics_services') as typeof import('../../services/analytics_services');
+  const { AnalyticsServices: Services } =
+    require('@/services/analytics_services') as typeof import('@/services/analytics_services');
   const { analyticsBackend } = require('../analytics') as typeof import('../analytics.native');
   const { LocalAnalyticsBackend } = require('../analytics_backend') as typeof import('../analytics_backend');
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -35,7 +36,10 @@ describe('the native analytics backend', () => {
     expect(backend).toBeInstanceOf(Local);
     await services.logEvent('chat_opened');
     await services.logError(new Error('boom'));
-    expect(log.mock.calls.map(([line]) => String(line).split('\n')[0])).toEqual(['analytics event: chat_opened', 'non-fatal error: Error: boom']);
+    expect(log.mock.calls.map(([line]) => String(line).split('\n')[0])).toEqual([
+      'analytics event: chat_opened',
+      'non-fatal error: Error: boom',
+    ]);
     expect(calls).toEqual([]);
     log.mockRestore();
   });
@@ -62,7 +66,9 @@ describe('the native analytics backend', () => {
     const { services, calls } = start('configured');
     await services.logError(error);
     await waitFor(() => expect(calls.some((c) => c.method === 'recordErrorPromise')).toBe(true));
-    const [report] = calls.find((c) => c.method === 'recordErrorPromise')!.args as [{ message: string; isUnhandledRejection: boolean; frames: unknown[] }];
+    const [report] = calls.find((c) => c.method === 'recordErrorPromise')!.args as [
+      { message: string; isUnhandledRejection: boolean; frames: unknown[] },
+    ];
     expect(report).toMatchObject({ message, isUnhandledRejection: false });
     expect(report.frames.length).toBeGreaterThan(0);
   });

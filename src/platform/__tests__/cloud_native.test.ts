@@ -1,9 +1,9 @@
 import { installNativeFirebase, type NativeCall } from '../../../test/app/native_firebase';
 import type { AnalyticsBackend } from '../analytics_backend';
 
-jest.mock('../../config/settings', () => ({
+jest.mock('@/config/settings', () => ({
   settings: {
-    ...jest.requireActual('../../config/settings').settings,
+    ...jest.requireActual('@/config/settings').settings,
     // a development build against the local stack on the machine at this LAN address
     authEmulatorUrl: 'http://192.168.1.20:9099',
     firestoreEmulatorHost: '192.168.1.20:8080',
@@ -23,7 +23,7 @@ async function start(configured: boolean): Promise<Started> {
   /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules over this start's native modules */
   const { NativeModules } = require('react-native') as { NativeModules: Record<string, unknown> };
   const calls = installNativeFirebase(NativeModules, configured);
-  const { DefaultFirebaseOptions } = require('../../firebase_options') as typeof import('../../firebase_options');
+  const { DefaultFirebaseOptions } = require('@/firebase_options') as typeof import('@/firebase_options');
   const cloud = require('../firebase_app') as typeof import('../firebase_app');
   const { cloudDb } = require('../firestore_db') as typeof import('../firestore_db');
   const { analyticsBackend } = require('../analytics') as typeof import('../analytics.native');
@@ -37,7 +37,8 @@ async function start(configured: boolean): Promise<Started> {
 }
 
 /** What reached the native SDKs of emulators and Firestore settings. */
-const wiring = (calls: NativeCall[]) => calls.filter((call) => call.method === 'useEmulator' || call.method === 'settings');
+const wiring = (calls: NativeCall[]) =>
+  calls.filter((call) => call.method === 'useEmulator' || call.method === 'settings');
 
 describe('the phone build of the cloud app', () => {
   it('makes an app of its own from the options where the build has no config files, and leaves Analytics local', async () => {
@@ -45,7 +46,10 @@ describe('the phone build of the cloud app', () => {
     expect(appName).toBe('pellary');
     const made = calls.filter((call) => call.method === 'initializeApp');
     expect(made).toHaveLength(1);
-    expect(made[0].args[0]).toMatchObject({ projectId: 'demo-pellary', databaseURL: 'https://demo-pellary.firebaseio.com' });
+    expect(made[0].args[0]).toMatchObject({
+      projectId: 'demo-pellary',
+      databaseURL: 'https://demo-pellary.firebaseio.com',
+    });
     expect(made[0].args[1]).toMatchObject({ name: 'pellary' });
     expect(analytics).toBeInstanceOf(Local);
   });
@@ -60,12 +64,15 @@ describe('the phone build of the cloud app', () => {
   it.each([
     ['without config files', false, 'pellary'],
     ['with config files', true, '[DEFAULT]'],
-  ] as const)('wires Auth and Firestore to the emulators, Firestore without an offline cache, %s', async (_what, configured, app) => {
-    const { calls } = await start(configured);
-    expect(wiring(calls)).toEqual([
-      { module: 'auth', method: 'useEmulator', args: [app, '192.168.1.20', 9099] },
-      { module: 'firestore', method: 'settings', args: [app, '(default)', { persistence: false }] },
-      { module: 'firestore', method: 'useEmulator', args: [app, '(default)', '192.168.1.20', 8080] },
-    ]);
-  });
+  ] as const)(
+    'wires Auth and Firestore to the emulators, Firestore without an offline cache, %s',
+    async (_what, configured, app) => {
+      const { calls } = await start(configured);
+      expect(wiring(calls)).toEqual([
+        { module: 'auth', method: 'useEmulator', args: [app, '192.168.1.20', 9099] },
+        { module: 'firestore', method: 'settings', args: [app, '(default)', { persistence: false }] },
+        { module: 'firestore', method: 'useEmulator', args: [app, '(default)', '192.168.1.20', 8080] },
+      ]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { reportCrashes } from '../../services/crash_reports';
+import { reportCrashes } from '@/services/crash_reports';
 
 type Tracker = { allRejections: boolean; onUnhandled: (id: number, reason: unknown) => void };
 

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deviceLocaleName } from '../../platform/locale';
+import { restartPreferences } from '../../../test/app/preferences';
 import { AppLanguage } from '../app_language';
 import { PreferenceService } from '../shared_preferences_service';
-import { restartPreferences } from '../../../test/app/preferences';
+import { deviceLocaleName } from '@/platform/locale';
 
-jest.mock('../../platform/locale', () => ({ deviceLocaleName: jest.fn() }));
+jest.mock('@/platform/locale', () => ({ deviceLocaleName: jest.fn() }));
 
 const deviceLocale = deviceLocaleName as jest.Mock;
 

@@ -1,7 +1,7 @@
-import { readAssetText } from '../../platform/assets';
 import { AppLocalizations, _AppLocalizationsDelegate } from '../localization_service';
+import { readAssetText } from '@/platform/assets';
 
-jest.mock('../../platform/assets', () => ({ readAssetText: jest.fn() }));
+jest.mock('@/platform/assets', () => ({ readAssetText: jest.fn() }));
 
 const readAsset = readAssetText as jest.Mock;
 
@@ -28,7 +28,11 @@ describe('translations', () => {
   });
 
   it.each([
-    ['a missing file', () => readAsset.mockRejectedValueOnce(new Error('Unable to load asset: i18n/fr.json')), /Unable to load asset/],
+    [
+      'a missing file',
+      () => readAsset.mockRejectedValueOnce(new Error('Unable to load asset: i18n/fr.json')),
+      /Unable to load asset/,
+    ],
     ['invalid JSON', () => readAsset.mockResolvedValueOnce('{"home_title": '), SyntaxError],
     ['a root that is not an object', () => readAsset.mockResolvedValueOnce('["home_title"]'), /not a JSON object/],
   ])('fails load with the reader’s error for %s', async (_label, arrange, error) => {

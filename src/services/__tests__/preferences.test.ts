@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { restartPreferences } from '../../../test/app/preferences';
 import { PreferenceUtils } from '../preferences_utlis';
 import { isTimestampToday, PreferenceService } from '../shared_preferences_service';
-import { restartPreferences } from '../../../test/app/preferences';
 
 async function freshStore(values: Record<string, unknown> = {}) {
   await AsyncStorage.clear();
@@ -37,9 +37,9 @@ describe('preferences', () => {
   it('shows a saved language to every later read before the device has persisted it, and persists it', async () => {
     await freshStore();
     let release!: () => void;
-    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
-      () => new Promise<void>((resolve) => (release = resolve)),
-    );
+    const setItem = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
     await new PreferenceService().setLanguage('es');
     await Promise.resolve();
     expect(new PreferenceService().getLanguage()).toBe('es');

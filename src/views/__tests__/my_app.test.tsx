@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { readAssetText } from '../../platform/assets';
-import { log } from '../../platform/log';
-import { AppLocalizations } from '../../services/localization_service';
+import { restartPreferences } from '../../../test/app/preferences';
 import { MyApp } from '../my_app';
 import type { ScreenRegistry } from '../routes';
-import { restartPreferences } from '../../../test/app/preferences';
+import { readAssetText } from '@/platform/assets';
+import { log } from '@/platform/log';
+import { AppLocalizations } from '@/services/localization_service';
 
-jest.mock('../../platform/assets', () => ({
+jest.mock('@/platform/assets', () => ({
   readAssetText: jest.fn(async (path: string) => JSON.stringify({ home_title: `title ${path}` })),
 }));
 

@@ -16,26 +16,26 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../commons/icons';
-import { log } from '../../platform/log';
-import { failureFromError } from '../../domain/model/failure';
-import { isOnline } from '../../platform/network_status';
+import { _ChatScreenState, useChatState } from './chat_screen_state';
+import { useKeepReadingPosition } from './keep_reading_position';
+import { useAppDependencies } from '../commons/app_dependencies';
 import { ErrorStateWidget } from '../commons/error_widget';
 import { IconButton } from '../commons/icon_button';
+import { MaterialIcons } from '../commons/icons';
 import { OfflineNotice } from '../commons/offline_notice';
 import { PillButton } from '../commons/pill_button';
+import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { textStyles } from '../commons/text_styles';
 import { useTranslate } from '../commons/translate';
-import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
-import { useAppDependencies } from '../commons/app_dependencies';
-import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
-import { useKeepReadingPosition } from './keep_reading_position';
+import { failureFromError } from '@/domain/model/failure';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
 
 export const MAX_MESSAGE_LENGTH = 10000;
 const MAX_LINES = 3;

@@ -1,20 +1,19 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ReplyError, ReplyPiece, ReplyStream } from '../../data/network/datasource/cloud_functions_datasource';
-import { ChatMessage, type ReplyEndMark } from '../../data/network/response/chat_model';
-import { failureFromError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
-import { isSendable } from '../../domain/model/sendable';
-import type { AddMessageUseCase } from '../../domain/usecase/add_message';
-import type { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
-import { log } from '../../platform/log';
-import { isOnline } from '../../platform/network_status';
-import { Observable } from '../../services/observable';
+import type { ChatVM } from './chat_vm';
 import type { ChatArguments } from '../commons/routes';
 import { ScreenState } from '../commons/screen_state';
-import type { ChatVM } from './chat_vm';
 import { ChatMessageView, MessageType } from './compontents/chat_message';
-import type { ChatMessageSource, MessageRecord, MessageStream } from '../../data/network/datasource/message_stream';
-
+import type { ReplyError, ReplyPiece, ReplyStream } from '@/data/network/datasource/cloud_functions_datasource';
+import type { ChatMessageSource, MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
+import { ChatMessage, type ReplyEndMark } from '@/data/network/response/chat_model';
+import { failureFromError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
+import { isSendable } from '@/domain/model/sendable';
+import type { AddMessageUseCase } from '@/domain/usecase/add_message';
+import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
+import { Observable } from '@/services/observable';
 
 /** What the chat screen's state works with. */
 export interface ChatScreenDependencies {

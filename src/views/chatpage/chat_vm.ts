@@ -1,6 +1,6 @@
-import type { StoredChat } from '../../data/network/datasource/firestore_datasource';
-import type { CreateChatUseCase } from '../../domain/usecase/create_chat';
-import { Observable } from '../../services/observable';
+import type { StoredChat } from '@/data/network/datasource/firestore_datasource';
+import type { CreateChatUseCase } from '@/domain/usecase/create_chat';
+import { Observable } from '@/services/observable';
 
 /** App-wide: creates chats for the chat screen and remembers the latest one. */
 export class ChatVM extends Observable {

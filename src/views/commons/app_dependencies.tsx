@@ -1,18 +1,18 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { FunctionsDataSourceImpl } from '../../data/network/datasource/cloud_functions_datasource_impl';
-import { RelayFeedbackSender, type FeedbackSender } from '../../data/network/datasource/feedback_sender';
-import { FirestoreDatasourceOnDemand } from '../../data/network/datasource/firestore_datasource_on_demand';
-import { firestoreMessages, type ChatMessageSource } from '../../data/network/datasource/message_stream';
-import type { ChatRepository } from '../../data/network/repository/chat_repository';
-import { ChatRepoImpl } from '../../data/network/repository/chat_repository_impl';
-import { AddMessageUseCase } from '../../domain/usecase/add_message';
-import { CreateChatUseCase } from '../../domain/usecase/create_chat';
-import { GetChatsUseCase } from '../../domain/usecase/get_chats';
-import { ManageChatUseCase } from '../../domain/usecase/manage_chat';
-import { SaveOpenAIMessageUseCase } from '../../domain/usecase/save_openai_message';
 import { ChatVM } from '../chatpage/chat_vm';
 import { HistoryVM } from '../home_screen/home_sections/vm/history_vm';
+import { FunctionsDataSourceImpl } from '@/data/network/datasource/cloud_functions_datasource_impl';
+import { RelayFeedbackSender, type FeedbackSender } from '@/data/network/datasource/feedback_sender';
+import { FirestoreDatasourceOnDemand } from '@/data/network/datasource/firestore_datasource_on_demand';
+import { firestoreMessages, type ChatMessageSource } from '@/data/network/datasource/message_stream';
+import type { ChatRepository } from '@/data/network/repository/chat_repository';
+import { ChatRepoImpl } from '@/data/network/repository/chat_repository_impl';
+import { AddMessageUseCase } from '@/domain/usecase/add_message';
+import { CreateChatUseCase } from '@/domain/usecase/create_chat';
+import { GetChatsUseCase } from '@/domain/usecase/get_chats';
+import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
+import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 
 /** What the screens work with: the app-wide view models and the use cases and sources behind them. */
 export interface AppDependencies {
@@ -33,7 +33,8 @@ export interface AppSources {
 
 /** Builds every use case and app-wide view model once, over one repository: the real store and relay unless given others. */
 export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
-  const repository = sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl());
+  const repository =
+    sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl());
   return {
     chatVM: new ChatVM(new CreateChatUseCase(repository)),
     historyVM: new HistoryVM(new GetChatsUseCase(repository), new ManageChatUseCase(repository)),

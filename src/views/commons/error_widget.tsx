@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Failure } from '../../domain/model/failure';
 import { spacing } from '../theme';
 import { useCountdown } from './countdown';
 import { failureKey, failureText } from './failure_text';
 import { PillButton } from './pill_button';
 import { textStyles } from './text_styles';
 import { useTranslate } from './translate';
+import type { Failure } from '@/domain/model/failure';
 
 export const ERROR_MESSAGE = 'An error occurred. Please try again.';
 
@@ -29,7 +29,8 @@ export function ErrorStateWidget(props: ErrorStateProps) {
 function ErrorState({ message, failure, onRetry }: ErrorStateProps) {
   const t = useTranslate();
   const secondsLeft = useCountdown(failure?.kind === 'rate_limited' ? failure.retryAfterSeconds : undefined);
-  const shown = failure && failure.kind !== 'other' ? failureText(failure, secondsLeft, t) : (message ?? t('error_generic'));
+  const shown =
+    failure && failure.kind !== 'other' ? failureText(failure, secondsLeft, t) : (message ?? t('error_generic'));
   const waiting = secondsLeft > 0;
   return (
     <View style={styles.column} testID="error-state">

@@ -1,5 +1,5 @@
-import type { Failure } from '../../domain/model/failure';
 import type { Translate } from './translate';
+import type { Failure } from '@/domain/model/failure';
 
 /** What the user reads about a failure; `secondsLeft` is what remains of a rate limit's wait. */
 export function failureText(failure: Failure, secondsLeft: number, t: Translate): string {

@@ -7,7 +7,10 @@ export type OnDemand<P extends object> = ComponentType<P> & { preload(): void };
  * A component whose code is fetched the first time it is drawn or preloaded (on the web its own script), so
  * what the first screen does not show stays out of the start-up bundle. `fallback` shows while it loads.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): OnDemand<P> {
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): OnDemand<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () => (loading ??= load());
   const Loaded = lazy(async () => ({ default: await fetchOnce() }));

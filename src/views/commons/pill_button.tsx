@@ -17,7 +17,15 @@ interface PillButtonProps {
 }
 
 /** The app's filled button: a white label on a rounded fill, at least 48 points high. */
-export function PillButton({ label, onPress, disabled = false, color = colors.accent, style, labelStyle, testID }: PillButtonProps) {
+export function PillButton({
+  label,
+  onPress,
+  disabled = false,
+  color = colors.accent,
+  style,
+  labelStyle,
+  testID,
+}: PillButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -25,14 +33,25 @@ export function PillButton({ label, onPress, disabled = false, color = colors.ac
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.pill, { backgroundColor: color }, style, disabled ? styles.disabled : pressed && styles.pressed]}>
+      style={({ pressed }) => [
+        styles.pill,
+        { backgroundColor: color },
+        style,
+        disabled ? styles.disabled : pressed && styles.pressed,
+      ]}>
       <Text style={[textStyles.button, styles.label, labelStyle]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: { minHeight: 48, borderRadius: radii.pill, paddingHorizontal: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    minHeight: 48,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { textAlign: 'center' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },

@@ -1,11 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, transparentOf } from '../theme';
 import { useReducedMotion } from './reduced_motion';
 
-const BAND = [transparentOf(colors.skeletonHighlight), colors.skeletonHighlight, transparentOf(colors.skeletonHighlight)] as const;
+const BAND = [
+  transparentOf(colors.skeletonHighlight),
+  colors.skeletonHighlight,
+  transparentOf(colors.skeletonHighlight),
+] as const;
 const DEFAULT_PERIOD_MS = 1500;
 
 const SweepContext = createContext<Animated.Value | null>(null);
@@ -48,7 +61,10 @@ export function ShimmerBand() {
   const [width, setWidth] = useState(0);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return (
-    <View style={StyleSheet.absoluteFill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} pointerEvents="none">
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      pointerEvents="none">
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         <LinearGradient colors={BAND} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       </Animated.View>

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Observable, useObservable } from '../../services/observable';
 import { colors, radii } from '../theme';
 import { textStyles } from './text_styles';
+import { Observable, useObservable } from '@/services/observable';
 
 const SHOWN_MS = 2500;
 
@@ -45,6 +45,13 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 150, alignItems: 'center', paddingHorizontal: 24 },
-  toast: { backgroundColor: colors.surfaceRaised, borderRadius: radii.xl, paddingHorizontal: 18, paddingVertical: 10, maxWidth: 520, elevation: 6 },
+  toast: {
+    backgroundColor: colors.surfaceRaised,
+    borderRadius: radii.xl,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: 520,
+    elevation: 6,
+  },
   text: { textAlign: 'center' },
 });

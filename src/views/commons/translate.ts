@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import english from '../../../assets/i18n/en.json';
-import { AppLocalizations } from '../../services/localization_service';
+import { AppLocalizations } from '@/services/localization_service';
+import english from '@assets/i18n/en.json';
 
 /** A translated text by key, with "{name}" places filled from `values`. */
 export type Translate = (key: TranslationKey, values?: Readonly<Record<string, string | number>>) => string;
@@ -12,7 +12,9 @@ const ENGLISH: ReadonlyMap<string, string> = new Map(Object.entries(english));
 
 function fill(text: string, values: Readonly<Record<string, string | number>> | undefined): string {
   if (!values) return text;
-  return text.replace(/\{(\w+)\}/g, (place, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : place));
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
 }
 
 /** Translation through a loaded table; a key the table lacks, or a missing table, reads in English. */

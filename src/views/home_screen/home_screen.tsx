@@ -2,9 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { selectionFeedback } from '../../platform/haptics';
-import { log } from '../../platform/log';
-import { shareText } from '../../platform/share';
 import { OfflineNotice } from '../commons/offline_notice';
 import { onDemand } from '../commons/on_demand';
 import { openRoute } from '../commons/routes';
@@ -16,6 +13,9 @@ import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
 import { HistorySection, type HistorySectionState } from './home_sections/history_section';
+import { selectionFeedback } from '@/platform/haptics';
+import { log } from '@/platform/log';
+import { shareText } from '@/platform/share';
 
 const SHARE_SUBJECT = 'Corvely';
 

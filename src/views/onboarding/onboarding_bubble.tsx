@@ -13,7 +13,12 @@ interface Props {
 /** One mock chat bubble: left bubbles start at the column's left edge, right ones end at its right edge. */
 export function OnboardingBubble({ text, color, side, style }: Props) {
   return (
-    <View style={[styles.bubble, { backgroundColor: color, alignSelf: side === 'left' ? 'flex-start' : 'flex-end' }, style]}>
+    <View
+      style={[
+        styles.bubble,
+        { backgroundColor: color, alignSelf: side === 'left' ? 'flex-start' : 'flex-end' },
+        style,
+      ]}>
       <Text style={onboardingText.bubble}>{text}</Text>
     </View>
   );

@@ -22,7 +22,17 @@ interface Props extends OnboardingCardLook {
 }
 
 /** A use case of the assistant: a text bubble with a small icon-and-title tag over one of its upper corners. */
-export function OnboardingCard({ side, icon, bubbleColor, tagColor, iconGap, tagOverlap = 0, text, title, bubbleWidth }: Props) {
+export function OnboardingCard({
+  side,
+  icon,
+  bubbleColor,
+  tagColor,
+  iconGap,
+  tagOverlap = 0,
+  text,
+  title,
+  bubbleWidth,
+}: Props) {
   const left = side === 'left';
   return (
     <View style={[styles.card, { alignSelf: left ? 'flex-start' : 'flex-end' }]}>

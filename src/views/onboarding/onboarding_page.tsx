@@ -1,18 +1,18 @@
-import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '../../platform/fonts';
-import { AppLocalizations } from '../../services/localization_service';
-import { PreferenceService } from '../../services/shared_preferences_service';
-import { useReducedMotion } from '../commons/reduced_motion';
+import { NextButton, StartBar } from './onboarding_controls';
 import { replaceRoute } from '../commons/routes';
 import { onboardingColors } from '../theme';
-import { NextButton, StartBar } from './onboarding_controls';
 import { OnboardingPager, type OnboardingPagerHandle } from './onboarding_pager';
 import { FirstPage, SecondPage } from './onboarding_pages';
+import { useReducedMotion } from '../commons/reduced_motion';
+import { useAppFonts } from '@/platform/fonts';
+import { AppLocalizations } from '@/services/localization_service';
+import { PreferenceService } from '@/services/shared_preferences_service';
 
 const PAGE_ANIMATION_MS = 500;
 

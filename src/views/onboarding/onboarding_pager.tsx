@@ -1,5 +1,13 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 /** The standard "ease" curve. */
 const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
@@ -52,10 +60,12 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, Props>(function
         });
         // snapping would pull every intermediate frame back to a page edge
         setAnimating(true);
-        Animated.timing(position, { toValue: index * pageWidth, duration, easing: ease, useNativeDriver: false }).start(() => {
-          position.removeListener(id);
-          setAnimating(false);
-        });
+        Animated.timing(position, { toValue: index * pageWidth, duration, easing: ease, useNativeDriver: false }).start(
+          () => {
+            position.removeListener(id);
+            setAnimating(false);
+          },
+        );
       },
     }),
     [pageWidth, track],

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppLocalizations } from '../../services/localization_service';
 import { onboardingColors as colors, shadows, spacing } from '../theme';
 import { OnboardingBubble } from './onboarding_bubble';
 import { OnboardingCard, type OnboardingCardLook } from './onboarding_card';
 import { onboardingText } from './onboarding_styles';
+import type { AppLocalizations } from '@/services/localization_service';
 
 interface PageProps {
   t: AppLocalizations | null;
@@ -16,7 +16,10 @@ interface PageProps {
 
 function PageColumn({ bottomSpace, children }: { bottomSpace: number; children: ReactNode }) {
   return (
-    <ScrollView focusable contentContainerStyle={[styles.column, { paddingBottom: 30 + bottomSpace }]} showsVerticalScrollIndicator={false}>
+    <ScrollView
+      focusable
+      contentContainerStyle={[styles.column, { paddingBottom: 30 + bottomSpace }]}
+      showsVerticalScrollIndicator={false}>
       {children}
     </ScrollView>
   );
@@ -60,10 +63,40 @@ export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
 }
 
 const cards: readonly (OnboardingCardLook & { key: 1 | 2 | 3 | 4 })[] = [
-  { key: 1, side: 'left', icon: require('../../../assets/icons/escritura.png'), bubbleColor: colors.writing.bubble, tagColor: colors.writing.tag, iconGap: 10 },
-  { key: 2, side: 'right', icon: require('../../../assets/icons/avion.png'), bubbleColor: colors.travel.bubble, tagColor: colors.travel.tag, iconGap: 15, tagOverlap: 15 },
-  { key: 3, side: 'left', icon: require('../../../assets/icons/cocina.png'), bubbleColor: colors.cooking.bubble, tagColor: colors.cooking.tag, iconGap: 10 },
-  { key: 4, side: 'right', icon: require('../../../assets/icons/traductor.png'), bubbleColor: colors.translating.bubble, tagColor: colors.translating.tag, iconGap: 5, tagOverlap: 10 },
+  {
+    key: 1,
+    side: 'left',
+    icon: require('@assets/icons/escritura.png'),
+    bubbleColor: colors.writing.bubble,
+    tagColor: colors.writing.tag,
+    iconGap: 10,
+  },
+  {
+    key: 2,
+    side: 'right',
+    icon: require('@assets/icons/avion.png'),
+    bubbleColor: colors.travel.bubble,
+    tagColor: colors.travel.tag,
+    iconGap: 15,
+    tagOverlap: 15,
+  },
+  {
+    key: 3,
+    side: 'left',
+    icon: require('@assets/icons/cocina.png'),
+    bubbleColor: colors.cooking.bubble,
+    tagColor: colors.cooking.tag,
+    iconGap: 10,
+  },
+  {
+    key: 4,
+    side: 'right',
+    icon: require('@assets/icons/traductor.png'),
+    bubbleColor: colors.translating.bubble,
+    tagColor: colors.translating.tag,
+    iconGap: 5,
+    tagOverlap: 10,
+  },
 ];
 
 /** Page 2: four kinds of use, each a card with an icon tag. */
@@ -76,7 +109,9 @@ export function SecondPage({ t, screenWidth, bottomSpace }: PageProps) {
   } as const;
   return (
     <PageColumn bottomSpace={bottomSpace}>
-      <Text style={[onboardingText.title, styles.afterTop, { width: screenWidth * 0.75 }]}>{t?.translate('onboarding_title_2')}</Text>
+      <Text style={[onboardingText.title, styles.afterTop, { width: screenWidth * 0.75 }]}>
+        {t?.translate('onboarding_title_2')}
+      </Text>
       <Text style={[onboardingText.subtitle, styles.afterTitle]}>{t?.translate('onboarding_subtitle_2')}</Text>
       <View style={styles.cards}>
         {cards.map(({ key, ...look }) => (

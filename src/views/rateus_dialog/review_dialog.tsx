@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '../../domain/model/failure';
-import type { FeedbackSender } from '../../data/network/datasource/feedback_sender';
-import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../platform/device_info';
-import { log } from '../../platform/log';
-import { isOnline } from '../../platform/network_status';
-import { readPackageInfo } from '../../platform/package_info';
-import { ReviewsService } from '../../services/review_service';
-import { PreferenceService } from '../../services/shared_preferences_service';
 import { useAppDependencies } from '../commons/app_dependencies';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
 import { PillButton } from '../commons/pill_button';
-import { useObservable, Observable } from '../../services/observable';
 import { useTranslate, type Translate } from '../commons/translate';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
+import type { FeedbackSender } from '@/data/network/datasource/feedback_sender';
+import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
+import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
+import { readPackageInfo } from '@/platform/package_info';
+import { useObservable, Observable } from '@/services/observable';
+import { ReviewsService } from '@/services/review_service';
+import { PreferenceService } from '@/services/shared_preferences_service';
 
 const FENCE = '```';
 
@@ -26,8 +26,14 @@ export class _ReviewDialogState extends Observable {
   // texts are translation keys, read in the interface language when drawn
   readonly steps: readonly RateStep[] = [
     new RateStep('rate_enjoying_title', null, [new Options('rate_no', 2), new Options('rate_yes', 1)]),
-    new RateStep('rate_ask_title', 'rate_ask_description', [new Options('rate_maybe_later', 0), new Options('rate_yes_rate', 10)]),
-    new RateStep('rate_feedback_title', 'rate_feedback_description', [new Options('rate_no', 4), new Options('rate_send', 3)]),
+    new RateStep('rate_ask_title', 'rate_ask_description', [
+      new Options('rate_maybe_later', 0),
+      new Options('rate_yes_rate', 10),
+    ]),
+    new RateStep('rate_feedback_title', 'rate_feedback_description', [
+      new Options('rate_no', 4),
+      new Options('rate_send', 3),
+    ]),
   ];
 
   currentStep = 0;
@@ -226,7 +232,17 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
 }
 
 /** After a failed send: why, and a way to send the kept comment again (held while a rate limit lasts) or to close. */
-function FailedSend({ failure, t, onClose, onSendAgain }: { failure: Failure; t: Translate; onClose: () => void; onSendAgain: () => void }) {
+function FailedSend({
+  failure,
+  t,
+  onClose,
+  onSendAgain,
+}: {
+  failure: Failure;
+  t: Translate;
+  onClose: () => void;
+  onSendAgain: () => void;
+}) {
   const secondsLeft = useCountdown(failure.kind === 'rate_limited' ? failure.retryAfterSeconds : undefined);
   return (
     <>
@@ -242,7 +258,17 @@ function FailedSend({ failure, t, onClose, onSendAgain }: { failure: Failure; t:
   );
 }
 
-function DialogButton({ label, color, disabled = false, onPress }: { label: string; color: string; disabled?: boolean; onPress: () => void }) {
+function DialogButton({
+  label,
+  color,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
   return <PillButton label={label} color={color} disabled={disabled} onPress={onPress} style={styles.button} />;
 }
 

@@ -1,15 +1,15 @@
+import { useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '@react-navigation/native';
 
-import { log } from '../../platform/log';
-import { LANGUAGES } from '../../services/languages';
-import { PreferenceService } from '../../services/shared_preferences_service';
 import { textStyles } from '../commons/text_styles';
 import { useTranslate } from '../commons/translate';
 import { useMyAppState } from '../my_app_state';
 import { colors, radii, spacing } from '../theme';
 import { BackAppBar } from './back_app_bar';
+import { log } from '@/platform/log';
+import { LANGUAGES } from '@/services/languages';
+import { PreferenceService } from '@/services/shared_preferences_service';
 
 /** Choice of the interface language; a choice is saved and shown everywhere at once. */
 export function LanguagePage() {
@@ -56,6 +56,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.lg },
   pressed: { backgroundColor: colors.pressedOverlay },
-  radio: { width: 20, height: 20, borderRadius: radii.pill, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginRight: spacing.xxl },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.pill,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.xxl,
+  },
   dot: { width: 10, height: 10, borderRadius: radii.pill },
 });

@@ -1,5 +1,5 @@
-import { settings } from '../../config/settings';
-import { canOpenLink, openLink } from '../../platform/links';
+import { settings } from '@/config/settings';
+import { canOpenLink, openLink } from '@/platform/links';
 
 const CONTACT_QUERY = 'subject=Brevanto request&body=Hi';
 

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config/settings';
-import { openLink } from '../../platform/links';
-import { log } from '../../platform/log';
-import { readPackageInfo } from '../../platform/package_info';
-import { AppLocalizations } from '../../services/localization_service';
-import { openRoute } from '../commons/routes';
 import { BackAppBar } from './back_app_bar';
 import { sendEmail } from './send_email';
 import { SettingsSection, SettingsTile } from './settings_list';
+import { openRoute } from '../commons/routes';
+import { settings } from '@/config/settings';
+import { openLink } from '@/platform/links';
+import { log } from '@/platform/log';
+import { readPackageInfo } from '@/platform/package_info';
+import { AppLocalizations } from '@/services/localization_service';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -47,7 +47,12 @@ export function SettingsPage() {
       <BackAppBar title={t?.translate('settings_title')} fallback="/home" />
       <ScrollView>
         <SettingsSection>
-          <SettingsTile first icon="language" title={t?.translate('language') ?? ''} onPress={() => void openRoute('/language')} />
+          <SettingsTile
+            first
+            icon="language"
+            title={t?.translate('language') ?? ''}
+            onPress={() => void openRoute('/language')}
+          />
           <SettingsTile
             icon="description"
             title={t?.translate('privacyPolicy') ?? ''}
@@ -63,7 +68,11 @@ export function SettingsPage() {
             title={t?.translate('contactUs') ?? ''}
             onPress={() => void sendEmail().catch((error: unknown) => log(describe(error)))}
           />
-          <SettingsTile icon="phone-android" title={t?.translate('appVersion') ?? ''} value={`${version} (${buildNumber})`} />
+          <SettingsTile
+            icon="phone-android"
+            title={t?.translate('appVersion') ?? ''}
+            value={`${version} (${buildNumber})`}
+          />
         </SettingsSection>
       </ScrollView>
     </View>

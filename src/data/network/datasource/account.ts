@@ -1,7 +1,7 @@
-import { signInAnonymously, type Auth, type User } from '../../../platform/auth_sdk';
-import { cloudAuth } from '../../../platform/firebase_app';
-import { log } from '../../../platform/log';
 import { firestoreParts } from './firestore_on_demand';
+import { signInAnonymously, type Auth, type User } from '@/platform/auth_sdk';
+import { cloudAuth } from '@/platform/firebase_app';
+import { log } from '@/platform/log';
 
 let signingIn: { auth: Auth; user: Promise<User> } | null = null;
 

@@ -1,9 +1,7 @@
 import type { ReplyError, ReplyHandlers, ReplyPiece, ReplyStream } from './cloud_functions_datasource';
 
 type ReplyEvent =
-  | { kind: 'data'; piece: ReplyPiece }
-  | { kind: 'error'; error: ReplyError }
-  | { kind: 'done'; complete: boolean };
+  { kind: 'data'; piece: ReplyPiece } | { kind: 'error'; error: ReplyError } | { kind: 'done'; complete: boolean };
 
 /**
  * A reply stream whose request starts at once: events that arrive before `listen` are kept and

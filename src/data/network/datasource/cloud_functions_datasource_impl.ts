@@ -1,13 +1,13 @@
 import { fetch } from 'expo/fetch';
 
-import { settings } from '../../../config/settings';
-import { log } from '../../../platform/log';
 import { relayHeaders } from '../relay_headers';
-import type { ChatMessage } from '../response/chat_model';
 import { restoredUser } from './account';
 import { BufferedReplyStream } from './buffered_reply_stream';
 import type { FunctionsDataSource, ReplyStream } from './cloud_functions_datasource';
 import { ReplyStreamDecoder } from './reply_stream_decoder';
+import type { ChatMessage } from '../response/chat_model';
+import { settings } from '@/config/settings';
+import { log } from '@/platform/log';
 
 interface RequestMessage {
   role: 'system' | 'user' | 'assistant';
@@ -29,7 +29,9 @@ export function requestMessages(message: string, history: ChatMessage[], systemM
   }
   return [
     { role: 'system', content: systemMessage },
-    ...kept.reverse().map((entry): RequestMessage => ({ role: entry.fromUser ? 'user' : 'assistant', content: entry.message })),
+    ...kept
+      .reverse()
+      .map((entry): RequestMessage => ({ role: entry.fromUser ? 'user' : 'assistant', content: entry.message })),
     { role: 'user', content: message },
   ];
 }

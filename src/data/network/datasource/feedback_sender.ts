@@ -1,7 +1,7 @@
-import { settings } from '../../../config/settings';
-import { FailureError } from '../../../domain/model/failure';
 import { relayHeaders } from '../relay_headers';
 import { restoredUser } from './account';
+import { settings } from '@/config/settings';
+import { FailureError } from '@/domain/model/failure';
 
 /** Hands the user's comment on to whoever reads the feedback. */
 export interface FeedbackSender {

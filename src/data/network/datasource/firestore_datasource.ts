@@ -1,5 +1,5 @@
-import type { QueryDocumentSnapshot } from '../../../platform/firestore_sdk';
 import type { ChatModel, ReplyEndMark } from '../response/chat_model';
+import type { QueryDocumentSnapshot } from '@/platform/firestore_sdk';
 
 /** Where the next page of the history starts: after the last chat document of the page before. */
 export type ChatCursor = QueryDocumentSnapshot;

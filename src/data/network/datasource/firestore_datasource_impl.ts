@@ -1,3 +1,15 @@
+import { greetingFor } from './chat_greetings';
+import type {
+  ChatCursor,
+  ChatPage,
+  FirestoreDatasource,
+  MessageOptions,
+  ShownMessage,
+  StoredChat,
+} from './firestore_datasource';
+import { newUserFields } from './user_document';
+import { ChatModel } from '../response/chat_model';
+import { cloudDb } from '@/platform/firestore_db';
 import {
   collection,
   deleteDoc,
@@ -16,21 +28,9 @@ import {
   type DocumentReference,
   type Firestore,
   type QueryDocumentSnapshot,
-} from '../../../platform/firestore_sdk';
-import { cloudDb } from '../../../platform/firestore_db';
-import { log } from '../../../platform/log';
-import { PreferenceService } from '../../../services/shared_preferences_service';
-import { ChatModel } from '../response/chat_model';
-import { greetingFor } from './chat_greetings';
-import type {
-  ChatCursor,
-  ChatPage,
-  FirestoreDatasource,
-  MessageOptions,
-  ShownMessage,
-  StoredChat,
-} from './firestore_datasource';
-import { newUserFields } from './user_document';
+} from '@/platform/firestore_sdk';
+import { log } from '@/platform/log';
+import { PreferenceService } from '@/services/shared_preferences_service';
 
 // The history card shows the latest message on two lines; the chat keeps no more of it than that needs.
 export const LAST_MESSAGE_CHARS = 200;
@@ -159,7 +159,10 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   async getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage> {
     const uid = await this._requireUid();
     const newestFirst = orderBy('timestamp_last_message', 'desc');
-    const page = query(this._chats(uid), ...(after ? [newestFirst, startAfter(after), limit(size)] : [newestFirst, limit(size)]));
+    const page = query(
+      this._chats(uid),
+      ...(after ? [newestFirst, startAfter(after), limit(size)] : [newestFirst, limit(size)]),
+    );
     const result = await getDocs(page);
     return { chats: listed(result.docs), next: result.size < size ? null : result.docs[result.size - 1] };
   }

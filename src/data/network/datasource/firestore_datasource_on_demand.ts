@@ -1,4 +1,4 @@
-import type { ChatModel } from '../response/chat_model';
+import { signedInUser } from './account';
 import type {
   ChatCursor,
   ChatPage,
@@ -8,7 +8,7 @@ import type {
   StoredChat,
 } from './firestore_datasource';
 import { firestoreParts } from './firestore_on_demand';
-import { signedInUser } from './account';
+import type { ChatModel } from '../response/chat_model';
 
 let impl: FirestoreDatasource | null = null;
 

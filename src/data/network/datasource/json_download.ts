@@ -1,6 +1,6 @@
 import { asArray } from '../response/json_reader';
-import { FailureError, failureFromStatus, failureFromTransportError } from '../../../domain/model/failure';
-import { isOnline } from '../../../platform/network_status';
+import { FailureError, failureFromStatus, failureFromTransportError } from '@/domain/model/failure';
+import { isOnline } from '@/platform/network_status';
 
 export const FETCH_FAILED = 'Failed to fetch JSON data';
 
@@ -16,7 +16,10 @@ export async function downloadJsonArray(url: string): Promise<readonly unknown[]
     throw new FailureError(failureFromTransportError(error, isOnline()), `${FETCH_FAILED}: ${String(error)}`);
   }
   if (response.status !== 200) {
-    throw new FailureError(failureFromStatus(response.status, response.headers.get('retry-after'), isOnline()), FETCH_FAILED);
+    throw new FailureError(
+      failureFromStatus(response.status, response.headers.get('retry-after'), isOnline()),
+      FETCH_FAILED,
+    );
   }
   const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
   return asArray(JSON.parse(text), 'the file root');

@@ -1,7 +1,7 @@
-import { cloudDb } from '../../../platform/firestore_db';
-import { collection, onSnapshot, orderBy, query } from '../../../platform/firestore_sdk';
-import { readEndMark } from '../response/chat_model';
 import type { MessageRecord } from './message_stream';
+import { readEndMark } from '../response/chat_model';
+import { cloudDb } from '@/platform/firestore_db';
+import { collection, onSnapshot, orderBy, query } from '@/platform/firestore_sdk';
 
 /** Listens to the messages at path, newest first; the returned function stops listening. */
 export function listenToMessages(

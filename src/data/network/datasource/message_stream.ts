@@ -1,6 +1,6 @@
-import { cloudAuth } from '../../../platform/firebase_app';
-import type { ReplyEndMark } from '../response/chat_model';
 import { firestoreParts } from './firestore_on_demand';
+import type { ReplyEndMark } from '../response/chat_model';
+import { cloudAuth } from '@/platform/firebase_app';
 
 /** One stored message as the chat screen reads it. */
 export interface MessageRecord {

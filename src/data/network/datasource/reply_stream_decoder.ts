@@ -66,11 +66,14 @@ export class ReplyStreamDecoder {
 
   private _fail(message: string): void {
     const retryAfter = this._retryAfter;
-    this._sink.onError(retryAfter === null ? { message, status: this._status } : { message, status: this._status, retryAfter });
+    this._sink.onError(
+      retryAfter === null ? { message, status: this._status } : { message, status: this._status, retryAfter },
+    );
   }
 
   private _keepErrorText(text: string): void {
-    if (this._errorBody.length < MAX_ERROR_BODY) this._errorBody += text.slice(0, MAX_ERROR_BODY - this._errorBody.length);
+    if (this._errorBody.length < MAX_ERROR_BODY)
+      this._errorBody += text.slice(0, MAX_ERROR_BODY - this._errorBody.length);
   }
 
   private _statusMessage(): string {

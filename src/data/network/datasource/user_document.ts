@@ -1,5 +1,5 @@
-import { cloudDb } from '../../../platform/firestore_db';
-import { doc, runTransaction, serverTimestamp } from '../../../platform/firestore_sdk';
+import { cloudDb } from '@/platform/firestore_db';
+import { doc, runTransaction, serverTimestamp } from '@/platform/firestore_sdk';
 
 /** The fields of users/{uid} as first written; a document that exists is never overwritten. */
 export function newUserFields(uid: string, totalUsage: number) {

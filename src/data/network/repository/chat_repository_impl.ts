@@ -1,8 +1,14 @@
-import { log } from '../../../platform/log';
-import type { FunctionsDataSource, ReplyStream } from '../datasource/cloud_functions_datasource';
-import type { ChatCursor, ChatPage, FirestoreDatasource, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
-import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
 import type { ChatRepository } from './chat_repository';
+import type { FunctionsDataSource, ReplyStream } from '../datasource/cloud_functions_datasource';
+import type {
+  ChatCursor,
+  ChatPage,
+  FirestoreDatasource,
+  ShownMessage,
+  StoredChat,
+} from '../datasource/firestore_datasource';
+import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
+import { log } from '@/platform/log';
 
 /** Joins the chat store with the reply source. */
 export class ChatRepoImpl implements ChatRepository {

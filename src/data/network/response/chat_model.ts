@@ -1,4 +1,4 @@
-import type { DocumentData, SnapshotOptions } from '../../../platform/firestore_sdk';
+import type { DocumentData, SnapshotOptions } from '@/platform/firestore_sdk';
 
 /** A stored time as Firestore gives it (a Timestamp), read without loading Firestore for it. */
 export interface StoredTime {

@@ -19,7 +19,13 @@ export class Task {
       if (!texts.has('en')) throw new FormatError(`template ${id} has no "en" entry in "${key}"`);
       return texts;
     };
-    return new Task(id, english('template_title'), english('template_description'), english('initial_message'), english('system_message'));
+    return new Task(
+      id,
+      english('template_title'),
+      english('template_description'),
+      english('initial_message'),
+      english('system_message'),
+    );
   }
 }
 

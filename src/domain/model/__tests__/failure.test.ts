@@ -1,4 +1,10 @@
-import { failureFromError, failureFromStatus, failureFromTransportError, FailureError, parseRetryAfter } from '../failure';
+import {
+  failureFromError,
+  failureFromStatus,
+  failureFromTransportError,
+  FailureError,
+  parseRetryAfter,
+} from '../failure';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 
@@ -60,9 +66,19 @@ describe('failureFromError', () => {
 
   it.each([
     ['offline, whatever was thrown', new SyntaxError('Unexpected token'), false, { kind: 'offline' }],
-    ['an answer that was read', new FailureError({ kind: 'rate_limited', retryAfterSeconds: 3 }), true, { kind: 'rate_limited', retryAfterSeconds: 3 }],
+    [
+      'an answer that was read',
+      new FailureError({ kind: 'rate_limited', retryAfterSeconds: 3 }),
+      true,
+      { kind: 'rate_limited', retryAfterSeconds: 3 },
+    ],
     ['a file that does not parse', new SyntaxError('Unexpected token'), true, { kind: 'other' }],
-    ['a TypeError that is no transport error (bad UTF-8)', new TypeError('The encoded data was not valid'), true, { kind: 'other' }],
+    [
+      'a TypeError that is no transport error (bad UTF-8)',
+      new TypeError('The encoded data was not valid'),
+      true,
+      { kind: 'other' },
+    ],
     ['a thrown string', 'boom', true, { kind: 'other' }],
     ['a store that cannot be reached', serviceError('unavailable'), true, { kind: 'unavailable' }],
     ['a store over its quota', serviceError('resource-exhausted'), true, { kind: 'rate_limited' }],

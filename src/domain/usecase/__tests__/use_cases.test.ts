@@ -1,9 +1,9 @@
 import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
-import { log } from '../../../platform/log';
 import { AddMessageUseCase } from '../add_message';
 import { CreateChatUseCase } from '../create_chat';
 import { GetChatsUseCase } from '../get_chats';
 import { SaveOpenAIMessageUseCase } from '../save_openai_message';
+import { log } from '@/platform/log';
 
 const repository = fakeChatRepository();
 
@@ -39,19 +39,22 @@ describe('use cases', () => {
       method: 'getLastChats' as const,
       args: [],
     },
-  ])('$name logs its line before calling the repository and passes its result on', async ({ run, line, method, args }) => {
-    const order: string[] = [];
-    (log as jest.Mock).mockImplementation((text: string) => order.push(`log ${text}`));
-    const result = Symbol('result');
-    (repository[method] as jest.Mock).mockImplementation(async () => {
-      order.push(`repository.${method}`);
-      return result;
-    });
+  ])(
+    '$name logs its line before calling the repository and passes its result on',
+    async ({ run, line, method, args }) => {
+      const order: string[] = [];
+      (log as jest.Mock).mockImplementation((text: string) => order.push(`log ${text}`));
+      const result = Symbol('result');
+      (repository[method] as jest.Mock).mockImplementation(async () => {
+        order.push(`repository.${method}`);
+        return result;
+      });
 
-    await expect(run()).resolves.toBe(result);
-    expect(repository[method]).toHaveBeenCalledWith(...args);
-    expect(order).toEqual([`log ${line}`, `repository.${method}`]);
-  });
+      await expect(run()).resolves.toBe(result);
+      expect(repository[method]).toHaveBeenCalledWith(...args);
+      expect(order).toEqual([`log ${line}`, `repository.${method}`]);
+    },
+  );
 
   it('passes a repository failure on to the caller', async () => {
     repository.getLastChats.mockRejectedValue(new Error('permission denied'));

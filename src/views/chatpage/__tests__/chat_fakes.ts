@@ -1,5 +1,10 @@
-import type { ReplyError, ReplyHandlers, ReplyPiece, ReplyStream } from '../../../data/network/datasource/cloud_functions_datasource';
-import type { ChatMessageSource, MessageRecord, MessageStream } from '../../../data/network/datasource/message_stream';
+import type {
+  ReplyError,
+  ReplyHandlers,
+  ReplyPiece,
+  ReplyStream,
+} from '@/data/network/datasource/cloud_functions_datasource';
+import type { ChatMessageSource, MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
 
 /** A piece as the service streams it: one choice whose delta carries `content`, or none for the last piece. */
 export function replyPiece(content: string | undefined): ReplyPiece {

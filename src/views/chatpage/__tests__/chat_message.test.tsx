@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { copyText } from '../../../platform/clipboard';
-import { log } from '../../../platform/log';
-import { shareText } from '../../../platform/share';
 import { ChatMessageBubble, ChatMessageView, MessageType } from '../compontents/chat_message';
+import { copyText } from '@/platform/clipboard';
+import { log } from '@/platform/log';
+import { shareText } from '@/platform/share';
 
-jest.mock('../../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
 
 function logged(): string[] {
   return jest.mocked(log).mock.calls.map(([line]) => line);
@@ -48,7 +48,10 @@ describe('ChatMessageBubble', () => {
       paddingVertical: 10,
       maxWidth: Dimensions.get('window').width * 0.7,
     });
-    expect(StyleSheet.flatten(screen.getByText('Some text').props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 17 });
+    expect(StyleSheet.flatten(screen.getByText('Some text').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 17,
+    });
     const actions = screen.getByLabelText('Copy').parent!;
     expect(StyleSheet.flatten(actions.props.style)).toMatchObject({ flexDirection: 'row', marginTop: 10 });
     expect(StyleSheet.flatten(screen.getByLabelText('Copy').props.style)).toMatchObject({ marginLeft: 5 });
@@ -77,14 +80,17 @@ describe('ChatMessageBubble', () => {
   it.each([
     [MessageType.bot, '**Bold** and `code`', 'Bold'],
     [MessageType.user, '**Bold** and `code`', '**Bold** and `code`'],
-  ])('draws a %s entry %s with its text shown as %s; copy and share take the Markdown as written', async (type, text, shown) => {
-    await render(<ChatMessageBubble message={new ChatMessageView(text, type)} streaming={false} />);
-    expect(screen.getByText(shown)).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Copy'));
-    expect(copyText).toHaveBeenCalledWith(text);
-    await fireEvent.press(screen.getByLabelText('Share'));
-    expect(shareText).toHaveBeenCalledWith(text);
-  });
+  ])(
+    'draws a %s entry %s with its text shown as %s; copy and share take the Markdown as written',
+    async (type, text, shown) => {
+      await render(<ChatMessageBubble message={new ChatMessageView(text, type)} streaming={false} />);
+      expect(screen.getByText(shown)).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('Copy'));
+      expect(copyText).toHaveBeenCalledWith(text);
+      await fireEvent.press(screen.getByLabelText('Share'));
+      expect(shareText).toHaveBeenCalledWith(text);
+    },
+  );
 
   it('logs a long text cut short, so a growing reply costs the same to log at every piece', async () => {
     const text = 'word '.repeat(2000);

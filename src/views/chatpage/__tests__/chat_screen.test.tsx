@@ -3,16 +3,17 @@ import type { TestInstance } from 'test-renderer';
 
 import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
 import { renderScreens } from '../../../../test/app/screen_harness';
-import { log } from '../../../platform/log';
-import { navigationRef, openChat as openChatRoute, openRoute, type ChatArguments } from '../../commons/routes';
 import { ChatScreen } from '../chat_screen';
 import { FakeMessageSource, FakeReply, record, type FakeMessages } from './chat_fakes';
+import { log } from '@/platform/log';
+import { navigationRef, openChat as openChatRoute, openRoute, type ChatArguments } from '@/views/commons/routes';
 
 const repository = fakeChatRepository();
 const messageSource = new FakeMessageSource('uid-1');
 const sources = { repository, messages: messageSource };
 
-const GREETING = 'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.';
+const GREETING =
+  'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.';
 const ERROR_TEXT = 'An error occurred. Please try again.';
 
 function logged(): string[] {
@@ -96,7 +97,12 @@ describe('opening', () => {
     const placeholders = within(loading).getAllByTestId(/^message-(user|bot)$/);
     expect(placeholders).toHaveLength(4);
     // entry 0 of the inverted list stands lowest
-    expect(placeholders.map((p) => p.props.testID)).toEqual(['message-bot', 'message-user', 'message-bot', 'message-user']);
+    expect(placeholders.map((p) => p.props.testID)).toEqual([
+      'message-bot',
+      'message-user',
+      'message-bot',
+      'message-user',
+    ]);
     expect(within(placeholders[0]).getByText(/^Lorem ipsum/)).toBeTruthy();
     expect(within(placeholders[3]).getByText("Hi, I'm GPT-3. How can I help you?")).toBeTruthy();
     await fireEvent.press(within(loading).getByTestId('chat-loading-composer'));
@@ -111,7 +117,12 @@ describe('opening', () => {
       ['Let us plan.', 'Be a planner.', 'Planner'],
       'chat-new',
     ],
-    ['a stored chat: nothing is created, "initialMessage" is ignored', { chatId: 'chat-7', initialMessage: 'ignored' }, null, 'chat-7'],
+    [
+      'a stored chat: nothing is created, "initialMessage" is ignored',
+      { chatId: 'chat-7', initialMessage: 'ignored' },
+      null,
+      'chat-7',
+    ],
   ])('%s', async (_, args, created, chatId) => {
     await openChat(args);
     const stream = await messageStream();
@@ -144,7 +155,13 @@ describe('opening', () => {
     repository.getChat.mockResolvedValueOnce({ id: 'chat-7', systemMessage: 'Be a planner.', title: 'Planner' });
     await openConversation({ chatId: 'chat-7' }, [record('m1', false, 'Let us plan.')]);
     await send('Plan my week');
-    expect(repository.addMessage).toHaveBeenCalledWith('Plan my week', 'chat-7', expect.any(Array), 'Be a planner.', undefined);
+    expect(repository.addMessage).toHaveBeenCalledWith(
+      'Plan my week',
+      'chat-7',
+      expect.any(Array),
+      'Be a planner.',
+      undefined,
+    );
   });
 
   it('offers to ask again for a stored question that has no answer, without storing it again', async () => {
@@ -187,7 +204,9 @@ describe('opening', () => {
 
   it('takes the conversation from the first result only', async () => {
     const { stream } = await openConversation({ chatId: 'chat-7' });
-    await act(async () => stream.result([record('m9', true, 'written on another device'), record('m0', false, GREETING)]));
+    await act(async () =>
+      stream.result([record('m9', true, 'written on another device'), record('m0', false, GREETING)]),
+    );
     expect(screen.queryByText('written on another device')).toBeNull();
     expect(messages()).toEqual([{ type: 'bot', text: GREETING }]);
   });
@@ -227,7 +246,15 @@ describe('composer', () => {
   it('sends a message typed on the home bar as soon as the chat is open', async () => {
     repository.addMessage.mockResolvedValueOnce(new FakeReply());
     await openConversation({ send: 'Plan a picnic' });
-    await waitFor(() => expect(repository.addMessage).toHaveBeenCalledWith('Plan a picnic', 'chat-new', expect.any(Array), '', 'Plan a picnic'));
+    await waitFor(() =>
+      expect(repository.addMessage).toHaveBeenCalledWith(
+        'Plan a picnic',
+        'chat-new',
+        expect.any(Array),
+        '',
+        'Plan a picnic',
+      ),
+    );
     expect(messages()).toEqual([
       { type: 'user', text: 'Plan a picnic' },
       { type: 'bot', text: GREETING },
@@ -353,7 +380,10 @@ describe('sending and replies', () => {
     expect(built).toEqual(['ChatMessage: Hello!']);
     await act(async () => reply.pieces(' Bye'));
     await nextFrame();
-    expect(logged().filter((l) => l.startsWith('ChatMessage: '))).toEqual(['ChatMessage: Hello!', 'ChatMessage: Hello! Bye']);
+    expect(logged().filter((l) => l.startsWith('ChatMessage: '))).toEqual([
+      'ChatMessage: Hello!',
+      'ChatMessage: Hello! Bye',
+    ]);
     await finish(reply);
     expect(repository.saveMessage).toHaveBeenCalledWith('Hello! Bye', 'chat-new', undefined);
   });
@@ -395,7 +425,11 @@ describe('sending and replies', () => {
     const again = new FakeReply();
     repository.askAgain.mockResolvedValueOnce(again);
     await fireEvent.press(screen.getByTestId('reply-try-again'));
-    await waitFor(() => expect(repository.deleteNewestMessages).toHaveBeenCalledWith('chat-new', [{ fromUser: false, message: 'Part of' }]));
+    await waitFor(() =>
+      expect(repository.deleteNewestMessages).toHaveBeenCalledWith('chat-new', [
+        { fromUser: false, message: 'Part of' },
+      ]),
+    );
     await waitFor(() => expect(repository.askAgain).toHaveBeenCalled());
     expect(repository.askAgain).toHaveBeenCalledWith('Tell me more', expect.any(Array), '');
     expect(repository.addMessage).toHaveBeenCalledTimes(1);
@@ -443,7 +477,9 @@ describe('sending and replies', () => {
     expect(screen.getByTestId('reply-interrupted')).toBeTruthy();
     repository.askAgain.mockResolvedValueOnce(new FakeReply());
     await fireEvent.press(screen.getByTestId('reply-try-again'));
-    await waitFor(() => expect(repository.deleteNewestMessages).toHaveBeenCalledWith('chat-7', [{ fromUser: false, message: 'Half an' }]));
+    await waitFor(() =>
+      expect(repository.deleteNewestMessages).toHaveBeenCalledWith('chat-7', [{ fromUser: false, message: 'Half an' }]),
+    );
   });
 
   it('stores nothing when a reply ends without any text, and Retry asks again without storing the question twice', async () => {
@@ -462,9 +498,21 @@ describe('sending and replies', () => {
   });
 
   it.each([
-    ['rate-limited, with the wait', { message: 'slow down', status: 429, retryAfter: '3' }, 'Too many requests. Try again in 3 seconds.'],
-    ['unavailable', { message: 'upstream down', status: 503 }, 'The service is unavailable right now. Please try again later.'],
-    ['cut off by the relay', { message: 'upstream_timeout', status: 200 }, 'The service is unavailable right now. Please try again later.'],
+    [
+      'rate-limited, with the wait',
+      { message: 'slow down', status: 429, retryAfter: '3' },
+      'Too many requests. Try again in 3 seconds.',
+    ],
+    [
+      'unavailable',
+      { message: 'upstream down', status: 503 },
+      'The service is unavailable right now. Please try again later.',
+    ],
+    [
+      'cut off by the relay',
+      { message: 'upstream_timeout', status: 200 },
+      'The service is unavailable right now. Please try again later.',
+    ],
     ['refused for another reason', { message: 'bad request', status: 400 }, ERROR_TEXT],
   ])('tells a reply that brought no text apart: %s', async (_label, error, text) => {
     await openConversation(undefined);

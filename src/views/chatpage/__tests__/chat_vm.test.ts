@@ -1,6 +1,6 @@
 import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
-import { CreateChatUseCase } from '../../../domain/usecase/create_chat';
 import { ChatVM } from '../chat_vm';
+import { CreateChatUseCase } from '@/domain/usecase/create_chat';
 
 const repository = fakeChatRepository();
 const newVM = () => new ChatVM(new CreateChatUseCase(repository));

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import german from '../../../../assets/i18n/de.json';
-import { copyText } from '../../../platform/clipboard';
-import { shareText } from '../../../platform/share';
-import { AppLocalizations, AppLocalizationsContext } from '../../../services/localization_service';
-import { ToastHost } from '../../commons/toast';
 import { ChatMessageBubble, ChatMessageView, MessageType } from '../compontents/chat_message';
+import { copyText } from '@/platform/clipboard';
+import { shareText } from '@/platform/share';
+import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
+import { ToastHost } from '@/views/commons/toast';
+import german from '@assets/i18n/de.json';
 
-jest.mock('../../../platform/share', () => ({ shareText: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
 
 function germanTable(): AppLocalizations {
   const table = new AppLocalizations('de-DE');

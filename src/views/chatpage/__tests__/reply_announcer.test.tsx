@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { Observable } from '../../../services/observable';
 import { ChatMessageView, MessageType } from '../compontents/chat_message';
 import { ReplyAnnouncer } from '../compontents/reply_announcer';
+import { Observable } from '@/services/observable';
 
 class FakeReplies extends Observable {
   replying = false;

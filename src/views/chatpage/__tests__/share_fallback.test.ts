@@ -1,7 +1,7 @@
 import { Share } from 'react-native';
 
-import { copyText } from '../../../platform/clipboard';
-import { shareText } from '../../../platform/share.web';
+import { copyText } from '@/platform/clipboard';
+import { shareText } from '@/platform/share.web';
 
 describe('sharing on the web', () => {
   const original = globalThis.navigator;

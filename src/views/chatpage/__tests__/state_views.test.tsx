@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { copyText } from '../../../platform/clipboard';
-import { ErrorStateWidget } from '../../commons/error_widget';
-import { radii } from '../../theme';
 import { ChatLoadingState } from '../compontents/loading_state';
 import { WaitingResponseWidget } from '../compontents/waiting_response_widget';
+import { copyText } from '@/platform/clipboard';
+import { ErrorStateWidget } from '@/views/commons/error_widget';
+import { radii } from '@/views/theme';
 
 describe('ChatLoadingState', () => {
   it('paints four bubbles in grey, letters included, above an inert card', async () => {
@@ -14,7 +14,10 @@ describe('ChatLoadingState', () => {
     expect(bubbles).toHaveLength(4);
     for (const text of bubbles) {
       expect(StyleSheet.flatten(text.props.style).color).toBe('#424242');
-      expect(StyleSheet.flatten(text.parent!.props.style)).toMatchObject({ backgroundColor: '#424242', borderColor: '#424242' });
+      expect(StyleSheet.flatten(text.parent!.props.style)).toMatchObject({
+        backgroundColor: '#424242',
+        borderColor: '#424242',
+      });
     }
     for (const copy of screen.getAllByLabelText('Copy')) await fireEvent.press(copy);
     expect(copyText).not.toHaveBeenCalled();
@@ -26,7 +29,10 @@ describe('ChatLoadingState', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const loop = jest.spyOn(Animated, 'loop');
     const view = await render(<ChatLoadingState />);
-    expect(timing).toHaveBeenCalledWith(expect.any(Animated.Value), expect.objectContaining({ toValue: 1, duration: 1500 }));
+    expect(timing).toHaveBeenCalledWith(
+      expect.any(Animated.Value),
+      expect.objectContaining({ toValue: 1, duration: 1500 }),
+    );
     expect(loop).toHaveBeenCalledTimes(1);
     const sweep = loop.mock.results[0].value as Animated.CompositeAnimation;
     const stop = jest.spyOn(sweep, 'stop');

@@ -1,17 +1,17 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { ReplyEndMark } from '../../../data/network/response/chat_model';
-import { IconButton } from '../../commons/icon_button';
-import { MaterialIcons } from '../../commons/icons';
-import { copyText } from '../../../platform/clipboard';
-import { log } from '../../../platform/log';
-import { shareText } from '../../../platform/share';
-import { textStyles } from '../../commons/text_styles';
-import { showToast } from '../../commons/toast';
-import { useTranslate, type Translate } from '../../commons/translate';
-import { colors, radii, spacing } from '../../theme';
 import { MarkdownView } from './markdown/markdown_view';
+import type { ReplyEndMark } from '@/data/network/response/chat_model';
+import { copyText } from '@/platform/clipboard';
+import { log } from '@/platform/log';
+import { shareText } from '@/platform/share';
+import { IconButton } from '@/views/commons/icon_button';
+import { MaterialIcons } from '@/views/commons/icons';
+import { textStyles } from '@/views/commons/text_styles';
+import { showToast } from '@/views/commons/toast';
+import { useTranslate, type Translate } from '@/views/commons/translate';
+import { colors, radii, spacing } from '@/views/theme';
 
 export enum MessageType {
   user = 'user',

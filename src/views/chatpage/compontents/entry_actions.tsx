@@ -1,17 +1,32 @@
-import { MaterialIcons } from '../../commons/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../../commons/translate';
-import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { MessageType, type ChatMessageView } from './chat_message';
+import { MaterialIcons } from '@/views/commons/icons';
+import { useTranslate } from '@/views/commons/translate';
+import { colors, fontSizes, fontWeights, spacing } from '@/views/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function ActionLink({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+function ActionLink({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.action}
+      testID={testID}>
       <MaterialIcons name={icon} size={18} color={colors.accent} />
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
@@ -84,6 +99,12 @@ const styles = StyleSheet.create({
   note: { color: colors.warning, fontSize: fontSizes.small },
   action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 44, paddingHorizontal: spacing.sm },
   actionText: { color: colors.accent, fontSize: fontSizes.small, fontWeight: fontWeights.bold },
-  editing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.xl, paddingTop: spacing.xs },
+  editing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xs,
+  },
   editingText: { flex: 1, color: colors.primary, fontSize: fontSizes.small },
 });

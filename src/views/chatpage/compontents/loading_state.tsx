@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Shimmer, ShimmerBand } from '../../commons/shimmer';
-import { colors, radii } from '../../theme';
 import { ChatMessageBubble, ChatMessageView, MessageType, type BubblePaint } from './chat_message';
+import { Shimmer, ShimmerBand } from '@/views/commons/shimmer';
+import { colors, radii } from '@/views/theme';
 
 const LOREM =
   'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Donec euismod, nisl eget ultricies aliquam, nunc nisl ultricies nunc, quis aliquet nunc nisl quis nunc. Donec euismod, nisl eget ultricies aliquam, nunc nisl ultricies nunc, quis aliquet nunc nisl quis nunc.';
@@ -40,7 +40,12 @@ export function ChatLoadingState() {
           contentContainerStyle={styles.content}
         />
         <View style={styles.card}>
-          <Pressable accessibilityRole="button" onPress={() => undefined} style={styles.tile} testID="chat-loading-composer" />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => undefined}
+            style={styles.tile}
+            testID="chat-loading-composer"
+          />
         </View>
       </View>
     </Shimmer>

@@ -13,9 +13,13 @@ function useFinishedReply(state: ReplySource): { text: string; key: string } | n
   const replying = useSyncExternalStore(subscribe, () => state.replying);
   const newest = useSyncExternalStore(subscribe, () => state.displayed[0]);
   // compared with the last drawing, so only the change from replying to done counts
-  const [seen, setSeen] = useState<{ replying: boolean; finished: { text: string; key: string } | null }>({ replying, finished: null });
+  const [seen, setSeen] = useState<{ replying: boolean; finished: { text: string; key: string } | null }>({
+    replying,
+    finished: null,
+  });
   if (seen.replying !== replying) {
-    const finished = !replying && newest?.type === MessageType.bot ? { text: plainText(newest.text), key: newest.key } : null;
+    const finished =
+      !replying && newest?.type === MessageType.bot ? { text: plainText(newest.text), key: newest.key } : null;
     setSeen({ replying, finished });
   }
   const finished = seen.finished;

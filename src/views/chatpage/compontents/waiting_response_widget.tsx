@@ -1,8 +1,8 @@
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { textStyles } from '../../commons/text_styles';
-import { useTranslate } from '../../commons/translate';
-import { colors, spacing } from '../../theme';
+import { textStyles } from '@/views/commons/text_styles';
+import { useTranslate } from '@/views/commons/translate';
+import { colors, spacing } from '@/views/theme';
 
 /** Shown under the conversation from the moment a message is sent until its reply starts to arrive. */
 export function WaitingResponseWidget() {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import english from '../../../../assets/i18n/en.json';
-import german from '../../../../assets/i18n/de.json';
-import type { Failure } from '../../../domain/model/failure';
-import { AppLocalizations, AppLocalizationsContext } from '../../../services/localization_service';
 import { ErrorStateWidget } from '../error_widget';
+import type { Failure } from '@/domain/model/failure';
+import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
+import german from '@assets/i18n/de.json';
+import english from '@assets/i18n/en.json';
 
 function table(code: string, texts: Record<string, string>): AppLocalizations {
   const loaded = new AppLocalizations(code);

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import type { TestInstance, TestNode } from 'test-renderer';
 
-import de from '../../../../assets/i18n/de.json';
-import en from '../../../../assets/i18n/en.json';
 import { showHome } from './home_harness';
+import de from '@assets/i18n/de.json';
+import en from '@assets/i18n/en.json';
 
 /** What a screen reader says for a control: its label, or else the text inside it. */
 function spokenName(node: TestInstance): string {
@@ -31,6 +31,10 @@ describe.each([
     expect(screen.getByLabelText(texts.chat_hint)).toBeTruthy();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map(spokenName)).toEqual([texts.tab_chat, texts.tab_task, texts.tab_history]);
-    expect(tabs.map((tab) => tab.props.accessibilityState)).toEqual([{ selected: true }, { selected: false }, { selected: false }]);
+    expect(tabs.map((tab) => tab.props.accessibilityState)).toEqual([
+      { selected: true },
+      { selected: false },
+      { selected: false },
+    ]);
   });
 });

@@ -1,11 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import en from '../../../../assets/i18n/en.json';
-import es from '../../../../assets/i18n/es.json';
-import { settings } from '../../../config/settings';
-import { log } from '../../../platform/log';
+import {
+  downloadsOf,
+  gate,
+  json,
+  openedChatArguments,
+  renderHome,
+  savePreferences,
+  serveFiles,
+  type ServedFile,
+} from './home_harness';
 import { ChatSection } from '../home_sections/chat_section';
-import { downloadsOf, gate, json, openedChatArguments, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
+import { settings } from '@/config/settings';
+import { log } from '@/platform/log';
+import en from '@assets/i18n/en.json';
+import es from '@assets/i18n/es.json';
 
 const callback = jest.fn();
 
@@ -13,7 +22,14 @@ function Home() {
   return <ChatSection callback={callback} />;
 }
 
-const texts = (en: string, es: string) => ({ en, es, pt: `${en} (pt)`, fr: `${en} (fr)`, it: `${en} (it)`, de: `${en} (de)` });
+const texts = (en: string, es: string) => ({
+  en,
+  es,
+  pt: `${en} (pt)`,
+  fr: `${en} (fr)`,
+  it: `${en} (it)`,
+  de: `${en} (de)`,
+});
 
 const CATALOGUE = [
   {
@@ -56,10 +72,22 @@ describe('ChatSection catalogue', () => {
   it('shows each category with its prompts in file order in the saved language, then follows a language change without downloading again', async () => {
     const { fetchSpy, switchLanguage } = await showSection(json(CATALOGUE));
     await screen.findAllByTestId('prompt-category');
-    expect(categoryHeaders()).toEqual(['Viajes', 'Planea un fin de semana en Roma', 'Haz la maleta para una semana', 'Amigos', 'Social']);
+    expect(categoryHeaders()).toEqual([
+      'Viajes',
+      'Planea un fin de semana en Roma',
+      'Haz la maleta para una semana',
+      'Amigos',
+      'Social',
+    ]);
     expect(screen.getByText(es.chat_helps_title)).toBeTruthy();
     expect(screen.getAllByText(es.chat_section_banner_title)).toHaveLength(2);
-    expect(loggedLines()).toEqual(expect.arrayContaining(['initState', expect.stringMatching(/^listPrompts: \[\{"prompt_category_id":"travel"/), expect.stringMatching(/^jsonData: \[/)]));
+    expect(loggedLines()).toEqual(
+      expect.arrayContaining([
+        'initState',
+        expect.stringMatching(/^listPrompts: \[\{"prompt_category_id":"travel"/),
+        expect.stringMatching(/^jsonData: \[/),
+      ]),
+    );
 
     await switchLanguage('en');
     expect(categoryHeaders()).toEqual(['Travel', 'Plan a weekend in Rome', 'Pack for a week', 'Friends', 'Social']);
@@ -83,7 +111,13 @@ describe('ChatSection catalogue', () => {
 
   it('shows the English entry for a name or prompt missing in the current language', async () => {
     await showSection(
-      json([{ prompt_category_id: 'work', prompt_category_name: { en: 'Work' }, prompt_list: [{ prompt_id: 'w1', prompt_text: { en: 'Draft an agenda', es: 'Redacta una agenda' } }] }]),
+      json([
+        {
+          prompt_category_id: 'work',
+          prompt_category_name: { en: 'Work' },
+          prompt_list: [{ prompt_id: 'w1', prompt_text: { en: 'Draft an agenda', es: 'Redacta una agenda' } }],
+        },
+      ]),
       'de',
     );
     await screen.findAllByTestId('prompt-category');

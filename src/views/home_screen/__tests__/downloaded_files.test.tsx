@@ -1,13 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import en from '../../../../assets/i18n/en.json';
-import { log } from '../../../platform/log';
-import { isOnline } from '../../../platform/network_status';
+import { json, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
 import { ChatSection } from '../home_sections/chat_section';
 import { TaskSection } from '../home_sections/task_section';
-import { json, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
+import en from '@assets/i18n/en.json';
 
-jest.mock('../../../platform/network_status', () => ({ isOnline: jest.fn(() => true), subscribeOnline: jest.fn(() => () => undefined) }));
+jest.mock('@/platform/network_status', () => ({
+  isOnline: jest.fn(() => true),
+  subscribeOnline: jest.fn(() => () => undefined),
+}));
 
 const FIVE_MB = 5 * 1024 * 1024;
 const DEPTH = 10_000;
@@ -30,8 +33,19 @@ const catalogue = (category: Record<string, unknown> = {}, item: Record<string, 
   { ...promptCategory, prompt_list: [{ ...prompt, ...item }], ...category },
 ];
 
-const task = { template_id: 1, template_title: { en: 'Email writer' }, template_description: { en: 'D' }, initial_message: { en: 'I' }, system_message: { en: 'S' } };
-const taskCategory = { template_category_id: 1, template_category_id_name: 'writing', template_category_name: { en: 'Writing' }, template_list: [task] };
+const task = {
+  template_id: 1,
+  template_title: { en: 'Email writer' },
+  template_description: { en: 'D' },
+  initial_message: { en: 'I' },
+  system_message: { en: 'S' },
+};
+const taskCategory = {
+  template_category_id: 1,
+  template_category_id_name: 'writing',
+  template_category_name: { en: 'Writing' },
+  template_list: [task],
+};
 const templates = (category: Record<string, unknown> = {}, item: Record<string, unknown> = {}) => [
   { ...taskCategory, template_list: [{ ...task, ...item }], ...category },
 ];
@@ -45,8 +59,16 @@ function brokenEither(valid: unknown[], shown: string): Case[] {
   return [
     ['status 404', raw(text, { status: 404 }), null],
     ['status 500', raw(text, { status: 500 }), { error: en.error_unavailable }],
-    ['status 503 with Retry-After', raw(text, { status: 503, headers: { 'Retry-After': '20' } }), { error: en.error_unavailable }],
-    ['status 429 with Retry-After', raw(text, { status: 429, headers: { 'Retry-After': '30' } }), { error: 'Too many requests. Try again in 30 seconds.' }],
+    [
+      'status 503 with Retry-After',
+      raw(text, { status: 503, headers: { 'Retry-After': '20' } }),
+      { error: en.error_unavailable },
+    ],
+    [
+      'status 429 with Retry-After',
+      raw(text, { status: 429, headers: { 'Retry-After': '30' } }),
+      { error: 'Too many requests. Try again in 30 seconds.' },
+    ],
     ['status 429 without Retry-After', raw(text, { status: 429 }), { error: en.error_rate_limited }],
     ['status 201', raw(text, { status: 201 }), null],
     ['an object root', json({ items: valid }), null],
@@ -74,11 +96,29 @@ function acceptedEither(valid: unknown[], shown: string): Case[] {
   const first = (valid as Record<string, unknown>[])[0];
   return [
     ['a byte-order mark', raw(new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(JSON.stringify(valid))])), shown],
-    ['UTF-8 under a latin-1 label', raw(JSON.stringify(valid), { contentType: 'application/json; charset=iso-8859-1' }), shown],
-    ['10,000 nested objects under an ignored key', raw(`[${JSON.stringify(first).slice(0, -1)},"extra":${deepObjects}}]`), shown],
-    ['10,000 nested arrays under an ignored key', raw(`[${JSON.stringify(first).slice(0, -1)},"extra":${deepArrays}}]`), shown],
+    [
+      'UTF-8 under a latin-1 label',
+      raw(JSON.stringify(valid), { contentType: 'application/json; charset=iso-8859-1' }),
+      shown,
+    ],
+    [
+      '10,000 nested objects under an ignored key',
+      raw(`[${JSON.stringify(first).slice(0, -1)},"extra":${deepObjects}}]`),
+      shown,
+    ],
+    [
+      '10,000 nested arrays under an ignored key',
+      raw(`[${JSON.stringify(first).slice(0, -1)},"extra":${deepArrays}}]`),
+      shown,
+    ],
     ['a 5 MB ignored text', json([{ ...first, extra: 'x'.repeat(FIVE_MB) }]), shown],
-    ['"__proto__" and "constructor" as plain keys', raw(`[${JSON.stringify(first).slice(0, -1)},"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}}}]`), shown],
+    [
+      '"__proto__" and "constructor" as plain keys',
+      raw(
+        `[${JSON.stringify(first).slice(0, -1)},"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}}}]`,
+      ),
+      shown,
+    ],
   ];
 }
 
@@ -101,7 +141,11 @@ const promptCases: Case[] = [
   ['a string "prompt_text"', json(catalogue({}, { prompt_text: 'Draft an agenda' })), null],
   ['a nested object as a text', json(catalogue({}, { prompt_text: { en: { text: 'Draft' } } })), null],
   ...acceptedEither(catalogue(), 'Draft an agenda'),
-  ['"__proto__" and "constructor" as language codes', json(catalogue({ prompt_category_name: JSON.parse('{"__proto__":"P","constructor":"C","en":"Work"}') })), 'Draft an agenda'],
+  [
+    '"__proto__" and "constructor" as language codes',
+    json(catalogue({ prompt_category_name: JSON.parse('{"__proto__":"P","constructor":"C","en":"Work"}') })),
+    'Draft an agenda',
+  ],
 ];
 
 const templateCases: Case[] = [
@@ -124,11 +168,17 @@ const templateCases: Case[] = [
   ['a null "system_message"', json(templates({}, { system_message: null })), null],
   ['no "en" system message', json(templates({}, { system_message: { es: 'S' } })), null],
   ...acceptedEither(templates(), 'Email writer'),
-  ['"__proto__" and "constructor" as language codes', json(templates({}, { template_title: JSON.parse('{"__proto__":"P","constructor":"C","en":"Email writer"}') })), 'Email writer'],
+  [
+    '"__proto__" and "constructor" as language codes',
+    json(templates({}, { template_title: JSON.parse('{"__proto__":"P","constructor":"C","en":"Email writer"}') })),
+    'Email writer',
+  ],
 ];
 
 async function settle(shownTestId: string): Promise<void> {
-  await waitFor(() => expect(screen.queryByTestId('error-state') ?? screen.queryByTestId(shownTestId)).not.toBeNull(), { timeout: 4000 });
+  await waitFor(() => expect(screen.queryByTestId('error-state') ?? screen.queryByTestId(shownTestId)).not.toBeNull(), {
+    timeout: 4000,
+  });
 }
 
 function expectOutcome(shownTestId: string, shows: Case[2]): void {

@@ -6,19 +6,25 @@ import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import de from '../../../../assets/i18n/de.json';
-import en from '../../../../assets/i18n/en.json';
-import es from '../../../../assets/i18n/es.json';
-import { settings } from '../../../config/settings';
-import { AppLocalizations, AppLocalizationsContext } from '../../../services/localization_service';
-import { PreferenceUtils } from '../../../services/preferences_utlis';
-import { KEY_LANGUAGE } from '../../../services/shared_preferences_service';
-import { AppDependenciesProvider, type AppSources } from '../../commons/app_dependencies';
-import { chatArguments, closeRoute, navigationRef, onNavigationStateChange, type RootParamList } from '../../commons/routes';
 import { historyRepository } from '../../../../test/app/fake_chat_repository';
 import { restartPreferences } from '../../../../test/app/preferences';
-import type { ChatModel } from '../../../data/network/response/chat_model';
 import { HomeScreen } from '../home_screen';
+import { settings } from '@/config/settings';
+import type { ChatModel } from '@/data/network/response/chat_model';
+import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
+import { PreferenceUtils } from '@/services/preferences_utlis';
+import { KEY_LANGUAGE } from '@/services/shared_preferences_service';
+import { AppDependenciesProvider, type AppSources } from '@/views/commons/app_dependencies';
+import {
+  chatArguments,
+  closeRoute,
+  navigationRef,
+  onNavigationStateChange,
+  type RootParamList,
+} from '@/views/commons/routes';
+import de from '@assets/i18n/de.json';
+import en from '@assets/i18n/en.json';
+import es from '@assets/i18n/es.json';
 
 const TABLES: Record<string, Record<string, string>> = { en, es, de };
 
@@ -49,7 +55,10 @@ export interface ServedFile {
  * Answers the catalogue and template URLs with real Response objects; anything else is a refused
  * connection, as a download with no network would see it.
  */
-export function serveFiles(files: { prompts?: ServedFile | ServedFile[]; tasks?: ServedFile | ServedFile[] }): jest.SpyInstance {
+export function serveFiles(files: {
+  prompts?: ServedFile | ServedFile[];
+  tasks?: ServedFile | ServedFile[];
+}): jest.SpyInstance {
   const queues = new Map<string, ServedFile[]>();
   const queue = (url: string, served: ServedFile | ServedFile[] | undefined) => {
     if (served) queues.set(url, Array.isArray(served) ? [...served] : [served]);
@@ -84,14 +93,21 @@ export function downloadsOf(fetchSpy: jest.SpyInstance, url: string): number {
   return fetchSpy.mock.calls.filter(([input]) => String(input) === url).length;
 }
 
-type ChatProps = { route: RouteProp<RootParamList, '/chat'>; navigation: NativeStackNavigationProp<RootParamList, '/chat'> };
+type ChatProps = {
+  route: RouteProp<RootParamList, '/chat'>;
+  navigation: NativeStackNavigationProp<RootParamList, '/chat'>;
+};
 
 /** Stands in for the chat screen: shows its arguments and leaves by its back arrow (true) or system back (null). */
 function ChatProbe({ route, navigation }: ChatProps) {
   return (
     <View testID="chat-probe">
       <Text testID="chat-args">{JSON.stringify(chatArguments(route.params) ?? null)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="back arrow" onPress={() => closeRoute(navigation, route.key, true)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="back arrow"
+        onPress={() => closeRoute(navigation, route.key, true)}
+      />
       <Pressable accessibilityRole="button" accessibilityLabel="system back" onPress={() => navigation.goBack()} />
     </View>
   );
@@ -176,7 +192,10 @@ const TEMPLATES = [
  * Shows the whole home screen in the saved language (English when none) once its prompt catalogue is drawn:
  * one prompt category and two template categories are downloaded, and `chats` answers for the history.
  */
-export async function showHome(saved: Record<string, unknown>, chats: () => Promise<ChatModel[]>): Promise<jest.SpyInstance> {
+export async function showHome(
+  saved: Record<string, unknown>,
+  chats: () => Promise<ChatModel[]>,
+): Promise<jest.SpyInstance> {
   // an answered rating dialog keeps the history reload free of the dialog
   await savePreferences({ KEY_FEEDBACK_GIVEN: true, ...saved });
   const fetchSpy = serveFiles({ prompts: json(CATALOGUE), tasks: json(TEMPLATES) });

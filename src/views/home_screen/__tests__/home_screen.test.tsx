@@ -1,18 +1,18 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import en from '../../../../assets/i18n/en.json';
-import es from '../../../../assets/i18n/es.json';
-import { settings } from '../../../config/settings';
-import type { ChatModel } from '../../../data/network/response/chat_model';
-import { selectionFeedback } from '../../../platform/haptics';
-import { log } from '../../../platform/log';
-import { shareText } from '../../../platform/share';
-import { shareMessage } from '../components/store_link';
 import { downloadsOf, openedChatArguments, showHome as showHomeScreen } from './home_harness';
+import { shareMessage } from '../components/store_link';
+import { settings } from '@/config/settings';
+import type { ChatModel } from '@/data/network/response/chat_model';
+import { selectionFeedback } from '@/platform/haptics';
+import { log } from '@/platform/log';
+import { shareText } from '@/platform/share';
+import en from '@assets/i18n/en.json';
+import es from '@assets/i18n/es.json';
 
-jest.mock('../../../platform/haptics', () => ({ selectionFeedback: jest.fn() }));
-jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+jest.mock('@/platform/haptics', () => ({ selectionFeedback: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
 const getChats = jest.fn<Promise<ChatModel[]>, []>();
 
@@ -99,22 +99,25 @@ describe('HomeScreen reload of the history', () => {
       },
       { initialMessage: 'Who is it for?', systemMsg: 'You write emails.', title: 'Email writer' },
     ],
-  ])('reloads the history after a chat opened from %s closes, by system back as by the back arrow', async (_, open, args) => {
-    await showHome();
-    await open();
-    expect(await openedChatArguments()).toEqual(args);
-    await fireEvent.press(screen.getByRole('button', { name: 'system back' }));
-    await screen.findByTestId('home-screen');
-    expect(lines('Event occurred in child widget!')).toBe(1);
-    expect(getChats).toHaveBeenCalledTimes(2);
+  ])(
+    'reloads the history after a chat opened from %s closes, by system back as by the back arrow',
+    async (_, open, args) => {
+      await showHome();
+      await open();
+      expect(await openedChatArguments()).toEqual(args);
+      await fireEvent.press(screen.getByRole('button', { name: 'system back' }));
+      await screen.findByTestId('home-screen');
+      expect(lines('Event occurred in child widget!')).toBe(1);
+      expect(getChats).toHaveBeenCalledTimes(2);
 
-    await open();
-    await fireEvent.press(await screen.findByRole('button', { name: 'back arrow' }));
-    await screen.findByTestId('home-screen');
-    expect(lines('Event occurred in child widget!')).toBe(2);
-    expect(lines('HistorySectionState updateData')).toBe(2);
-    expect(getChats).toHaveBeenCalledTimes(3);
-  });
+      await open();
+      await fireEvent.press(await screen.findByRole('button', { name: 'back arrow' }));
+      await screen.findByTestId('home-screen');
+      expect(lines('Event occurred in child widget!')).toBe(2);
+      expect(lines('HistorySectionState updateData')).toBe(2);
+      expect(getChats).toHaveBeenCalledTimes(3);
+    },
+  );
 });
 
 describe('HomeScreen app bar', () => {

@@ -1,12 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import de from '../../../../assets/i18n/de.json';
-import es from '../../../../assets/i18n/es.json';
-import { settings } from '../../../config/settings';
-import { LANGUAGES } from '../../../services/languages';
-import { log } from '../../../platform/log';
+import {
+  downloadsOf,
+  gate,
+  json,
+  openedChatArguments,
+  renderHome,
+  savePreferences,
+  serveFiles,
+  type ServedFile,
+} from './home_harness';
 import { TaskSection } from '../home_sections/task_section';
-import { downloadsOf, gate, json, openedChatArguments, renderHome, savePreferences, serveFiles, type ServedFile } from './home_harness';
+import { settings } from '@/config/settings';
+import { log } from '@/platform/log';
+import { LANGUAGES } from '@/services/languages';
+import de from '@assets/i18n/de.json';
+import es from '@assets/i18n/es.json';
 
 const callback = jest.fn();
 
@@ -38,11 +47,7 @@ function category(id: number, name: string, titles: string[]) {
 }
 
 // Ids out of order on purpose: the chips are sorted, the cards keep file order.
-const FILE = [
-  category(3, 'Three', ['C1', 'C2']),
-  category(1, 'One', ['A1']),
-  category(2, 'Two', ['B1', 'B2']),
-];
+const FILE = [category(3, 'Three', ['C1', 'C2']), category(1, 'One', ['A1']), category(2, 'Two', ['B1', 'B2'])];
 
 function loggedLines(): string[] {
   return (log as jest.Mock).mock.calls.map(([line]) => String(line));
@@ -87,7 +92,10 @@ describe('TaskSection chips and list', () => {
     ]);
     expect(cardTitles()).toEqual(['C1', 'C2', 'A1', 'B1', 'B2']);
     expect(loggedLines()).toEqual(
-      expect.arrayContaining(['templates: [{"id":3,"name":"Three"},{"id":1,"name":"One"},{"id":2,"name":"Two"}]', 'language code: en']),
+      expect.arrayContaining([
+        'templates: [{"id":3,"name":"Three"},{"id":1,"name":"One"},{"id":2,"name":"Two"}]',
+        'language code: en',
+      ]),
     );
   });
 
@@ -96,14 +104,23 @@ describe('TaskSection chips and list', () => {
     await screen.findByTestId('template-list');
     await fireEvent.press(chip('Two'));
     expect(cardTitles()).toEqual(['B1', 'B2']);
-    expect(chips().filter((c) => c.selected).map((c) => c.name)).toEqual(['Two']);
+    expect(
+      chips()
+        .filter((c) => c.selected)
+        .map((c) => c.name),
+    ).toEqual(['Two']);
     await fireEvent.press(chip('Two'));
     expect(cardTitles()).toEqual(['B1', 'B2']);
     await fireEvent.press(chip('Three'));
     expect(cardTitles()).toEqual(['C1', 'C2']);
     await fireEvent.press(chip('All'));
     expect(cardTitles()).toEqual(['C1', 'C2', 'A1', 'B1', 'B2']);
-    expect(loggedLines().filter((l) => l.startsWith('Tapped on '))).toEqual(['Tapped on 2', 'Tapped on 2', 'Tapped on 3', 'Tapped on 0']);
+    expect(loggedLines().filter((l) => l.startsWith('Tapped on '))).toEqual([
+      'Tapped on 2',
+      'Tapped on 2',
+      'Tapped on 3',
+      'Tapped on 0',
+    ]);
   });
 
   it('selects the tapped chip itself when the ids have gaps', async () => {
@@ -186,14 +203,21 @@ describe('TaskSection opening a template', () => {
   it.each([
     ['the system back', 'system back', 'returnedData: null', 1],
     ['its back arrow', 'back arrow', 'returnedData: true', 1],
-  ])('opens "/chat" with the prepared arguments and the title, and refreshes however it closes: by %s', async (_, button, line, calls) => {
-    await showSection(json(FILE), 'es');
-    await fireEvent.press(await screen.findByText('B2 [es]'));
-    expect(await openedChatArguments()).toEqual({ initialMessage: 'B2 opening [es]', systemMsg: 'B2 instruction [es]', title: 'B2 [es]' });
-    await fireEvent.press(screen.getByRole('button', { name: button }));
-    await screen.findByTestId('task-section');
-    expect(loggedLines()).toContain('Tapped on B2 [es]');
-    expect(loggedLines().filter((l) => l.startsWith('returnedData: '))).toEqual([line]);
-    expect(callback).toHaveBeenCalledTimes(calls);
-  });
+  ])(
+    'opens "/chat" with the prepared arguments and the title, and refreshes however it closes: by %s',
+    async (_, button, line, calls) => {
+      await showSection(json(FILE), 'es');
+      await fireEvent.press(await screen.findByText('B2 [es]'));
+      expect(await openedChatArguments()).toEqual({
+        initialMessage: 'B2 opening [es]',
+        systemMsg: 'B2 instruction [es]',
+        title: 'B2 [es]',
+      });
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await screen.findByTestId('task-section');
+      expect(loggedLines()).toContain('Tapped on B2 [es]');
+      expect(loggedLines().filter((l) => l.startsWith('returnedData: '))).toEqual([line]);
+      expect(callback).toHaveBeenCalledTimes(calls);
+    },
+  );
 });

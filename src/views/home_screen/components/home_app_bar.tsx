@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
-import { IconButton } from '../../commons/icon_button';
-import { textStyles } from '../../commons/text_styles';
-import { colors, spacing } from '../../theme';
+import { IconButton } from '@/views/commons/icon_button';
+import { textStyles } from '@/views/commons/text_styles';
+import { colors, spacing } from '@/views/theme';
 
 interface HomeAppBarProps {
   title: string;
@@ -12,7 +12,17 @@ interface HomeAppBarProps {
   onSettings: () => void;
 }
 
-function Action({ icon, label, size, onPress }: { icon: ImageSourcePropType; label: string; size: number; onPress: () => void }) {
+function Action({
+  icon,
+  label,
+  size,
+  onPress,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  size: number;
+  onPress: () => void;
+}) {
   return (
     <IconButton label={label} hitSlop={10} onPress={onPress}>
       <Image source={icon} style={{ width: size, height: size }} resizeMode="contain" />
@@ -31,8 +41,8 @@ export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettin
         {title}
       </Text>
       <View style={styles.actions}>
-        <Action icon={require('../../../../assets/icons/compartido.png')} label={shareLabel} size={iconSize} onPress={onShare} />
-        <Action icon={require('../../../../assets/icons/ajuste.png')} label={settingsLabel} size={iconSize} onPress={onSettings} />
+        <Action icon={require('@assets/icons/compartido.png')} label={shareLabel} size={iconSize} onPress={onShare} />
+        <Action icon={require('@assets/icons/ajuste.png')} label={settingsLabel} size={iconSize} onPress={onSettings} />
       </View>
     </View>
   );

@@ -1,16 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AntDesign, MaterialIcons } from '../../commons/icons';
-import { useReducedMotion } from '../../commons/reduced_motion';
-import { colors, fontSizes, fontWeights, radii, spacing, transparentOf } from '../../theme';
+import { AntDesign, MaterialIcons } from '@/views/commons/icons';
+import { useReducedMotion } from '@/views/commons/reduced_motion';
+import { colors, fontSizes, fontWeights, radii, spacing, transparentOf } from '@/views/theme';
 
 const SWITCH_MS = 400;
 const LABEL_WIDTH = 110;
 // below this width the highlighted label would cover the other tabs: the icons stand alone
 const LABELS_FROM_WIDTH = 320;
 
-export type TabIcon = { font: 'MaterialIcons'; name: 'chat-bubble-outline' | 'check-circle-outline' } | { font: 'AntDesign'; name: 'history' };
+export type TabIcon =
+  | { font: 'MaterialIcons'; name: 'chat-bubble-outline' | 'check-circle-outline' }
+  | { font: 'AntDesign'; name: 'history' };
 
 export interface HomeTab {
   label: string;
@@ -25,7 +27,17 @@ function TabGlyph({ icon, color }: { icon: TabIcon; color: string }) {
   );
 }
 
-function Tab({ tab, selected, compact, onPress }: { tab: HomeTab; selected: boolean; compact: boolean; onPress: () => void }) {
+function Tab({
+  tab,
+  selected,
+  compact,
+  onPress,
+}: {
+  tab: HomeTab;
+  selected: boolean;
+  compact: boolean;
+  onPress: () => void;
+}) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shown = useRef(selected);
   const reducedMotion = useReducedMotion();
@@ -47,7 +59,10 @@ function Tab({ tab, selected, compact, onPress }: { tab: HomeTab; selected: bool
     animation.start();
     return () => animation.stop();
   }, [progress, selected, reducedMotion]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [transparentOf(colors.surfaceRaised), colors.surfaceRaised] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [transparentOf(colors.surfaceRaised), colors.surfaceRaised],
+  });
   const maxWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : LABEL_WIDTH] });
   const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : spacing.sm] });
   return (
@@ -70,12 +85,26 @@ function Tab({ tab, selected, compact, onPress }: { tab: HomeTab; selected: bool
 }
 
 /** The bottom bar: the selected tab shows its label on a rounded highlight, the others their icon in grey. */
-export function HomeTabBar({ tabs, selected, onSelect }: { tabs: readonly HomeTab[]; selected: number; onSelect: (index: number) => void }) {
+export function HomeTabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly HomeTab[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
   const compact = useWindowDimensions().width < LABELS_FROM_WIDTH;
   return (
     <View style={styles.bar} role="tablist">
       {tabs.map((tab, index) => (
-        <Tab key={tab.label + index} tab={tab} selected={index === selected} compact={compact} onPress={() => onSelect(index)} />
+        <Tab
+          key={tab.label + index}
+          tab={tab}
+          selected={index === selected}
+          compact={compact}
+          onPress={() => onSelect(index)}
+        />
       ))}
     </View>
   );
@@ -96,7 +125,13 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   slot: { flex: 1, alignItems: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.pill, paddingHorizontal: spacing.lg, paddingVertical: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 10,
+  },
   labelBox: { overflow: 'hidden' },
   label: { color: colors.textPrimary, fontSize: fontSizes.compact, fontWeight: fontWeights.semibold },
 });

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../../../config/settings';
+import { settings } from '@/config/settings';
 
 /** The app's store page for the running platform: Google Play on Android, the App Store elsewhere. */
 export function storeLink(os: typeof Platform.OS = Platform.OS): string {

@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PromptCategory } from '../../../data/network/response/Prompt_category';
-import type { PromptList } from '../../../data/network/response/PromptList';
-import { ErrorStateWidget } from '../../commons/error_widget';
-import { useObservable } from '../../../services/observable';
-import { ScreenState } from '../../commons/screen_state';
-import { textStyles } from '../../commons/text_styles';
-import { useTranslate } from '../../commons/translate';
-import { colors, spacing } from '../../theme';
 import { _ChatSectionState } from './chat_section_state';
 import { CataloguePlaceholder } from './components/catalogue_placeholder';
 import { ChatBanner } from './components/chat_banner';
 import { HomeComposer } from './components/home_composer';
 import { PromptCatalogue } from './components/prompt_catalogue';
 import { currentLanguage } from './current_language';
+import type { PromptCategory } from '@/data/network/response/Prompt_category';
+import type { PromptList } from '@/data/network/response/PromptList';
+import { useObservable } from '@/services/observable';
+import { ErrorStateWidget } from '@/views/commons/error_widget';
+import { ScreenState } from '@/views/commons/screen_state';
+import { textStyles } from '@/views/commons/text_styles';
+import { useTranslate } from '@/views/commons/translate';
+import { colors, spacing } from '@/views/theme';
 
 const NO_CATEGORIES: readonly PromptCategory[] = [];
 
@@ -56,7 +56,11 @@ export function ChatSection({ callback }: { callback: () => void }) {
         onOpen={openPrompt}
         header={header}
       />
-      <HomeComposer hint={text('chat_hint')} sendLabel={text('a11y_send')} onSend={(message) => void state.startEmptyChat(message)} />
+      <HomeComposer
+        hint={text('chat_hint')}
+        sendLabel={text('a11y_send')}
+        onSend={(message) => void state.startEmptyChat(message)}
+      />
     </View>
   );
 }

@@ -1,15 +1,15 @@
-import { settings } from '../../../config/settings';
-import { PromptCategory } from '../../../data/network/response/Prompt_category';
-import type { PromptList } from '../../../data/network/response/PromptList';
-import { failureFromError, type Failure } from '../../../domain/model/failure';
-import { log } from '../../../platform/log';
-import { isOnline } from '../../../platform/network_status';
-import { Observable } from '../../../services/observable';
-import { openChat } from '../../commons/routes';
-import { ScreenState } from '../../commons/screen_state';
 import { currentLanguage } from './current_language';
-import { downloadJsonArray } from '../../../data/network/datasource/json_download';
 import { previewJson } from './json_preview';
+import { settings } from '@/config/settings';
+import { downloadJsonArray } from '@/data/network/datasource/json_download';
+import { PromptCategory } from '@/data/network/response/Prompt_category';
+import type { PromptList } from '@/data/network/response/PromptList';
+import { failureFromError, type Failure } from '@/domain/model/failure';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
+import { Observable } from '@/services/observable';
+import { openChat } from '@/views/commons/routes';
+import { ScreenState } from '@/views/commons/screen_state';
 
 const PROMPT_OPEN_DELAY_MS = 100;
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ChatModel } from '../../../data/network/response/chat_model';
-import { log } from '../../../platform/log';
-import { textStyles } from '../../commons/text_styles';
-import { useTranslate } from '../../commons/translate';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../../theme';
+import type { ChatModel } from '@/data/network/response/chat_model';
+import { log } from '@/platform/log';
+import { textStyles } from '@/views/commons/text_styles';
+import { useTranslate } from '@/views/commons/translate';
+import { colors, fontSizes, fontWeights, radii, spacing } from '@/views/theme';
 
 type Step = 'menu' | 'rename' | 'delete';
 
@@ -16,7 +16,17 @@ interface ChatActionsProps {
   onDelete(chat: ChatModel): Promise<void>;
 }
 
-function DialogButton({ label, onPress, danger, testID }: { label: string; onPress: () => void; danger?: boolean; testID: string }) {
+function DialogButton({
+  label,
+  onPress,
+  danger,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+  testID: string;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID={testID}>
       <Text style={[styles.buttonText, danger && styles.danger]}>{label}</Text>
@@ -47,7 +57,12 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
           {step === 'menu' ? (
             <>
               <DialogButton label={tr('history_rename')} onPress={() => setStep('rename')} testID="history-rename" />
-              <DialogButton label={tr('history_delete')} onPress={() => setStep('delete')} danger testID="history-delete" />
+              <DialogButton
+                label={tr('history_delete')}
+                onPress={() => setStep('delete')}
+                danger
+                testID="history-delete"
+              />
               <DialogButton label={tr('cancel')} onPress={onClose} testID="history-actions-cancel" />
             </>
           ) : step === 'rename' ? (
@@ -64,7 +79,11 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
               />
               <View style={styles.row}>
                 <DialogButton label={tr('cancel')} onPress={onClose} testID="history-actions-cancel" />
-                <DialogButton label={tr('save')} onPress={() => void run(onRename(chat, title))} testID="history-rename-save" />
+                <DialogButton
+                  label={tr('save')}
+                  onPress={() => void run(onRename(chat, title))}
+                  testID="history-rename-save"
+                />
               </View>
             </>
           ) : (
@@ -72,7 +91,12 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
               <Text style={styles.body}>{tr('history_delete_detail')}</Text>
               <View style={styles.row}>
                 <DialogButton label={tr('cancel')} onPress={onClose} testID="history-actions-cancel" />
-                <DialogButton label={tr('history_delete')} onPress={() => void run(onDelete(chat))} danger testID="history-delete-confirm" />
+                <DialogButton
+                  label={tr('history_delete')}
+                  onPress={() => void run(onDelete(chat))}
+                  danger
+                  testID="history-delete-confirm"
+                />
               </View>
             </>
           )}
@@ -84,8 +108,21 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  dialog: { width: '100%', maxWidth: 400, backgroundColor: colors.surface, borderRadius: radii.xl, padding: spacing.xl, gap: spacing.sm },
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl,
+    padding: spacing.xl,
+    gap: spacing.sm,
+  },
   title: { marginBottom: spacing.sm },
   body: { color: colors.textSecondary, fontSize: fontSizes.compact, marginBottom: spacing.sm },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },

@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { MaterialIcons } from '../../commons/icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChatModel } from '../../../data/network/response/chat_model';
-import { cardStyles } from '../../commons/card';
-import { IconButton } from '../../commons/icon_button';
-import { textStyles } from '../../commons/text_styles';
-import { colors, fontSizes, fontWeights, lineHeights, spacing } from '../../theme';
-import type { Translate } from '../../commons/translate';
 import { timeAgo } from './relative_time';
+import type { ChatModel } from '@/data/network/response/chat_model';
+import { cardStyles } from '@/views/commons/card';
+import { IconButton } from '@/views/commons/icon_button';
+import { MaterialIcons } from '@/views/commons/icons';
+import { textStyles } from '@/views/commons/text_styles';
+import type { Translate } from '@/views/commons/translate';
+import { colors, fontSizes, fontWeights, lineHeights, spacing } from '@/views/theme';
 
 const TITLE_LINE = lineHeights.body;
 const SUBTITLE_LINE = lineHeights.small;
@@ -85,6 +85,11 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
   },
   texts: { flex: 1 },
-  title: { color: colors.textPrimary, fontSize: fontSizes.body, lineHeight: TITLE_LINE, fontWeight: fontWeights.medium },
+  title: {
+    color: colors.textPrimary,
+    fontSize: fontSizes.body,
+    lineHeight: TITLE_LINE,
+    fontWeight: fontWeights.medium,
+  },
   subtitle: { lineHeight: SUBTITLE_LINE, marginTop: SUBTITLE_GAP },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Shimmer, ShimmerBlock, ShimmerText } from '../../commons/shimmer';
-import { textStyles } from '../../commons/text_styles';
-import { useTranslate } from '../../commons/translate';
+import { Shimmer, ShimmerBlock, ShimmerText } from '@/views/commons/shimmer';
+import { textStyles } from '@/views/commons/text_styles';
+import { useTranslate } from '@/views/commons/translate';
 
 /** What the history shows while its first load runs: a loading row and five empty cards. */
 export function HistoryPlaceholder() {

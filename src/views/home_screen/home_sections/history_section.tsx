@@ -1,5 +1,4 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { MaterialIcons } from '../../commons/icons';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,25 +10,26 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import type { ChatModel } from '../../../data/network/response/chat_model';
-import { useAppFonts } from '../../../platform/fonts';
-import { log } from '../../../platform/log';
-import { isTimestampToday, PreferenceService } from '../../../services/shared_preferences_service';
-import { ErrorStateWidget } from '../../commons/error_widget';
-import { IconButton } from '../../commons/icon_button';
-import { useObservable } from '../../../services/observable';
-import { onDemand } from '../../commons/on_demand';
-import { openChat } from '../../commons/routes';
-import { ScreenState } from '../../commons/screen_state';
-import { textStyles } from '../../commons/text_styles';
-import { useTranslate } from '../../commons/translate';
-import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '../../theme';
 import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
 import type { HistoryVM } from './vm/history_vm';
-import { useAppDependencies } from '../../commons/app_dependencies';
+import type { ChatModel } from '@/data/network/response/chat_model';
+import { useAppFonts } from '@/platform/fonts';
+import { log } from '@/platform/log';
+import { useObservable } from '@/services/observable';
+import { isTimestampToday, PreferenceService } from '@/services/shared_preferences_service';
+import { useAppDependencies } from '@/views/commons/app_dependencies';
+import { ErrorStateWidget } from '@/views/commons/error_widget';
+import { IconButton } from '@/views/commons/icon_button';
+import { MaterialIcons } from '@/views/commons/icons';
+import { onDemand } from '@/views/commons/on_demand';
+import { openChat } from '@/views/commons/routes';
+import { ScreenState } from '@/views/commons/screen_state';
+import { textStyles } from '@/views/commons/text_styles';
+import { useTranslate } from '@/views/commons/translate';
+import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
 
 /** What the home screen reaches through the section's ref. */
 export interface HistorySectionState {
@@ -44,7 +44,7 @@ const TITLE_GAP = spacing.md;
 const SEARCH_HEIGHT = 48;
 const NO_CHATS: ChatModel[] = [];
 
-const ReviewDialog = onDemand(() => import('../../rateus_dialog/review_dialog').then((m) => m.ReviewDialog));
+const ReviewDialog = onDemand(() => import('@/views/rateus_dialog/review_dialog').then((m) => m.ReviewDialog));
 
 function reopenChat(chat: ChatModel): void {
   void openChat({ chatId: chat.id });
@@ -89,7 +89,9 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
   const titleHeight = Math.ceil(TITLE_LINE * fontScale) + TITLE_GAP + Math.ceil(SEARCH_HEIGHT * fontScale) + TITLE_GAP;
   const card = useMemo(() => historyCardLayout(fontScale), [fontScale]);
   const renderItem = useCallback<ListRenderItem<ChatModel>>(
-    ({ item }) => <HistoryCard chat={item} nowMs={nowMs} t={t} height={card.height} onOpen={reopenChat} onActions={setActing} />,
+    ({ item }) => (
+      <HistoryCard chat={item} nowMs={nowMs} t={t} height={card.height} onOpen={reopenChat} onActions={setActing} />
+    ),
     [nowMs, t, card.height],
   );
   // fixed heights let the list jump anywhere (a fling to the end of thousands of chats) drawing only what is seen
@@ -109,7 +111,9 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
     ) : state === ScreenState.ERROR ? (
       <ErrorStateWidget failure={_viewModel.failure} onRetry={() => void _viewModel.getHistoryList()} />
     ) : (
-      <Text style={[textStyles.body, styles.empty]}>{t(_viewModel.searchResults ? 'history_no_match' : 'history_empty')}</Text>
+      <Text style={[textStyles.body, styles.empty]}>
+        {t(_viewModel.searchResults ? 'history_no_match' : 'history_empty')}
+      </Text>
     );
 
   return (
@@ -132,7 +136,11 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         }
         onEndReached={() => void _viewModel.loadMore()}
         onEndReachedThreshold={1}
-        ListFooterComponent={_viewModel.loadingMore ? <ActivityIndicator style={styles.more} color={colors.textPrimary} accessibilityLabel={t('loading')} /> : null}
+        ListFooterComponent={
+          _viewModel.loadingMore ? (
+            <ActivityIndicator style={styles.more} color={colors.textPrimary} accessibilityLabel={t('loading')} />
+          ) : null
+        }
         ListEmptyComponent={body}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
@@ -183,7 +191,13 @@ function HistorySearch({ viewModel }: { viewModel: HistoryVM }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingTop: LIST_PADDING_TOP, paddingBottom: spacing.xxl },
-  title: { color: colors.textPrimary, fontFamily: fontFamilies.bold, fontSize: fontSizes.title, lineHeight: TITLE_LINE, textAlign: 'left' },
+  title: {
+    color: colors.textPrimary,
+    fontFamily: fontFamilies.bold,
+    fontSize: fontSizes.title,
+    lineHeight: TITLE_LINE,
+    textAlign: 'left',
+  },
   empty: { textAlign: 'center', marginTop: spacing.xxl },
   more: { marginVertical: spacing.lg },
   search: {
@@ -195,5 +209,11 @@ const styles = StyleSheet.create({
     borderRadius: radii.xxl,
     backgroundColor: colors.surface,
   },
-  searchInput: { flex: 1, color: colors.textPrimary, fontSize: fontSizes.body, paddingHorizontal: 10, paddingVertical: 10 },
+  searchInput: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontSize: fontSizes.body,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+  },
 });

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../data/network/response/json_reader';
+import { isJsonObject } from '@/data/network/response/json_reader';
 
 const MAX_DEPTH = 8;
 

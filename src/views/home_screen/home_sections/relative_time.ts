@@ -1,4 +1,4 @@
-import type { Translate, TranslationKey } from '../../commons/translate';
+import type { Translate, TranslationKey } from '@/views/commons/translate';
 
 /** Nearest whole number, halves away from zero. */
 function rounded(value: number): number {

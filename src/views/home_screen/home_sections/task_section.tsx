@@ -1,22 +1,27 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TemplateType } from '../../../domain/model/template_type';
-import { ErrorStateWidget } from '../../commons/error_widget';
-import { useObservable } from '../../../services/observable';
-import { ScreenState } from '../../commons/screen_state';
-import { textStyles } from '../../commons/text_styles';
-import { useTranslate } from '../../commons/translate';
-import { colors, radii, spacing } from '../../theme';
 import { TemplateCard } from './components/template_card';
 import { TemplatePlaceholder } from './components/template_placeholder';
 import { currentLanguage } from './current_language';
 import { _TaskSectionState } from './task_section_state';
+import type { TemplateType } from '@/domain/model/template_type';
+import { useObservable } from '@/services/observable';
+import { ErrorStateWidget } from '@/views/commons/error_widget';
+import { ScreenState } from '@/views/commons/screen_state';
+import { textStyles } from '@/views/commons/text_styles';
+import { useTranslate } from '@/views/commons/translate';
+import { colors, radii, spacing } from '@/views/theme';
 
 /** The sideways row of category chips. */
 function _buildSection(types: readonly TemplateType[], selectedId: number, onSelect: (id: number) => void) {
   return (
-    <ScrollView horizontal role="tablist" showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      role="tablist"
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chips}>
       {types.map((type, index) => {
         const selected = type.id === selectedId;
         return (
@@ -55,7 +60,9 @@ export function TaskSection({ callback }: { callback: () => void }) {
           <FlatList
             data={state.filteredItems(language)}
             keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <TemplateCard template={item} onOpen={(template) => void state.openTemplate(template)} />}
+            renderItem={({ item }) => (
+              <TemplateCard template={item} onOpen={(template) => void state.openTemplate(template)} />
+            )}
             ItemSeparatorComponent={Separator}
             contentContainerStyle={styles.list}
             style={styles.listView}

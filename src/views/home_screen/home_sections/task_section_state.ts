@@ -1,17 +1,17 @@
-import { settings } from '../../../config/settings';
-import { textInLanguage } from '../../../data/network/response/PromptList';
-import { TaskCategory } from '../../../data/network/response/task_category';
-import { failureFromError, type Failure } from '../../../domain/model/failure';
-import { Template } from '../../../domain/model/template_model';
-import { TemplateType } from '../../../domain/model/template_type';
-import { isOnline } from '../../../platform/network_status';
-import { log } from '../../../platform/log';
-import { Observable } from '../../../services/observable';
-import { openChat } from '../../commons/routes';
-import { ScreenState } from '../../commons/screen_state';
 import { currentLanguage } from './current_language';
-import { downloadJsonArray } from '../../../data/network/datasource/json_download';
 import { previewJson } from './json_preview';
+import { settings } from '@/config/settings';
+import { downloadJsonArray } from '@/data/network/datasource/json_download';
+import { textInLanguage } from '@/data/network/response/PromptList';
+import { TaskCategory } from '@/data/network/response/task_category';
+import { failureFromError, type Failure } from '@/domain/model/failure';
+import { Template } from '@/domain/model/template_model';
+import { TemplateType } from '@/domain/model/template_type';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
+import { Observable } from '@/services/observable';
+import { openChat } from '@/views/commons/routes';
+import { ScreenState } from '@/views/commons/screen_state';
 
 export const ALL_ID = 0;
 
@@ -49,7 +49,9 @@ export class _TaskSectionState extends Observable {
       const jsonData = await this.fetchJSONData();
       const categories = jsonData.map((element) => TaskCategory.fromJson(element));
       const code = currentLanguage();
-      log(`templates: ${previewJson(categories.map((category) => ({ id: category.id, name: textInLanguage(category.name, code) })))}`);
+      log(
+        `templates: ${previewJson(categories.map((category) => ({ id: category.id, name: textInLanguage(category.name, code) })))}`,
+      );
       log(`language code: ${code}`);
       if (!this._applies(download)) return;
       this.categories = categories;
@@ -102,7 +104,9 @@ export class _TaskSectionState extends Observable {
   /** The templates of the selected chip, in `code`. */
   filteredItems(code: string): readonly Template[] {
     const templates = this.templates(code);
-    return this.selectedId === ALL_ID ? templates : templates.filter((template) => template.categoryId === this.selectedId);
+    return this.selectedId === ALL_ID
+      ? templates
+      : templates.filter((template) => template.categoryId === this.selectedId);
   }
 
   /** Selects the chip with the tapped id itself, whatever its position in the row. */

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import en from '../../../../assets/i18n/en.json';
-import { navigationRef } from '../../commons/routes';
-import { seedDeviceStore, startApp, storedValue } from '../../settings/__tests__/start_app';
+import { navigationRef } from '@/views/commons/routes';
+import { seedDeviceStore, startApp, storedValue } from '@/views/settings/__tests__/start_app';
+import en from '@assets/i18n/en.json';
 
 /** Page width in the test renderer's window. */
 const PAGE = 750;
@@ -33,7 +33,14 @@ afterEach(() => jest.restoreAllMocks());
 describe('onboarding', () => {
   it('opens on page 1 with its texts and the next button, and no bar', async () => {
     await firstStart();
-    for (const key of ['onboarding_title_1', 'onboarding_subtitle_1', 'onboarding_chat_1', 'onboarding_chat_2', 'onboarding_chat_3', 'onboarding_chat_4'] as const) {
+    for (const key of [
+      'onboarding_title_1',
+      'onboarding_subtitle_1',
+      'onboarding_chat_1',
+      'onboarding_chat_2',
+      'onboarding_chat_3',
+      'onboarding_chat_4',
+    ] as const) {
       expect(screen.getByText(en[key])).toBeOnTheScreen();
     }
     expect(nextButton()).toBeOnTheScreen();

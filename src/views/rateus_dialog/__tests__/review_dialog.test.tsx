@@ -1,23 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RelayFeedbackSender } from '../../../data/network/datasource/feedback_sender';
-import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '../../../platform/device_info';
-import { log } from '../../../platform/log';
-import { isOnline } from '../../../platform/network_status';
-import { readPackageInfo } from '../../../platform/package_info';
-import { isStoreReviewAvailable, requestStoreReview } from '../../../platform/store_review';
-import { AppDependenciesProvider } from '../../commons/app_dependencies';
-import { ReviewDialog, _ReviewDialogState } from '../review_dialog';
 import { restartPreferences } from '../../../../test/app/preferences';
+import { ReviewDialog, _ReviewDialogState } from '../review_dialog';
+import { RelayFeedbackSender } from '@/data/network/datasource/feedback_sender';
+import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
+import { readPackageInfo } from '@/platform/package_info';
+import { isStoreReviewAvailable, requestStoreReview } from '@/platform/store_review';
+import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
 
 const RELAY = 'http://127.0.0.1:9/relay';
 
-jest.mock('../../../platform/network_status', () => ({ isOnline: jest.fn(), subscribeOnline: jest.fn(() => () => undefined) }));
-jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
-jest.mock('../../../platform/store_review', () => ({ isStoreReviewAvailable: jest.fn(), requestStoreReview: jest.fn() }));
-jest.mock('../../../platform/device_info', () => {
-  const actual = jest.requireActual('../../../platform/device_info');
+jest.mock('@/platform/network_status', () => ({
+  isOnline: jest.fn(),
+  subscribeOnline: jest.fn(() => () => undefined),
+}));
+jest.mock('@/platform/package_info', () => ({ readPackageInfo: jest.fn() }));
+jest.mock('@/platform/store_review', () => ({ isStoreReviewAvailable: jest.fn(), requestStoreReview: jest.fn() }));
+jest.mock('@/platform/device_info', () => {
+  const actual = jest.requireActual('@/platform/device_info');
   return { DeviceInfoUnavailable: actual.DeviceInfoUnavailable, operatingSystem: jest.fn(), systemVersion: jest.fn() };
 });
 
@@ -154,26 +157,51 @@ describe('ReviewDialog after a failed send', () => {
   const cantSend = 'Your feedback could not be sent.';
 
   it.each([
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), false, `${cantSend} You’re offline. Check your connection and try again.`],
-    ['an unreachable relay', () => Promise.reject(new TypeError('Failed to fetch')), true, `${cantSend} The service is unavailable right now. Please try again later.`],
-    ['a relay answering 502', () => Promise.resolve(answer(502)), true, `${cantSend} The service is unavailable right now. Please try again later.`],
-    ['a relay answering 400', () => Promise.resolve(answer(400)), true, `${cantSend} An error occurred. Please try again.`],
-  ])('says why for %s, keeps the comment, records nothing and sends the same comment again', async (_, fails, online, text) => {
-    jest.mocked(isOnline).mockReturnValue(online);
-    fetchMock.mockImplementationOnce(fails).mockResolvedValueOnce(answer(200));
-    const onClose = await openDialog();
-    await press('No');
-    await fireEvent.changeText(screen.getByTestId('feedback-input'), 'Ünïcode "quoted" comment');
-    await press('Send');
-    expect(await screen.findByTestId('feedback-failure')).toHaveTextContent(text);
-    expect(onClose).not.toHaveBeenCalled();
-    expect(await stored('KEY_FEEDBACK_GIVEN')).toBeNull();
-    await press('Send again');
-    expect(onClose).toHaveBeenCalledTimes(1);
-    const reviews = fetchMock.mock.calls.map(([, init]) => JSON.parse(JSON.parse(init.body as string).text.slice(3, -3)).review);
-    expect(reviews).toEqual(['Ünïcode "quoted" comment', 'Ünïcode "quoted" comment']);
-    expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
-  });
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      false,
+      `${cantSend} You’re offline. Check your connection and try again.`,
+    ],
+    [
+      'an unreachable relay',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      true,
+      `${cantSend} The service is unavailable right now. Please try again later.`,
+    ],
+    [
+      'a relay answering 502',
+      () => Promise.resolve(answer(502)),
+      true,
+      `${cantSend} The service is unavailable right now. Please try again later.`,
+    ],
+    [
+      'a relay answering 400',
+      () => Promise.resolve(answer(400)),
+      true,
+      `${cantSend} An error occurred. Please try again.`,
+    ],
+  ])(
+    'says why for %s, keeps the comment, records nothing and sends the same comment again',
+    async (_, fails, online, text) => {
+      jest.mocked(isOnline).mockReturnValue(online);
+      fetchMock.mockImplementationOnce(fails).mockResolvedValueOnce(answer(200));
+      const onClose = await openDialog();
+      await press('No');
+      await fireEvent.changeText(screen.getByTestId('feedback-input'), 'Ünïcode "quoted" comment');
+      await press('Send');
+      expect(await screen.findByTestId('feedback-failure')).toHaveTextContent(text);
+      expect(onClose).not.toHaveBeenCalled();
+      expect(await stored('KEY_FEEDBACK_GIVEN')).toBeNull();
+      await press('Send again');
+      expect(onClose).toHaveBeenCalledTimes(1);
+      const reviews = fetchMock.mock.calls.map(
+        ([, init]) => JSON.parse(JSON.parse(init.body as string).text.slice(3, -3)).review,
+      );
+      expect(reviews).toEqual(['Ünïcode "quoted" comment', 'Ünïcode "quoted" comment']);
+      expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
+    },
+  );
 
   it('counts a rate limit down from Retry-After and holds "Send again" until it is over', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -182,11 +210,15 @@ describe('ReviewDialog after a failed send', () => {
       await openDialog();
       await press('No');
       await press('Send');
-      expect(await screen.findByTestId('feedback-failure')).toHaveTextContent(`${cantSend} Too many requests. Try again in 2 seconds.`);
+      expect(await screen.findByTestId('feedback-failure')).toHaveTextContent(
+        `${cantSend} Too many requests. Try again in 2 seconds.`,
+      );
       await press('Send again');
       expect(fetchMock).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(1000));
-      expect(screen.getByTestId('feedback-failure')).toHaveTextContent(`${cantSend} Too many requests. Try again in 1 second.`);
+      expect(screen.getByTestId('feedback-failure')).toHaveTextContent(
+        `${cantSend} Too many requests. Try again in 1 second.`,
+      );
       await act(async () => jest.advanceTimersByTime(1000));
       await press('Send again');
       expect(fetchMock).toHaveBeenCalledTimes(2);
@@ -217,7 +249,10 @@ describe('_sendFeedback', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${RELAY}/v1/feedback`);
     expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer fake-id-token' });
+    expect(init.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      Authorization: 'Bearer fake-id-token',
+    });
     expect(Object.keys(sentBody())).toEqual(['text']);
     expect(sentBody().text).toBe(
       '```{\n' +
@@ -241,7 +276,13 @@ describe('_sendFeedback', () => {
   });
 
   it.each([
-    ['another platform', 'web', () => Promise.resolve('11.0'), { version: '2.4.1', buildNumber: '57', osVersion: 'Unknown' }, null],
+    [
+      'another platform',
+      'web',
+      () => Promise.resolve('11.0'),
+      { version: '2.4.1', buildNumber: '57', osVersion: 'Unknown' },
+      null,
+    ],
     ['iOS', 'ios', () => Promise.resolve('17.5.1'), { version: '2.4.1', buildNumber: '57', osVersion: '17.5.1' }, null],
     [
       'a device service that gives no answer',

@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../commons/translate';
+import type { TranslationKey } from '@/views/commons/translate';
 
 /** One answer button of the rating dialog: its label's translation key and the action code it runs. */
 export class Options {

@@ -1,5 +1,5 @@
-import type { TranslationKey } from '../../commons/translate';
 import type { Options } from './Options';
+import type { TranslationKey } from '@/views/commons/translate';
 
 /** One step of the rating dialog, its texts as translation keys; `options` holds the left and the right button. */
 export class RateStep {

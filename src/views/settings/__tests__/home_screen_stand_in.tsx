@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../../services/localization_service';
-import { openRoute } from '../../commons/routes';
+import { AppLocalizations } from '@/services/localization_service';
+import { openRoute } from '@/views/commons/routes';
 
 /** Stands in for the home screen, whose tabs download and query the cloud: a translated text and the settings action. */
 export function HomeScreenStandIn() {

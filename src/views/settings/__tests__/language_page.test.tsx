@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import de from '../../../../assets/i18n/de.json';
-import en from '../../../../assets/i18n/en.json';
-import es from '../../../../assets/i18n/es.json';
-import fr from '../../../../assets/i18n/fr.json';
-import pt from '../../../../assets/i18n/pt.json';
-import { log } from '../../../platform/log';
-import { navigationRef } from '../../commons/routes';
 import { seedDeviceStore, startApp, storedValue } from './start_app';
+import { log } from '@/platform/log';
+import { navigationRef } from '@/views/commons/routes';
+import de from '@assets/i18n/de.json';
+import en from '@assets/i18n/en.json';
+import es from '@assets/i18n/es.json';
+import fr from '@assets/i18n/fr.json';
+import pt from '@assets/i18n/pt.json';
 
-jest.mock('../../../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
-jest.mock('../../../platform/package_info', () => ({
+jest.mock('@/platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('@/platform/package_info', () => ({
   readPackageInfo: jest.fn(async () => ({ version: '1.2.3', buildNumber: '45' })),
 }));
 
@@ -42,7 +42,9 @@ describe('language page', () => {
     ['de', de, 'Deutsch'],
   ])('marks the saved language "%s" and only that row', async (code, table, row) => {
     await openLanguagePage(code, table);
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel ?? r.props['aria-label'])).toEqual(LANGUAGES);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel ?? r.props['aria-label'])).toEqual(
+      LANGUAGES,
+    );
     expect(markedRows()).toEqual([row]);
   });
 

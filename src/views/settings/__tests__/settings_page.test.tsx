@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { canOpenLink, openLink } from '../../../platform/links';
-import { log } from '../../../platform/log';
-import { readPackageInfo, type PackageInfo } from '../../../platform/package_info';
-import { settings } from '../../../config/settings';
-import { navigationRef } from '../../commons/routes';
 import { sendEmail } from '../send_email';
 import { seedDeviceStore, startApp } from './start_app';
+import { settings } from '@/config/settings';
+import { canOpenLink, openLink } from '@/platform/links';
+import { log } from '@/platform/log';
+import { readPackageInfo, type PackageInfo } from '@/platform/package_info';
+import { navigationRef } from '@/views/commons/routes';
 
-jest.mock('../../../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
-jest.mock('../../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
+jest.mock('@/platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('@/platform/package_info', () => ({ readPackageInfo: jest.fn() }));
 
 const CONTACT_LINK = 'mailto:support@pellary.app?subject=Brevanto%20request&body=Hi';
 
@@ -22,7 +22,9 @@ async function openSettings() {
 
 /** The navigation entries of the settings list, top to bottom. */
 function entryNames(): string[] {
-  const all = screen.getAllByRole('button').map((button) => (button.props.accessibilityLabel ?? button.props['aria-label']) as string);
+  const all = screen
+    .getAllByRole('button')
+    .map((button) => (button.props.accessibilityLabel ?? button.props['aria-label']) as string);
   return all.slice(all.indexOf('Back') + 1);
 }
 

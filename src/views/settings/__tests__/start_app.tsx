@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppDependenciesProvider } from '../../commons/app_dependencies';
-import { MyApp } from '../../my_app';
-import { appScreens, type ScreenRegistry } from '../../routes';
 import { HomeScreenStandIn } from './home_screen_stand_in';
 import { restartPreferences } from '../../../../test/app/preferences';
+import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
+import { MyApp } from '@/views/my_app';
+import { appScreens, type ScreenRegistry } from '@/views/routes';
 
 const metrics = { frame: { x: 0, y: 0, width: 750, height: 1334 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase/firestore';
 
-import { PreferenceUtils } from '../../../../services/preferences_utlis';
 import { FirestoreDatasourceImpl } from '../firestore_datasource_impl';
+import { PreferenceUtils } from '@/services/preferences_utlis';
 
 describe('FirestoreDatasourceImpl when no account can be had', () => {
   beforeAll(() => PreferenceUtils.init());

@@ -44,7 +44,12 @@ describe('ReplyStreamDecoder on an event stream', () => {
     expect(errors).toEqual([]);
     expect(text).toBe(WHOLE_TEXT);
     expect(pieces).toHaveLength(REPLY_TEXTS.length + 2);
-    expect(pieces[pieces.length - 1].choices[0]).toEqual({ index: 0, delta: {}, logprobs: null, finish_reason: 'stop' });
+    expect(pieces[pieces.length - 1].choices[0]).toEqual({
+      index: 0,
+      delta: {},
+      logprobs: null,
+      finish_reason: 'stop',
+    });
   });
 
   it('hands over the text whole wherever the stream is cut in two, inside characters included', () => {
@@ -68,7 +73,12 @@ describe('ReplyStreamDecoder on an event stream', () => {
   });
 
   it('reports a piece it cannot read and keeps the others', () => {
-    const stream = eventStream([chunkJson('c', { content: 'a' }), '{"choices": [', '{"id": "x"}', chunkJson('c', { content: 'b' })]);
+    const stream = eventStream([
+      chunkJson('c', { content: 'a' }),
+      '{"choices": [',
+      '{"id": "x"}',
+      chunkJson('c', { content: 'b' }),
+    ]);
     const { text, errors } = decode([bytesOf(stream)]);
     expect(text).toBe('ab');
     expect(errors).toEqual([
@@ -80,8 +90,18 @@ describe('ReplyStreamDecoder on an event stream', () => {
 
 describe('ReplyStreamDecoder on an answer that is not an event stream', () => {
   it.each([
-    [401, 'application/json', errorBody('Incorrect API key provided: sk-fake.', 'invalid_request_error', 'invalid_api_key'), 'Incorrect API key provided: sk-fake.'],
-    [429, 'application/json; charset=utf-8', errorBody('Rate limit reached — réessayez.', 'requests', 'rate_limit_exceeded'), 'Rate limit reached — réessayez.'],
+    [
+      401,
+      'application/json',
+      errorBody('Incorrect API key provided: sk-fake.', 'invalid_request_error', 'invalid_api_key'),
+      'Incorrect API key provided: sk-fake.',
+    ],
+    [
+      429,
+      'application/json; charset=utf-8',
+      errorBody('Rate limit reached — réessayez.', 'requests', 'rate_limit_exceeded'),
+      'Rate limit reached — réessayez.',
+    ],
     [500, 'application/json', errorBody('The server had an error.', 'server_error'), 'The server had an error.'],
     [400, 'application/json', JSON.stringify({ error: 'stream must be true' }), 'stream must be true'],
     [200, 'application/json', errorBody('Upstream unavailable', 'server_error'), 'Upstream unavailable'],

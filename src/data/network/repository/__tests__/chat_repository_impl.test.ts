@@ -1,10 +1,10 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { log } from '../../../../platform/log';
-import type { FunctionsDataSource, ReplyStream } from '../../datasource/cloud_functions_datasource';
-import type { FirestoreDatasource } from '../../datasource/firestore_datasource';
-import { ChatMessage } from '../../response/chat_model';
 import { ChatRepoImpl } from '../chat_repository_impl';
+import type { FunctionsDataSource, ReplyStream } from '@/data/network/datasource/cloud_functions_datasource';
+import type { FirestoreDatasource } from '@/data/network/datasource/firestore_datasource';
+import { ChatMessage } from '@/data/network/response/chat_model';
+import { log } from '@/platform/log';
 
 const replyStream: ReplyStream = { listen: jest.fn(), cancel: jest.fn() };
 const history = [new ChatMessage(false, 'Hello! How can I assist you today?', new Timestamp(1000, 0))];
@@ -38,7 +38,10 @@ describe('ChatRepoImpl.addMessage', () => {
   it('starts storing the user message first and asks for the reply without waiting for the write', async () => {
     const { calls, repository } = fakes(() => new Promise<string>(() => undefined));
     await expect(repository.addMessage('Plan a trip', 'chat-1', history, 'Be brief.')).resolves.toBe(replyStream);
-    expect(calls).toEqual(['store.addMessage(Plan a trip, true, chat-1)', 'messageResponse(Plan a trip, 1, Be brief.)']);
+    expect(calls).toEqual([
+      'store.addMessage(Plan a trip, true, chat-1)',
+      'messageResponse(Plan a trip, 1, Be brief.)',
+    ]);
   });
 
   it('keeps a failed user-message write from the caller and only logs it', async () => {

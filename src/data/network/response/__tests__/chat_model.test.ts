@@ -27,7 +27,13 @@ describe('ChatMessage', () => {
 describe('ChatModel.fromFirestore', () => {
   it('reads a chat as this app writes it, with the defaults for the keys it leaves out', () => {
     const chat = ChatModel.fromFirestore(
-      chatDoc({ init: true, message: 'Hello!', systemMessage: 'Be brief.', timestamp_created: t1, timestamp_last_message: t2 }),
+      chatDoc({
+        init: true,
+        message: 'Hello!',
+        systemMessage: 'Be brief.',
+        timestamp_created: t1,
+        timestamp_last_message: t2,
+      }),
     );
     expect(chat).toEqual(new ChatModel('chat-1', 'Hi, how can I help you?', t1, t2, 'Hello!', []));
   });
@@ -51,7 +57,10 @@ describe('ChatModel.fromFirestore', () => {
     ['no creation time', { timestamp_last_message: t2 }],
     ['no last-message time', { timestamp_created: t1 }],
     ['no fields at all', undefined],
-    ['a broken message in its list', { timestamp_created: t1, timestamp_last_message: t2, messages: [{ message: 'x' }] }],
+    [
+      'a broken message in its list',
+      { timestamp_created: t1, timestamp_last_message: t2, messages: [{ message: 'x' }] },
+    ],
   ])('fails on a chat with %s', (_label, data) => {
     expect(() => ChatModel.fromFirestore(chatDoc(data))).toThrow();
   });

@@ -1,11 +1,11 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcons } from '../../../commons/icons';
-import { copyText } from '../../../../platform/clipboard';
-import { log } from '../../../../platform/log';
-import { AppLocalizations } from '../../../../services/localization_service';
-import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '../../../theme';
+import { copyText } from '@/platform/clipboard';
+import { log } from '@/platform/log';
+import { AppLocalizations } from '@/services/localization_service';
+import { MaterialIcons } from '@/views/commons/icons';
+import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
 
 const COPIED_MS = 1500;
 
@@ -50,7 +50,13 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
 });
 
 const styles = StyleSheet.create({
-  block: { borderRadius: radii.md, backgroundColor: colors.codeBlock, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
+  block: {
+    borderRadius: radii.md,
+    backgroundColor: colors.codeBlock,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -64,5 +70,10 @@ const styles = StyleSheet.create({
   copy: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: spacing.md },
   copyLabel: { color: colors.textSubtle, fontSize: fontSizes.label },
   scroll: { paddingHorizontal: 10, paddingVertical: spacing.sm },
-  code: { color: colors.textPrimary, fontFamily: fontFamilies.monospace, fontSize: fontSizes.small, lineHeight: lineHeights.small },
+  code: {
+    color: colors.textPrimary,
+    fontFamily: fontFamilies.monospace,
+    fontSize: fontSizes.small,
+    lineHeight: lineHeights.small,
+  },
 });

@@ -2,12 +2,12 @@ import type { MarkedToken, Token } from 'marked';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { openLink } from '../../../../platform/links';
-import { log } from '../../../../platform/log';
 import { decodeEntities } from './entities';
 import { markdownStyles as styles } from './markdown_styles';
 import { INCOMPLETE_LINK } from './repair_tail';
 import { openableUrl } from './safe_link';
+import { openLink } from '@/platform/links';
+import { log } from '@/platform/log';
 
 function open(url: string): void {
   openLink(url).catch((error: unknown) => log(`open link failed: ${String(error)}`));

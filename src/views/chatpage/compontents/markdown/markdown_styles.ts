@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontFamilies, fontSizes, fontWeights, lineHeights } from '../../../theme';
+import { colors, fontFamilies, fontSizes, fontWeights, lineHeights } from '@/views/theme';
 
 export const markdownStyles = StyleSheet.create({
   document: { gap: 10 },
@@ -17,4 +17,3 @@ export const markdownStyles = StyleSheet.create({
   quote: { borderLeftWidth: 3, borderLeftColor: colors.border, paddingLeft: 10, gap: 8 },
   rule: { height: 1, backgroundColor: colors.border },
 });
-

@@ -15,7 +15,13 @@ function tokenText(token: Token): string {
     case 'list':
       // an item's own text and the list nested in it are lines of their own
       return (token as Tokens.List).items
-        .map((item) => `${item.tokens.map((child) => tokenText(child).trim()).filter(Boolean).join('\n')}\n`)
+        .map(
+          (item) =>
+            `${item.tokens
+              .map((child) => tokenText(child).trim())
+              .filter(Boolean)
+              .join('\n')}\n`,
+        )
         .join('');
     case 'table': {
       const table = token as Tokens.Table;
@@ -36,5 +42,7 @@ function tokenText(token: Token): string {
 
 /** What a reply says, without its Markdown: for a screen reader, which would read the markers aloud. */
 export function plainText(markdown: string): string {
-  return textOf(new Lexer().lex(markdown)).replace(/\n{2,}/g, '\n').trim();
+  return textOf(new Lexer().lex(markdown))
+    .replace(/\n{2,}/g, '\n')
+    .trim();
 }

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { inlineTokens } from './inline';
-import { colors, fontSizes, fontWeights, lineHeights, radii } from '../../../theme';
+import { colors, fontSizes, fontWeights, lineHeights, radii } from '@/views/theme';
 
 // A column is as wide as its longest cell needs (bold header letters included), within these bounds;
 // longer cells wrap.

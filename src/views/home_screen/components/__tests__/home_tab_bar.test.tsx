@@ -11,7 +11,9 @@ const TABS: HomeTab[] = [
 /** Shows the bar with the first tab selected under the given setting, then selects the second; returns the slides started. */
 async function switchTabs(reduced: boolean) {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
-  const timing = jest.spyOn(Animated, 'timing').mockReturnValue({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() });
+  const timing = jest
+    .spyOn(Animated, 'timing')
+    .mockReturnValue({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() });
   const view = await render(<HomeTabBar tabs={TABS} selected={0} onSelect={() => undefined} />);
   await act(async () => undefined);
   timing.mockClear();

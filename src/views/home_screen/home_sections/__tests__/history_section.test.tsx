@@ -6,27 +6,27 @@ import { Timestamp } from 'firebase/firestore';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import de from '../../../../../assets/i18n/de.json';
-import en from '../../../../../assets/i18n/en.json';
-import es from '../../../../../assets/i18n/es.json';
-import { ChatModel } from '../../../../data/network/response/chat_model';
-import { log } from '../../../../platform/log';
-import { AppLocalizations, AppLocalizationsContext } from '../../../../services/localization_service';
-import { AppDependenciesProvider } from '../../../commons/app_dependencies';
-import { navigationRef, onNavigationStateChange, type RootParamList } from '../../../commons/routes';
-import { HistorySection, type HistorySectionState } from '../history_section';
-import { restartPreferences } from '../../../../../test/app/preferences';
 import { deferred } from '../../../../../test/app/deferred';
 import { historyRepository } from '../../../../../test/app/fake_chat_repository';
-import type { FeedbackSender } from '../../../../data/network/datasource/feedback_sender';
+import { restartPreferences } from '../../../../../test/app/preferences';
+import { HistorySection, type HistorySectionState } from '../history_section';
+import type { FeedbackSender } from '@/data/network/datasource/feedback_sender';
+import { ChatModel } from '@/data/network/response/chat_model';
+import { log } from '@/platform/log';
+import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
+import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
+import { navigationRef, onNavigationStateChange, type RootParamList } from '@/views/commons/routes';
+import de from '@assets/i18n/de.json';
+import en from '@assets/i18n/en.json';
+import es from '@assets/i18n/es.json';
 
-jest.mock('../../../../platform/package_info', () => ({ readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) }));
-jest.mock('../../../../platform/device_info', () => ({
+jest.mock('@/platform/package_info', () => ({ readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) }));
+jest.mock('@/platform/device_info', () => ({
   DeviceInfoUnavailable: class extends Error {},
   operatingSystem: () => 'android',
   systemVersion: async () => '14',
 }));
-jest.mock('../../../../platform/store_review', () => ({
+jest.mock('@/platform/store_review', () => ({
   isStoreReviewAvailable: async () => true,
   requestStoreReview: jest.fn(async () => undefined),
 }));
@@ -95,7 +95,20 @@ beforeEach(() => {
   getChats.mockReset();
   // only the clock is faked, so day changes can be staged while timers and promises run as usual
   jest.useFakeTimers({
-    doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'hrtime',
+    ],
   });
   jest.setSystemTime(NOON);
 });
@@ -115,21 +128,24 @@ describe('HistorySection list', () => {
     ['English', en, ['2 minutes ago', '5 minutes ago', '3 days ago']],
     ['Spanish', es, ['hace 2 minutos', 'hace 5 minutos', 'hace 3 días']],
     ['German', de, ['vor 2 Minuten', 'vor 5 Minuten', 'vor 3 Tagen']],
-  ])('lists the chats in the order loaded, each message as title and subtitle with relative time in %s', async (_, texts, times) => {
-    getChats.mockResolvedValue([
-      chat('c1', 'Write a poem', 100_000),
-      chat('c2', 'Plan my trip', 5 * MIN),
-      chat('c3', 'See your recent conversation', 3 * DAY),
-    ]);
-    await showHistory({}, texts);
-    await screen.findAllByTestId('history-card');
-    expect(screen.getByText(texts.history_title)).toBeTruthy();
-    expect(cardTexts()).toEqual([
-      ['Write a poem', 'Write a poem', times[0]],
-      ['Plan my trip', 'Plan my trip', times[1]],
-      ['See your recent conversation', 'See your recent conversation', times[2]],
-    ]);
-  });
+  ])(
+    'lists the chats in the order loaded, each message as title and subtitle with relative time in %s',
+    async (_, texts, times) => {
+      getChats.mockResolvedValue([
+        chat('c1', 'Write a poem', 100_000),
+        chat('c2', 'Plan my trip', 5 * MIN),
+        chat('c3', 'See your recent conversation', 3 * DAY),
+      ]);
+      await showHistory({}, texts);
+      await screen.findAllByTestId('history-card');
+      expect(screen.getByText(texts.history_title)).toBeTruthy();
+      expect(cardTexts()).toEqual([
+        ['Write a poem', 'Write a poem', times[0]],
+        ['Plan my trip', 'Plan my trip', times[1]],
+        ['See your recent conversation', 'See your recent conversation', times[2]],
+      ]);
+    },
+  );
 
   it('shows the placeholder while the first load runs, then the empty text for an account without chats', async () => {
     const load = deferred<ChatModel[]>();

@@ -1,13 +1,13 @@
 import { Timestamp } from 'firebase/firestore';
 
-import type { ChatCursor, ChatPage } from '../../../../data/network/datasource/firestore_datasource';
-import { ChatModel } from '../../../../data/network/response/chat_model';
-import { GetChatsUseCase } from '../../../../domain/usecase/get_chats';
-import { ManageChatUseCase } from '../../../../domain/usecase/manage_chat';
-import { ScreenState } from '../../../commons/screen_state';
-import { HISTORY_PAGE_SIZE, HistoryVM } from '../vm/history_vm';
 import { deferred } from '../../../../../test/app/deferred';
 import { fakeChatRepository } from '../../../../../test/app/fake_chat_repository';
+import { HISTORY_PAGE_SIZE, HistoryVM } from '../vm/history_vm';
+import type { ChatCursor, ChatPage } from '@/data/network/datasource/firestore_datasource';
+import { ChatModel } from '@/data/network/response/chat_model';
+import { GetChatsUseCase } from '@/domain/usecase/get_chats';
+import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
+import { ScreenState } from '@/views/commons/screen_state';
 
 function chat(id: string, title: string | null = null): ChatModel {
   const at = Timestamp.now();
@@ -18,15 +18,21 @@ function chat(id: string, title: string | null = null): ChatModel {
 function fakeChats(stored: ChatModel[]) {
   let all = stored;
   const repository = fakeChatRepository();
-  const getPage = repository.getChatPage.mockImplementation(async (size: number, after: ChatCursor | null): Promise<ChatPage> => {
-    const start = after === null ? 0 : (after as unknown as number);
-    const end = start + size;
-    return { chats: all.slice(start, end), next: end < all.length ? (end as unknown as ChatCursor) : null };
-  });
+  const getPage = repository.getChatPage.mockImplementation(
+    async (size: number, after: ChatCursor | null): Promise<ChatPage> => {
+      const start = after === null ? 0 : (after as unknown as number);
+      const end = start + size;
+      return { chats: all.slice(start, end), next: end < all.length ? (end as unknown as ChatCursor) : null };
+    },
+  );
   const getChats = repository.getLastChats.mockImplementation(async () => all);
   const manage = {
-    deleteChat: repository.deleteChat.mockImplementation(async (id: string) => void (all = all.filter((c) => c.id !== id))),
-    renameChat: repository.renameChat.mockImplementation(async (id: string, title: string) => void (all = all.map((c) => (c.id === id ? c.withTitle(title) : c)))),
+    deleteChat: repository.deleteChat.mockImplementation(
+      async (id: string) => void (all = all.filter((c) => c.id !== id)),
+    ),
+    renameChat: repository.renameChat.mockImplementation(
+      async (id: string, title: string) => void (all = all.map((c) => (c.id === id ? c.withTitle(title) : c))),
+    ),
   };
   const vm = new HistoryVM(new GetChatsUseCase(repository), new ManageChatUseCase(repository));
   return { vm, getPage, getChats, manage };
@@ -70,8 +76,14 @@ describe('HistoryVM loading', () => {
   });
 
   it.each([
-    ['an older load that succeeds late', (older: ReturnType<typeof deferred<ChatPage>>) => older.resolve({ chats: [chat('old')], next: null })],
-    ['an older load that fails late', (older: ReturnType<typeof deferred<ChatPage>>) => older.reject(new Error('late'))],
+    [
+      'an older load that succeeds late',
+      (older: ReturnType<typeof deferred<ChatPage>>) => older.resolve({ chats: [chat('old')], next: null }),
+    ],
+    [
+      'an older load that fails late',
+      (older: ReturnType<typeof deferred<ChatPage>>) => older.reject(new Error('late')),
+    ],
   ])('lets the latest of two overlapping loads decide, whatever %s does', async (_label, settleOlder) => {
     const { vm, getPage } = fakeChats([]);
     const older = deferred<ChatPage>();

@@ -1,12 +1,12 @@
-import english from '../../../../../assets/i18n/en.json';
-import french from '../../../../../assets/i18n/fr.json';
-import german from '../../../../../assets/i18n/de.json';
-import italian from '../../../../../assets/i18n/it.json';
-import portuguese from '../../../../../assets/i18n/pt.json';
-import spanish from '../../../../../assets/i18n/es.json';
-import { AppLocalizations } from '../../../../services/localization_service';
-import { translator } from '../../../commons/translate';
 import { timeAgo } from '../relative_time';
+import { AppLocalizations } from '@/services/localization_service';
+import { translator } from '@/views/commons/translate';
+import german from '@assets/i18n/de.json';
+import english from '@assets/i18n/en.json';
+import spanish from '@assets/i18n/es.json';
+import french from '@assets/i18n/fr.json';
+import italian from '@assets/i18n/it.json';
+import portuguese from '@assets/i18n/pt.json';
 
 function inLanguage(code: string, texts: Record<string, string>) {
   const table = new AppLocalizations(code);
@@ -58,11 +58,91 @@ describe('timeAgo in the other interface languages', () => {
   const now = Date.UTC(2024, 5, 15, 12, 0, 0);
 
   it.each([
-    ['en', english, ['a moment ago', 'a minute ago', '5 minutes ago', 'an hour ago', '3 hours ago', 'a day ago', '2 days ago', 'a month ago', '2 months ago', 'a year ago', '2 years ago']],
-    ['de', german, ['vor einem Moment', 'vor einer Minute', 'vor 5 Minuten', 'vor einer Stunde', 'vor 3 Stunden', 'vor einem Tag', 'vor 2 Tagen', 'vor einem Monat', 'vor 2 Monaten', 'vor einem Jahr', 'vor 2 Jahren']],
-    ['fr', french, ['il y a un instant', 'il y a une minute', 'il y a 5 minutes', 'il y a une heure', 'il y a 3 heures', 'il y a un jour', 'il y a 2 jours', 'il y a un mois', 'il y a 2 mois', 'il y a un an', 'il y a 2 ans']],
-    ['it', italian, ['un momento fa', 'un minuto fa', '5 minuti fa', 'un’ora fa', '3 ore fa', 'un giorno fa', '2 giorni fa', 'un mese fa', '2 mesi fa', 'un anno fa', '2 anni fa']],
-    ['pt', portuguese, ['há um momento', 'há um minuto', 'há 5 minutos', 'há uma hora', 'há 3 horas', 'há um dia', 'há 2 dias', 'há um mês', 'há 2 meses', 'há um ano', 'há 2 anos']],
+    [
+      'en',
+      english,
+      [
+        'a moment ago',
+        'a minute ago',
+        '5 minutes ago',
+        'an hour ago',
+        '3 hours ago',
+        'a day ago',
+        '2 days ago',
+        'a month ago',
+        '2 months ago',
+        'a year ago',
+        '2 years ago',
+      ],
+    ],
+    [
+      'de',
+      german,
+      [
+        'vor einem Moment',
+        'vor einer Minute',
+        'vor 5 Minuten',
+        'vor einer Stunde',
+        'vor 3 Stunden',
+        'vor einem Tag',
+        'vor 2 Tagen',
+        'vor einem Monat',
+        'vor 2 Monaten',
+        'vor einem Jahr',
+        'vor 2 Jahren',
+      ],
+    ],
+    [
+      'fr',
+      french,
+      [
+        'il y a un instant',
+        'il y a une minute',
+        'il y a 5 minutes',
+        'il y a une heure',
+        'il y a 3 heures',
+        'il y a un jour',
+        'il y a 2 jours',
+        'il y a un mois',
+        'il y a 2 mois',
+        'il y a un an',
+        'il y a 2 ans',
+      ],
+    ],
+    [
+      'it',
+      italian,
+      [
+        'un momento fa',
+        'un minuto fa',
+        '5 minuti fa',
+        'un’ora fa',
+        '3 ore fa',
+        'un giorno fa',
+        '2 giorni fa',
+        'un mese fa',
+        '2 mesi fa',
+        'un anno fa',
+        '2 anni fa',
+      ],
+    ],
+    [
+      'pt',
+      portuguese,
+      [
+        'há um momento',
+        'há um minuto',
+        'há 5 minutos',
+        'há uma hora',
+        'há 3 horas',
+        'há um dia',
+        'há 2 dias',
+        'há um mês',
+        'há 2 meses',
+        'há um ano',
+        'há 2 anos',
+      ],
+    ],
   ])('%s', (code, texts, expected) => {
     const t = inLanguage(code, texts);
     const elapsed = [0, 60 * S, 5 * M, H, 3 * H, D, 2 * D, 30 * D, 60 * D, 365 * D, 730 * D];

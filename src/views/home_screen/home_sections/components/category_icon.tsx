@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '../../../commons/icons';
-import type { CategoryIcon } from '../../../../data/network/response/Prompt_category';
+import type { CategoryIcon } from '@/data/network/response/Prompt_category';
+import { MaterialCommunityIcons, MaterialIcons } from '@/views/commons/icons';
 
 /** Draws a category's icon from whichever Material font holds it. */
 export function CategoryIconView({ icon, size, color }: { icon: CategoryIcon; size: number; color: string }) {

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import animation from '../../../../../assets/lottie/live-chatbot.json';
-import { LottiePlayer } from '../../../../platform/lottie';
-import { PillButton } from '../../../commons/pill_button';
-import { useReducedMotion } from '../../../commons/reduced_motion';
-import { textStyles } from '../../../commons/text_styles';
-import { colors, fontWeights, radii, spacing } from '../../../theme';
+import { LottiePlayer } from '@/platform/lottie';
+import { PillButton } from '@/views/commons/pill_button';
+import { useReducedMotion } from '@/views/commons/reduced_motion';
+import { textStyles } from '@/views/commons/text_styles';
+import { colors, fontWeights, radii, spacing } from '@/views/theme';
+import animation from '@assets/lottie/live-chatbot.json';
 
 interface ChatBannerProps {
   title: string;
@@ -23,7 +23,13 @@ export function ChatBanner({ title, subtitle, button, onStart }: ChatBannerProps
       <View style={styles.texts}>
         <Text style={textStyles.heading}>{title}</Text>
         <Text style={textStyles.small}>{subtitle}</Text>
-        <PillButton label={button} onPress={onStart} color={colors.bannerAction} style={styles.button} labelStyle={styles.buttonText} />
+        <PillButton
+          label={button}
+          onPress={onStart}
+          color={colors.bannerAction}
+          style={styles.button}
+          labelStyle={styles.buttonText}
+        />
       </View>
     </View>
   );
@@ -41,6 +47,12 @@ const styles = StyleSheet.create({
     paddingRight: spacing.lg,
   },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: spacing.sm, paddingLeft: spacing.lg },
-  button: { alignSelf: 'flex-start', borderRadius: radii.xl, paddingHorizontal: 18, paddingVertical: 10, marginTop: spacing.xs },
+  button: {
+    alignSelf: 'flex-start',
+    borderRadius: radii.xl,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    marginTop: spacing.xs,
+  },
   buttonText: { fontWeight: fontWeights.semibold },
 });

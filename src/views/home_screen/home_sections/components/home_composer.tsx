@@ -1,15 +1,30 @@
-import { IconButton } from '../../../commons/icon_button';
-import { MaterialIcons } from '../../../commons/icons';
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
-import { isSendable } from '../../../../domain/model/sendable';
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { isSendable } from '@/domain/model/sendable';
+import { IconButton } from '@/views/commons/icon_button';
+import { MaterialIcons } from '@/views/commons/icons';
+import { colors, fontSizes, radii, spacing } from '@/views/theme';
 
 type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
 
 /** The home screen's message bar: what the user types here opens a new chat with it sent. */
-export function HomeComposer({ hint, sendLabel, onSend }: { hint: string; sendLabel: string; onSend: (message: string) => void }) {
+export function HomeComposer({
+  hint,
+  sendLabel,
+  onSend,
+}: {
+  hint: string;
+  sendLabel: string;
+  onSend: (message: string) => void;
+}) {
   const [text, setText] = useState('');
   const sendable = isSendable(text);
   const send = () => {

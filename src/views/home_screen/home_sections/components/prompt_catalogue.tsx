@@ -1,12 +1,12 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { PromptCategory } from '../../../../data/network/response/Prompt_category';
-import type { PromptList } from '../../../../data/network/response/PromptList';
-import { Card } from '../../../commons/card';
-import { textStyles } from '../../../commons/text_styles';
-import { colors, fontSizes, lineHeights, spacing } from '../../../theme';
 import { CategoryIconView } from './category_icon';
+import type { PromptCategory } from '@/data/network/response/Prompt_category';
+import type { PromptList } from '@/data/network/response/PromptList';
+import { Card } from '@/views/commons/card';
+import { textStyles } from '@/views/commons/text_styles';
+import { colors, fontSizes, lineHeights, spacing } from '@/views/theme';
 
 interface PromptCatalogueProps {
   categories: readonly PromptCategory[];

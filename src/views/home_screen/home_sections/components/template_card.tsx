@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../../commons/card';
-import { MaterialIcons } from '../../../commons/icons';
-import { textStyles } from '../../../commons/text_styles';
-import type { Template } from '../../../../domain/model/template_model';
-import { colors, spacing } from '../../../theme';
+import type { Template } from '@/domain/model/template_model';
+import { Card } from '@/views/commons/card';
+import { MaterialIcons } from '@/views/commons/icons';
+import { textStyles } from '@/views/commons/text_styles';
+import { colors, spacing } from '@/views/theme';
 
 /** One template: title, description and a chevron into its chat. */
 export function TemplateCard({ template, onOpen }: { template: Template; onOpen: (template: Template) => void }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Shimmer, ShimmerBlock } from '../../../commons/shimmer';
+import { Shimmer, ShimmerBlock } from '@/views/commons/shimmer';
 
 /** Three chip boxes above five blank cards while the templates download. */
 export function TemplatePlaceholder() {

@@ -1,12 +1,12 @@
-import type { ChatCursor } from '../../../../data/network/datasource/firestore_datasource';
-import type { ChatModel } from '../../../../data/network/response/chat_model';
-import { failureFromError, type Failure } from '../../../../domain/model/failure';
-import type { GetChatsUseCase } from '../../../../domain/usecase/get_chats';
-import type { ManageChatUseCase } from '../../../../domain/usecase/manage_chat';
-import { log } from '../../../../platform/log';
-import { isOnline } from '../../../../platform/network_status';
-import { Observable } from '../../../../services/observable';
-import { ScreenState } from '../../../commons/screen_state';
+import type { ChatCursor } from '@/data/network/datasource/firestore_datasource';
+import type { ChatModel } from '@/data/network/response/chat_model';
+import { failureFromError, type Failure } from '@/domain/model/failure';
+import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
+import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
+import { Observable } from '@/services/observable';
+import { ScreenState } from '@/views/commons/screen_state';
 
 // A screenful and a fling: the tab shows its first cards after one small query, whatever the account holds.
 export const HISTORY_PAGE_SIZE = 30;
@@ -135,7 +135,11 @@ export class HistoryVM extends Observable {
   }
 
   /** Pages from `after` on until a page's worth of chats worth listing, or the end, or the bound of pages. */
-  private async _fill(chats: ChatModel[], after: ChatCursor | null, pages = 0): Promise<{ chats: ChatModel[]; next: ChatCursor | null }> {
+  private async _fill(
+    chats: ChatModel[],
+    after: ChatCursor | null,
+    pages = 0,
+  ): Promise<{ chats: ChatModel[]; next: ChatCursor | null }> {
     const page = await this._getChatsUseCase.getPage(HISTORY_PAGE_SIZE, after);
     const gathered = [...chats, ...page.chats];
     if (page.next === null || gathered.length >= HISTORY_PAGE_SIZE / 2 || pages + 1 >= PAGES_PER_FILL) {

@@ -3,13 +3,13 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { englishLocalizations } from '../../../../../../test/app/screen_harness';
-import { copyText } from '../../../../../platform/clipboard';
-import { openLink } from '../../../../../platform/links';
-import { AppLocalizationsContext } from '../../../../../services/localization_service';
-import { fontFamilies } from '../../../../theme';
 import { MarkdownView } from '../markdown_view';
+import { copyText } from '@/platform/clipboard';
+import { openLink } from '@/platform/links';
+import { AppLocalizationsContext } from '@/services/localization_service';
+import { fontFamilies } from '@/views/theme';
 
-jest.mock('../../../../../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -48,69 +48,132 @@ const wideTable = (columns: number) => {
 
 describe('MarkdownView draws', () => {
   it.each<[string, string, () => void]>([
-    ['bold, italic and struck text', 'A **bold**, *slanted* and ~~struck~~ word', () => {
-      expect(look('bold')).toMatchObject({ fontWeight: '700', color: '#FFFFFF', fontSize: 17 });
-      expect(look('slanted')).toMatchObject({ fontStyle: 'italic' });
-      expect(look('struck')).toMatchObject({ textDecorationLine: 'line-through' });
-    }],
-    ['inline code in a monospace face', 'Run `npm test` now', () => {
-      expect(look('npm test')).toMatchObject({ fontFamily: fontFamilies.monospace });
-    }],
-    ['headings by level', '# Big\n\n## Smaller\n\nplain', () => {
-      expect(look('Big')).toMatchObject({ fontSize: 24, fontWeight: '700' });
-      expect(look('Smaller')).toMatchObject({ fontSize: 21 });
-      expect(screen.getAllByRole('header')).toHaveLength(2);
-    }],
-    ['nested lists with their markers', '- one\n  - two\n    - three\n\n3. third\n4. fourth', () => {
-      for (const text of ['one', 'two', 'three', 'third', 'fourth', '•', '◦', '▪', '3.', '4.']) expect(screen.getByText(text)).toBeTruthy();
-    }],
-    ['task items with boxes', '- [x] done\n- [ ] open', () => {
-      expect(screen.getByText('☑')).toBeTruthy();
-      expect(screen.getByText('☐')).toBeTruthy();
-    }],
-    ['a block quote', '> wise words', () => {
-      expect(StyleSheet.flatten(screen.getByText('wise words').parent!.parent!.props.style)).toMatchObject({ borderLeftWidth: 3 });
-    }],
-    ['HTML as the text that was written, never as markup', 'Press <kbd>Ctrl</kbd> <script>alert(1)</script>\n\n<div onclick="x()">block</div>', () => {
-      expect(screen.getByText('Press <kbd>Ctrl</kbd> <script>alert(1)</script>')).toBeTruthy();
-      expect(screen.getByText('<div onclick="x()">block</div>')).toBeTruthy();
-    }],
-    ['character references as characters', 'Fish &amp; chips &lt;3 &#x2014; &copy; &bogus;', () => {
-      expect(screen.getByText('Fish & chips <3 — © &bogus;')).toBeTruthy();
-    }],
-    ['a fenced code block with its language, unwrapped, scrolling sideways', '```ts\nconst a = 1;\n```', () => {
-      const block = within(screen.getByTestId('code-block'));
-      expect(block.getByText('ts')).toBeTruthy();
-      expect(sideways(block.getByText('const a = 1;'))).toBe(true);
-      expect(look('const a = 1;')).toMatchObject({ fontFamily: fontFamilies.monospace });
-    }],
-    ['an unclosed fence at the end as code to the end', 'Here:\n\n```js\nlet x = 1;\nlet y = 2;', () => {
-      expect(within(screen.getByTestId('code-block')).getByText('let x = 1;\nlet y = 2;')).toBeTruthy();
-    }],
-    ['a fence inside a list within its item', '1. Install:\n   ```bash\n   npm i\n   ```\n2. Run it', () => {
-      expect(within(screen.getByTestId('code-block')).getByText('npm i')).toBeTruthy();
-      expect(screen.getByText('2.')).toBeTruthy();
-      expect(screen.getByText('Run it')).toBeTruthy();
-    }],
-    ['a 300-column code line as one line', `\`\`\`\n${'x'.repeat(300)}\n\`\`\``, () => {
-      const line = screen.getByText('x'.repeat(300));
-      expect(sideways(line)).toBe(true);
-      expect(line.props.numberOfLines).toBeUndefined();
-    }],
-    ['a 40-column table in a block that scrolls sideways', wideTable(40), () => {
-      const table = screen.getByTestId('table-block');
-      expect(table.props.horizontal).toBe(true);
-      expect(within(table).getByText('Column 39')).toBeTruthy();
-      expect(within(table).getByText('value 39')).toBeTruthy();
-      expect(look('Column 0')).toMatchObject({ fontWeight: '700' });
-    }],
-    ['a list nested 100 levels deep, every level', nestedList(100), () => {
-      for (const level of [0, 5, 6, 50, 99]) expect(screen.getByText(new RegExp(`level ${level}$`))).toBeTruthy();
-    }],
-    ['a thematic break and a hard line break', 'one  \ntwo\n\n---\n\nthree', () => {
-      expect(screen.getByText('one\ntwo')).toBeTruthy();
-      expect(screen.getByText('three')).toBeTruthy();
-    }],
+    [
+      'bold, italic and struck text',
+      'A **bold**, *slanted* and ~~struck~~ word',
+      () => {
+        expect(look('bold')).toMatchObject({ fontWeight: '700', color: '#FFFFFF', fontSize: 17 });
+        expect(look('slanted')).toMatchObject({ fontStyle: 'italic' });
+        expect(look('struck')).toMatchObject({ textDecorationLine: 'line-through' });
+      },
+    ],
+    [
+      'inline code in a monospace face',
+      'Run `npm test` now',
+      () => {
+        expect(look('npm test')).toMatchObject({ fontFamily: fontFamilies.monospace });
+      },
+    ],
+    [
+      'headings by level',
+      '# Big\n\n## Smaller\n\nplain',
+      () => {
+        expect(look('Big')).toMatchObject({ fontSize: 24, fontWeight: '700' });
+        expect(look('Smaller')).toMatchObject({ fontSize: 21 });
+        expect(screen.getAllByRole('header')).toHaveLength(2);
+      },
+    ],
+    [
+      'nested lists with their markers',
+      '- one\n  - two\n    - three\n\n3. third\n4. fourth',
+      () => {
+        for (const text of ['one', 'two', 'three', 'third', 'fourth', '•', '◦', '▪', '3.', '4.'])
+          expect(screen.getByText(text)).toBeTruthy();
+      },
+    ],
+    [
+      'task items with boxes',
+      '- [x] done\n- [ ] open',
+      () => {
+        expect(screen.getByText('☑')).toBeTruthy();
+        expect(screen.getByText('☐')).toBeTruthy();
+      },
+    ],
+    [
+      'a block quote',
+      '> wise words',
+      () => {
+        expect(StyleSheet.flatten(screen.getByText('wise words').parent!.parent!.props.style)).toMatchObject({
+          borderLeftWidth: 3,
+        });
+      },
+    ],
+    [
+      'HTML as the text that was written, never as markup',
+      'Press <kbd>Ctrl</kbd> <script>alert(1)</script>\n\n<div onclick="x()">block</div>',
+      () => {
+        expect(screen.getByText('Press <kbd>Ctrl</kbd> <script>alert(1)</script>')).toBeTruthy();
+        expect(screen.getByText('<div onclick="x()">block</div>')).toBeTruthy();
+      },
+    ],
+    [
+      'character references as characters',
+      'Fish &amp; chips &lt;3 &#x2014; &copy; &bogus;',
+      () => {
+        expect(screen.getByText('Fish & chips <3 — © &bogus;')).toBeTruthy();
+      },
+    ],
+    [
+      'a fenced code block with its language, unwrapped, scrolling sideways',
+      '```ts\nconst a = 1;\n```',
+      () => {
+        const block = within(screen.getByTestId('code-block'));
+        expect(block.getByText('ts')).toBeTruthy();
+        expect(sideways(block.getByText('const a = 1;'))).toBe(true);
+        expect(look('const a = 1;')).toMatchObject({ fontFamily: fontFamilies.monospace });
+      },
+    ],
+    [
+      'an unclosed fence at the end as code to the end',
+      'Here:\n\n```js\nlet x = 1;\nlet y = 2;',
+      () => {
+        expect(within(screen.getByTestId('code-block')).getByText('let x = 1;\nlet y = 2;')).toBeTruthy();
+      },
+    ],
+    [
+      'a fence inside a list within its item',
+      '1. Install:\n   ```bash\n   npm i\n   ```\n2. Run it',
+      () => {
+        expect(within(screen.getByTestId('code-block')).getByText('npm i')).toBeTruthy();
+        expect(screen.getByText('2.')).toBeTruthy();
+        expect(screen.getByText('Run it')).toBeTruthy();
+      },
+    ],
+    [
+      'a 300-column code line as one line',
+      `\`\`\`\n${'x'.repeat(300)}\n\`\`\``,
+      () => {
+        const line = screen.getByText('x'.repeat(300));
+        expect(sideways(line)).toBe(true);
+        expect(line.props.numberOfLines).toBeUndefined();
+      },
+    ],
+    [
+      'a 40-column table in a block that scrolls sideways',
+      wideTable(40),
+      () => {
+        const table = screen.getByTestId('table-block');
+        expect(table.props.horizontal).toBe(true);
+        expect(within(table).getByText('Column 39')).toBeTruthy();
+        expect(within(table).getByText('value 39')).toBeTruthy();
+        expect(look('Column 0')).toMatchObject({ fontWeight: '700' });
+      },
+    ],
+    [
+      'a list nested 100 levels deep, every level',
+      nestedList(100),
+      () => {
+        for (const level of [0, 5, 6, 50, 99]) expect(screen.getByText(new RegExp(`level ${level}$`))).toBeTruthy();
+      },
+    ],
+    [
+      'a thematic break and a hard line break',
+      'one  \ntwo\n\n---\n\nthree',
+      () => {
+        expect(screen.getByText('one\ntwo')).toBeTruthy();
+        expect(screen.getByText('three')).toBeTruthy();
+      },
+    ],
   ])('%s', async (_, markdown, check) => {
     await show(markdown);
     check();
@@ -159,17 +222,33 @@ describe('the copy-code button', () => {
 
 describe('a reply that is still growing', () => {
   it.each<[string, string, () => void]>([
-    ['an open bold is bold already', 'It is **very go', () => expect(look('very go')).toMatchObject({ fontWeight: '700' })],
-    ['open inline code is code already', 'Run `npm i', () => expect(look('npm i')).toMatchObject({ fontFamily: fontFamilies.monospace })],
-    ['an open link looks like a link and opens nothing', 'See [the docs](https://exa', () => {
-      expect(look('the docs')).toMatchObject({ textDecorationLine: 'underline' });
-      expect(screen.queryByRole('link')).toBeNull();
-    }],
+    [
+      'an open bold is bold already',
+      'It is **very go',
+      () => expect(look('very go')).toMatchObject({ fontWeight: '700' }),
+    ],
+    [
+      'open inline code is code already',
+      'Run `npm i',
+      () => expect(look('npm i')).toMatchObject({ fontFamily: fontFamilies.monospace }),
+    ],
+    [
+      'an open link looks like a link and opens nothing',
+      'See [the docs](https://exa',
+      () => {
+        expect(look('the docs')).toMatchObject({ textDecorationLine: 'underline' });
+        expect(screen.queryByRole('link')).toBeNull();
+      },
+    ],
     ['a fence that has just begun shows nothing yet', 'Code:\n\n``', () => expect(drawn()).not.toContain('``')],
     ['a bare bold marker shows nothing yet', 'And then **', () => expect(screen.getByText('And then')).toBeTruthy()],
-    ['an open fence is a code block', 'Code:\n\n```sh\nls -la', () => {
-      expect(within(screen.getByTestId('code-block')).getByText('ls -la')).toBeTruthy();
-    }],
+    [
+      'an open fence is a code block',
+      'Code:\n\n```sh\nls -la',
+      () => {
+        expect(within(screen.getByTestId('code-block')).getByText('ls -la')).toBeTruthy();
+      },
+    ],
   ])('%s', async (_, markdown, check) => {
     await show(markdown, true);
     check();
@@ -177,7 +256,8 @@ describe('a reply that is still growing', () => {
   });
 
   it('grows in place: a piece redraws the last block, the reply reads the same as when drawn whole', async () => {
-    const reply = '# Title\n\nFirst paragraph with **bold**.\n\n- item one\n- item two\n\n```js\nlet a = 1;\n```\n\nThe end.';
+    const reply =
+      '# Title\n\nFirst paragraph with **bold**.\n\n- item one\n- item two\n\n```js\nlet a = 1;\n```\n\nThe end.';
     const view = await show('');
     let prefix = '';
     for (const piece of reply.match(/\s*\S+/g)!) {

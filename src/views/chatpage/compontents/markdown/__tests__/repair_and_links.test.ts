@@ -1,5 +1,5 @@
-import { repairTail } from '../repair_tail';
 import { plainText } from '../plain_text';
+import { repairTail } from '../repair_tail';
 import { openableUrl } from '../safe_link';
 
 describe('repairTail', () => {
