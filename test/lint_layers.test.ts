@@ -22,6 +22,11 @@ async function layerErrors(files: Files): Promise<string[]> {
       path.join(dir, 'eslint.config.js'),
       `module.exports = require(${JSON.stringify(path.join(repoRoot, 'eslint.config.js'))});\n`,
     );
+    // the app's import aliases, so that a planted @/… import resolves as it does in the app
+    writeFileSync(
+      path.join(dir, 'tsconfig.json'),
+      JSON.stringify({ compilerOptions: { paths: { '@/*': ['./src/*'] } } }),
+    );
     for (const [name, text] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       writeFileSync(path.join(dir, name), text);
@@ -69,9 +74,17 @@ describe('the layer check of npm run lint', () => {
       {
         'src/views/page.ts': screen(''),
         'src/data/network/datasource/store.ts':
-          "import { screen } from '../../../views/page';\nexport const store = screen;\n",
+          "import { screen } from '@/views/page';\nexport const store = screen;\n",
       },
       ['src/data/network/datasource/store.ts: import/no-restricted-paths'],
+    ],
+    [
+      'a module climbing two folders instead of using the alias',
+      {
+        'src/services/clock.ts': 'export const clock = 1;\n',
+        'src/data/network/store.ts': "import { clock } from '../../services/clock';\nexport const store = clock;\n",
+      },
+      ['src/data/network/store.ts: no-restricted-imports'],
     ],
     [
       'a screen importing Firestore',
@@ -98,7 +111,7 @@ describe('the layer check of npm run lint', () => {
         'relay/src/config.ts': 'export const config = 1;\n',
         'src/views/page.ts': screen("import { config } from '../../relay/src/config';\nexport const relay = config;"),
       },
-      ['src/views/page.ts: import/no-restricted-paths'],
+      ['src/views/page.ts: import/no-restricted-paths', 'src/views/page.ts: no-restricted-imports'],
     ],
     [
       'two screens importing each other',
