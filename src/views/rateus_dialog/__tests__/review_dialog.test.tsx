@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { restartPreferences } from '../../../../test/app/preferences';
-import { ReviewDialog, _ReviewDialogState } from '../review_dialog';
+import { ReviewDialog } from '../review_dialog';
+import { _ReviewDialogState } from '../review_dialog_state';
 import { RelayFeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
 import { log } from '@/platform/log';
