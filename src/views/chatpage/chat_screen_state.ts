@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ChatVM } from './chat_vm';
+import { FrameBatch } from './frame_batch';
 import type { ChatArguments } from '../commons/routes';
 import { ScreenState } from '../commons/screen_state';
 import { ChatMessageView, MessageType } from './compontents/chat_message';
@@ -82,9 +83,8 @@ export class _ChatScreenState extends Observable {
   private title: string | null = null;
   private opening: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
-  private frame: number | null = null;
   /** The newest entry's growth by pieces not yet drawn: applied once per frame, with every piece's text. */
-  private pendingGrowth: (() => void) | null = null;
+  private readonly batch = new FrameBatch(() => this.notifyListeners());
   private currentReply: ReplyStream | null = null;
   private stopRequested = false;
   private disposed = false;
@@ -141,7 +141,7 @@ export class _ChatScreenState extends Observable {
     this.disposed = true;
     if (this.opening !== null) clearTimeout(this.opening);
     this.stopListening?.();
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.batch.close();
   }
 
   private async _open(args: ChatArguments | undefined): Promise<void> {
@@ -180,7 +180,7 @@ export class _ChatScreenState extends Observable {
       (records) => this._onResult(records),
       (error) => this.setState(() => (this.snapshot = { connectionState: 'active', error })),
     );
-    this.redraw();
+    this.batch.drawNow();
   }
 
   private async _chatToOpen(): Promise<string> {
@@ -367,13 +367,13 @@ export class _ChatScreenState extends Observable {
             this.displayed = [new ChatMessageView(content, MessageType.bot), ...this.displayed];
           } else {
             accumulated += content;
-            this.pendingGrowth = () => {
+            this.batch.hold(() => {
               const [growing, ...earlier] = this.displayed;
               this.displayed = [new ChatMessageView(accumulated, MessageType.bot, growing.key), ...earlier];
-            };
+            });
           }
           this.waiting = false;
-          this.redrawNextFrame();
+          this.batch.drawNextFrame();
         },
         onError: (error) => {
           log(`onError: ${error.message}`);
@@ -381,10 +381,10 @@ export class _ChatScreenState extends Observable {
         },
         onDone: (complete) => {
           log('onDone');
-          this.applyGrowth();
+          this.batch.flush();
           this._finishReply(text, accumulated, complete, lastError);
           // the last pieces often come in the same read as the end: one frame draws them all
-          this.redrawNextFrame();
+          this.batch.drawNextFrame();
         },
       });
     } catch (error) {
@@ -433,34 +433,9 @@ export class _ChatScreenState extends Observable {
   }
 
   private setState(change: () => void): void {
-    this.applyGrowth();
+    this.batch.flush();
     change();
-    this.redraw();
-  }
-
-  private redraw(): void {
-    if (this.frame !== null) {
-      cancelAnimationFrame(this.frame);
-      this.frame = null;
-    }
-    this.applyGrowth();
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  /** Pieces that arrive within one frame are drawn together. */
-  private redrawNextFrame(): void {
-    if (this.frame !== null || this.disposed) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.applyGrowth();
-      this.notifyListeners();
-    });
-  }
-
-  private applyGrowth(): void {
-    const grow = this.pendingGrowth;
-    this.pendingGrowth = null;
-    grow?.();
+    this.batch.drawNow();
   }
 }
 
