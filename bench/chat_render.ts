@@ -97,6 +97,7 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 const MAX_GROWTH = 1.5;
+const REPLY_TIMEOUT_MS = 60_000;
 
 interface Run {
   msPerPiece: number;
@@ -116,8 +117,11 @@ const STAND_INS: Record<string, string> = {
 const standIns: Plugin = {
   name: 'bench-stand-ins',
   setup(b) {
-    b.onResolve({ filter: /^\.\.?\// }, (args) => {
-      const target = path.relative(ROOT, path.resolve(args.resolveDir, args.path));
+    b.onResolve({ filter: /^(\.\.?|@)\// }, (args) => {
+      const file = args.path.startsWith('@/')
+        ? path.join(ROOT, 'src', args.path.slice(2))
+        : path.resolve(args.resolveDir, args.path);
+      const target = path.relative(ROOT, file);
       const standIn = STAND_INS[target];
       return standIn ? { path: path.join(PAGE_DIR, standIn) } : undefined;
     });
@@ -233,7 +237,15 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
     const before = await taskSeconds(cdp);
     if (mode === 'chat') await page.getByTestId('chat-input').press('Enter');
     else await page.evaluate((text) => window.bench.send!(text), message);
-    await page.evaluate(() => window.bench.stored);
+    // a page whose reply never comes fails the run instead of holding it
+    await page.evaluate(
+      (ms) =>
+        Promise.race([
+          window.bench.stored,
+          new Promise((_, reject) => setTimeout(() => reject(new Error(`no reply stored within ${ms} ms`)), ms)),
+        ]),
+      REPLY_TIMEOUT_MS,
+    );
     await nextFrames(page);
     const after = await taskSeconds(cdp);
     const state = await page.evaluate(() => {
