@@ -25,7 +25,7 @@
  * - frames over 50 ms: gaps between two drawn frames over 50 ms, from the send to the drawn end.
  *   Frames come at whole display intervals (16.7 ms) with jitter under a millisecond, so a gap of three
  *   intervals (50.0 ms) is not over 50 ms; the next step is 66.7 ms;
- * - last piece drawn: from the arrival of the last piece to the last change of the drawn conversation;
+ * - last piece drawn: from the arrival of the last piece to the change that shows it in the drawn conversation;
  * - long frames that blocked: the browser's long animation frames with main-thread blocking time.
  * Fails (exit code 1) when a limit below is missed.
  */
@@ -215,6 +215,8 @@ const LIST_OF: Record<Mode, string> = {
 };
 
 const squeezed = (text: string) => text.replace(/\s+/g, '');
+// the reply's last words, which carry no formatting marker, as the drawn text shows them
+const REPLY_END = (reply: string) => squeezed(reply).slice(-60);
 
 async function runOnce(browser: Browser, base: string, mode: Mode, reply: string): Promise<Run> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
@@ -232,7 +234,10 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
     if (mode === 'chat') await page.getByTestId('chat-input').fill(message);
     else await page.waitForFunction(() => window.bench.send !== undefined);
     await page.waitForTimeout(500);
-    await page.evaluate((selector) => window.bench.startFrames(selector), LIST_OF[mode]);
+    await page.evaluate(
+      ([selector, end]) => window.bench.startFrames(selector, end),
+      [LIST_OF[mode], REPLY_END(reply)],
+    );
     await nextFrames(page);
     const before = await taskSeconds(cdp);
     if (mode === 'chat') await page.getByTestId('chat-input').press('Enter');
@@ -250,17 +255,18 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
     const after = await taskSeconds(cdp);
     const state = await page.evaluate(() => {
       window.bench.recording = false;
-      const { pieces, saved, frames, blocking, lastPieceAt, changedAt } = window.bench;
-      return { pieces, saved, frames, blocking, lastPieceAt, changedAt };
+      const { pieces, saved, frames, blocking, lastPieceAt, lastPieceDrawnAt } = window.bench;
+      return { pieces, saved, frames, blocking, lastPieceAt, lastPieceDrawnAt };
     });
     if (state.saved !== reply) throw new Error(`${mode}: the stored reply differs from the one sent`);
     if (state.pieces !== pieces) throw new Error(`${mode}: ${state.pieces} pieces arrived, ${pieces} were sent`);
+    if (state.lastPieceDrawnAt === 0) throw new Error(`${mode}: the reply's end was never drawn`);
     if (mode !== 'floor') {
       // the inverted list holds the newest entry first, the ScrollView last
       const texts = page.locator(LIST_OF[mode]).locator('[data-testid="message-text"]');
       const shown = squeezed((await (mode === 'chat' ? texts.first() : texts.last()).textContent()) ?? '');
       // formatting takes the markers out of the drawn text; the reply's last words carry none
-      if (shown.length < 1000 || !shown.endsWith(squeezed(reply).slice(-60)))
+      if (shown.length < 1000 || !shown.endsWith(REPLY_END(reply)))
         throw new Error(`${mode}: the drawn reply differs from the one sent`);
     }
     const [first, firstStretchEnd, lastStretch] = await Promise.all(
@@ -274,7 +280,7 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
       longFrames: gaps.filter((g) => g > LONG_FRAME_MS + FRAME_JITTER_MS).length,
       blockingFrames: state.blocking.filter((b) => b > 0).length,
       longestGapMs: Math.max(0, ...gaps),
-      lastPieceMs: Math.max(0, state.changedAt - state.lastPieceAt),
+      lastPieceMs: Math.max(0, state.lastPieceDrawnAt - state.lastPieceAt),
     };
   } finally {
     await page.close();

@@ -9,15 +9,18 @@ export interface BenchState {
   /** Blocking time of each of the browser's long animation frames while recording. */
   blocking: number[];
   recording: boolean;
-  /** When the last piece reached the page, and when the drawn conversation last changed. */
+  /** When the last piece reached the page, and when the drawn conversation first showed it. */
   lastPieceAt: number;
-  changedAt: number;
+  lastPieceDrawnAt: number;
 }
 
 interface BenchPage extends BenchState {
   send?: (text: string) => void;
-  /** Records frames, and changes to the text under `selector`, from now on. */
-  startFrames(selector: string): void;
+  /**
+   * Records frames from now on, and when the text under `selector` first holds `replyEnd` (whitespace left out)
+   * once every piece has arrived.
+   */
+  startFrames(selector: string, replyEnd: string): void;
   /** Settles once the reply has been stored; awaited by the runner in one call, without polling. */
   stored: Promise<void>;
   store(text: string): void;
@@ -30,6 +33,9 @@ declare global {
     benchMark?: (piece: number) => Promise<void>;
   }
 }
+
+// the reply's length, told in the page's address
+const PIECES = Number(new URLSearchParams(location.search).get('pieces'));
 
 let stored: () => void = () => undefined;
 
@@ -45,17 +51,20 @@ export const bench: BenchPage = {
   blocking: [],
   recording: false,
   lastPieceAt: 0,
-  changedAt: 0,
-  startFrames(selector) {
+  lastPieceDrawnAt: 0,
+  startFrames(selector, replyEnd) {
     this.recording = true;
     new PerformanceObserver((list) => {
       if (this.recording)
         for (const entry of list.getEntries())
           this.blocking.push((entry as PerformanceEntry & { blockingDuration: number }).blockingDuration);
     }).observe({ type: 'long-animation-frame' });
+    const list = document.querySelector(selector)!;
+    // the list's own later upkeep (cells mounted as it scrolls) is not the reply being drawn
     new MutationObserver(() => {
-      this.changedAt = performance.now();
-    }).observe(document.querySelector(selector)!, { childList: true, characterData: true, subtree: true });
+      if (this.lastPieceDrawnAt > 0 || this.pieces < PIECES) return;
+      if ((list.textContent ?? '').replace(/\s+/g, '').includes(replyEnd)) this.lastPieceDrawnAt = performance.now();
+    }).observe(list, { childList: true, characterData: true, subtree: true });
     const tick = (time: number) => {
       this.frames.push(time);
       if (this.recording) requestAnimationFrame(tick);
