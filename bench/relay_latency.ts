@@ -20,6 +20,7 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { reportResult, type BenchFigure } from './lib/result';
 import { runBench } from './lib/run';
 import { PIECE_GAP_MS, PIECES } from './twin_upstream';
 import { startAuthEmulator, startFirestoreEmulator } from '../dev/stack/emulators';
@@ -240,6 +241,9 @@ async function counterCost() {
 async function main(): Promise<void> {
   const started: Service[] = [];
   const failures: string[] = [];
+  const figures: BenchFigure[] = [];
+  const figure = (name: string, value: number, unit: string, limit?: number) =>
+    figures.push({ name, value: Math.round(value * 100) / 100, unit, ...(limit === undefined ? {} : { limit }) });
   const check = (what: string, value: number, limit: number) => {
     const ok = value < limit;
     if (!ok) failures.push(what);
@@ -281,6 +285,9 @@ async function main(): Promise<void> {
         `  p99    ${fmt(p99)}${limited ? `, ${check(`added p99 at ${count}`, p99, LIMITS.addedP99Ms)}` : ''}`,
       );
       console.log(`  relay memory per open reply: ${(bytesPerStream / 1024).toFixed(1)} KiB`);
+      figure(`added per piece, median, ${count} streams`, median, 'ms', limited ? LIMITS.addedMedianMs : undefined);
+      figure(`added per piece, p99, ${count} streams`, p99, 'ms', limited ? LIMITS.addedP99Ms : undefined);
+      figure(`memory per open reply, ${count} streams`, bytesPerStream / 1024, 'KiB');
     }
 
     const burst = await firstPiecesAtOnce(relay, upstream.url, token);
@@ -296,6 +303,9 @@ async function main(): Promise<void> {
     console.log(
       `  added by the relay (medians): ${fmt(gap)}, ${check('time to first piece', gap, LIMITS.firstPieceMs)}`,
     );
+    figure('first piece, relayed minus direct, beside 50 streams', gap, 'ms', LIMITS.firstPieceMs);
+    figure('first piece, 50 sent at once, direct', quantile(burst.direct, 0.5), 'ms');
+    figure('first piece, 50 sent at once, relayed', quantile(burst.relayed, 0.5), 'ms');
 
     const cost = await counterCost();
     console.log(
@@ -313,6 +323,7 @@ async function main(): Promise<void> {
   } finally {
     for (const service of started.reverse()) await service.stop();
   }
+  reportResult('relay', figures);
   if (failures.length > 0) {
     console.error(`over the limit: ${failures.join(', ')}`);
     process.exitCode = 1;
