@@ -41,6 +41,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { replyEvents, wordPieces } from '../dev/upstream/chunks';
 import { chromiumPath } from '../e2e/chromium';
 import { MARKDOWN_REPLY, PIECES, PLAIN_REPLY } from './chat_render/replies';
+import { reportResult, type BenchFigure } from './lib/result';
 import { runBench } from './lib/run';
 
 const ROOT = path.join(__dirname, '..');
@@ -322,7 +323,7 @@ function figures(runs: Run[]): Figures {
 
 const cell = (text: string, width: number) => text.padStart(width);
 
-function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>): string[] {
+function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>, results: BenchFigure[]): string[] {
   console.log(`\n${scenario.name}: ${PIECES} pieces into 200 earlier messages, ${runs} page loads per page`);
   console.log(
     'page          ms/piece median   p95   first 200   last 200   frames > 50 ms   longest gap   last piece drawn   blocking frames',
@@ -343,28 +344,25 @@ function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>): s
   }
   const { chat, scroll, floor } = all;
   const failures: string[] = [];
-  const limit = (label: string, value: string, bound: string, ok: boolean) => {
-    console.log(`  ${label.padEnd(44)} ${value.padStart(9)}   limit ${bound.padEnd(8)} ${ok ? 'ok' : 'MISSED'}`);
-    if (!ok) failures.push(`${scenario.name}: ${label} ${value} (limit ${bound})`);
+  const limit = (label: string, value: number, unit: string, bound: number) => {
+    const ok = value <= bound;
+    const shown = (v: number) => (unit === 'ms' ? `${v.toFixed(1)} ms` : unit === '×' ? v.toFixed(2) : String(v));
+    console.log(
+      `  ${label.padEnd(44)} ${shown(value).padStart(9)}   limit ${shown(bound).padEnd(8)} ${ok ? 'ok' : 'MISSED'}`,
+    );
+    results.push({ name: `${scenario.name}: ${label}`, value: Math.round(value * 100) / 100, unit, limit: bound });
+    if (!ok) failures.push(`${scenario.name}: ${label} ${shown(value)} (limit ${shown(bound)})`);
   };
-  const ratio = chat.median / floor.median;
-  limit('chat screen / bare text, ms per piece', ratio.toFixed(2), `${scenario.maxRatio}`, ratio <= scenario.maxRatio);
+  limit('chat screen / bare text, ms per piece', chat.median / floor.median, '×', scenario.maxRatio);
   console.log(
     `  ${'ScrollView / bare text, ms per piece'.padEnd(44)} ${(scroll.median / floor.median).toFixed(2).padStart(9)}   (reference)`,
   );
-  limit('chat screen frames over 50 ms', String(chat.longFrames), '0', chat.longFrames === 0);
+  limit('chat screen frames over 50 ms', chat.longFrames, '', 0);
   if (scenario.lastPieceGate) {
-    const late = chat.lastPiece - floor.lastPiece;
-    limit(
-      'last piece drawn after the bare text',
-      `${late.toFixed(1)} ms`,
-      `${FRAME_MS.toFixed(1)} ms`,
-      late <= FRAME_MS,
-    );
+    limit('last piece drawn after the bare text', chat.lastPiece - floor.lastPiece, 'ms', FRAME_MS);
   }
   if (scenario.flatCostGate) {
-    const growth = chat.last / chat.first;
-    limit('chat screen last 200 / first 200 pieces', growth.toFixed(2), `${MAX_GROWTH}`, growth <= MAX_GROWTH);
+    limit('chat screen last 200 / first 200 pieces', chat.last / chat.first, '×', MAX_GROWTH);
   }
   return failures;
 }
@@ -389,6 +387,7 @@ async function main(): Promise<void> {
     ],
   });
   const failures: string[] = [];
+  const results: BenchFigure[] = [];
   try {
     for (const mode of MODES) await runOnce(browser, base, mode, scenario.reply);
     for (scenario of SCENARIOS.filter((s) => s.name.includes(process.env.CHAT_BENCH_ONLY ?? ''))) {
@@ -397,17 +396,23 @@ async function main(): Promise<void> {
       for (let i = 0; i < count; i++)
         for (const mode of MODES) runs[mode].push(await runOnce(browser, base, mode, scenario.reply));
       failures.push(
-        ...report(scenario, count, {
-          chat: figures(runs.chat),
-          scroll: figures(runs.scroll),
-          floor: figures(runs.floor),
-        }),
+        ...report(
+          scenario,
+          count,
+          {
+            chat: figures(runs.chat),
+            scroll: figures(runs.scroll),
+            floor: figures(runs.floor),
+          },
+          results,
+        ),
       );
     }
   } finally {
     await browser.close();
     server.close();
   }
+  reportResult('chat', results);
   if (failures.length > 0) {
     console.error(`\nFAIL: ${failures.join('; ')}`);
     process.exitCode = 1;
