@@ -64,5 +64,21 @@ export function replyBlocks(text: string, previous: ReplyBlocks | null, growing:
   const tail = growing
     ? lex(repairTail(text.slice(finishedSource.length)), links).filter(shown)
     : tokens.slice(last).filter(shown);
-  return { finishedSource, finished, tail, links };
+  return { finishedSource, finished, tail: sameTail(previous, finishedSource, tail) ?? tail, links };
+}
+
+/**
+ * The previous tail when the new one was read from the same source (the reply ending without a new piece):
+ * its token objects, so the blocks already drawn are not drawn again.
+ */
+function sameTail(
+  previous: ReplyBlocks | null,
+  finishedSource: string,
+  tail: readonly Token[],
+): readonly Token[] | null {
+  if (previous === null || previous.finishedSource !== finishedSource || previous.tail.length !== tail.length)
+    return null;
+  return tail.every((token, i) => token.type === previous.tail[i].type && token.raw === previous.tail[i].raw)
+    ? previous.tail
+    : null;
 }

@@ -60,4 +60,14 @@ describe('replyBlocks', () => {
     expect(blocks.tail).toEqual(wholeRead('Now **bol**'));
     expect(replyBlocks('Now **bol', null, false).tail).toEqual(wholeRead('Now **bol'));
   });
+
+  it.each([
+    ['needing no repair', 'Done.\n\nLast words.', true],
+    ['whose open end was repaired', 'Done.\n\nLast **words', false],
+  ])('ends a reply %s keeping the tail tokens unless the repair had changed them', (_, text, same) => {
+    const growing = replyBlocks(text, null, true);
+    const ended = replyBlocks(text, growing, false);
+    expect(ended.tail === growing.tail).toBe(same);
+    expect(ended.tail).toEqual(replyBlocks(text, null, false).tail);
+  });
 });
