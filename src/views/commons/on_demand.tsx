@@ -1,5 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
+import { loadRetrying } from '@/platform/load_retrying';
+
 /** A component loaded on demand; `preload` fetches its code ahead of the first drawing. */
 export type OnDemand<P extends object> = ComponentType<P> & { preload(): void };
 
@@ -12,7 +14,8 @@ export function onDemand<P extends object>(
   fallback: ReactNode = null,
 ): OnDemand<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () => (loading ??= load());
+  // tried again while it cannot be fetched (offline): a rejection would fail the whole screen around it
+  const fetchOnce = () => (loading ??= loadRetrying(load));
   const Loaded = lazy(async () => ({ default: await fetchOnce() }));
   function Shown(props: P) {
     return (
@@ -21,5 +24,5 @@ export function onDemand<P extends object>(
       </Suspense>
     );
   }
-  return Object.assign(Shown, { preload: () => void fetchOnce().catch(() => (loading = null)) });
+  return Object.assign(Shown, { preload: () => void fetchOnce() });
 }
