@@ -54,6 +54,13 @@ async function send(page: Page, message: string) {
 
 const field = (doc: FirestoreDocument, name: string) => doc.fields[name]?.stringValue;
 
+/** A new chat's stored messages after one question and its whole answer. */
+const askedAndAnswered = (said: string) => [
+  { fromUser: false, text: GREETING },
+  { fromUser: true, text: said },
+  { fromUser: false, text: demoReply(said) },
+];
+
 async function chatsOf(uid: string): Promise<FirestoreDocument[]> {
   return listDocuments(`users/${uid}/chats`);
 }
@@ -126,13 +133,7 @@ test.describe('conversations', () => {
       .or(page.getByRole('button', { name: 'Retry' }))
       .click();
     await expect(page.getByText(demoOpening(said))).toBeVisible();
-    await expect
-      .poll(() => messagesOf(uid, chatId))
-      .toEqual([
-        { fromUser: false, text: GREETING },
-        { fromUser: true, text: said },
-        { fromUser: false, text: demoReply(said) },
-      ]);
+    await expect.poll(() => messagesOf(uid, chatId)).toEqual(askedAndAnswered(said));
   });
 
   test('a refused reply stores nothing; Retry stores one question and one answer', async ({ page }) => {
@@ -195,13 +196,7 @@ test.describe('conversations', () => {
     await page.getByTestId('reply-try-again').click();
     await expect(page.getByText(demoOpening(said))).toBeVisible();
     await expect(note).toHaveCount(0);
-    await expect
-      .poll(() => messagesOf(uid, chatId))
-      .toEqual([
-        { fromUser: false, text: GREETING },
-        { fromUser: true, text: said },
-        { fromUser: false, text: demoReply(said) },
-      ]);
+    await expect.poll(() => messagesOf(uid, chatId)).toEqual(askedAndAnswered(said));
   });
 
   test('stop keeps what came so far, stored once and marked as stopped', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { signInAnew } from './data/network/datasource/account';
+import { restoredUser, signInAnew } from './data/network/datasource/account';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { onAuthStateChanged, type User } from './platform/auth_sdk';
 import { cloudAuth, initializeCloud } from './platform/firebase_app';
@@ -31,14 +31,12 @@ export function onAccountState(user: User | null): void {
  * look like a first one.
  */
 export async function createAnonUserIfNeeded(): Promise<boolean> {
-  const auth = cloudAuth();
-  await auth.authStateReady();
-  const current = auth.currentUser;
+  const current = await restoredUser();
   if (current) {
     log(`user uid: ${current.uid}`);
     return false;
   }
-  await signInAnew(auth);
+  await signInAnew(cloudAuth());
   return true;
 }
 

@@ -31,9 +31,7 @@ async function signInAndWriteUserDocument(auth: Auth): Promise<User> {
  * the saved sign-in is restored would make a second start look like a first one.
  */
 export async function signedInUser(): Promise<User> {
-  const auth = cloudAuth();
-  await auth.authStateReady();
-  return auth.currentUser ?? signInAnew(auth);
+  return (await restoredUser()) ?? signInAnew(cloudAuth());
 }
 
 /** The signed-in account once Auth has restored a saved one; null when nobody is signed in. */
