@@ -59,6 +59,12 @@ export interface RelayConfig {
   log: (line: string) => void;
   /** The clock the counting windows follow. */
   now: () => number;
+  /** Longest a whole reply may take, however steadily it arrives. */
+  replyTotalTimeoutMs: number;
+  /** Shortest time between two progress writes of a reply being written. */
+  replyProgressIntervalMs: number;
+  /** Firestore collection of stop requests for replies being written; clients can neither read nor write it. */
+  stopsCollection: string;
 }
 
 export const DEFAULTS = {
@@ -93,6 +99,9 @@ export const DEFAULTS = {
   maxChatBytes: 256 * 1024,
   maxFeedbackBytes: 16 * 1024,
   maxFeedbackChars: 4000,
+  replyTotalTimeoutMs: 280_000,
+  replyProgressIntervalMs: 1000,
+  stopsCollection: 'relay_stops',
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -145,6 +154,9 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     maxFeedbackChars: intOf(env, 'RELAY_MAX_FEEDBACK_CHARS', DEFAULTS.maxFeedbackChars),
     log,
     now: Date.now,
+    replyTotalTimeoutMs: intOf(env, 'RELAY_REPLY_TOTAL_TIMEOUT_MS', DEFAULTS.replyTotalTimeoutMs),
+    replyProgressIntervalMs: intOf(env, 'RELAY_REPLY_PROGRESS_INTERVAL_MS', DEFAULTS.replyProgressIntervalMs),
+    stopsCollection: env.RELAY_STOPS_COLLECTION || DEFAULTS.stopsCollection,
   };
 }
 

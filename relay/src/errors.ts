@@ -109,6 +109,14 @@ export const replyCutOff = (why: 'timeout' | 'broken'): OpenAIError => ({
   code: why === 'timeout' ? 'upstream_timeout' : 'upstream_broken',
 });
 
+/** The last event of a reply the relay read whole but could not store. */
+export const replyNotStored = (): OpenAIError => ({
+  status: 503,
+  message: 'The reply could not be saved.',
+  type: 'server_error',
+  code: 'reply_not_saved',
+});
+
 export const notFound = (): OpenAIError => ({
   status: 404,
   message: 'Unknown path.',

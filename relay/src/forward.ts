@@ -7,8 +7,20 @@ import {
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
-import { badGateway, replyCutOff, sendError, sseErrorEvent, upstreamFailed, upstreamTimedOut } from './errors';
+import {
+  badGateway,
+  replyCutOff,
+  replyNotStored,
+  sendError,
+  sseErrorEvent,
+  upstreamFailed,
+  upstreamTimedOut,
+} from './errors';
+import type { Halt, Recorded, ReplyRecorder } from './reply_recorder';
+import { ReplyEventReader } from './reply_events';
+import type { ReplyEnd } from './reply_store';
 import { upstreamRefusal } from './upstream_status';
+import type { ChatRequest } from './validate';
 
 const WEBHOOK_TIMEOUT_MS = 10_000;
 
@@ -35,34 +47,61 @@ export interface ChatTarget {
   apiKey: string;
   headersTimeoutMs: number;
   idleTimeoutMs: number;
+  /** Longest a whole reply may take, however steadily it arrives. */
+  totalTimeoutMs: number;
 }
 
 // node:http rather than fetch: no stream wrappers between the sockets, which keeps each piece's hop short
 const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
 
+const DONE_MARKS = [Buffer.from('data: [DONE]'), Buffer.from('data:[DONE]')];
+
+/** Where the stream's "[DONE]" event starts in chunk, or -1. */
+function doneAt(chunk: Buffer): number {
+  for (const mark of DONE_MARKS) {
+    const at = chunk.indexOf(mark);
+    if (at >= 0) return at;
+  }
+  return -1;
+}
+
+/** How a reply that reached its end ended, by the model's last word on it. */
+function endOf(finishReason: string | null, sawDone: boolean): ReplyEnd {
+  if (finishReason === 'length') return 'length';
+  return sawDone || finishReason !== null ? 'complete' : 'interrupted';
+}
+
 /**
- * Sends the chat request to the model service and passes a successful reply back piece by piece as it
- * arrives; an error status is answered in the relay's own words, the service's body never reaching the
- * client. A service that sends no headers in time gets a 504; one that falls silent or breaks off mid-reply
- * ends the reply with an error event and no [DONE]. The upstream call is dropped once the client has gone
- * (the response closes; the request's own close fires as soon as its body has been read).
+ * Sends the checked chat request to the model service and passes a successful reply back piece by piece as
+ * it arrives; an error status is answered in the relay's own words, the service's body never reaching the
+ * client. A service that sends no headers in time gets a 504; one that falls silent, takes too long in all
+ * or breaks off mid-reply ends the reply with an error event and no [DONE].
+ * With a recorder, the reply is stored: it is read to its end even when the client has gone, and only an
+ * explicit stop (or a chat deleted meanwhile) ends it early; the client's "[DONE]" waits until the reply is
+ * stored, and a reply that could not be stored ends with an error event instead. Without one, the upstream
+ * call is dropped once the client has gone.
  */
 export function forwardChat(
   res: ServerResponse,
-  body: Buffer,
+  request: ChatRequest,
   target: ChatTarget,
   log: (line: string) => void,
+  recorder: ReplyRecorder | null = null,
 ): Promise<void> {
+  const body = Buffer.from(JSON.stringify(request));
   return new Promise((done) => {
     const url = new URL(target.url);
     const secure = url.protocol === 'https:';
-    let timedOut = false;
+    let timedOut: 'idle' | 'total' | null = null;
     let answered = false;
     let timer: NodeJS.Timeout | undefined;
+    let total: NodeJS.Timeout | undefined;
+    let halted: Halt | null = null;
+    const clientGone = () => res.destroyed || res.writableEnded;
     const arm = (ms: number) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        timedOut = true;
+        timedOut = 'idle';
         upstream.destroy();
       }, ms);
     };
@@ -70,6 +109,7 @@ export function forwardChat(
       if (answered) return;
       answered = true;
       clearTimeout(timer);
+      clearTimeout(total);
       last?.();
       done();
     };
@@ -89,15 +129,26 @@ export function forwardChat(
     let upstream = open();
     let retried = false;
     arm(target.headersTimeoutMs);
+    total = setTimeout(() => {
+      timedOut = 'total';
+      upstream.destroy();
+    }, target.totalTimeoutMs);
+    if (recorder) {
+      recorder.onHalt = (why) => {
+        halted = why;
+        upstream.destroy();
+      };
+    }
     res.once('close', () => {
+      if (recorder && !answered) return;
       upstream.destroy();
       finish();
     });
 
     const onError = (err: NodeJS.ErrnoException) => {
-      if (res.headersSent || res.destroyed || answered) return;
+      if (res.headersSent || answered) return;
       // a kept-alive connection the service had already closed: the request never reached it, so send it again once
-      if (upstream.reusedSocket && err.code === 'ECONNRESET' && !retried && !timedOut) {
+      if (upstream.reusedSocket && err.code === 'ECONNRESET' && !retried && timedOut === null && halted === null) {
         retried = true;
         upstream = open();
         upstream.on('error', onError);
@@ -106,9 +157,12 @@ export function forwardChat(
         return;
       }
       finish(() => {
-        if (timedOut) {
+        if (clientGone()) return;
+        if (timedOut !== null) {
           log('chat upstream sent no headers in time');
           sendError(res, upstreamTimedOut('model service'));
+        } else if (halted !== null) {
+          res.writeHead(204).end();
         } else {
           log(`chat upstream unreachable: ${failureCode(err)}`);
           sendError(res, badGateway('model service'));
@@ -126,40 +180,109 @@ export function forwardChat(
       if (refusal) {
         reply.resume();
         log(`chat upstream answered ${reply.statusCode}`);
-        finish(() => sendError(res, refusal));
+        finish(() => {
+          if (!clientGone()) sendError(res, refusal);
+        });
         return;
       }
-      if (res.destroyed) return;
+      if (clientGone() && !recorder) return;
       const type = reply.headers['content-type'];
-      res.writeHead(reply.statusCode ?? 200, {
-        'Cache-Control': 'no-cache',
-        ...(type ? { 'Content-Type': type } : {}),
-      });
-      res.flushHeaders();
+      if (!clientGone()) {
+        res.writeHead(reply.statusCode ?? 200, {
+          'Cache-Control': 'no-cache',
+          ...(type ? { 'Content-Type': type } : {}),
+        });
+        res.flushHeaders();
+      }
       let atEventEnd = true;
+      let finishReason: string | null = null;
+      let sawDone = false;
+      // the "[DONE]" event and what follows it, held back until the reply is stored
+      let held: Buffer[] | null = null;
+      const events = recorder
+        ? new ReplyEventReader({
+            onText: (text) => recorder.add(text),
+            onFinishReason: (reason) => (finishReason = reason),
+            onDone: () => (sawDone = true),
+          })
+        : null;
       arm(target.idleTimeoutMs);
       reply.on('data', (chunk: Buffer) => {
         atEventEnd = endsEvent(chunk);
-        if (res.write(chunk)) {
+        events?.feed(chunk);
+        let out = chunk;
+        if (recorder) {
+          if (held) {
+            held.push(chunk);
+            out = Buffer.alloc(0);
+          } else {
+            const at = doneAt(chunk);
+            if (at >= 0) {
+              held = [chunk.subarray(at)];
+              out = chunk.subarray(0, at);
+            }
+          }
+        }
+        if (clientGone() || out.length === 0 || res.write(out)) {
           timer?.refresh();
           return;
         }
         // a slow client holds the service back; its silence meanwhile is not the service's
         clearTimeout(timer);
         reply.pause();
-        res.once('drain', () => {
+        const resume = () => {
+          res.off('drain', resume);
+          res.off('close', resume);
           arm(target.idleTimeoutMs);
           reply.resume();
-        });
+        };
+        res.once('drain', resume);
+        res.once('close', resume);
       });
-      reply.once('end', () => finish(() => res.end()));
-      reply.once('close', () => {
-        if (reply.complete || res.destroyed) return;
-        finish(() => {
-          log(timedOut ? 'chat upstream fell silent mid-reply' : 'chat upstream cut off');
-          // a reply cut short must not look finished: an error event closes it, without [DONE]
-          res.end(`${atEventEnd ? '' : '\n\n'}${sseErrorEvent(replyCutOff(timedOut ? 'timeout' : 'broken'))}`);
+
+      let settled = false;
+      const settle = (end: ReplyEnd, cutBy: 'timeout' | 'broken' | null) => {
+        if (settled) return;
+        settled = true;
+        events?.end();
+        const stored = recorder ? recorder.finish(end) : Promise.resolve<Recorded>('empty');
+        void stored.then((outcome) => {
+          finish(() => {
+            if (clientGone()) return;
+            const gap = atEventEnd ? '' : '\n\n';
+            if (outcome === 'failed') {
+              res.end(`${gap}${sseErrorEvent(replyNotStored())}`);
+            } else if (outcome === 'gone' || halted === 'stop') {
+              res.end();
+            } else if (end === 'interrupted' && halted === null) {
+              // a reply cut short must not look finished: an error event closes it, without [DONE]
+              res.end(`${gap}${sseErrorEvent(replyCutOff(cutBy ?? 'broken'))}`);
+            } else if (held) {
+              res.end(Buffer.concat(held));
+            } else {
+              // finished by the model's own word without "[DONE]": the client is told it is whole
+              res.end(`${gap}data: [DONE]\n\n`);
+            }
+          });
         });
+      };
+
+      reply.once('end', () => {
+        if (recorder) settle(endOf(finishReason, sawDone), null);
+        else finish(() => res.end());
+      });
+      reply.once('close', () => {
+        if (reply.complete) return;
+        if (!recorder && clientGone()) return;
+        if (halted === null)
+          log(
+            timedOut !== null
+              ? `chat upstream ${timedOut === 'total' ? 'took too long' : 'fell silent mid-reply'}`
+              : 'chat upstream cut off',
+          );
+        // a last piece that says the reply is finished makes it whole, however the connection ended
+        const end = halted === null && finishReason !== null ? endOf(finishReason, true) : 'interrupted';
+        settle(end, timedOut !== null ? 'timeout' : 'broken');
       });
       reply.on('error', () => undefined);
     };

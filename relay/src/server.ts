@@ -11,6 +11,7 @@ import { corsFor } from './cors';
 import { SharedCounters } from './counters';
 import {
   appCheckRequired,
+  badRequest,
   forbiddenOrigin,
   methodNotAllowed,
   notFound,
@@ -23,7 +24,10 @@ import { feedbackMessage } from './feedback_message';
 import { forwardChat, forwardFeedback } from './forward';
 import { allowancesFor } from './limits';
 import { listen, type RunningService } from './listen';
-import { checkChatRequest, checkFeedback } from './validate';
+import { replyPlace } from './reply_place';
+import { ReplyRecorder } from './reply_recorder';
+import { ReplyStore, type ReplyPlace } from './reply_store';
+import { checkChatRequest, checkFeedback, type ChatRequest } from './validate';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -34,6 +38,20 @@ export interface RelayServices {
 
 const CHAT_PATH = '/v1/chat/completions';
 const FEEDBACK_PATH = '/v1/feedback';
+const STOP_PATH = '/v1/chat/stop';
+
+// What the model is asked after the stored part of a reply it is to go on with
+const GO_ON = 'Continue exactly where your previous answer stopped, without repeating any of it.';
+
+/** The request for the rest of a reply: the stored part as the assistant's last word, then the ask to go on. */
+function continuation(request: ChatRequest, prefix: string): ChatRequest {
+  return {
+    ...request,
+    messages: [...request.messages, { role: 'assistant', content: prefix }, { role: 'user', content: GO_ON }],
+  };
+}
+
+const placeKey = (place: ReplyPlace) => `${place.uid}/${place.chatId}/${place.replyId}`;
 
 /** The relay as a plain request handler, for node:http locally and for Cloud Functions. */
 export function createRelayHandler(config: RelayConfig, services: RelayServices = {}): RequestHandler {
@@ -46,7 +64,11 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     apiKey: config.openaiApiKey,
     headersTimeoutMs: config.upstreamHeadersTimeoutMs,
     idleTimeoutMs: config.upstreamIdleTimeoutMs,
+    totalTimeoutMs: config.replyTotalTimeoutMs,
   };
+  const replies = new ReplyStore(getFirestore(app), config.stopsCollection, config.now);
+  // replies this instance is writing, so a stop that reaches it ends one at once
+  const writing = new Map<string, ReplyRecorder>();
 
   async function handle(
     req: IncomingMessage,
@@ -58,7 +80,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
 
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
-    if (path !== CHAT_PATH && path !== FEEDBACK_PATH) return sendError(res, notFound());
+    if (path !== CHAT_PATH && path !== FEEDBACK_PATH && path !== STOP_PATH) return sendError(res, notFound());
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -77,6 +99,18 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     if (!appChecked) {
       seen.why = 'app check';
       return sendError(res, appCheckRequired());
+    }
+    if (path === STOP_PATH) {
+      const named = replyPlace(req, token.uid);
+      if (!named.ok) return sendError(res, named.error);
+      if (named.place === null)
+        return sendError(res, badRequest('X-Chat-Id and X-Reply-Id name the reply to stop.', 'invalid_reply_place'));
+      req.resume();
+      const here = writing.get(placeKey(named.place));
+      if (here) here.stop();
+      else await replies.requestStop(named.place);
+      res.writeHead(204).end();
+      return;
     }
     const route = path === CHAT_PATH ? 'chat' : 'feedback';
     const now = config.now();
@@ -105,7 +139,30 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     if (route === 'chat') {
       const checked = checkChatRequest(body, config.models);
       if (!checked.ok) return sendError(res, checked.error);
-      return forwardChat(res, body, chatTarget, config.log);
+      const named = replyPlace(req, token.uid);
+      if (!named.ok) return sendError(res, named.error);
+      if (named.place === null) return forwardChat(res, checked.value, chatTarget, config.log);
+      const opening = await replies.open(named.place, named.continues);
+      if (!opening.ok) {
+        seen.why = opening.error.code ?? undefined;
+        return sendError(res, opening.error);
+      }
+      const recorder = new ReplyRecorder(
+        replies,
+        named.place,
+        opening,
+        config.replyProgressIntervalMs,
+        config.log,
+        config.now,
+      );
+      const key = placeKey(named.place);
+      writing.set(key, recorder);
+      const request = named.continues ? continuation(checked.value, opening.prefix) : checked.value;
+      try {
+        return await forwardChat(res, request, chatTarget, config.log, recorder);
+      } finally {
+        if (writing.get(key) === recorder) writing.delete(key);
+      }
     }
     const checked = checkFeedback(body);
     if (!checked.ok) return sendError(res, checked.error);

@@ -4,6 +4,13 @@ const ROLES = new Set(['system', 'user', 'assistant']);
 const CHAT_MEMBERS = new Set(['model', 'stream', 'messages']);
 const MESSAGE_MEMBERS = new Set(['role', 'content']);
 
+/** The chat request as checked: the relay sends this serialisation upstream, never the bytes it was given. */
+export interface ChatRequest {
+  model: string;
+  stream: true;
+  messages: { role: 'system' | 'user' | 'assistant'; content: string }[];
+}
+
 type Checked<T> = { ok: true; value: T } | { ok: false; error: OpenAIError };
 
 const fail = (message: string, code: string, param: string | null = null): { ok: false; error: OpenAIError } => ({
@@ -31,9 +38,10 @@ function unknownMember(value: Record<string, unknown>, known: Set<string>): stri
 
 /**
  * Accepts exactly the streaming chat request the app sends: model, stream true, role/content messages.
- * The body is then forwarded as it came, so only a check is needed, not a rebuilt value.
+ * The value is rebuilt from what was checked, so a repeated key (the parser keeps the last) cannot carry
+ * another reading to the model service.
  */
-export function checkChatRequest(body: Buffer, models: readonly string[]): Checked<true> {
+export function checkChatRequest(body: Buffer, models: readonly string[]): Checked<ChatRequest> {
   const parsed = parseObject(body);
   if (!parsed.ok) return parsed;
   const req = parsed.value;
@@ -51,6 +59,7 @@ export function checkChatRequest(body: Buffer, models: readonly string[]): Check
   if (!Array.isArray(req.messages) || req.messages.length === 0) {
     return fail('"messages" must be a non-empty array.', 'invalid_messages', 'messages');
   }
+  const messages: ChatRequest['messages'] = [];
   for (const [i, message] of req.messages.entries()) {
     const param = `messages.[${i}]`;
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
@@ -66,8 +75,9 @@ export function checkChatRequest(body: Buffer, models: readonly string[]): Check
     }
     if (typeof m.content !== 'string')
       return fail(`${param}.content must be a string.`, 'invalid_content', `${param}.content`);
+    messages.push({ role: m.role as ChatRequest['messages'][number]['role'], content: m.content });
   }
-  return { ok: true, value: true };
+  return { ok: true, value: { model: req.model, stream: true, messages } };
 }
 
 /** Accepts {"text": string} and nothing else. */

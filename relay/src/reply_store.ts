@@ -1,0 +1,167 @@
+import { FieldValue, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+
+import type { OpenAIError } from './errors';
+
+/** How a stored reply ended; a complete one carries no mark. */
+export type ReplyEnd = 'complete' | 'stopped' | 'interrupted' | 'length';
+
+/** Where a reply goes: the message users/{uid}/chats/{chatId}/messages/{replyId}. */
+export interface ReplyPlace {
+  uid: string;
+  chatId: string;
+  replyId: string;
+  /** The user's message this answers; the reply is dated after it once it is stored. */
+  questionId: string | null;
+}
+
+/** What a reply starts from: nothing, or the stored text of the reply it continues. */
+export type Opening = { ok: true; prefix: string; counted: boolean } | { ok: false; error: OpenAIError };
+
+/** The outcome of a write: stored, the chat has gone, the reply belongs to another request, a stop is waiting. */
+export type WriteOutcome = 'stored' | 'gone' | 'taken' | 'stop';
+
+// The history card shows the latest message on two lines; the chat keeps no more of it than that needs.
+const LAST_MESSAGE_CHARS = 200;
+// Firestore holds at most 1 MiB per document: the text stays well below it, the rest is cut with a mark.
+export const MAX_REPLY_BYTES = 900_000;
+const QUESTION_WAIT_MS = 3000;
+const QUESTION_POLL_MS = 100;
+const CONTINUABLE = new Set(['stopped', 'interrupted', 'length']);
+// A reply marked as being written whose progress is this old was left by a relay that stopped
+export const ABANDONED_AFTER_MS = 5 * 60 * 1000;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function shorten(text: string, max: number): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length <= max ? flat : `${flat.slice(0, max - 1)}…`;
+}
+
+const refused = (status: number, message: string, code: string): Opening => ({
+  ok: false,
+  error: { status, message, type: 'invalid_request_error', code },
+});
+
+/**
+ * The relay's writes of assistant replies into the caller's own chats (firebase-admin, so the rules that
+ * refuse clients these writes do not apply). Every write is a transaction that reads the chat first: a chat
+ * deleted meanwhile gets nothing, and a reply is never written over by another request.
+ */
+export class ReplyStore {
+  constructor(
+    private readonly db: Firestore,
+    private readonly stopsCollection: string,
+    private readonly now: () => number,
+  ) {}
+
+  private chat(place: ReplyPlace): DocumentReference {
+    return this.db.collection('users').doc(place.uid).collection('chats').doc(place.chatId);
+  }
+
+  private message(place: ReplyPlace): DocumentReference {
+    return this.chat(place).collection('messages').doc(place.replyId);
+  }
+
+  stopDoc(place: ReplyPlace): DocumentReference {
+    return this.db.collection(this.stopsCollection).doc(`${place.uid}_${place.replyId}`);
+  }
+
+  /** Checked before the model is asked: the chat is the caller's, and the reply id is new or names a reply to go on with. */
+  async open(place: ReplyPlace, continues: boolean): Promise<Opening> {
+    const [chat, message] = await Promise.all([this.chat(place).get(), this.message(place).get()]);
+    if (!chat.exists) return refused(404, 'There is no such chat for this account.', 'chat_not_found');
+    const data = message.data();
+    if (!continues) {
+      return data
+        ? refused(409, 'This reply has been asked for already.', 'reply_exists')
+        : { ok: true, prefix: '', counted: false };
+    }
+    if (!data || data.fromUser !== false || typeof data.message !== 'string') {
+      return refused(404, 'There is no reply to continue with this id.', 'reply_not_found');
+    }
+    const stale = data.writing !== undefined && this.now() - data.writing.toMillis() > ABANDONED_AFTER_MS;
+    if (!CONTINUABLE.has(data.ended) && !stale) {
+      return refused(409, 'This reply is finished or still being written.', 'reply_not_continuable');
+    }
+    return { ok: true, prefix: data.message, counted: data.message !== '' };
+  }
+
+  /** Waits, for a short while, until the question the reply answers is stored, so the reply is dated after it. */
+  async questionStored(place: ReplyPlace): Promise<void> {
+    if (place.questionId === null) return;
+    const question = this.chat(place).collection('messages').doc(place.questionId);
+    const until = Date.now() + QUESTION_WAIT_MS;
+    while (Date.now() < until) {
+      if ((await question.get()).exists) return;
+      await wait(QUESTION_POLL_MS);
+    }
+  }
+
+  /**
+   * Writes the reply's text: as still being written, or finished with how it ended; the finished write
+   * renews the chat's latest message and, when count is set, raises the account's "totalUsage" with it.
+   * first tells that this request has not written the reply yet, so a stored one belongs to another.
+   */
+  write(
+    place: ReplyPlace,
+    text: string,
+    end: ReplyEnd | null,
+    options: { first: boolean; count: boolean },
+  ): Promise<WriteOutcome> {
+    const userDoc = this.db.collection('users').doc(place.uid);
+    return this.db.runTransaction(async (tx) => {
+      const [chat, message, stop, user] = await Promise.all([
+        tx.get(this.chat(place)),
+        tx.get(this.message(place)),
+        end === null ? tx.get(this.stopDoc(place)) : Promise.resolve(null),
+        end !== null && options.count ? tx.get(userDoc) : Promise.resolve(null),
+      ]);
+      if (!chat.exists) return 'gone';
+      if (
+        options.first &&
+        message.exists &&
+        message.data()?.writing === undefined &&
+        !CONTINUABLE.has(message.data()?.ended)
+      ) {
+        return 'taken';
+      }
+      if (stop?.exists) return 'stop';
+      const fields: Record<string, unknown> = {
+        fromUser: false,
+        message: text,
+        timestamp: FieldValue.serverTimestamp(),
+      };
+      if (end === null) fields.writing = FieldValue.serverTimestamp();
+      else if (end !== 'complete') fields.ended = end;
+      tx.set(this.message(place), fields);
+      tx.update(
+        this.chat(place),
+        end === null
+          ? { timestamp_last_message: FieldValue.serverTimestamp() }
+          : { timestamp_last_message: FieldValue.serverTimestamp(), lastMessage: shorten(text, LAST_MESSAGE_CHARS) },
+      );
+      if (user) {
+        if (user.exists) tx.update(userDoc, { totalUsage: FieldValue.increment(1) });
+        else {
+          tx.set(userDoc, {
+            uid: place.uid,
+            name: 'Anonymous',
+            createdAt: FieldValue.serverTimestamp(),
+            updatedAt: FieldValue.serverTimestamp(),
+            totalUsage: 1,
+          });
+        }
+      }
+      if (end !== null) tx.delete(this.stopDoc(place));
+      return 'stored';
+    });
+  }
+
+  /** Asks the instance writing the reply to stop it, wherever it runs: it reads this at its next progress write. */
+  async requestStop(place: ReplyPlace): Promise<void> {
+    await this.stopDoc(place).set({
+      at: FieldValue.serverTimestamp(),
+      expiresAt: new Date(this.now() + 60 * 60 * 1000),
+    });
+  }
+}
