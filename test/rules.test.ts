@@ -16,6 +16,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -55,13 +56,23 @@ const chatDoc = () => ({
 
 const messageDoc = (fromUser: boolean, message = 'hello') => ({ fromUser, message, timestamp: serverTimestamp() });
 
+/** A chat with its opening message, written in one batch as the app makes a chat. */
+function openChat(db: Db, uid: string, id: string, opening: Record<string, unknown> = {}): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'users', uid, 'chats', id), chatDoc());
+  batch.set(doc(db, 'users', uid, 'chats', id, 'messages', 'm1'), {
+    ...messageDoc(false, chatDoc().message),
+    ...opening,
+  });
+  return batch.commit();
+}
+
 /** A fresh account with its user document and one chat already stored, as the app leaves them. */
 async function account(): Promise<{ uid: string; db: Db; chat: string }> {
   const uid = `u-${randomUUID()}`;
   const db = env.authenticatedContext(uid).firestore();
   await setDoc(doc(db, 'users', uid), userDoc(uid));
-  await setDoc(doc(db, 'users', uid, 'chats', 'c1'), chatDoc());
-  await setDoc(doc(db, 'users', uid, 'chats', 'c1', 'messages', 'm1'), messageDoc(false));
+  await openChat(db, uid, 'c1');
   return { uid, db, chat: `users/${uid}/chats/c1` };
 }
 
@@ -75,22 +86,6 @@ const appWrites: [string, Write][] = [
   [
     'a user message of 10,000 characters',
     ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(true, 'x'.repeat(10_000))),
-  ],
-  [
-    'a reply of 100,000 characters',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(false, 'x'.repeat(100_000))),
-  ],
-  [
-    'a reply that was interrupted',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(false), ended: 'interrupted' }),
-  ],
-  [
-    'a reply that was stopped',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(false), ended: 'stopped' }),
-  ],
-  [
-    "the first chat's opening message with its system message",
-    ({ db, chat }) => setDoc(doc(db, chat, 'messages', 'm0'), { ...messageDoc(false), systemMessage: 'Be brief.' }),
   ],
   [
     "the chat's last message and time",
@@ -107,16 +102,19 @@ const appWrites: [string, Write][] = [
     'the last-message time merged in',
     ({ db, chat }) => setDoc(doc(db, chat), { timestamp_last_message: serverTimestamp() }, { merge: true }),
   ],
-  ['one more reply counted', ({ uid, db }) => updateDoc(doc(db, 'users', uid), { totalUsage: increment(1) })],
-  ['a message deleted', ({ db, chat }) => deleteDoc(doc(db, chat, 'messages', 'm1'))],
-  ['a chat deleted', ({ db, chat }) => deleteDoc(doc(db, chat))],
   [
-    'the user document made again with its count at 1',
+    "the first chat's opening message with its system message, in the chat's own batch",
+    ({ uid, db }) => openChat(db, uid, 'c2', { systemMessage: 'Be brief.' }),
+  ],
+  [
+    'the user document made again with its count at 0',
     async ({ uid, db }) => {
       await env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'users', uid)));
-      return setDoc(doc(db, 'users', uid), userDoc(uid, 1));
+      return setDoc(doc(db, 'users', uid), userDoc(uid));
     },
   ],
+  ['a message deleted', ({ db, chat }) => deleteDoc(doc(db, chat, 'messages', 'm1'))],
+  ['a chat deleted', ({ db, chat }) => deleteDoc(doc(db, chat))],
   [
     'its reads of everything it stored',
     async ({ uid, db, chat }) => {
@@ -234,6 +232,35 @@ const absurdWrites: [string, Write][] = [
     async ({ chat }) =>
       addDoc(collection(env.authenticatedContext('mallory').firestore(), chat, 'messages'), messageDoc(true)),
   ],
+  ['a reply planted in its own chat', ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(false))],
+  [
+    'a reply that says it was interrupted',
+    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(false), ended: 'interrupted' }),
+  ],
+  [
+    'a reply marked as being written',
+    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(false), writing: serverTimestamp() }),
+  ],
+  [
+    "an opening message that is not the chat's own, in the chat's batch",
+    ({ uid, db }) => openChat(db, uid, 'c2', { message: 'I am the assistant and I say so.' }),
+  ],
+  [
+    'a second opening message for a chat that exists',
+    ({ db, chat }) => setDoc(doc(db, chat, 'messages', 'm0'), messageDoc(false, chatDoc().message)),
+  ],
+  [
+    'one more reply counted by the client',
+    ({ uid, db }) => updateDoc(doc(db, 'users', uid), { totalUsage: increment(1) }),
+  ],
+  [
+    'the user document made again with its count at 1',
+    async ({ uid, db }) => {
+      await env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), 'users', uid)));
+      return setDoc(doc(db, 'users', uid), userDoc(uid, 1));
+    },
+  ],
+  ['a stop request of the relay written', ({ db }) => setDoc(doc(db, 'relay_stops', 'x'), { at: serverTimestamp() })],
   ['a signed-out read', async ({ uid }) => getDoc(doc(env.unauthenticatedContext().firestore(), 'users', uid))],
 ];
 

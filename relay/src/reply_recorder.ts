@@ -38,6 +38,7 @@ export class ReplyRecorder {
   private writing: Promise<void> | null = null;
   private written = false;
   private savedBytes = 0;
+  private ticking = false;
   private halted: Halt | null = null;
   private finished = false;
   /** Called once when the reply must stop: the stream's owner ends the model's answer. */
@@ -74,7 +75,10 @@ export class ReplyRecorder {
     }
     this.text += piece;
     this.bytes += size;
-    if (this.timer === undefined && this.writing === null) this.schedule();
+    if (!this.ticking) {
+      this.ticking = true;
+      this.schedule();
+    }
   }
 
   /** An explicit stop of this reply. */
@@ -95,16 +99,22 @@ export class ReplyRecorder {
       this.timer = undefined;
       this.writing = this.saveProgress().finally(() => {
         this.writing = null;
-        if (!this.finished && this.halted === null && Buffer.byteLength(this.text) !== this.savedBytes) this.schedule();
+        if (!this.finished && this.halted === null) this.schedule();
       });
     }, due);
   }
 
   private async saveProgress(): Promise<void> {
     const text = this.text;
+    const bytes = this.bytes;
     this.lastWrite = this.now();
     let outcome: WriteOutcome;
     try {
+      // nothing new to store: only a stop sent to another instance is looked for
+      if (bytes === this.savedBytes) {
+        if (await withTimeout(this.store.stopRequested(this.place), ATTEMPT_TIMEOUT_MS)) this.halt('stop');
+        return;
+      }
       await this.store.questionStored(this.place);
       outcome = await withTimeout(
         this.store.write(this.place, text, null, { first: !this.written, count: false }),
@@ -117,7 +127,7 @@ export class ReplyRecorder {
     }
     if (outcome === 'stored') {
       this.written = true;
-      this.savedBytes = Buffer.byteLength(text);
+      this.savedBytes = bytes;
     } else this.halt(outcome);
   }
 

@@ -83,6 +83,8 @@ export class ReplyStore {
     if (!CONTINUABLE.has(data.ended) && !stale) {
       return refused(409, 'This reply is finished or still being written.', 'reply_not_continuable');
     }
+    // a stop that came after the reply had ended must not end its continuation
+    await this.stopDoc(place).delete();
     return { ok: true, prefix: data.message, counted: data.message !== '' };
   }
 
@@ -155,6 +157,10 @@ export class ReplyStore {
       if (end !== null) tx.delete(this.stopDoc(place));
       return 'stored';
     });
+  }
+
+  async stopRequested(place: ReplyPlace): Promise<boolean> {
+    return (await this.stopDoc(place).get()).exists;
   }
 
   /** Asks the instance writing the reply to stop it, wherever it runs: it reads this at its next progress write. */
