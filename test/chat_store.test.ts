@@ -3,7 +3,7 @@ import './support/emulator_settings';
 import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 import { setLogLevel } from 'firebase/firestore';
-import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 
 import { signedInUser } from '../src/data/network/datasource/account';
 import { FirestoreDatasourceImpl } from '../src/data/network/datasource/firestore_datasource_impl';
@@ -150,17 +150,26 @@ describe('createChat', () => {
   });
 });
 
+/** A reply as the relay stores it (with firebase-admin): the app itself writes none. */
+async function relayReply(uid: string, chatId: string, message: string): Promise<void> {
+  const chat = chatDoc(uid, chatId);
+  await chat.collection('messages').add({ fromUser: false, message, timestamp: FieldValue.serverTimestamp() });
+  await chat.update({ timestamp_last_message: FieldValue.serverTimestamp(), lastMessage: message });
+}
+
 describe('addMessage', () => {
-  it('stores each message with the chat time and latest text, and counts assistant replies only', async () => {
+  it("stores the user's message with the chat time and latest text, under the id asked for, and counts nothing", async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi there', '');
     const created = (await chatDoc(uid, chatId).get()).get('timestamp_last_message') as AdminTimestamp;
     const usage = async () => (await admin.db.doc(`users/${uid}`).get()).get('totalUsage') as number;
 
-    const asked = await store.addMessage('What is the capital of France?', true, chatId, {
+    const id = await store.newMessageId();
+    const asked = await store.addMessage('What is the capital of France?', chatId, {
       title: 'What is the capital of France?',
+      id,
     });
-    expect(asked).toEqual(expect.any(String));
+    expect(asked).toBe(id);
     expect(logLines).toContain('message: What is the capital of France?');
     const afterQuestion = (await chatDoc(uid, chatId).get()).data()!;
     expect(afterQuestion.timestamp_last_message.toMillis()).toBeGreaterThan(created.toMillis());
@@ -168,23 +177,18 @@ describe('addMessage', () => {
       title: 'What is the capital of France?',
       lastMessage: 'What is the capital of France?',
     });
+    await store.addMessage('And of Spain?', chatId);
     expect(await usage()).toBe(0);
-
-    await store.addMessage('Paris.', false, chatId);
-    expect(await usage()).toBe(1);
-    await store.addMessage('Anything else?', false, chatId, { ended: 'interrupted' });
-    expect(await usage()).toBe(2);
     expect((await chatDoc(uid, chatId).get()).data()).toMatchObject({
       title: 'What is the capital of France?',
-      lastMessage: 'Anything else?',
+      lastMessage: 'And of Spain?',
     });
 
     const messages = await messagesOf(uid, chatId);
-    expect(messages.map((m) => [m.fromUser, m.message, m.ended])).toEqual([
-      [false, 'Hi there', undefined],
-      [true, 'What is the capital of France?', undefined],
-      [false, 'Paris.', undefined],
-      [false, 'Anything else?', 'interrupted'],
+    expect(messages.map((m) => [m.fromUser, m.message])).toEqual([
+      [false, 'Hi there'],
+      [true, 'What is the capital of France?'],
+      [true, 'And of Spain?'],
     ]);
     expect(Object.keys(messages[1]).sort()).toEqual(['fromUser', 'message', 'timestamp']);
     expect(messages.every((m) => m.timestamp instanceof AdminTimestamp)).toBe(true);
@@ -193,7 +197,7 @@ describe('addMessage', () => {
   it("keeps the chat's latest text short and on one line", async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');
-    await store.addMessage(`line one\n\n${'x'.repeat(500)}`, true, chatId);
+    await store.addMessage(`line one\n\n${'x'.repeat(500)}`, chatId);
     const lastMessage = (await chatDoc(uid, chatId).get()).get('lastMessage') as string;
     expect(lastMessage.length).toBe(200);
     expect(lastMessage.startsWith('line one x')).toBe(true);
@@ -202,27 +206,10 @@ describe('addMessage', () => {
 
   it('writes nothing for a chat that does not exist', async () => {
     const uid = await newAccount();
-    await expect(store.addMessage('Hello?', true, 'no-such-chat')).rejects.toThrow();
-    await expect(store.addMessage('Hello!', false, 'no-such-chat')).rejects.toThrow();
+    await expect(store.addMessage('Hello?', 'no-such-chat')).rejects.toThrow();
     expect((await chatDoc(uid, 'no-such-chat').get()).exists).toBe(false);
     expect(await messagesOf(uid, 'no-such-chat')).toEqual([]);
     expect((await admin.db.doc(`users/${uid}`).get()).get('totalUsage')).toBe(0);
-  });
-
-  it('makes a missing user document again on the next counted reply, and counts on from there', async () => {
-    await signOut(cloudAuth());
-    const uid = (await store.getUid())!;
-    const chatId = await store.createChat('Hi', '');
-    await store.addMessage('Hello!', false, chatId);
-    expect((await admin.db.doc(`users/${uid}`).get()).data()).toEqual({
-      uid,
-      name: 'Anonymous',
-      totalUsage: 1,
-      createdAt: expect.any(AdminTimestamp),
-      updatedAt: expect.any(AdminTimestamp),
-    });
-    await store.addMessage('Again!', false, chatId);
-    expect((await admin.db.doc(`users/${uid}`).get()).get('totalUsage')).toBe(2);
   });
 });
 
@@ -241,8 +228,8 @@ describe('getChat and deleteNewestMessages', () => {
   it('removes the newest messages while they are the ones shown, and nothing older', async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');
-    await store.addMessage('Question', true, chatId);
-    await store.addMessage('Half a', false, chatId, { ended: 'interrupted' });
+    await store.addMessage('Question', chatId);
+    await relayReply(uid, chatId, 'Half a');
     const texts = async () => (await messagesOf(uid, chatId)).map((m) => m.message);
 
     await expect(store.deleteNewestMessages(chatId, [{ fromUser: false, message: 'something else' }])).resolves.toBe(0);
@@ -263,10 +250,10 @@ describe('getLastChats', () => {
     const ids: string[] = [];
     for (let i = 0; i < 6; i += 1) {
       ids.push(await store.createChat(`chat ${i}`, ''));
-      await store.addMessage(`question ${i}`, true, ids[i], { title: `question ${i}` });
+      await store.addMessage(`question ${i}`, ids[i], { title: `question ${i}` });
     }
     const untouched = await store.createChat('opened and left', '');
-    await store.addMessage('a late reply', false, ids[0]);
+    await relayReply(uid, ids[0], 'a late reply');
 
     const chats = await store.getLastChats();
 
@@ -310,7 +297,7 @@ describe('getLastChats', () => {
   ])('skips and logs a chat document with %s, and lists the others', async (_label, times) => {
     const uid = await newAccount();
     const good = await store.createChat('a good chat', '');
-    await store.addMessage('hello', true, good);
+    await store.addMessage('hello', good);
     await admin.db.doc(`users/${uid}/chats/broken`).set({ init: true, message: 'broken', ...times });
     const chats = await store.getLastChats();
     expect(chats.map((c) => c.id)).toEqual([good]);
@@ -324,7 +311,7 @@ describe('getChatPage, renameChat and deleteChat', () => {
     const ids: string[] = [];
     for (let i = 0; i < 7; i += 1) {
       ids.push(await store.createChat(`chat ${i}`, ''));
-      if (i !== 3) await store.addMessage(`question ${i}`, true, ids[i]);
+      if (i !== 3) await store.addMessage(`question ${i}`, ids[i]);
     }
     const seen: string[] = [];
     let page = await store.getChatPage(3, null);
@@ -339,7 +326,10 @@ describe('getChatPage, renameChat and deleteChat', () => {
   it('renames a chat and deletes it with every message', async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');
-    for (let i = 0; i < 5; i += 1) await store.addMessage(`message ${i}`, i % 2 === 0, chatId);
+    for (let i = 0; i < 5; i += 1) {
+      if (i % 2 === 0) await store.addMessage(`message ${i}`, chatId);
+      else await relayReply(uid, chatId, `message ${i}`);
+    }
     await store.renameChat(chatId, 'Trip plans');
     expect((await chatDoc(uid, chatId).get()).get('title')).toBe('Trip plans');
 

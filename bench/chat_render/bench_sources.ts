@@ -10,16 +10,15 @@ function unused(): never {
   throw new Error('The chat bench does not call this');
 }
 
-/** One chat, made at once; replies come from the bench upstream and the stored reply is reported to the runner. */
+/** One chat, made at once; replies come from the bench upstream and the whole reply is reported to the runner. */
 const repository: ChatRepository = {
   createChat: async () => CHAT_ID,
   getChat: unused,
-  addMessage: (message, _chatId, history, systemMessage) => askReply(message, history, systemMessage),
+  addMessage: (message, _chatId, history, systemMessage) =>
+    askReply(message, history, systemMessage, (text) => bench.store(text)),
   askAgain: unused,
-  async saveMessage(message) {
-    bench.store(message);
-    return 'bench-reply';
-  },
+  continueReply: unused,
+  stopReply: unused,
   deleteNewestMessages: unused,
   getLastChats: unused,
   getChatPage: unused,

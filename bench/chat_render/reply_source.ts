@@ -8,13 +8,20 @@ import type { ChatMessage } from '../../src/data/network/response/chat_model';
 const PIECES = Number(new URLSearchParams(location.search).get('pieces'));
 const MARKS = new Set([1, 201, PIECES - 200]);
 
-/** The app's own reply source against the bench upstream, counting the pieces it hands on. */
-export async function askReply(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
+/** The app's own reply source against the bench upstream, counting the pieces it hands on; whole is told the reply at its end. */
+export async function askReply(
+  message: string,
+  history: ChatMessage[],
+  systemMessage: string,
+  whole: (text: string) => void = () => undefined,
+): Promise<ReplyStream> {
   const reply = await new FunctionsDataSourceImpl().messageResponse(message, history, systemMessage);
+  let text = '';
   return {
     listen(handlers) {
       reply.listen({
         onData(piece) {
+          text += piece.choices[0]?.delta?.content ?? '';
           if (piece.choices[0]?.delta?.content) {
             bench.pieces += 1;
             bench.lastPieceAt = performance.now();
@@ -23,7 +30,10 @@ export async function askReply(message: string, history: ChatMessage[], systemMe
           handlers.onData(piece);
         },
         onError: handlers.onError,
-        onDone: handlers.onDone,
+        onDone(complete) {
+          handlers.onDone(complete);
+          whole(text);
+        },
       });
     },
     cancel: () => reply.cancel(),

@@ -16,8 +16,8 @@ import {
   upstreamFailed,
   upstreamTimedOut,
 } from './errors';
-import type { Halt, Recorded, ReplyRecorder } from './reply_recorder';
 import { ReplyEventReader } from './reply_events';
+import type { Halt, Recorded, ReplyRecorder } from './reply_recorder';
 import type { ReplyEnd } from './reply_store';
 import { upstreamRefusal } from './upstream_status';
 import type { ChatRequest } from './validate';

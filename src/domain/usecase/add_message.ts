@@ -19,7 +19,24 @@ export class AddMessageUseCase {
   }
 
   /** A new reply to the stored message that history follows; nothing is stored again. */
-  askAgain(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
-    return this._repository.askAgain(message, history, systemMessage);
+  askAgain(message: string, chatId: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
+    return this._repository.askAgain(message, chatId, history, systemMessage);
+  }
+
+  /** The rest of the stored reply replyId to message; the relay appends it to that reply. */
+  continueReply(
+    message: string,
+    chatId: string,
+    replyId: string,
+    history: ChatMessage[],
+    systemMessage: string,
+  ): Promise<ReplyStream> {
+    log(`continueReply: ${replyId}`);
+    return this._repository.continueReply(message, chatId, replyId, history, systemMessage);
+  }
+
+  /** Asks the relay to stop the reply it is writing; what came so far is stored as stopped. */
+  stopReply(chatId: string, replyId: string): Promise<void> {
+    return this._repository.stopReply(chatId, replyId);
   }
 }

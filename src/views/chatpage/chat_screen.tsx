@@ -162,7 +162,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   const displayed = useChatState(state, (s) => s.displayed);
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
   const actions = useRef(new Map<string, ReactElement>());
-  const replying = useChatState(state, (s) => s.replying);
+  const replying = useChatState(state, (s) => s.replyInProgress);
   const renderEntry = useCallback<ListRenderItem<ChatMessageView>>(
     ({ item, index }) => {
       // only the reply still arriving has an open end to repair
@@ -245,7 +245,7 @@ type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposin
 function TextComposer({ state }: { state: _ChatScreenState }) {
   const text = useChatState(state, (s) => s.composerText);
   const canSend = useChatState(state, (s) => s.canSend);
-  const replying = useChatState(state, (s) => s.replying);
+  const replying = useChatState(state, (s) => s.replyInProgress);
   const t = useTranslate();
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {

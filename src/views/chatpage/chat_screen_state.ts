@@ -4,10 +4,10 @@ import type { ChatVM } from './chat_vm';
 import { FrameBatch } from './frame_batch';
 import type { ChatArguments } from '../commons/routes';
 import { ScreenState } from '../commons/screen_state';
-import { ChatMessageView, MessageType } from './compontents/chat_message';
+import { ChatMessageView, MessageType, type EntryMark } from './compontents/chat_message';
 import type { ReplyError, ReplyPiece, ReplyStream } from '@/data/network/datasource/cloud_functions_datasource';
 import type { ChatMessageSource, MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
-import { ChatMessage, type ReplyEndMark } from '@/data/network/response/chat_model';
+import { ChatMessage } from '@/data/network/response/chat_model';
 import { failureFromError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
 import { isSendable } from '@/domain/model/sendable';
 import type { AddMessageUseCase } from '@/domain/usecase/add_message';
@@ -40,8 +40,25 @@ function pieceText(piece: ReplyPiece): string | undefined {
   return delta?.content ?? undefined;
 }
 
-const entryOf = (r: MessageRecord) =>
-  new ChatMessageView(r.message, r.fromUser ? MessageType.user : MessageType.bot, r.id, r.ended ?? null);
+/**
+ * A reply the relay marks as being written but has not saved for this long was left by a relay that stopped
+ * (it saves at least every time its silence bound runs out): it reads as interrupted, and can be continued.
+ */
+export const ABANDONED_AFTER_MS = 2 * 60 * 1000;
+
+function markOf(r: MessageRecord, now: number): EntryMark | null {
+  if (r.writingAt !== undefined && r.writingAt !== null) {
+    return now - r.writingAt > ABANDONED_AFTER_MS ? 'interrupted' : 'writing';
+  }
+  return r.ended ?? null;
+}
+
+const entryOf = (r: MessageRecord, now: number) =>
+  new ChatMessageView(r.message, r.fromUser ? MessageType.user : MessageType.bot, r.id, markOf(r, now));
+
+/** Replies that did not finish can be gone on with. */
+export const continuable = (mark: EntryMark | null): boolean =>
+  mark === 'interrupted' || mark === 'stopped' || mark === 'length';
 
 /** What kept a reply from coming, as the user can act on it; null when nothing went wrong. */
 export function replyFailure(error: ReplyError | null, online: boolean = isOnline()): Failure | null {
@@ -88,6 +105,12 @@ export class _ChatScreenState extends Observable {
   private currentReply: ReplyStream | null = null;
   private stopRequested = false;
   private disposed = false;
+  /** The store's latest result, which the conversation is drawn from once no reply of this screen is arriving. */
+  private records: readonly MessageRecord[] = [];
+  /** The reply as this screen drew it, shown until the store holds it finished (or in place of one it could not save). */
+  private localReply: ChatMessageView | null = null;
+  /** Redraws when a reply being written would count as abandoned. */
+  private abandonCheck: ReturnType<typeof setTimeout> | null = null;
 
   private readonly _viewModel: ChatVM;
   private readonly _messages: ChatMessageSource;
@@ -105,8 +128,13 @@ export class _ChatScreenState extends Observable {
     this._saveReply = dependencies.saveReply;
   }
 
+  /** A reply is arriving here, or being written by the relay for another screen (a reload, another device). */
+  get replyInProgress(): boolean {
+    return this.replying || this.displayed[0]?.ended === 'writing';
+  }
+
   get canSend(): boolean {
-    return this.sendEnabled && !this.replying;
+    return this.sendEnabled && !this.replyInProgress;
   }
 
   get showsReplyError(): boolean {
@@ -119,12 +147,14 @@ export class _ChatScreenState extends Observable {
   /** The newest entry is a reply to a question, and a new reply can take its place. */
   get canRegenerate(): boolean {
     const [newest, before] = this.displayed;
-    return !this.replying && !this.editing && newest?.type === MessageType.bot && before?.type === MessageType.user;
+    return (
+      !this.replyInProgress && !this.editing && newest?.type === MessageType.bot && before?.type === MessageType.user
+    );
   }
 
   /** The user's last message, if it is one of the two newest entries, can be edited. */
   get editableIndex(): number {
-    if (this.replying) return -1;
+    if (this.replyInProgress) return -1;
     const index = this.displayed.slice(0, 2).findIndex((entry) => entry.type === MessageType.user);
     return index;
   }
@@ -140,6 +170,7 @@ export class _ChatScreenState extends Observable {
   dispose(): void {
     this.disposed = true;
     if (this.opening !== null) clearTimeout(this.opening);
+    if (this.abandonCheck !== null) clearTimeout(this.abandonCheck);
     this.stopListening?.();
     this.batch.close();
   }
@@ -215,15 +246,58 @@ export class _ChatScreenState extends Observable {
     return this._messages.chatMessages(uid, this.chatId);
   }
 
+  /**
+   * The conversation as the store holds it, with this screen's own reply where the store does not have it
+   * finished yet (a finished reply is stored before its stream ends, so this bridges a snapshot or two);
+   * until the store has that reply at all, the conversation stays as this screen drew it.
+   */
+  private _fromStore(): readonly ChatMessageView[] {
+    const now = Date.now();
+    const entries = this.records.map((r) => entryOf(r, now));
+    this._checkAbandoned(now);
+    const local = this.localReply;
+    if (!local) return entries;
+    const at = entries.findIndex((e) => e.key === local.key);
+    if (at < 0) return this.displayed;
+    // the store's copy is taken once it holds at least what was shown here (a reply that was continued is
+    // stored shorter until its rest is), and a finished reply once it is finished there too
+    const stored = entries[at];
+    const caughtUp = stored.text.length >= local.text.length && !(local.ended === null && stored.ended === 'writing');
+    if (caughtUp && local.ended !== 'unsaved') {
+      this.localReply = null;
+      return entries;
+    }
+    return entries.map((e, i) => (i === at ? local : e));
+  }
+
+  /** A reply being written whose progress stops coming turns into an interrupted one, without a new snapshot. */
+  private _checkAbandoned(now: number): void {
+    if (this.abandonCheck !== null) clearTimeout(this.abandonCheck);
+    this.abandonCheck = null;
+    const times = this.records.flatMap((r) =>
+      r.writingAt !== undefined && r.writingAt !== null && now - r.writingAt <= ABANDONED_AFTER_MS ? [r.writingAt] : [],
+    );
+    if (times.length === 0) return;
+    this.abandonCheck = setTimeout(
+      () => {
+        this.abandonCheck = null;
+        if (!this.replying && !this.disposed) this.setState(() => (this.displayed = this._fromStore()));
+      },
+      Math.min(...times) + ABANDONED_AFTER_MS - now + 100,
+    );
+  }
+
   private _onResult(records: MessageRecord[]): void {
     this.setState(() => {
       this.snapshot = { connectionState: 'active', records };
+      this.records = records;
       // every chat keeps its opening message, so no messages at all means the chat is gone
       if (this.loaded) {
         if (records.length === 0) this.deleted = true;
+        else if (!this.replying) this._showStored();
         return;
       }
-      this.displayed = records.map(entryOf);
+      this.displayed = this._fromStore();
       this.loaded = true;
       if (this.sendOnOpen !== null) {
         const text = this.sendOnOpen;
@@ -232,13 +306,22 @@ export class _ChatScreenState extends Observable {
         queueMicrotask(() => this._handleSubmitted(text));
         return;
       }
-      // a question stored without its answer (the app was closed mid-reply) can be asked again
+      // a question stored without its answer (the reply failed before any text) can be asked again
       const newest = records[0];
       if (newest?.fromUser && !this.replying) {
         this.retryText = newest.message;
         this.replyState = ScreenState.ERROR;
       }
     });
+  }
+
+  /** Draws the store's conversation; a reply that has appeared there answers the question left without one. */
+  private _showStored(): void {
+    this.displayed = this._fromStore();
+    if (this.replyState === ScreenState.ERROR && this.displayed[0]?.type === MessageType.bot) {
+      this.replyState = ScreenState.DONE;
+      this.replyFailure = null;
+    }
   }
 
   onComposerChanged = (text: string): void => {
@@ -279,7 +362,15 @@ export class _ChatScreenState extends Observable {
 
   /** Asks again for the reply that brought no text; the question is stored already. */
   retryReply = (): void => {
-    if (!this.replying) void this.sendMessageBackend(this.retryText, true);
+    if (!this.replyInProgress) void this.sendMessageBackend(this.retryText, true);
+  };
+
+  /** Goes on with the newest reply, which did not finish: the rest is appended to it, here and in the store. */
+  continueReply = (): void => {
+    const [partial, question] = this.displayed;
+    if (this.replyInProgress || partial?.type !== MessageType.bot || question?.type !== MessageType.user) return;
+    if (!continuable(partial.ended)) return;
+    void this.sendMessageBackend(question.text, true, partial);
   };
 
   /** A new reply in place of the newest one, on screen and in the store. */
@@ -326,19 +417,36 @@ export class _ChatScreenState extends Observable {
     await then();
   }
 
-  /** Stops the reply that is arriving; what came so far stays, stored as stopped. */
+  /**
+   * Stops the reply that is arriving, at once on screen, and tells the relay, which stores what came so far
+   * as stopped; a reply the relay is writing for another screen is stopped there too.
+   */
   stopReply = (): void => {
-    if (!this.replying || this.stopRequested) return;
+    if (!this.replying) {
+      const newest = this.displayed[0];
+      if (newest?.ended === 'writing') this._tellStop(newest.key);
+      return;
+    }
+    if (this.stopRequested) return;
     this.stopRequested = true;
-    this.currentReply?.cancel();
+    const reply = this.currentReply;
+    if (reply?.replyId) this._tellStop(reply.replyId);
+    reply?.cancel();
   };
 
+  private _tellStop(replyId: string): void {
+    this._addMessage
+      .stopReply(this.chatId, replyId)
+      .catch((error: unknown) => log(`stopReply failed: ${String(error)}`));
+  }
+
   /**
-   * Starts one reply request; its pieces grow one assistant entry, and the reply is stored at its end:
-   * whole when the service finished it, marked when it broke off, not at all when no text came.
-   * stored tells that the question is in the store already (a retry), so it is not stored twice.
+   * Starts one reply request; its pieces grow one assistant entry, which the relay stores: whole when the
+   * service finished it, marked when it broke off, not at all when no text came. stored tells that the
+   * question is in the store already (a retry), so it is not stored twice; continuing is the unfinished
+   * reply that the new pieces are appended to.
    */
-  async sendMessageBackend(text: string, stored = false): Promise<void> {
+  async sendMessageBackend(text: string, stored = false, continuing: ChatMessageView | null = null): Promise<void> {
     this.setState(() => {
       this.replying = true;
       this.waiting = true;
@@ -346,25 +454,31 @@ export class _ChatScreenState extends Observable {
       this.replyFailure = null;
     });
     this.stopRequested = false;
-    let accumulated = '';
+    this.localReply = null;
+    let accumulated = continuing?.text ?? '';
     let lastError: ReplyError | null = null;
     try {
       const history = this.displayed
-        .slice(1)
+        .slice(continuing ? 2 : 1)
         .map((entry) => ChatMessage.now(entry.type === MessageType.user, entry.text));
-      const reply = stored
-        ? await this._addMessage.askAgain(text, history, this.systemMessage)
-        : await this._addMessage.addMessage(text, this.chatId, history, this.systemMessage, this._newTitle(text));
+      const reply = continuing
+        ? await this._addMessage.continueReply(text, this.chatId, continuing.key, history, this.systemMessage)
+        : stored
+          ? await this._addMessage.askAgain(text, this.chatId, history, this.systemMessage)
+          : await this._addMessage.addMessage(text, this.chatId, history, this.systemMessage, this._newTitle(text));
       this.currentReply = reply;
       // stop may have been pressed while the request was being made
-      if (this.stopRequested) reply.cancel();
+      if (this.stopRequested) {
+        if (reply.replyId) this._tellStop(reply.replyId);
+        reply.cancel();
+      }
       reply.listen({
         onData: (piece) => {
           const content = pieceText(piece);
           if (content === undefined || content === '') return;
           if (accumulated === '') {
             accumulated = content;
-            this.displayed = [new ChatMessageView(content, MessageType.bot), ...this.displayed];
+            this.displayed = [new ChatMessageView(content, MessageType.bot, reply.replyId), ...this.displayed];
           } else {
             accumulated += content;
             this.batch.hold(() => {
@@ -424,12 +538,14 @@ export class _ChatScreenState extends Observable {
       this.replyState = ScreenState.ERROR;
       return;
     }
-    const ended: ReplyEndMark | undefined = complete ? undefined : stopped ? 'stopped' : 'interrupted';
-    const saved = this._saveReply.saveOpenAImessage(reply, this.chatId, ended);
-    saved.catch((e: unknown) => log(`saveOpenAImessage failed: ${String(e)}`));
-    if (!ended) return;
+    // the relay has stored the reply by now, unless it said it could not
+    const mark: EntryMark | null =
+      error?.code === 'reply_not_saved' ? 'unsaved' : complete ? null : stopped ? 'stopped' : 'interrupted';
     const [growing, ...earlier] = this.displayed;
-    this.displayed = [new ChatMessageView(growing.text, MessageType.bot, growing.key, ended), ...earlier];
+    const shown = new ChatMessageView(growing.text, MessageType.bot, growing.key, mark);
+    this.displayed = [shown, ...earlier];
+    this.localReply = shown;
+    if (this.records.length > 0) this._showStored();
   }
 
   private setState(change: () => void): void {

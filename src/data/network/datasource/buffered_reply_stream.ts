@@ -12,7 +12,10 @@ export class BufferedReplyStream implements ReplyStream {
   private _queued: ReplyEvent[] = [];
   private _ended = false;
 
-  constructor(private readonly _onCancel: () => void = () => undefined) {}
+  constructor(
+    private readonly _onCancel: () => void = () => undefined,
+    readonly replyId?: string,
+  ) {}
 
   listen(handlers: ReplyHandlers): void {
     if (this._handlers) throw new Error('A reply stream takes one listener');

@@ -16,6 +16,18 @@ export interface ReplyError {
   message: string;
   status: number | null;
   retryAfter?: string | null;
+  /** The error's code, when the service gave one (e.g. "reply_not_saved"). */
+  code?: string | null;
+}
+
+/** Where the relay stores a reply: the chat, the reply's own message id, the question it answers. */
+export interface ReplyPlace {
+  chatId: string;
+  replyId: string;
+  /** The user's message the reply answers, when it was just sent. */
+  questionId?: string;
+  /** Goes on with the stored reply replyId, which did not finish. */
+  continues?: boolean;
 }
 
 export interface ReplyHandlers {
@@ -27,6 +39,8 @@ export interface ReplyHandlers {
 
 /** The pieces of one reply; errors do not end it, the end of the response body does. */
 export interface ReplyStream {
+  /** The message id the reply is stored under, when the relay stores it. */
+  readonly replyId?: string;
   listen(handlers: ReplyHandlers): void;
   /** Stops the request; the stream then ends, not complete. */
   cancel(): void;
@@ -34,5 +48,12 @@ export interface ReplyStream {
 
 export interface FunctionsDataSource {
   /** history is newest first. Fails at once when no request can be made; otherwise returns the stream at once. */
-  messageResponse(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream>;
+  messageResponse(
+    message: string,
+    history: ChatMessage[],
+    systemMessage: string,
+    place?: ReplyPlace,
+  ): Promise<ReplyStream>;
+  /** Tells the relay to stop writing the reply; it stores what came so far, marked as stopped. */
+  stopReply(place: ReplyPlace): Promise<void>;
 }

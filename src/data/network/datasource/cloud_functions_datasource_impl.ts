@@ -3,7 +3,7 @@ import { fetch } from 'expo/fetch';
 import { relayHeaders } from '../relay_headers';
 import { restoredUser } from './account';
 import { BufferedReplyStream } from './buffered_reply_stream';
-import type { FunctionsDataSource, ReplyStream } from './cloud_functions_datasource';
+import type { FunctionsDataSource, ReplyPlace, ReplyStream } from './cloud_functions_datasource';
 import { ReplyStreamDecoder } from './reply_stream_decoder';
 import type { ChatMessage } from '../response/chat_model';
 import { settings } from '@/config/settings';
@@ -40,11 +40,13 @@ export function requestMessages(message: string, history: ChatMessage[], systemM
 export class FunctionsDataSourceImpl implements FunctionsDataSource {
   constructor(private readonly _idleTimeoutMs: number = settings.replyIdleTimeoutMs) {}
 
-  async messageResponse(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
-    const baseUrl = settings.apiBaseUrl;
-    if (!baseUrl) throw new Error('No reply service address is configured');
-    const user = await restoredUser();
-    if (!user) throw new Error('No signed-in account to ask for a reply');
+  async messageResponse(
+    message: string,
+    history: ChatMessage[],
+    systemMessage: string,
+    place?: ReplyPlace,
+  ): Promise<ReplyStream> {
+    const { baseUrl, user } = await relayAccount();
 
     const body = JSON.stringify({
       model: 'gpt-3.5-turbo',
@@ -53,12 +55,22 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
     });
     // The request goes out now, beside the user's message write; the stream keeps its events until listened to.
     const abort = new AbortController();
-    const stream = new BufferedReplyStream(() => abort.abort());
+    const stream = new BufferedReplyStream(() => abort.abort(), place?.replyId);
     const url = `${baseUrl}/v1/chat/completions`;
-    void this._getStream(stream, abort, url, body, () => user.getIdToken()).catch((error: unknown) =>
+    const headers = place ? placeHeaders(place) : {};
+    void this._getStream(stream, abort, url, body, headers, () => user.getIdToken()).catch((error: unknown) =>
       log(`reply listener failed: ${String(error)}`),
     );
     return stream;
+  }
+
+  async stopReply(place: ReplyPlace): Promise<void> {
+    const { baseUrl, user } = await relayAccount();
+    const response = await fetch(`${baseUrl}/v1/chat/stop`, {
+      method: 'POST',
+      headers: { ...placeHeaders(place), ...(await relayHeaders(await user.getIdToken())) },
+    });
+    if (!response.ok) throw new Error(`The reply could not be stopped: status ${response.status}`);
   }
 
   private async _getStream(
@@ -66,6 +78,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
     abort: AbortController,
     url: string,
     body: string,
+    placed: Record<string, string>,
     idToken: () => Promise<string>,
   ): Promise<void> {
     // A reply that sends nothing for a while is cut off, headers included, so the screen never waits for ever.
@@ -87,7 +100,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
       try {
         response = await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(await relayHeaders(await idToken())) },
+          headers: { 'Content-Type': 'application/json', ...placed, ...(await relayHeaders(await idToken())) },
           body,
           signal: abort.signal,
         });
@@ -123,6 +136,24 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
       stream.done(false);
     }
   }
+}
+
+async function relayAccount() {
+  const baseUrl = settings.apiBaseUrl;
+  if (!baseUrl) throw new Error('No reply service address is configured');
+  const user = await restoredUser();
+  if (!user) throw new Error('No signed-in account to ask for a reply');
+  return { baseUrl, user };
+}
+
+/** The headers that tell the relay where to store the reply. */
+function placeHeaders(place: ReplyPlace): Record<string, string> {
+  return {
+    'X-Chat-Id': place.chatId,
+    'X-Reply-Id': place.replyId,
+    ...(place.questionId ? { 'X-Question-Id': place.questionId } : {}),
+    ...(place.continues ? { 'X-Reply-Continue': 'true' } : {}),
+  };
 }
 
 function transportMessage(error: unknown): string {

@@ -1,4 +1,4 @@
-import type { ChatModel, ReplyEndMark } from '../response/chat_model';
+import type { ChatModel } from '../response/chat_model';
 import type { QueryDocumentSnapshot } from '@/platform/firestore_sdk';
 
 /** Where the next page of the history starts: after the last chat document of the page before. */
@@ -18,8 +18,8 @@ export interface StoredChat {
 }
 
 export interface MessageOptions {
-  /** Marks an assistant reply that did not finish. */
-  ended?: ReplyEndMark;
+  /** The message's document id, when it was chosen before (see newMessageId). */
+  id?: string;
   /** Names the chat, when it has no title yet. */
   title?: string;
 }
@@ -33,8 +33,13 @@ export interface ShownMessage {
 export interface FirestoreDatasource {
   getUid(): Promise<string | null>;
   createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;
-  /** Stores a message in an existing chat and returns its id; fails, writing nothing, when the chat does not exist. */
-  addMessage(message: string, fromUser: boolean, chatId: string, options?: MessageOptions): Promise<string>;
+  /**
+   * Stores the user's message in an existing chat and returns its id; fails, writing nothing, when the chat
+   * does not exist. Replies are the relay's to store.
+   */
+  addMessage(message: string, chatId: string, options?: MessageOptions): Promise<string>;
+  /** A new document id for a message: the relay stores a reply under the id the app asks it for. */
+  newMessageId(): Promise<string>;
   /** The stored chat, or null when there is none with that id. */
   getChat(chatId: string): Promise<StoredChat | null>;
   /**

@@ -7,7 +7,6 @@ import type {
   ShownMessage,
   StoredChat,
 } from './firestore_datasource';
-import { newUserFields } from './user_document';
 import { ChatModel } from '../response/chat_model';
 import { cloudDb } from '@/platform/firestore_db';
 import {
@@ -16,16 +15,13 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   limit,
   orderBy,
   query,
-  runTransaction,
   serverTimestamp,
   startAfter,
   updateDoc,
   writeBatch,
-  type DocumentReference,
   type Firestore,
   type QueryDocumentSnapshot,
 } from '@/platform/firestore_sdk';
@@ -95,18 +91,14 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     return chat.id;
   }
 
-  async addMessage(message: string, fromUser: boolean, chatId: string, options: MessageOptions = {}): Promise<string> {
+  async addMessage(message: string, chatId: string, options: MessageOptions = {}): Promise<string> {
     log(`message: ${message}`);
     const uid = await this._requireUid();
     const chat = doc(this._db(), 'users', uid, 'chats', chatId);
-    const stored = doc(collection(chat, 'messages'));
+    const messages = collection(chat, 'messages');
+    const stored = options.id ? doc(messages, options.id) : doc(messages);
     const batch = writeBatch(this._db());
-    batch.set(stored, {
-      fromUser,
-      message,
-      timestamp: serverTimestamp(),
-      ...(!fromUser && options.ended ? { ended: options.ended } : {}),
-    });
+    batch.set(stored, { fromUser: true, message, timestamp: serverTimestamp() });
     // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
     batch.update(chat, {
       timestamp_last_message: serverTimestamp(),
@@ -114,8 +106,12 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       ...(options.title ? { title: shorten(options.title, TITLE_CHARS) } : {}),
     });
     await batch.commit();
-    if (!fromUser) await this._countReply(doc(this._db(), 'users', uid), uid);
     return stored.id;
+  }
+
+  async newMessageId(): Promise<string> {
+    // the id is made on the device; no request goes out for it
+    return doc(collection(this._db(), 'ids')).id;
   }
 
   async getChat(chatId: string): Promise<StoredChat | null> {
@@ -188,20 +184,6 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
 
   private _chats(uid: string) {
     return collection(this._db(), 'users', uid, 'chats');
-  }
-
-  /** Raises the usage counter; a user document that has gone missing is made again, counting this reply. */
-  private async _countReply(userDoc: DocumentReference, uid: string): Promise<void> {
-    try {
-      await updateDoc(userDoc, { totalUsage: increment(1) });
-    } catch {
-      // a missing document answers as not-found, or as denied where the rules read the old count
-      await runTransaction(this._db(), async (transaction) => {
-        const current = await transaction.get(userDoc);
-        if (current.exists()) transaction.update(userDoc, { totalUsage: increment(1) });
-        else transaction.set(userDoc, newUserFields(uid, 1));
-      });
-    }
   }
 
   /** Never lets a write go to a path without the account's uid. */

@@ -29,8 +29,12 @@ export class FirestoreDatasourceOnDemand implements FirestoreDatasource {
     return (await store()).createChat(initialMessage, systemMessage, title);
   }
 
-  async addMessage(message: string, fromUser: boolean, chatId: string, options?: MessageOptions): Promise<string> {
-    return (await store()).addMessage(message, fromUser, chatId, options);
+  async addMessage(message: string, chatId: string, options?: MessageOptions): Promise<string> {
+    return (await store()).addMessage(message, chatId, options);
+  }
+
+  async newMessageId(): Promise<string> {
+    return (await store()).newMessageId();
   }
 
   async getChat(chatId: string): Promise<StoredChat | null> {

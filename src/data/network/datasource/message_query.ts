@@ -15,15 +15,23 @@ export function listenToMessages(
     (snapshot) =>
       onData(
         snapshot.docs.map((doc) => {
-          const data = doc.data();
+          const data = doc.data({ serverTimestamps: 'estimate' });
+          const writing: unknown = data.writing;
           return {
             id: doc.id,
             fromUser: data.fromUser === true,
             message: typeof data.message === 'string' ? data.message : '',
             ended: readEndMark(data.ended),
+            writingAt: writingTime(writing),
           };
         }),
       ),
     onError,
   );
+}
+
+/** The time of a reply's last progress, or null for a reply that is not being written. */
+function writingTime(value: unknown): number | null {
+  const time = value as { toMillis?: () => number } | null | undefined;
+  return typeof time?.toMillis === 'function' ? time.toMillis() : null;
 }

@@ -8,6 +8,8 @@ export interface MessageRecord {
   fromUser: boolean;
   message: string;
   ended?: ReplyEndMark | null;
+  /** When the relay last saved a reply it is still writing, in milliseconds; absent once the reply is stored whole. */
+  writingAt?: number | null;
 }
 
 /** The live results of one chat's messages, newest first. */

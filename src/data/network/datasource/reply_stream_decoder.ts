@@ -59,16 +59,19 @@ export class ReplyStreamDecoder {
     }
     const value = parseJson(event.data);
     const message = errorMessageOf(value);
-    if (message !== null) this._fail(message);
+    if (message !== null) this._fail(message, errorCodeOf(value));
     else if (isReplyPiece(value)) this._sink.onData(value);
     else this._fail('The reply service sent a piece that could not be read');
   }
 
-  private _fail(message: string): void {
+  private _fail(message: string, code: string | null = null): void {
     const retryAfter = this._retryAfter;
-    this._sink.onError(
-      retryAfter === null ? { message, status: this._status } : { message, status: this._status, retryAfter },
-    );
+    this._sink.onError({
+      message,
+      status: this._status,
+      ...(retryAfter === null ? {} : { retryAfter }),
+      ...(code === null ? {} : { code }),
+    });
   }
 
   private _keepErrorText(text: string): void {
@@ -101,6 +104,11 @@ function errorMessageOf(value: unknown): string | null {
     return error.message;
   }
   return 'The reply service reported an error';
+}
+
+function errorCodeOf(value: unknown): string | null {
+  const code = (value as { error?: { code?: unknown } } | null)?.error?.code;
+  return typeof code === 'string' ? code : null;
 }
 
 function isReplyPiece(value: unknown): value is ReplyPiece {

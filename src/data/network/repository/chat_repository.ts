@@ -1,13 +1,13 @@
 import type { ReplyStream } from '../datasource/cloud_functions_datasource';
 import type { ChatCursor, ChatPage, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
-import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
+import type { ChatMessage, ChatModel } from '../response/chat_model';
 
 export interface ChatRepository {
   createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;
   getChat(chatId: string): Promise<StoredChat | null>;
   /**
-   * Starts storing the user's message without waiting, and returns the reply stream at once.
-   * title names the chat when it has none yet.
+   * Starts storing the user's message without waiting, and returns the reply stream at once; the relay
+   * stores the reply in the chat under the stream's replyId. title names the chat when it has none yet.
    */
   addMessage(
     message: string,
@@ -17,9 +17,17 @@ export interface ChatRepository {
     title?: string,
   ): Promise<ReplyStream>;
   /** Asks for a reply to a message that is already stored. */
-  askAgain(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream>;
-  /** Stores an assistant reply and returns its id. */
-  saveMessage(message: string, chatId: string, ended?: ReplyEndMark): Promise<string>;
+  askAgain(message: string, chatId: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream>;
+  /** Asks for the rest of the stored reply replyId to message, which did not finish; it grows in place. */
+  continueReply(
+    message: string,
+    chatId: string,
+    replyId: string,
+    history: ChatMessage[],
+    systemMessage: string,
+  ): Promise<ReplyStream>;
+  /** Tells the relay to stop the reply it is writing. */
+  stopReply(chatId: string, replyId: string): Promise<void>;
   /** Removes the newest stored messages while they match the ones shown, newest first. */
   deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number>;
   getLastChats(): Promise<ChatModel[]>;

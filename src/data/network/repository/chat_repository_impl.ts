@@ -7,7 +7,7 @@ import type {
   ShownMessage,
   StoredChat,
 } from '../datasource/firestore_datasource';
-import type { ChatMessage, ChatModel, ReplyEndMark } from '../response/chat_model';
+import type { ChatMessage, ChatModel } from '../response/chat_model';
 import { log } from '@/platform/log';
 
 /** Joins the chat store with the reply source. */
@@ -25,26 +25,38 @@ export class ChatRepoImpl implements ChatRepository {
     return this._store.getChat(chatId);
   }
 
-  addMessage(
+  async addMessage(
     message: string,
     chatId: string,
     history: ChatMessage[],
     systemMessage: string,
     title?: string,
   ): Promise<ReplyStream> {
+    const [questionId, replyId] = await Promise.all([this._store.newMessageId(), this._store.newMessageId()]);
     // The user's message is stored alongside the reply request; its failure must not hold up the reply.
     this._store
-      .addMessage(message, true, chatId, { title })
+      .addMessage(message, chatId, { title, id: questionId })
       .catch((error: unknown) => log(`addMessage failed: ${String(error)}`));
-    return this._replies.messageResponse(message, history, systemMessage);
+    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId, questionId });
   }
 
-  askAgain(message: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
-    return this._replies.messageResponse(message, history, systemMessage);
+  async askAgain(message: string, chatId: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
+    const replyId = await this._store.newMessageId();
+    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId });
   }
 
-  saveMessage(message: string, chatId: string, ended?: ReplyEndMark): Promise<string> {
-    return this._store.addMessage(message, false, chatId, { ended });
+  continueReply(
+    message: string,
+    chatId: string,
+    replyId: string,
+    history: ChatMessage[],
+    systemMessage: string,
+  ): Promise<ReplyStream> {
+    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId, continues: true });
+  }
+
+  stopReply(chatId: string, replyId: string): Promise<void> {
+    return this._replies.stopReply({ chatId, replyId });
   }
 
   deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {

@@ -16,11 +16,11 @@ function timeAt(millis: number): StoredTime {
   return { toMillis: () => millis, isEqual: (other) => other.toMillis() === millis };
 }
 
-/** How a reply that did not finish ended; a message without the mark is complete. */
-export type ReplyEndMark = 'interrupted' | 'stopped';
+/** How a reply that did not finish ended (cut at the length limit, too); a message without the mark is complete. */
+export type ReplyEndMark = 'interrupted' | 'stopped' | 'length';
 
 export function readEndMark(value: unknown): ReplyEndMark | null {
-  return value === 'interrupted' || value === 'stopped' ? value : null;
+  return value === 'interrupted' || value === 'stopped' || value === 'length' ? value : null;
 }
 
 export interface ChatMessageMap {

@@ -2,7 +2,6 @@ import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
 import { AddMessageUseCase } from '../add_message';
 import { CreateChatUseCase } from '../create_chat';
 import { GetChatsUseCase } from '../get_chats';
-import { SaveOpenAIMessageUseCase } from '../save_openai_message';
 import { log } from '@/platform/log';
 
 const repository = fakeChatRepository();
@@ -26,11 +25,11 @@ describe('use cases', () => {
       args: ['Where to?', 'chat-1', [], 'Be brief.', undefined],
     },
     {
-      name: 'SaveOpenAIMessageUseCase',
-      run: () => new SaveOpenAIMessageUseCase(repository).saveOpenAImessage('Lisbon.', 'chat-1'),
-      line: 'saveOpenAImessage: Lisbon.',
-      method: 'saveMessage' as const,
-      args: ['Lisbon.', 'chat-1', undefined],
+      name: 'AddMessageUseCase going on with a reply',
+      run: () => new AddMessageUseCase(repository).continueReply('Where to?', 'chat-1', 'reply-1', [], ''),
+      line: 'continueReply: reply-1',
+      method: 'continueReply' as const,
+      args: ['Where to?', 'chat-1', 'reply-1', [], ''],
     },
     {
       name: 'GetChatsUseCase',

@@ -23,6 +23,9 @@ export function replyPiece(content: string | undefined): ReplyPiece {
 export class FakeReply implements ReplyStream {
   private handlers: ReplyHandlers | null = null;
 
+  /** replyId: the message id the relay would store the reply under. */
+  constructor(readonly replyId?: string) {}
+
   listen(handlers: ReplyHandlers): void {
     this.handlers = handlers;
   }

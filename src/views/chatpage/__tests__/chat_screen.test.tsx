@@ -85,7 +85,8 @@ beforeEach(() => {
   repository.getChat.mockReset().mockImplementation(async (id) => ({ id, systemMessage: '', title: null }));
   repository.addMessage.mockReset();
   repository.askAgain.mockReset();
-  repository.saveMessage.mockReset().mockResolvedValue('reply-1');
+  repository.continueReply.mockReset();
+  repository.stopReply.mockReset().mockResolvedValue(undefined);
   repository.deleteNewestMessages.mockReset().mockImplementation(async (_, shown) => shown.length);
   messageSource.streams.length = 0;
 });
@@ -169,7 +170,7 @@ describe('opening', () => {
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
     repository.askAgain.mockResolvedValueOnce(new FakeReply());
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(repository.askAgain).toHaveBeenCalledWith('Still there?', expect.any(Array), '');
+    expect(repository.askAgain).toHaveBeenCalledWith('Still there?', 'chat-7', expect.any(Array), '');
     expect(repository.addMessage).not.toHaveBeenCalled();
   });
 
@@ -202,13 +203,15 @@ describe('opening', () => {
     ]);
   });
 
-  it('takes the conversation from the first result only', async () => {
+  it('follows the store: what another device wrote in the chat shows here too', async () => {
     const { stream } = await openConversation({ chatId: 'chat-7' });
     await act(async () =>
       stream.result([record('m9', true, 'written on another device'), record('m0', false, GREETING)]),
     );
-    expect(screen.queryByText('written on another device')).toBeNull();
-    expect(messages()).toEqual([{ type: 'bot', text: GREETING }]);
+    expect(messages()).toEqual([
+      { type: 'user', text: 'written on another device' },
+      { type: 'bot', text: GREETING },
+    ]);
   });
 
   it('says so when the open chat is deleted elsewhere, and offers a new chat', async () => {
@@ -348,7 +351,7 @@ describe('sending and replies', () => {
     expect(history.map((m) => [m.fromUser, m.message])).toEqual([[false, GREETING]]);
   });
 
-  it('grows one assistant entry piece by piece and stores the whole reply once, at its end', async () => {
+  it('grows one assistant entry piece by piece, the relay storing it', async () => {
     await openConversation(undefined);
     const reply = (await send('Say hello')) as FakeReply;
     const shown: string[] = [];
@@ -363,10 +366,8 @@ describe('sending and replies', () => {
     await act(async () => reply.pieces(undefined));
     await nextFrame();
     expect(messages()[0]).toEqual({ type: 'bot', text: 'Hello!' });
-    expect(repository.saveMessage).not.toHaveBeenCalled();
     await finish(reply);
-    expect(repository.saveMessage).toHaveBeenCalledTimes(1);
-    expect(repository.saveMessage).toHaveBeenCalledWith('Hello!', 'chat-new', undefined);
+    expect(messages()[0]).toEqual({ type: 'bot', text: 'Hello!' });
     expect(logged()).toContain('onDone');
   });
 
@@ -384,8 +385,6 @@ describe('sending and replies', () => {
       'ChatMessage: Hello!',
       'ChatMessage: Hello! Bye',
     ]);
-    await finish(reply);
-    expect(repository.saveMessage).toHaveBeenCalledWith('Hello! Bye', 'chat-new', undefined);
   });
 
   it.each<[string, (reply: FakeReply) => void]>([
@@ -404,11 +403,9 @@ describe('sending and replies', () => {
       { type: 'bot', text: 'Hi there' },
       { type: 'user', text: 'Say hi' },
     ]);
-    await finish(reply);
-    expect(repository.saveMessage).toHaveBeenCalledWith('Hi there', 'chat-new', undefined);
   });
 
-  it('keeps and stores a reply that broke off, marked, and replaces it when asked to try again', async () => {
+  it('keeps a reply that broke off, marked, and replaces it when asked to try again', async () => {
     await openConversation(undefined);
     const reply = (await send('Tell me more')) as FakeReply;
     await act(async () => reply.pieces('Part of'));
@@ -418,7 +415,6 @@ describe('sending and replies', () => {
     expect(messages()[0]).toEqual({ type: 'bot', text: 'Part of' });
     await act(async () => reply.end(false));
     await nextFrame();
-    expect(repository.saveMessage).toHaveBeenCalledWith('Part of', 'chat-new', 'interrupted');
     expect(screen.getByTestId('reply-interrupted')).toBeTruthy();
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
 
@@ -431,39 +427,38 @@ describe('sending and replies', () => {
       ]),
     );
     await waitFor(() => expect(repository.askAgain).toHaveBeenCalled());
-    expect(repository.askAgain).toHaveBeenCalledWith('Tell me more', expect.any(Array), '');
+    expect(repository.askAgain).toHaveBeenCalledWith('Tell me more', 'chat-new', expect.any(Array), '');
     expect(repository.addMessage).toHaveBeenCalledTimes(1);
     await act(async () => again.pieces('The whole answer.'));
     await finish(again);
     expect(messages().map((m) => m.text)).toEqual(['The whole answer.', 'Tell me more', GREETING]);
     expect(screen.queryByTestId('reply-interrupted')).toBeNull();
-    expect(repository.saveMessage).toHaveBeenLastCalledWith('The whole answer.', 'chat-new', undefined);
   });
 
-  it('turns send into stop while a reply arrives; stop keeps the text, stores it once as stopped, a second press does nothing', async () => {
+  it('turns send into stop while a reply arrives; stop keeps the text, tells the relay once, a second press does nothing', async () => {
     await openConversation(undefined);
-    const reply = (await send('Tell me everything')) as FakeReply;
+    const reply = (await send('Tell me everything', new FakeReply('reply-9'))) as FakeReply;
     await act(async () => reply.pieces('So far'));
     await nextFrame();
     expect(screen.queryByTestId('chat-send')).toBeNull();
     await fireEvent.press(screen.getByTestId('chat-stop'));
     expect(reply.cancelled).toBe(true);
+    await fireEvent.press(screen.getByTestId('chat-stop'));
     await act(async () => reply.end(false));
     await nextFrame();
     expect(screen.queryByTestId('chat-stop')).toBeNull();
     expect(messages()[0]).toEqual({ type: 'bot', text: 'So far' });
     expect(screen.getByTestId('reply-stopped')).toBeTruthy();
-    expect(repository.saveMessage.mock.calls).toEqual([['So far', 'chat-new', 'stopped']]);
+    expect(repository.stopReply.mock.calls).toEqual([['chat-new', 'reply-9']]);
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
   });
 
-  it('stopped before any text: nothing is stored and no error shows', async () => {
+  it('stopped before any text: no error shows', async () => {
     await openConversation(undefined);
     const reply = (await send('Never mind')) as FakeReply;
     await fireEvent.press(screen.getByTestId('chat-stop'));
     await act(async () => reply.end(false));
     await nextFrame();
-    expect(repository.saveMessage).not.toHaveBeenCalled();
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
     expect(screen.getByTestId('chat-send')).toBeTruthy();
   });
@@ -482,18 +477,17 @@ describe('sending and replies', () => {
     );
   });
 
-  it('stores nothing when a reply ends without any text, and Retry asks again without storing the question twice', async () => {
+  it('shows the error when a reply ends without any text, and Retry asks again without storing the question twice', async () => {
     await openConversation(undefined);
     const reply = (await send('Anyone there?')) as FakeReply;
     await act(async () => reply.fail({ message: 'Rate limit reached', status: 429 }));
     expect(screen.getByText('Waiting for AI assistant response...')).toBeTruthy();
     await finish(reply);
-    expect(repository.saveMessage).not.toHaveBeenCalled();
     expect(screen.queryByText('Waiting for AI assistant response...')).toBeNull();
     expect(messages().map((m) => m.text)).toEqual(['Anyone there?', GREETING]);
     repository.askAgain.mockResolvedValueOnce(new FakeReply());
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(repository.askAgain).toHaveBeenLastCalledWith('Anyone there?', expect.any(Array), '');
+    expect(repository.askAgain).toHaveBeenLastCalledWith('Anyone there?', 'chat-new', expect.any(Array), '');
     expect(repository.addMessage).toHaveBeenCalledTimes(1);
   });
 
@@ -522,7 +516,7 @@ describe('sending and replies', () => {
     expect(screen.getByTestId('error-message').props.children).toBe(text);
   });
 
-  it('holds back sending while a reply is arriving, and stores each reply whole', async () => {
+  it('holds back sending while a reply is arriving, and asks with the whole conversation after it', async () => {
     await openConversation(undefined);
     const first = (await send('First question')) as FakeReply;
     await act(async () => first.pieces('First answer'));
@@ -538,10 +532,6 @@ describe('sending and replies', () => {
     await fireEvent.press(screen.getByTestId('chat-send'));
     await act(async () => second.pieces('Second', ' answer'));
     await finish(second);
-    expect(repository.saveMessage.mock.calls).toEqual([
-      ['First answer', 'chat-new', undefined],
-      ['Second answer', 'chat-new', undefined],
-    ]);
     const history = repository.addMessage.mock.calls[1][2];
     expect(history.map((m) => [m.fromUser, m.message])).toEqual([
       [false, 'First answer'],
@@ -569,11 +559,101 @@ describe('sending and replies', () => {
     await nextFrame();
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
     expect(repository.addMessage).toHaveBeenCalledTimes(1);
-    for (const [text, history] of repository.askAgain.mock.calls) {
+    for (const [text, , history] of repository.askAgain.mock.calls) {
       expect(text).toBe('Hello?');
       expect(history.map((m) => m.message)).toEqual([GREETING]);
     }
     expect(messages().map((m) => m.text)).toEqual(['Here I am', 'Hello?', GREETING]);
+  });
+});
+
+describe('replies the relay writes', () => {
+  const QUESTION = record('m1', true, 'Tell me');
+  const writing = (message: string, writingAt = Date.now()) => ({ id: 'r1', fromUser: false, message, writingAt });
+
+  it('shows a reply still being written as in progress, growing with the store, then finished; Stop stops it there', async () => {
+    const { stream } = await openConversation({ chatId: 'chat-7' }, [
+      writing('Half'),
+      QUESTION,
+      record('m0', false, GREETING),
+    ]);
+    expect(screen.getByTestId('reply-in-progress')).toBeTruthy();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    await fireEvent.press(screen.getByTestId('chat-stop'));
+    expect(repository.stopReply).toHaveBeenCalledWith('chat-7', 'r1');
+    await act(async () => stream.result([writing('Half an answer'), QUESTION, record('m0', false, GREETING)]));
+    expect(messages()[0]).toEqual({ type: 'bot', text: 'Half an answer' });
+    await act(async () =>
+      stream.result([record('r1', false, 'Half an answer, whole.'), QUESTION, record('m0', false, GREETING)]),
+    );
+    expect(messages()[0]).toEqual({ type: 'bot', text: 'Half an answer, whole.' });
+    expect(screen.queryByTestId('reply-in-progress')).toBeNull();
+    expect(screen.getByTestId('reply-regenerate')).toBeTruthy();
+    expect(screen.getByTestId('chat-send')).toBeTruthy();
+  });
+
+  it('reads a reply whose progress stopped coming long ago as interrupted, which can be continued', async () => {
+    await openConversation({ chatId: 'chat-7' }, [
+      writing('Half', Date.now() - 10 * 60 * 1000),
+      QUESTION,
+      record('m0', false, GREETING),
+    ]);
+    expect(screen.getByTestId('reply-interrupted')).toBeTruthy();
+    expect(screen.getByTestId('reply-continue')).toBeTruthy();
+  });
+
+  it.each([
+    ['interrupted', 'reply-interrupted'],
+    ['stopped', 'reply-stopped'],
+    ['length', 'reply-cut-length'],
+  ] as const)('continues a stored reply marked %s: the rest is appended to it', async (ended, note) => {
+    await openConversation({ chatId: 'chat-7' }, [
+      { id: 'r2', fromUser: false, message: 'Half an', ended },
+      QUESTION,
+      record('m0', false, GREETING),
+    ]);
+    expect(screen.getByTestId(note)).toBeTruthy();
+    const rest = new FakeReply('r2');
+    repository.continueReply.mockResolvedValueOnce(rest);
+    await fireEvent.press(screen.getByTestId('reply-continue'));
+    await waitFor(() => expect(repository.continueReply).toHaveBeenCalled());
+    const [question, chatId, replyId, history] = repository.continueReply.mock.calls[0];
+    expect([question, chatId, replyId]).toEqual(['Tell me', 'chat-7', 'r2']);
+    expect(history.map((m) => m.message)).toEqual([GREETING]);
+    expect(repository.deleteNewestMessages).not.toHaveBeenCalled();
+    await act(async () => rest.pieces(' answer.'));
+    await finish(rest);
+    expect(messages().map((m) => m.text)).toEqual(['Half an answer.', 'Tell me', GREETING]);
+    expect(screen.queryByTestId(note)).toBeNull();
+  });
+
+  it('keeps on screen a reply the relay could not save, and says so', async () => {
+    await openConversation(undefined);
+    const reply = (await send('Hello?', new FakeReply('r4'))) as FakeReply;
+    await act(async () => reply.pieces('All of it.'));
+    await act(async () =>
+      reply.fail({ message: 'The reply could not be saved.', status: 200, code: 'reply_not_saved' }),
+    );
+    await act(async () => reply.end(false));
+    await nextFrame();
+    expect(messages()[0]).toEqual({ type: 'bot', text: 'All of it.' });
+    expect(screen.getByTestId('reply-not-saved')).toBeTruthy();
+  });
+
+  it('shows the stored reply in place of the one drawn here once the store has it whole', async () => {
+    const { stream } = await openConversation(undefined);
+    const reply = (await send('Say hi', new FakeReply('r5'))) as FakeReply;
+    await act(async () => reply.pieces('Hi'));
+    await act(async () => reply.end(false));
+    await nextFrame();
+    expect(screen.getByTestId('reply-interrupted')).toBeTruthy();
+    // the page lost its connection, the relay did not: it read the rest and stored it
+    await act(async () =>
+      stream.result([record('r5', false, 'Hi there!'), record('m1', true, 'Say hi'), record('m0', false, GREETING)]),
+    );
+    expect(messages().map((m) => m.text)).toEqual(['Hi there!', 'Say hi', GREETING]);
+    expect(screen.queryByTestId('reply-interrupted')).toBeNull();
   });
 });
 
@@ -591,7 +671,9 @@ describe('regenerate and edit', () => {
     const again = new FakeReply();
     repository.askAgain.mockResolvedValueOnce(again);
     await fireEvent.press(screen.getByTestId('reply-regenerate'));
-    await waitFor(() => expect(repository.askAgain).toHaveBeenCalledWith('Name a colour', expect.any(Array), ''));
+    await waitFor(() =>
+      expect(repository.askAgain).toHaveBeenCalledWith('Name a colour', 'chat-new', expect.any(Array), ''),
+    );
     expect(repository.deleteNewestMessages).toHaveBeenCalledWith('chat-new', [{ fromUser: false, message: 'Blue.' }]);
     await act(async () => again.pieces('Green.'));
     await finish(again);
@@ -665,13 +747,14 @@ describe('closing', () => {
     expect(messageSource.streams[0].stopped).toBe(true);
   });
 
-  it('finishes and stores a reply that arrives after the screen closed', async () => {
+  it('leaving is not stopping: a reply that arrives after the screen closed is neither cancelled nor stopped', async () => {
     const { closed } = await openConversation(undefined);
-    const reply = (await send('Long story please')) as FakeReply;
+    const reply = (await send('Long story please', new FakeReply('reply-3'))) as FakeReply;
     await act(async () => navigationRef.goBack());
     await closed;
     await act(async () => reply.pieces('Once', ' upon'));
     await finish(reply);
-    expect(repository.saveMessage).toHaveBeenCalledWith('Once upon', 'chat-new', undefined);
+    expect(reply.cancelled).toBe(false);
+    expect(repository.stopReply).not.toHaveBeenCalled();
   });
 });

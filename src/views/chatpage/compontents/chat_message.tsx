@@ -20,6 +20,9 @@ export enum MessageType {
 
 let lastKey = 0;
 
+/** What a reply's bubble says of it: how it ended, that it is still being written, or that it could not be saved. */
+export type EntryMark = ReplyEndMark | 'writing' | 'unsaved';
+
 /**
  * One entry of the conversation on screen. Entries are never changed: a growing reply is a new entry
  * that keeps the key of the one it replaces, so the list redraws that one bubble in place.
@@ -29,8 +32,8 @@ export class ChatMessageView {
     readonly text: string,
     readonly type: MessageType,
     readonly key: string = `local-${++lastKey}`,
-    /** Set on a reply that did not finish. */
-    readonly ended: ReplyEndMark | null = null,
+    /** Set on a reply that did not finish, or is not finished yet. */
+    readonly ended: EntryMark | null = null,
   ) {
     Object.freeze(this);
   }

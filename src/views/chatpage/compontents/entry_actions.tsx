@@ -1,10 +1,10 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useChatState, type _ChatScreenState } from '../chat_screen_state';
-import { MessageType, type ChatMessageView } from './chat_message';
+import { continuable, useChatState, type _ChatScreenState } from '../chat_screen_state';
+import { MessageType, type ChatMessageView, type EntryMark } from './chat_message';
 import { MaterialIcons } from '@/views/commons/icons';
-import { useTranslate } from '@/views/commons/translate';
+import { useTranslate, type TranslationKey } from '@/views/commons/translate';
 import { colors, fontSizes, fontWeights, spacing } from '@/views/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -38,9 +38,19 @@ export function mayHaveActions(entry: ChatMessageView, index: number): boolean {
   return index === 0 || entry.ended !== null || (index === 1 && entry.type === MessageType.user);
 }
 
+type Mark = Exclude<EntryMark, 'writing'>;
+
+const NOTES: Record<Mark, { icon: IconName; text: TranslationKey; testID: string }> = {
+  interrupted: { icon: 'error-outline', text: 'reply_interrupted', testID: 'reply-interrupted' },
+  stopped: { icon: 'stop-circle', text: 'reply_stopped', testID: 'reply-stopped' },
+  length: { icon: 'error-outline', text: 'reply_cut_length', testID: 'reply-cut-length' },
+  unsaved: { icon: 'cloud-off', text: 'reply_not_saved', testID: 'reply-not-saved' },
+};
+
 /**
- * What can be done with one of the newest entries: a reply that did not finish says so and can be asked
- * for again, the newest reply can be regenerated, the user's last message edited.
+ * What can be done with one of the newest entries: a reply that did not finish says so and can be gone on
+ * with or asked for again, a reply still being written says so, the newest reply can be regenerated, the
+ * user's last message edited.
  */
 export function EntryActions({ state, entryKey }: { state: _ChatScreenState; entryKey: string }) {
   const index = useChatState(state, (s) => s.displayed.findIndex((e) => e.key === entryKey));
@@ -50,12 +60,28 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
   const editableIndex = useChatState(state, (s) => s.editableIndex);
   const t = useTranslate();
   const newestReply = index === 0 && type === MessageType.bot && canRegenerate;
-  if (ended) {
-    const stopped = ended === 'stopped';
+  if (ended === 'writing') {
     return (
-      <View style={styles.row} testID={stopped ? 'reply-stopped' : 'reply-interrupted'}>
-        <MaterialIcons name={stopped ? 'stop-circle' : 'error-outline'} size={16} color={colors.warning} />
-        <Text style={styles.note}>{t(stopped ? 'reply_stopped' : 'reply_interrupted')}</Text>
+      <View style={styles.row} testID="reply-in-progress">
+        <MaterialIcons name="more-horiz" size={16} color={colors.accent} />
+        <Text style={styles.progress}>{t('reply_in_progress')}</Text>
+      </View>
+    );
+  }
+  if (ended) {
+    const note = NOTES[ended];
+    return (
+      <View style={styles.row} testID={note.testID}>
+        <MaterialIcons name={note.icon} size={16} color={colors.warning} />
+        <Text style={styles.note}>{t(note.text)}</Text>
+        {newestReply && continuable(ended) ? (
+          <ActionLink
+            icon="play-arrow"
+            label={t('continue_reply')}
+            onPress={state.continueReply}
+            testID="reply-continue"
+          />
+        ) : null}
         {newestReply ? (
           <ActionLink icon="refresh" label={t('try_again')} onPress={state.regenerate} testID="reply-try-again" />
         ) : null}
@@ -97,6 +123,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
   end: { justifyContent: 'flex-end' },
   note: { color: colors.warning, fontSize: fontSizes.small },
+  progress: { color: colors.accent, fontSize: fontSizes.small },
   action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 44, paddingHorizontal: spacing.sm },
   actionText: { color: colors.accent, fontSize: fontSizes.small, fontWeight: fontWeights.bold },
   editing: {

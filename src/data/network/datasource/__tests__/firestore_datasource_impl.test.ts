@@ -15,7 +15,7 @@ describe('FirestoreDatasourceImpl when no account can be had', () => {
 
   it.each([
     ['createChat', (s: FirestoreDatasourceImpl) => s.createChat('', '')],
-    ['addMessage', (s: FirestoreDatasourceImpl) => s.addMessage('Hi', true, 'chat-1')],
+    ['addMessage', (s: FirestoreDatasourceImpl) => s.addMessage('Hi', 'chat-1')],
     ['getLastChats', (s: FirestoreDatasourceImpl) => s.getLastChats()],
   ])('fails %s without touching the store', async (_name, run) => {
     await expect(run(new FirestoreDatasourceImpl(account, store))).rejects.toThrow('auth/network-request-failed');
