@@ -16,9 +16,18 @@ const maxInstances = defineInt('RELAY_MAX_INSTANCES', { default: 10 });
 /**
  * The relay as a 2nd-gen HTTPS Cloud Function; secrets are only readable at request time.
  * Instances are capped: with the shared counters the cap bounds cost, not the limits.
+ * A reply outlives its client: the handler holds the request until the reply is stored, which the timeout
+ * must cover (the relay's own total bound on a reply is below it), and a whole CPU keeps serving it.
  */
 export const relay = onRequest(
-  { secrets: [openaiApiKey, slackWebhookUrl], invoker: 'public', timeoutSeconds: 300, concurrency: 80, maxInstances },
+  {
+    secrets: [openaiApiKey, slackWebhookUrl],
+    invoker: 'public',
+    timeoutSeconds: 300,
+    concurrency: 80,
+    cpu: 1,
+    maxInstances,
+  },
   (req, res) => {
     handler ??= createRelayHandler(
       configFromEnv({
