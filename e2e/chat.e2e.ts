@@ -96,7 +96,13 @@ test.describe('chat', () => {
     await expect(page.getByText('Waiting for AI assistant response...')).toHaveCount(0);
 
     const { id: chatId } = await onlyChat(uid);
-    await expect.poll(async () => (await listDocuments(`users/${uid}/chats/${chatId}/messages`)).length).toBe(3);
+    // the relay stores the reply, marked as being written until it is whole
+    await expect
+      .poll(async () => {
+        const docs = await listDocuments(`users/${uid}/chats/${chatId}/messages`);
+        return docs.length === 3 && docs.every((d) => d.fields.writing === undefined);
+      })
+      .toBe(true);
     const stored = await listDocuments(`users/${uid}/chats/${chatId}/messages`);
     const byText = stored.map((d) => [text(d, 'message'), d.fields.fromUser?.booleanValue]);
     expect(byText).toEqual(

@@ -115,9 +115,7 @@ test.describe('conversations', () => {
     expect(after.fields.createdAt).toEqual(before.fields.createdAt);
   });
 
-  test('a reload returns to the same chat, and a reply lost to it can be asked for again without a second question', async ({
-    page,
-  }) => {
+  test('a reload returns to the same chat, where the reply goes on and is stored once', async ({ page }) => {
     const { uid, chatId } = await newChat(page);
     const said = Array.from({ length: 80 }, (_, i) => `w${i}`).join(' ');
     await send(page, said);
@@ -127,12 +125,9 @@ test.describe('conversations', () => {
     await expect(page).toHaveURL(new RegExp(`chatId=${chatId}`));
     await expect(page.getByText(said)).toBeVisible();
     expect(await chatsOf(uid)).toHaveLength(1);
-    // the page that went away may have kept the part it had, marked; otherwise only the question is stored
-    await page
-      .getByTestId('reply-try-again')
-      .or(page.getByRole('button', { name: 'Retry' }))
-      .click();
+    // the relay finished the reply the page left: it shows here, nothing needs asking again
     await expect(page.getByText(demoOpening(said))).toBeVisible();
+    await expect(page.getByTestId('reply-regenerate')).toBeVisible();
     await expect.poll(() => messagesOf(uid, chatId)).toEqual(askedAndAnswered(said));
   });
 
@@ -165,7 +160,7 @@ test.describe('conversations', () => {
     await expect.poll(async () => (await readDocument(`users/${uid}`))?.fields.totalUsage?.integerValue).toBe('1');
   });
 
-  test('a reply that breaks off is stored once, marked, says so, and is replaced when tried again', async ({
+  test('a reply that breaks off on its way says so, the app storing no reply of its own, and can be asked for again', async ({
     page,
   }) => {
     const { uid, chatId } = await newChat(page);
@@ -182,24 +177,23 @@ test.describe('conversations', () => {
     await expect(note).toBeVisible();
     await expect(page.getByTestId('chat-send')).toBeVisible();
     await page.screenshot({ path: path.join(SHOTS, 'reply-interrupted.png') });
+    // the stream was cut before the relay: only the relay stores replies, so the question stands alone
     await expect
       .poll(() => messagesOf(uid, chatId))
       .toEqual([
         { fromUser: false, text: GREETING },
         { fromUser: true, text: said },
-        { fromUser: false, text: 'This is the', ended: 'interrupted' },
       ]);
 
     await page.reload();
-    await expect(page.getByTestId('reply-interrupted')).toBeVisible();
     await page.unroute(RELAY);
-    await page.getByTestId('reply-try-again').click();
+    await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText(demoOpening(said))).toBeVisible();
     await expect(note).toHaveCount(0);
     await expect.poll(() => messagesOf(uid, chatId)).toEqual(askedAndAnswered(said));
   });
 
-  test('stop keeps what came so far, stored once and marked as stopped', async ({ page }) => {
+  test('stop keeps what came so far, stored once by the relay and marked as stopped', async ({ page }) => {
     const { uid, chatId } = await newChat(page);
     const said = Array.from({ length: 120 }, (_, i) => `s${i}`).join(' ');
     await send(page, said);
@@ -209,15 +203,16 @@ test.describe('conversations', () => {
     await expect(page.getByTestId('reply-stopped')).toBeVisible();
     const shown = (await reply.textContent())!;
     expect(demoReply(said).startsWith(shown) && shown.length < demoReply(said).length).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await reply.textContent()).toBe(shown);
-    await expect
-      .poll(() => messagesOf(uid, chatId))
-      .toEqual([
-        { fromUser: false, text: GREETING },
-        { fromUser: true, text: said },
-        { fromUser: false, text: shown, ended: 'stopped' },
-      ]);
+    // the relay stores what it had read when the stop reached it: what was shown, or a little more
+    await expect.poll(async () => (await messagesOf(uid, chatId)).length).toBe(3);
+    const [greeting, question, stopped] = await messagesOf(uid, chatId);
+    expect([greeting, question]).toEqual([
+      { fromUser: false, text: GREETING },
+      { fromUser: true, text: said },
+    ]);
+    expect(stopped.ended).toBe('stopped');
+    expect(stopped.text.startsWith(shown) && demoReply(said).startsWith(stopped.text)).toBe(true);
+    expect(stopped.text.length).toBeLessThan(demoReply(said).length);
     await page.reload();
     await expect(page.getByTestId('reply-stopped')).toBeVisible();
   });
