@@ -25,7 +25,7 @@ export function tokenVerifier(
       const user = await auth.getUser(decoded.uid);
       if (user.disabled) return { ok: false, reason: 'auth/user-disabled' };
       const validSince = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
-      if (decoded.auth_time * 1000 < validSince) return { ok: false, reason: 'auth/id-token-revoked' };
+      if (decoded.auth_time * 1000 <= validSince) return { ok: false, reason: 'auth/id-token-revoked' };
       const createdAt = Date.parse(user.metadata.creationTime);
       const result: TokenCheck = { ok: true, uid: decoded.uid, createdAt: Number.isNaN(createdAt) ? now() : createdAt };
       if (cacheMs > 0) {

@@ -122,7 +122,8 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     const seen: { uid?: string; why?: string } = {};
     // one line per request: route, outcome and account, never a token or a secret
     res.once('close', () => {
-      const outcome = res.writableFinished ? String(res.statusCode) : `${res.statusCode} cut`;
+      // a status that was never sent is only the default: the request got no answer at all
+      const outcome = !res.headersSent ? 'unanswered' : res.writableFinished ? String(res.statusCode) : `${res.statusCode} cut`;
       const who = `${seen.uid ? ` uid=${seen.uid}` : ''}${seen.why ? ` (${seen.why})` : ''}`;
       config.log(
         `${req.method} ${new URL(req.url ?? '/', 'http://relay').pathname} ${outcome}${who} ${Date.now() - started}ms`,

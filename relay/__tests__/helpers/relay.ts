@@ -91,3 +91,12 @@ export async function readChunks(res: Response): Promise<Buffer[]> {
     chunks.push(Buffer.from(value));
   }
 }
+
+/** Resolves once `check` holds, polling; fails after `timeoutMs`. */
+export async function waitFor(check: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
