@@ -36,6 +36,8 @@ export function tokenVerifier(
     } catch (err) {
       // the code names the fault (expired, wrong project, no such user…) without repeating the token
       const code = (err as { code?: unknown }).code;
+      // an unreachable Auth service says nothing about the token: the request is answered as unavailable
+      if (typeof code === 'string' && code.startsWith('app/network')) throw err;
       return { ok: false, reason: typeof code === 'string' ? code : 'invalid token' };
     }
   }

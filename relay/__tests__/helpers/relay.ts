@@ -16,7 +16,9 @@ const ROOMY: RouteLimits = {
   newAccountPerMinute: 10_000,
   newAccountPerDay: 10_000,
   addressPerMinute: 10_000,
+  addressPerDay: 10_000,
   globalPerMinute: 10_000,
+  reservedPerMinute: 0,
 };
 
 /** Counters of their own for each test file (or relay group), so parallel test files never share a count. */
