@@ -209,7 +209,7 @@ describe('addMessage', () => {
     expect((await admin.db.doc(`users/${uid}`).get()).get('totalUsage')).toBe(0);
   });
 
-  it('makes a missing user document again on the next counted reply, and counts on from there', async () => {
+  it('makes a missing user document again on its next write, and counts on from there', async () => {
     await signOut(cloudAuth());
     const uid = (await store.getUid())!;
     const chatId = await store.createChat('Hi', '');
@@ -220,9 +220,33 @@ describe('addMessage', () => {
       totalUsage: 1,
       createdAt: expect.any(AdminTimestamp),
       updatedAt: expect.any(AdminTimestamp),
+      writeClock: expect.objectContaining({ chat: chatId }),
     });
     await store.addMessage('Again!', false, chatId);
     expect((await admin.db.doc(`users/${uid}`).get()).get('totalUsage')).toBe(2);
+  });
+});
+
+describe("the account's write clock", () => {
+  it('never refuses the app at its own pace: a chat made and asked at once, then asked again at once', async () => {
+    const uid = await newAccount();
+    const started = Date.now();
+    const chatId = await store.createChat('Hi', '');
+    const [first, second] = await Promise.all([
+      store.addMessage('One', true, chatId),
+      store.addMessage('Two', true, chatId),
+    ]);
+    await store.addMessage('Three', true, chatId);
+    const otherChat = await store.createChat('', '');
+    expect([first, second]).toEqual([expect.any(String), expect.any(String)]);
+    expect((await messagesOf(uid, chatId)).map((m) => m.message)).toEqual(['Hi', 'One', 'Two', 'Three']);
+    expect((await admin.db.doc(`users/${uid}`).get()).get('writeClock')).toEqual({
+      at: expect.any(AdminTimestamp),
+      chat: otherChat,
+      message: expect.any(String),
+    });
+    // five clocked writes, each held back only as long as the rules ask
+    expect(Date.now() - started).toBeLessThan(5 * 1_000);
   });
 });
 
