@@ -2,8 +2,8 @@ import { resetTimeText } from './reset_time_text';
 import type { Translate } from './translate';
 import type { Failure } from '@/domain/model/failure';
 
-// a wait this long is the day's allowance used up: the user is told when it renews, not a countdown
-const LONG_WAIT_SECONDS = 60 * 60;
+// past a minute's window the wait is the day's allowance used up: the user is told when it renews, not a countdown
+const LONG_WAIT_SECONDS = 2 * 60;
 
 /** What the user reads about a failure; `secondsLeft` is what remains of a rate limit's wait. */
 export function failureText(failure: Failure, secondsLeft: number, t: Translate, nowMs: number = Date.now()): string {
