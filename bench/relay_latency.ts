@@ -7,12 +7,14 @@
  *   once, and one at a time while the relay carries 50 other replies (one account's token, which the relay
  *   caches once checked, as it does for any client);
  * - the relay process's memory per open reply (its largest resident size during a round over the size before);
+ * - the first piece for new accounts against established ones, 50 of each at once, with the shipped limits and
+ *   with raised ones: what fair shares and leases cost a new account's questions;
  * - the counters' own cost per request.
  * Run: npm run bench:relay (starts the Auth and Firestore emulators). Exits non-zero past a limit.
  */
 import { createParser } from 'eventsource-parser';
 import { initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -30,9 +32,10 @@ import { DEFAULTS } from '../relay/src/config';
 import { SharedCounters } from '../relay/src/counters';
 import { allowancesFor } from '../relay/src/limits';
 import type { RunningService } from '../relay/src/listen';
+import { takeFirst } from '../relay/src/taking';
 
 // the p99 limit leaves room for a busy machine's scheduling, which reaches the relay's process alone
-const LIMITS = { addedMedianMs: 1, addedP99Ms: 25, firstPieceMs: 10 };
+const LIMITS = { addedMedianMs: 1, addedP99Ms: 25, firstPieceMs: 10, newAccountMs: 10 };
 const ROOMY = '1000000';
 
 async function freePort(): Promise<number> {
@@ -83,7 +86,18 @@ async function startTwinUpstream(): Promise<ChildService> {
   return { ...upstream, url };
 }
 
-async function startRelayProcess(upstreamUrl: string): Promise<ChildService> {
+const RAISED_LIMITS = {
+  RELAY_CHAT_PER_ACCOUNT_MINUTE: ROOMY,
+  RELAY_CHAT_PER_ACCOUNT_DAY: ROOMY,
+  RELAY_CHAT_PER_NEW_ACCOUNT_MINUTE: ROOMY,
+  RELAY_CHAT_PER_NEW_ACCOUNT_DAY: ROOMY,
+  RELAY_CHAT_PER_ADDRESS_MINUTE: ROOMY,
+  RELAY_CHAT_PER_ADDRESS_DAY: ROOMY,
+  RELAY_CHAT_GLOBAL_MINUTE: ROOMY,
+};
+
+/** limits: RAISED_LIMITS, or {} for the shipped ones. */
+async function startRelayProcess(upstreamUrl: string, limits: Record<string, string>): Promise<ChildService> {
   const port = await freePort();
   const relay = await startChild(
     'relay/src/main.ts',
@@ -93,13 +107,12 @@ async function startRelayProcess(upstreamUrl: string): Promise<ChildService> {
       OPENAI_API_KEY: 'sk-bench-fake',
       SLACK_WEBHOOK_URL: 'http://127.0.0.1:9/unused',
       GCLOUD_PROJECT: PROJECT_ID,
-      RELAY_COUNTERS_COLLECTION: `bench_counters_${Date.now()}`,
-      RELAY_CHAT_PER_ACCOUNT_MINUTE: ROOMY,
-      RELAY_CHAT_PER_ACCOUNT_DAY: ROOMY,
-      RELAY_CHAT_PER_NEW_ACCOUNT_MINUTE: ROOMY,
-      RELAY_CHAT_PER_NEW_ACCOUNT_DAY: ROOMY,
-      RELAY_CHAT_PER_ADDRESS_MINUTE: ROOMY,
-      RELAY_CHAT_GLOBAL_MINUTE: ROOMY,
+      RELAY_COUNTERS_COLLECTION: `bench_counters_${Date.now()}_${port}`,
+      // accounts made by the bench are established by their replies alone: their age cannot be forged here
+      RELAY_NEW_ACCOUNT_AGE_S: '0',
+      // each account of the standing rounds comes from an address of its own, as different users do
+      RELAY_TRUSTED_PROXY_HOPS: '1',
+      ...limits,
     },
     /relay listening/,
   );
@@ -111,21 +124,32 @@ function rssBytes(pid: number): number {
   return Number(match![1]) * 1024;
 }
 
-async function idToken(authHost: string): Promise<string> {
+async function signUp(authHost: string): Promise<{ idToken: string; localId: string }> {
   const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: '{"returnSecureToken":true}',
   });
-  return ((await res.json()) as { idToken: string }).idToken;
+  return (await res.json()) as { idToken: string; localId: string };
 }
 
+const idToken = async (authHost: string) => (await signUp(authHost)).idToken;
+
 /** Streams one reply; returns when its request went out and when each piece arrived. */
-async function reply(url: string, token: string, said: string): Promise<{ started: number; arrivals: number[] }> {
+async function reply(
+  url: string,
+  token: string,
+  said: string,
+  from?: string,
+): Promise<{ started: number; arrivals: number[] }> {
   const started = performance.now();
   const res = await fetch(`${url}/v1/chat/completions`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      ...(from ? { 'X-Forwarded-For': from } : {}),
+    },
     body: JSON.stringify({ model: 'gpt-3.5-turbo', stream: true, messages: [{ role: 'user', content: said }] }),
   });
   if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
@@ -207,22 +231,46 @@ async function firstPiecesUnderLoad(relay: ChildService, upstreamUrl: string, to
 }
 
 /**
+ * Time to the first piece for established accounts (replies on their user document, checked before) and for
+ * new ones (their tokens checked by their first question), 25 of each at once, so both see the same load of
+ * 50 streams; four such rounds. A new account's very first question (token never seen) is shown apart.
+ */
+async function firstPiecesByStanding(relay: ChildService, db: Firestore, authHost: string, block: number) {
+  const ask = (token: string, said: string, i: number) =>
+    reply(relay.url, token, said, `10.${block}.${i >> 8}.${i & 255}`).then((r) => r.arrivals[0] - r.started);
+  const established = await Promise.all(Array.from({ length: 100 }, () => signUp(authHost)));
+  await Promise.all(established.map(({ localId }) => db.doc(`users/${localId}`).set({ uid: localId, totalUsage: 1 })));
+  const old = established.map((a) => a.idToken);
+  await Promise.all(old.map((t, i) => ask(t, 'warm', i)));
+  const fresh = await Promise.all(Array.from({ length: 100 }, () => idToken(authHost)));
+  const first = await Promise.all(fresh.map((t, i) => ask(t, 'new, first', 100 + i)));
+  const settled: number[] = [];
+  const later: number[] = [];
+  for (let r = 0; r < 4; r++) {
+    const part = (list: string[]) => list.slice(r * 25, r * 25 + 25);
+    const [a, b] = await Promise.all([
+      Promise.all(part(old).map((t, i) => ask(t, 'established', r * 25 + i))),
+      Promise.all(part(fresh).map((t, i) => ask(t, 'new', 100 + r * 25 + i))),
+    ]);
+    settled.push(...a);
+    later.push(...b);
+  }
+  return { established: quantile(settled, 0.5), first: quantile(first, 0.5), second: quantile(later, 0.5) };
+}
+
+/**
  * The counters alone, with the default limits: a new account's first request waits for its leases
  * (Firestore round trips); the requests after it are let through from the leases in memory.
  */
 async function counterCost() {
   const db = getFirestore(initializeApp({ projectId: PROJECT_ID }, 'bench-counters'));
   const counters = new SharedCounters(db, `bench_counters_alone_${Date.now()}`, Date.now);
-  const limits = { ...DEFAULTS.chatLimits, addressPerMinute: 1e6, globalPerMinute: 1e6 };
+  const limits = { ...DEFAULTS.chatLimits, addressPerMinute: 1e6, addressPerDay: 1e6, globalPerMinute: 1e6 };
   const timed = async (uid: string) => {
     const started = performance.now();
-    const verdict = await counters.take(
-      allowancesFor(
-        'chat',
-        limits,
-        { uid, address: '127.0.0.1', createdAt: 0 },
-        { now: Date.now(), newAccountAgeMs: DEFAULTS.newAccountAgeMs },
-      ),
+    const verdict = await takeFirst(
+      counters,
+      allowancesFor('chat', limits, { uid, address: '127.0.0.1', established: false }),
     );
     if (!verdict.allowed) throw new Error('the counter bench was refused');
     return performance.now() - started;
@@ -263,8 +311,10 @@ async function main(): Promise<void> {
     process.env.METADATA_SERVER_DETECTION = 'none';
     const upstream = await startTwinUpstream();
     started.push(upstream);
-    const relay = await startRelayProcess(upstream.url);
+    const relay = await startRelayProcess(upstream.url, RAISED_LIMITS);
     started.push(relay);
+    const shipped = await startRelayProcess(upstream.url, {});
+    started.push(shipped);
     const token = await idToken(process.env.FIREBASE_AUTH_EMULATOR_HOST);
 
     // an unmeasured round warms connections, compiled code and the token cache on both paths
@@ -306,6 +356,26 @@ async function main(): Promise<void> {
     figure('first piece, relayed minus direct, beside 50 streams', gap, 'ms', LIMITS.firstPieceMs);
     figure('first piece, 50 sent at once, direct', quantile(burst.direct, 0.5), 'ms');
     figure('first piece, 50 sent at once, relayed', quantile(burst.relayed, 0.5), 'ms');
+
+    const db = getFirestore(initializeApp({ projectId: PROJECT_ID }, 'bench-standing'));
+    console.log('time to the first piece, 25 new and 25 established accounts at once, four rounds:');
+    for (const [label, which, block] of [
+      ['raised', relay, 1],
+      ['shipped', shipped, 2],
+    ] as const) {
+      const by = await firstPiecesByStanding(which, db, process.env.FIREBASE_AUTH_EMULATOR_HOST, block);
+      const added = by.second - by.established;
+      console.log(
+        `  ${label} limits: established ${fmt(by.established)}, new ${fmt(by.second)} (a new account's very first question, 100 at once: ${fmt(by.first)})`,
+      );
+      console.log(
+        `    new minus established: ${fmt(added)}, ${check(`new accounts, ${label}`, added, LIMITS.newAccountMs)}`,
+      );
+      figure(`first piece beside 50 streams, established, ${label} limits`, by.established, 'ms');
+      figure(`first piece beside 50 streams, new, ${label} limits`, by.second, 'ms');
+      figure(`first piece, 100 new accounts' first questions at once, ${label} limits`, by.first, 'ms');
+      figure(`first piece, new minus established, ${label} limits`, added, 'ms', LIMITS.newAccountMs);
+    }
 
     const cost = await counterCost();
     console.log(

@@ -211,6 +211,44 @@ describe('addMessage', () => {
     expect(await messagesOf(uid, 'no-such-chat')).toEqual([]);
     expect((await admin.db.doc(`users/${uid}`).get()).get('totalUsage')).toBe(0);
   });
+
+  it('makes a missing user document again on its next write, since the write clock lives there', async () => {
+    await signOut(cloudAuth());
+    const uid = (await store.getUid())!;
+    const chatId = await store.createChat('Hi', '');
+    await store.addMessage('Hello!', chatId);
+    expect((await admin.db.doc(`users/${uid}`).get()).data()).toEqual({
+      uid,
+      name: 'Anonymous',
+      totalUsage: 0,
+      createdAt: expect.any(AdminTimestamp),
+      updatedAt: expect.any(AdminTimestamp),
+      writeClock: expect.objectContaining({ chat: chatId }),
+    });
+  });
+});
+
+describe("the account's write clock", () => {
+  it('never refuses the app at its own pace: a chat made and asked at once, then asked again at once', async () => {
+    const uid = await newAccount();
+    const started = Date.now();
+    const chatId = await store.createChat('Hi', '');
+    const [first, second] = await Promise.all([
+      store.addMessage('One', chatId),
+      store.addMessage('Two', chatId),
+    ]);
+    await store.addMessage('Three', chatId);
+    const otherChat = await store.createChat('', '');
+    expect([first, second]).toEqual([expect.any(String), expect.any(String)]);
+    expect((await messagesOf(uid, chatId)).map((m) => m.message)).toEqual(['Hi', 'One', 'Two', 'Three']);
+    expect((await admin.db.doc(`users/${uid}`).get()).get('writeClock')).toEqual({
+      at: expect.any(AdminTimestamp),
+      chat: otherChat,
+      message: expect.any(String),
+    });
+    // five clocked writes, each held back only as long as the rules ask
+    expect(Date.now() - started).toBeLessThan(5 * 1_000);
+  });
 });
 
 describe('getChat and deleteNewestMessages', () => {

@@ -17,6 +17,9 @@ import {
   Timestamp,
   updateDoc,
   writeBatch,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
 } from 'firebase/firestore';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -64,6 +67,7 @@ function openChat(db: Db, uid: string, id: string, opening: Record<string, unkno
     ...messageDoc(false, chatDoc().message),
     ...opening,
   });
+  batch.update(doc(db, 'users', uid), { writeClock: { at: serverTimestamp(), chat: id, message: 'm1' } });
   return batch.commit();
 }
 
@@ -72,8 +76,30 @@ async function account(): Promise<{ uid: string; db: Db; chat: string }> {
   const uid = `u-${randomUUID()}`;
   const db = env.authenticatedContext(uid).firestore();
   await setDoc(doc(db, 'users', uid), userDoc(uid));
-  await openChat(db, uid, 'c1');
+  // written as the app left them, without moving the write clock, so each case's own write is the first
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await setDoc(doc(ctx.firestore(), 'users', uid, 'chats', 'c1'), chatDoc());
+    await setDoc(doc(ctx.firestore(), 'users', uid, 'chats', 'c1', 'messages', 'm1'), messageDoc(false));
+  });
   return { uid, db, chat: `users/${uid}/chats/c1` };
+}
+
+/**
+ * Creates a chat or a message the way the app does: in one batch with the write clock on the user
+ * document moved on and naming what is created (`clock` changes what it names, to forge it).
+ */
+function create(
+  db: Db,
+  where: CollectionReference | DocumentReference,
+  data: DocumentData,
+  clock: (named: { chat: string; message: string }) => object = (named) => named,
+) {
+  const target = where.type === 'collection' ? doc(where) : where;
+  const [, uid, , chat, , message = ''] = target.path.split('/');
+  const batch = writeBatch(db);
+  batch.set(target, data);
+  batch.update(doc(db, 'users', uid), { writeClock: { at: serverTimestamp(), ...clock({ chat, message }) } });
+  return batch.commit();
 }
 
 type Write = (a: { uid: string; db: Db; chat: string }) => Promise<unknown>;
@@ -81,11 +107,11 @@ type Write = (a: { uid: string; db: Db; chat: string }) => Promise<unknown>;
 const appWrites: [string, Write][] = [
   [
     'a chat with the optional title',
-    ({ uid, db }) => addDoc(collection(db, 'users', uid, 'chats'), { ...chatDoc(), title: 'Write a poem' }),
+    ({ uid, db }) => create(db, collection(db, 'users', uid, 'chats'), { ...chatDoc(), title: 'Write a poem' }),
   ],
   [
     'a user message of 10,000 characters',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(true, 'x'.repeat(10_000))),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), messageDoc(true, 'x'.repeat(10_000))),
   ],
   [
     "the chat's last message and time",
@@ -98,6 +124,24 @@ const appWrites: [string, Write][] = [
       updateDoc(doc(db, chat), { timestamp_last_message: serverTimestamp(), lastMessage: 'hi', title: 'hi' }),
   ],
   ['a rename alone', ({ db, chat }) => updateDoc(doc(db, chat), { title: 'Trip plans' })],
+  [
+    'a chat and its opening message in one batch',
+    ({ uid, db }) => {
+      const chat = doc(collection(db, 'users', uid, 'chats'));
+      const opening = doc(collection(chat, 'messages'));
+      const batch = writeBatch(db);
+      batch.set(chat, chatDoc());
+      batch.set(opening, messageDoc(false));
+      batch.update(doc(db, 'users', uid), {
+        writeClock: { at: serverTimestamp(), chat: chat.id, message: opening.id },
+      });
+      return batch.commit();
+    },
+  ],
+  [
+    'a last message and a title at the lengths the app writes',
+    ({ db, chat }) => updateDoc(doc(db, chat), { lastMessage: 'x'.repeat(200), title: 'y'.repeat(100) }),
+  ],
   [
     'the last-message time merged in',
     ({ db, chat }) => setDoc(doc(db, chat), { timestamp_last_message: serverTimestamp() }, { merge: true }),
@@ -131,39 +175,39 @@ const deep = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? 'junk' : `d${i}
 const absurdWrites: [string, Write][] = [
   [
     'a message of 1,000,000 characters',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(false, 'x'.repeat(1_000_000))),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), messageDoc(false, 'x'.repeat(1_000_000))),
   ],
   [
     'a user message over 10,000 characters',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(true, 'x'.repeat(10_001))),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), messageDoc(true, 'x'.repeat(10_001))),
   ],
   [
     'a message that is a number',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(true), message: 42 }),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), message: 42 }),
   ],
   [
     '"fromUser" that is not a boolean',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(true), fromUser: 'yes' }),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), fromUser: 'yes' }),
   ],
   [
     'a message with a year-2999 timestamp',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(true), timestamp: YEAR_2999 }),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), timestamp: YEAR_2999 }),
   ],
   [
     'a message dated by the device clock',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(true), timestamp: Timestamp.now() }),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), timestamp: Timestamp.now() }),
   ],
   [
     'a message with a field of its own',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(true), admin: true }),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), admin: true }),
   ],
   [
     'a user message that says how it ended',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(true), ended: 'stopped' }),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), ended: 'stopped' }),
   ],
   [
     'a reply that ended some other way',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(false), ended: 'exploded' }),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(false), ended: 'exploded' }),
   ],
   [
     'a message changed afterwards',
@@ -171,22 +215,23 @@ const absurdWrites: [string, Write][] = [
   ],
   [
     'a message in a chat that does not exist',
-    ({ db, uid }) => addDoc(collection(db, 'users', uid, 'chats', 'nope', 'messages'), messageDoc(true)),
+    ({ db, uid }) => create(db, collection(db, 'users', uid, 'chats', 'nope', 'messages'), messageDoc(true)),
   ],
   [
     'a chat with a year-2999 time',
-    ({ uid, db }) => addDoc(collection(db, 'users', uid, 'chats'), { ...chatDoc(), timestamp_last_message: YEAR_2999 }),
+    ({ uid, db }) =>
+      create(db, collection(db, 'users', uid, 'chats'), { ...chatDoc(), timestamp_last_message: YEAR_2999 }),
   ],
   [
     'a chat without its system message',
     ({ uid, db }) => {
       const { systemMessage: _left, ...rest } = chatDoc();
-      return addDoc(collection(db, 'users', uid, 'chats'), rest);
+      return create(db, collection(db, 'users', uid, 'chats'), rest);
     },
   ],
   [
     'a chat with a field of its own',
-    ({ uid, db }) => addDoc(collection(db, 'users', uid, 'chats'), { ...chatDoc(), pinned: true }),
+    ({ uid, db }) => create(db, collection(db, 'users', uid, 'chats'), { ...chatDoc(), pinned: true }),
   ],
   [
     'a chat update of its creation time',
@@ -197,6 +242,32 @@ const absurdWrites: [string, Write][] = [
     ({ db, chat }) => updateDoc(doc(db, chat), { timestamp_last_message: Timestamp.fromMillis(0) }),
   ],
   ['a title that is a list', ({ db, chat }) => updateDoc(doc(db, chat), { title: ['a'] })],
+  ['a title of 201 characters', ({ db, chat }) => updateDoc(doc(db, chat), { title: 'y'.repeat(201) })],
+  ['a last message of 401 characters', ({ db, chat }) => updateDoc(doc(db, chat), { lastMessage: 'x'.repeat(401) })],
+  ['a chat without the write clock', ({ uid, db }) => addDoc(collection(db, 'users', uid, 'chats'), chatDoc())],
+  ['a message without the write clock', ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(true))],
+  [
+    'a message whose clock names another message',
+    ({ db, chat }) =>
+      create(db, collection(db, chat, 'messages'), messageDoc(true), (named) => ({ ...named, message: 'other' })),
+  ],
+  [
+    'two chats under one clock',
+    ({ uid, db }) => {
+      const chats = collection(db, 'users', uid, 'chats');
+      const [one, two] = [doc(chats), doc(chats)];
+      const batch = writeBatch(db);
+      batch.set(one, chatDoc());
+      batch.set(two, chatDoc());
+      batch.update(doc(db, 'users', uid), { writeClock: { at: serverTimestamp(), chat: one.id, message: '' } });
+      return batch.commit();
+    },
+  ],
+  [
+    'a write clock set back in time',
+    ({ uid, db }) =>
+      updateDoc(doc(db, 'users', uid), { writeClock: { at: Timestamp.fromMillis(0), chat: 'c1', message: '' } }),
+  ],
   ['"totalUsage" of -1', ({ uid, db }) => updateDoc(doc(db, 'users', uid), { totalUsage: -1 })],
   ['"totalUsage" of "lots"', ({ uid, db }) => updateDoc(doc(db, 'users', uid), { totalUsage: 'lots' })],
   ['"totalUsage" raised by two', ({ uid, db }) => updateDoc(doc(db, 'users', uid), { totalUsage: increment(2) })],
@@ -218,7 +289,7 @@ const absurdWrites: [string, Write][] = [
   ],
   ['the user document renamed', ({ uid, db }) => updateDoc(doc(db, 'users', uid), { name: 'Admin' })],
   ['the user document deleted', ({ uid, db }) => deleteDoc(doc(db, 'users', uid))],
-  ['a junk collection under the account', ({ uid, db }) => setDoc(doc(db, 'users', uid, 'junk', 'j1'), { x: 1 })],
+  ['a junk collection under the account', ({ uid, db }) => create(db, doc(db, 'users', uid, 'junk', 'j1'), { x: 1 })],
   ['a twenty-level path', ({ uid, db }) => setDoc(doc(db, 'users', uid, deep), { x: 1 })],
   ['a junk collection at the top', ({ db }) => setDoc(doc(db, 'junk', 'j1'), { x: 1 })],
   ['a relay counter raised', ({ db }) => setDoc(doc(db, 'relay_counters', 'chat:account-minute:me 0'), { count: 0 })],
@@ -229,17 +300,20 @@ const absurdWrites: [string, Write][] = [
   ],
   [
     "another account's message written",
-    async ({ chat }) =>
-      addDoc(collection(env.authenticatedContext('mallory').firestore(), chat, 'messages'), messageDoc(true)),
+    async ({ chat }) => {
+      const mallory = env.authenticatedContext('mallory').firestore();
+      return create(mallory, collection(mallory, chat, 'messages'), messageDoc(true));
+    },
   ],
-  ['a reply planted in its own chat', ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(false))],
+  ['a reply planted in its own chat', ({ db, chat }) => create(db, collection(db, chat, 'messages'), messageDoc(false))],
   [
     'a reply that says it was interrupted',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(false), ended: 'interrupted' }),
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(false), ended: 'interrupted' }),
   ],
   [
     'a reply marked as being written',
-    ({ db, chat }) => addDoc(collection(db, chat, 'messages'), { ...messageDoc(false), writing: serverTimestamp() }),
+    ({ db, chat }) =>
+      create(db, collection(db, chat, 'messages'), { ...messageDoc(false), writing: serverTimestamp() }),
   ],
   [
     "an opening message that is not the chat's own, in the chat's batch",
@@ -247,7 +321,7 @@ const absurdWrites: [string, Write][] = [
   ],
   [
     'a second opening message for a chat that exists',
-    ({ db, chat }) => setDoc(doc(db, chat, 'messages', 'm0'), messageDoc(false, chatDoc().message)),
+    ({ db, chat }) => create(db, doc(db, chat, 'messages', 'm0'), messageDoc(false, chatDoc().message)),
   ],
   [
     'one more reply counted by the client',
@@ -271,6 +345,28 @@ describe('firestore.rules', () => {
 
   it.each(absurdWrites)('refuse %s', async (_label, write) => {
     await assertFails(write(await account()));
+  });
+
+  it('refuse a flood of chats from one account and accept one each interval', async () => {
+    const { uid, db } = await account();
+    const chats = collection(db, 'users', uid, 'chats');
+    const started = Date.now();
+    let accepted = 0;
+    let refused = 0;
+    for (let i = 0; i < 30; i++) {
+      await create(db, chats, chatDoc()).then(
+        () => (accepted += 1),
+        () => (refused += 1),
+      );
+    }
+    const tookMs = Date.now() - started;
+    expect(refused).toBeGreaterThan(0);
+    expect(accepted).toBeLessThanOrEqual(Math.floor(tookMs / 250) + 1);
+
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await assertSucceeds(create(db, chats, chatDoc()));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await assertSucceeds(create(db, chats, chatDoc()));
   });
 
   it("keep the relay's counters out of reach even of a signed-in client that lists them", async () => {

@@ -11,7 +11,10 @@ describe('corsFor', () => {
       false,
       {
         allowed: true,
-        headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Retry-After' },
+        headers: {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Expose-Headers': 'Retry-After, X-Replies-Remaining, X-Replies-Reset',
+        },
       },
     ],
     [
@@ -24,7 +27,7 @@ describe('corsFor', () => {
         headers: {
           'Access-Control-Allow-Origin': 'http://127.0.0.1:8081',
           Vary: 'Origin',
-          'Access-Control-Expose-Headers': 'Retry-After',
+          'Access-Control-Expose-Headers': 'Retry-After, X-Replies-Remaining, X-Replies-Reset',
         },
       },
     ],

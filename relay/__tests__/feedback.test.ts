@@ -44,6 +44,12 @@ describe('feedback', () => {
     ['fifty blank lines', `top${'\n'.repeat(50)}bottom`, 'top\n\nbottom'],
     ['blank lines of spaces and a leading run', `\n\n  \n \t \nreal${'\n \n'.repeat(10)}end\n\n`, 'real\n\nend'],
     ['direction overrides', 'file\u202Etxt.exe and \u2066hidden\u2069 \u200Bzero', 'filetxt.exe and hidden zero'],
+    [
+      'joiners inside emoji and words',
+      'family \u{1F468}\u200D\u{1F469}\u200D\u{1F467} \u0645\u06CC\u200C\u062E\u0648\u0627\u0647\u0645',
+      'family \u{1F468}\u200D\u{1F469}\u200D\u{1F467} \u0645\u06CC\u200C\u062E\u0648\u0627\u0647\u0645',
+    ],
+    ['invisible tag characters', 'ok\u{E0001}\u{E0069}\u{E0067}\u{E006E}\u{E007F} then', 'ok then'],
     ['control characters', 'bell\u0007 null\u0000 esc\u001B[31m del\u007F c1\u0085', 'bell null esc[31m del c1'],
     ['a quote mark at a line start', '> not from the team', '&gt; not from the team'],
     [

@@ -1,4 +1,7 @@
-import { chatRequest, FAKE_KEY, post, startTestRelay } from './helpers/relay';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chatRequest, FAKE_KEY, post, startTestRelay, waitFor } from './helpers/relay';
 import { startReplayUpstream } from './helpers/replay_upstream';
 import { signUpAnonymously, withClaims } from './helpers/tokens';
 import { startWebhookSink } from '../../dev/sink/server';
@@ -46,6 +49,25 @@ describe("the relay's log", () => {
       }
     } finally {
       await Promise.all([relay.stop(), upstream.stop(), sink.stop()]);
+    }
+  });
+});
+
+describe('a request the client gave up on before any answer', () => {
+  it('is logged as unanswered, not with a status it never got', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const relay = await startTestRelay({ openaiBaseUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` });
+    const { idToken } = await signUpAnonymously();
+    const gone = new AbortController();
+    silent.once('request', () => gone.abort());
+    try {
+      await expect(post(`${relay.url}/v1/chat/completions`, chatRequest(), idToken, gone)).rejects.toThrow();
+      await waitFor(() => relay.logs.some((line) => line.startsWith('POST ')));
+      expect(relay.logs).toEqual([expect.stringMatching(/^POST \/v1\/chat\/completions unanswered uid=\S+ \d+ms$/)]);
+    } finally {
+      silent.closeAllConnections();
+      await Promise.all([relay.stop(), new Promise((resolve) => silent.close(resolve))]);
     }
   });
 });

@@ -1,3 +1,4 @@
+import { openAdminStore, type AdminStore } from '../../test/support/admin_store';
 import { DEFAULTS, type RelayConfig, type RouteLimits } from '../src/config';
 import { chatRequest, freshCounters, post, startTestRelay, type TestRelay } from './helpers/relay';
 import { startReplayUpstream, type ReplayUpstream } from './helpers/replay_upstream';
@@ -13,10 +14,13 @@ const roomy: RouteLimits = {
   newAccountPerMinute: 1000,
   newAccountPerDay: 1000,
   addressPerMinute: 1000,
+  addressPerDay: 1000,
   globalPerMinute: 1000,
+  reservedPerMinute: 0,
 };
 
 let upstream: ReplayUpstream;
+let admin: AdminStore;
 
 beforeAll(async () => {
   upstream = await startReplayUpstream({
@@ -24,9 +28,20 @@ beforeAll(async () => {
     contentType: 'text/event-stream',
     chunks: [Buffer.from('data: [DONE]\n\n')],
   });
+  admin = openAdminStore();
 });
 
-afterAll(() => upstream.stop());
+afterAll(async () => {
+  await upstream.stop();
+  await admin.close();
+});
+
+/** New accounts' tokens; established ones have replies on their user document, as the relay counts them. */
+async function accounts(count: number, established = false): Promise<string[]> {
+  const made = await Promise.all(Array.from({ length: count }, () => signUpAnonymously()));
+  if (established) await Promise.all(made.map(({ uid }) => admin.db.doc(`users/${uid}`).set({ uid, totalUsage: 3 })));
+  return made.map((t) => t.idToken);
+}
 
 /** Two relay instances that share one set of counters, as deployed instances do. */
 async function twoInstances(overrides: Partial<RelayConfig>): Promise<[TestRelay, TestRelay]> {
@@ -45,6 +60,7 @@ async function send(relay: TestRelay, token: string, address: string, path = '/v
   return {
     status: res.status,
     retryAfter: Number(res.headers.get('retry-after')),
+    remaining: res.headers.get('x-replies-remaining'),
     body: await res.json().catch(() => null),
   };
 }
@@ -52,6 +68,7 @@ async function send(relay: TestRelay, token: string, address: string, path = '/v
 type Caller = { account: number; address: string };
 type LimitCase = [
   label: string,
+  established: boolean,
   overrides: Partial<RelayConfig>,
   callers: (i: number) => Caller,
   allowed: number,
@@ -62,6 +79,7 @@ type LimitCase = [
 const cases: LimitCase[] = [
   [
     'per account per minute',
+    true,
     { chatLimits: { ...roomy, accountPerMinute: 3 }, newAccountAgeMs: 0 },
     () => ({ account: 0, address: '198.51.100.1' }),
     3,
@@ -70,6 +88,7 @@ const cases: LimitCase[] = [
   ],
   [
     'per account per day',
+    true,
     { chatLimits: { ...roomy, accountPerDay: 3 }, newAccountAgeMs: 0 },
     () => ({ account: 0, address: '198.51.100.1' }),
     3,
@@ -78,6 +97,7 @@ const cases: LimitCase[] = [
   ],
   [
     'for a new account per minute',
+    false,
     { chatLimits: { ...roomy, accountPerMinute: 5, newAccountPerMinute: 2 } },
     () => ({ account: 0, address: '198.51.100.1' }),
     2,
@@ -86,6 +106,7 @@ const cases: LimitCase[] = [
   ],
   [
     'per address per minute',
+    false,
     { chatLimits: { ...roomy, addressPerMinute: 3 } },
     (i) => ({ account: i, address: '198.51.100.7' }),
     3,
@@ -94,6 +115,7 @@ const cases: LimitCase[] = [
   ],
   [
     'per IPv6 /64 per minute',
+    false,
     { chatLimits: { ...roomy, addressPerMinute: 3 } },
     (i) => ({ account: i, address: `2001:db8:1:2::${i + 1}` }),
     3,
@@ -101,10 +123,38 @@ const cases: LimitCase[] = [
     { account: 9, address: '2001:db8:1:3::1' },
   ],
   [
+    'per address per day',
+    false,
+    { chatLimits: { ...roomy, addressPerDay: 3 } },
+    (i) => ({ account: i, address: '198.51.100.7' }),
+    3,
+    [60, 86_400],
+    { account: 9, address: '198.51.100.8' },
+  ],
+  [
     'for everyone per minute',
+    false,
     { chatLimits: { ...roomy, globalPerMinute: 3 } },
     (i) => ({ account: i, address: `198.51.100.${10 + i}` }),
     3,
+    [50, 60],
+    null,
+  ],
+  [
+    'for new accounts, with a share kept for established ones',
+    false,
+    { chatLimits: { ...roomy, globalPerMinute: 5, reservedPerMinute: 2 } },
+    (i) => ({ account: i, address: `198.51.100.${10 + i}` }),
+    3,
+    [50, 60],
+    null,
+  ],
+  [
+    'for established accounts, past the kept share and the shared rest',
+    true,
+    { chatLimits: { ...roomy, globalPerMinute: 5, reservedPerMinute: 2 }, newAccountAgeMs: 0 },
+    (i) => ({ account: i, address: `198.51.100.${10 + i}` }),
+    5,
     [50, 60],
     null,
   ],
@@ -113,9 +163,9 @@ const cases: LimitCase[] = [
 describe('limits shared by every relay instance', () => {
   it.each(cases)(
     'refuses past the limit %s, counted across two instances',
-    async (_label, overrides, caller, allowed, [least, most], unaffected) => {
+    async (_label, established, overrides, caller, allowed, [least, most], unaffected) => {
       const relays = await twoInstances({ ...overrides, now: () => instant });
-      const tokens = (await Promise.all(Array.from({ length: 10 }, () => signUpAnonymously()))).map((t) => t.idToken);
+      const tokens = await accounts(10, established);
       upstream.requests.length = 0;
       try {
         const statuses: number[] = [];
@@ -146,7 +196,7 @@ describe('limits shared by every relay instance', () => {
       chatLimits: { ...roomy, addressPerMinute: 2, globalPerMinute: 4 },
       now: () => instant,
     });
-    const tokens = (await Promise.all(Array.from({ length: 13 }, () => signUpAnonymously()))).map((t) => t.idToken);
+    const tokens = await accounts(13);
     upstream.requests.length = 0;
     try {
       const flood = [];
@@ -169,7 +219,7 @@ describe('limits shared by every relay instance', () => {
       newAccountAgeMs: 0,
       now: () => instant,
     });
-    const { idToken } = await signUpAnonymously();
+    const [idToken] = await accounts(1, true);
     try {
       const statuses = [];
       for (let i = 0; i < 3; i++)
@@ -219,4 +269,87 @@ describe('an attacker minting accounts', () => {
       await Promise.all(relays.map((r) => r.stop()));
     }
   });
+});
+
+describe('a new account with the shipped limits', () => {
+  it('has a brisk first conversation of 20 questions without a refusal, told what is left of its day', async () => {
+    const relays = await twoInstances({ chatLimits: DEFAULTS.chatLimits });
+    const [token] = await accounts(1);
+    try {
+      const answers = [];
+      for (let i = 0; i < 20; i++) answers.push(await send(relays[i % 2], token, '198.51.100.1'));
+      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+      // each instance's first request goes ahead of its count; later ones tell the day's remaining requests
+      const told = answers.slice(2).map((a) => Number(a.remaining));
+      expect(Math.max(...told)).toBeLessThan(DEFAULTS.chatLimits.newAccountPerDay);
+      expect(Math.min(...told)).toBeGreaterThanOrEqual(DEFAULTS.chatLimits.newAccountPerDay - 20 - 2 * 15);
+    } finally {
+      await Promise.all(relays.map((r) => r.stop()));
+    }
+  });
+
+  it('is told its remaining requests exactly on one instance, then refused until its day ends', async () => {
+    const relay = await startTestRelay({
+      openaiBaseUrl: upstream.url,
+      trustedProxyHops: 1,
+      chatLimits: { ...roomy, newAccountPerDay: 4 },
+      now: () => instant,
+    });
+    const [token] = await accounts(1);
+    try {
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push(await send(relay, token, '198.51.100.1'));
+      expect(answers.map((a) => [a.status, a.remaining])).toEqual([
+        [200, '3'],
+        [200, '2'],
+        [200, '1'],
+        [200, '0'],
+        [429, null],
+      ]);
+      const dayEnds = (Math.floor(instant / 86_400_000) + 1) * 86_400_000;
+      expect(answers[4].retryAfter).toBe(Math.ceil((dayEnds - instant) / 1000));
+    } finally {
+      await relay.stop();
+    }
+  });
+});
+
+describe('a cost run of 20 addresses and 400 fresh accounts', () => {
+  it('leaves an established account on its own address its replies', async () => {
+    const relays = await twoInstances({ chatLimits: DEFAULTS.chatLimits, newAccountAgeMs: 0 });
+    const minted = await accounts(400);
+    const [regular] = await accounts(1, true);
+    const RUN_MS = 30_000;
+    const end = Date.now() + RUN_MS;
+    let attackReplies = 0;
+    let attackRefused = 0;
+    let stop = false;
+    try {
+      const attack = Promise.all(
+        Array.from({ length: 40 }, async (_, w) => {
+          for (let i = w; !stop && Date.now() < end; i += 40) {
+            const { status } = await send(relays[i % 2], minted[i % 400], `203.0.113.${i % 20}`);
+            if (status === 200) attackReplies += 1;
+            else if (status === 429) attackRefused += 1;
+            else throw new Error(`unexpected status ${status}`);
+          }
+        }),
+      );
+      // the attack first fills what new accounts share
+      while (attackRefused < 100 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+      const regularStatuses = [];
+      for (let i = 0; i < 20; i++) regularStatuses.push((await send(relays[i % 2], regular, '198.51.100.200')).status);
+      stop = true;
+      await attack;
+      console.log(`cost run: ${attackReplies} replies to the attack, ${attackRefused} refused`);
+      expect(attackRefused).toBeGreaterThanOrEqual(100);
+      expect(regularStatuses).toEqual(Array(20).fill(200));
+      const shared = DEFAULTS.chatLimits.globalPerMinute - DEFAULTS.chatLimits.reservedPerMinute;
+      // the run may span two minute windows
+      expect(attackReplies).toBeLessThanOrEqual(2 * shared);
+    } finally {
+      stop = true;
+      await Promise.all(relays.map((r) => r.stop()));
+    }
+  }, 90_000);
 });

@@ -39,8 +39,13 @@ describe('ID tokens of accounts that are gone', () => {
           .then(() => undefined),
       'auth/user-disabled',
     ],
-    // revocation counts whole seconds after the token's sign-in
-    ['revoked', (uid: string) => wait(1100).then(() => admin().revokeRefreshTokens(uid)), 'auth/id-token-revoked'],
+    // revocation counts in whole seconds: one in the sign-in's own second still ends the token
+    ['revoked in the sign-in second', (uid: string) => admin().revokeRefreshTokens(uid), 'auth/id-token-revoked'],
+    [
+      'revoked later',
+      (uid: string) => wait(1100).then(() => admin().revokeRefreshTokens(uid)),
+      'auth/id-token-revoked',
+    ],
   ])('are refused once the account is %s', async (_label, change, reason) => {
     const relay = await startTestRelay({ openaiBaseUrl: upstream.url, tokenCacheMs: 0 });
     try {

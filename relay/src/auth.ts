@@ -25,7 +25,7 @@ export function tokenVerifier(
       const user = await auth.getUser(decoded.uid);
       if (user.disabled) return { ok: false, reason: 'auth/user-disabled' };
       const validSince = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
-      if (decoded.auth_time * 1000 < validSince) return { ok: false, reason: 'auth/id-token-revoked' };
+      if (decoded.auth_time * 1000 <= validSince) return { ok: false, reason: 'auth/id-token-revoked' };
       const createdAt = Date.parse(user.metadata.creationTime);
       const result: TokenCheck = { ok: true, uid: decoded.uid, createdAt: Number.isNaN(createdAt) ? now() : createdAt };
       if (cacheMs > 0) {
@@ -36,6 +36,8 @@ export function tokenVerifier(
     } catch (err) {
       // the code names the fault (expired, wrong project, no such user…) without repeating the token
       const code = (err as { code?: unknown }).code;
+      // an unreachable Auth service says nothing about the token: the request is answered as unavailable
+      if (typeof code === 'string' && code.startsWith('app/network')) throw err;
       return { ok: false, reason: typeof code === 'string' ? code : 'invalid token' };
     }
   }

@@ -6,10 +6,13 @@ export interface RouteLimits {
   /** The same for accounts younger than `newAccountAgeMs`. */
   newAccountPerMinute: number;
   newAccountPerDay: number;
-  /** Per client address (IPv6 by its /64) per minute. */
+  /** For the new accounts of one client address (IPv6 by its /64) together, per minute and per UTC day. */
   addressPerMinute: number;
+  addressPerDay: number;
   /** For everyone together per minute: the ceiling that protects the key. */
   globalPerMinute: number;
+  /** The part of `globalPerMinute` kept for established accounts: new accounts share only the rest. */
+  reservedPerMinute: number;
 }
 
 /** Everything the relay needs, read once at start. The key and webhook URL stay in memory only. */
@@ -32,10 +35,12 @@ export interface RelayConfig {
   models: string[];
   chatLimits: RouteLimits;
   feedbackLimits: RouteLimits;
-  /** Accounts younger than this get the new-account allowance. */
+  /** Accounts younger than this, or without a reply yet, get the new-account allowance. */
   newAccountAgeMs: number;
   /** Firestore collection of the shared counters; clients can neither read nor write it. */
   countersCollection: string;
+  /** Longest wait for Firestore or the token check before a request is answered 503. */
+  dependencyTimeoutMs: number;
   /** How long a verified ID token (with its revocation check) is trusted before it is checked again. */
   tokenCacheMs: number;
   /** When true, every request must carry a valid X-Firebase-AppCheck token. */
@@ -76,10 +81,12 @@ export const DEFAULTS = {
   chatLimits: {
     accountPerMinute: 20,
     accountPerDay: 400,
-    newAccountPerMinute: 6,
-    newAccountPerDay: 60,
+    newAccountPerMinute: 20,
+    newAccountPerDay: 150,
     addressPerMinute: 120,
+    addressPerDay: 1000,
     globalPerMinute: 1500,
+    reservedPerMinute: 900,
   },
   feedbackLimits: {
     accountPerMinute: 2,
@@ -87,10 +94,13 @@ export const DEFAULTS = {
     newAccountPerMinute: 1,
     newAccountPerDay: 3,
     addressPerMinute: 10,
+    addressPerDay: 30,
     globalPerMinute: 60,
+    reservedPerMinute: 30,
   },
   newAccountAgeMs: 24 * 60 * 60 * 1000,
   countersCollection: 'relay_counters',
+  dependencyTimeoutMs: 2_000,
   tokenCacheMs: 30_000,
   enforceAppCheck: false,
   trustedProxyHops: 0,
@@ -115,7 +125,9 @@ const LIMIT_NAMES: Record<keyof RouteLimits, string> = {
   newAccountPerMinute: 'PER_NEW_ACCOUNT_MINUTE',
   newAccountPerDay: 'PER_NEW_ACCOUNT_DAY',
   addressPerMinute: 'PER_ADDRESS_MINUTE',
+  addressPerDay: 'PER_ADDRESS_DAY',
   globalPerMinute: 'GLOBAL_MINUTE',
+  reservedPerMinute: 'RESERVED_MINUTE',
 };
 
 /**
@@ -144,6 +156,7 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     feedbackLimits: limitsOf(env, 'RELAY_FEEDBACK', DEFAULTS.feedbackLimits),
     newAccountAgeMs: intOf(env, 'RELAY_NEW_ACCOUNT_AGE_S', DEFAULTS.newAccountAgeMs / 1000) * 1000,
     countersCollection: env.RELAY_COUNTERS_COLLECTION || DEFAULTS.countersCollection,
+    dependencyTimeoutMs: intOf(env, 'RELAY_DEPENDENCY_TIMEOUT_MS', DEFAULTS.dependencyTimeoutMs),
     tokenCacheMs: intOf(env, 'RELAY_TOKEN_CACHE_MS', DEFAULTS.tokenCacheMs),
     enforceAppCheck: flagOf(env, 'RELAY_ENFORCE_APP_CHECK', DEFAULTS.enforceAppCheck),
     trustedProxyHops: intOf(env, 'RELAY_TRUSTED_PROXY_HOPS', DEFAULTS.trustedProxyHops),

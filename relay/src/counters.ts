@@ -1,13 +1,34 @@
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
+import { withinTime } from './time_bound';
+
 /** One allowance a request must fit in: at most `limit` requests per fixed window, counted under `key`. */
 export interface Allowance {
   key: string;
   limit: number;
   windowMs: number;
+  /**
+   * One request of a window may go through before this instance has a lease, counted once the lease comes:
+   * for one account's own allowance, so its first request never waits for Firestore. It can pass the limit
+   * by at most one per instance, which the address and global allowances (never on credit) bound.
+   */
+  credit?: boolean;
+  /** This allowance's remaining requests are the ones the caller is told of. */
+  shown?: boolean;
+  /**
+   * Leases are this share of the limit (10 unless given): an allowance that one instance mostly serves alone,
+   * such as an account's, takes bigger leases and so fewer writes.
+   */
+  parts?: number;
 }
 
-export type Verdict = { allowed: true } | { allowed: false; retryAfterMs: number; key: string };
+/** What is left of the shown allowance, as far as this instance knows: others' leases count as used. */
+export interface Left {
+  remaining: number;
+  resetAt: number;
+}
+
+export type Verdict = { allowed: true; left: Left | null } | { allowed: false; retryAfterMs: number; key: string };
 
 /** What this instance holds of one counter's window: requests it may let through without asking again. */
 interface Lease {
@@ -15,6 +36,11 @@ interface Lease {
   id: string;
   windowEnd: number;
   left: number;
+  /** Requests let through on credit, to be taken from the next lease. */
+  owed: number;
+  credited: boolean;
+  /** The counter's count as last read, after this instance's own take; null before the first lease. */
+  counted: number | null;
   /** The counter has reached its limit: nothing more can be had in this window. */
   spent: boolean;
   fetching: Promise<void> | null;
@@ -35,10 +61,12 @@ const LEASE_PARTS = 10;
 export class SharedCounters {
   private readonly leases = new Map<string, Lease>();
 
+  /** boundMs: longest wait for one lease before the request is answered as unavailable. */
   constructor(
     private readonly db: Firestore,
     private readonly collection: string,
     private readonly now: () => number,
+    private readonly boundMs: number = 2_000,
   ) {}
 
   async take(allowances: readonly Allowance[]): Promise<Verdict> {
@@ -53,6 +81,15 @@ export class SharedCounters {
       }
       const empty = leases.filter((lease) => lease.left === 0);
       if (empty.length === 0) break;
+      if (empty.every((lease) => lease.allowance.credit && lease.counted === null && !lease.credited)) {
+        for (const lease of empty) {
+          lease.credited = true;
+          lease.owed += 1;
+          lease.left += 1;
+          void this.renew(lease).catch(() => undefined);
+        }
+        break;
+      }
       await Promise.all(empty.map((lease) => this.renew(lease)));
     }
     // taken from every lease at once, with no wait between the check and the taking
@@ -62,7 +99,16 @@ export class SharedCounters {
       // a block of one is not fetched ahead: on another instance's turn it would go unused
       if (block > 1 && lease.left <= block / 2 && !lease.spent) void this.renew(lease).catch(() => undefined);
     }
-    return { allowed: true };
+    const shown = leases.find((lease) => lease.allowance.shown && lease.counted !== null);
+    return {
+      allowed: true,
+      left: shown
+        ? {
+            remaining: Math.max(0, Math.max(0, shown.allowance.limit - shown.counted!) + shown.left - shown.owed),
+            resetAt: shown.windowEnd,
+          }
+        : null,
+    };
   }
 
   private leaseOf(allowance: Allowance, now: number): Lease {
@@ -76,6 +122,9 @@ export class SharedCounters {
         id,
         windowEnd: windowStart + allowance.windowMs,
         left: 0,
+        owed: 0,
+        credited: false,
+        counted: null,
         spent: allowance.limit === 0,
         fetching: null,
       };
@@ -85,7 +134,7 @@ export class SharedCounters {
   }
 
   private renew(lease: Lease): Promise<void> {
-    lease.fetching ??= this.fetch(lease).finally(() => {
+    lease.fetching ??= withinTime(this.fetch(lease), this.boundMs, 'counters').finally(() => {
       lease.fetching = null;
     });
     return lease.fetching;
@@ -100,7 +149,9 @@ export class SharedCounters {
     );
     const total = Number((await ref.get()).get('count') ?? block);
     const granted = Math.max(0, Math.min(block, lease.allowance.limit - (total - block)));
-    lease.left += granted;
+    lease.counted = total - block + granted;
+    lease.left = Math.max(0, lease.left + granted - lease.owed);
+    lease.owed = 0;
     if (granted < block) {
       lease.spent = true;
       // a failed give-back only leaves the counter high: stricter, never looser
@@ -114,5 +165,5 @@ export class SharedCounters {
 }
 
 function blockOf(allowance: Allowance): number {
-  return Math.max(1, Math.floor(allowance.limit / LEASE_PARTS));
+  return Math.max(1, Math.floor(allowance.limit / (allowance.parts ?? LEASE_PARTS)));
 }

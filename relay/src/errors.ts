@@ -138,3 +138,14 @@ export const forbiddenOrigin = (): OpenAIError => ({
   type: 'invalid_request_error',
   code: 'origin_not_allowed',
 });
+
+// long enough for a passing outage to clear, short enough that a retry soon succeeds
+const DEPENDENCY_RETRY_AFTER_MS = 5_000;
+
+export const dependencyUnavailable = (): OpenAIError => ({
+  status: 503,
+  message: 'The relay cannot check this request right now. Please try again shortly.',
+  type: 'server_error',
+  code: 'relay_unavailable',
+  headers: retryAfter(DEPENDENCY_RETRY_AFTER_MS),
+});

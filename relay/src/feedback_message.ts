@@ -1,5 +1,7 @@
-// C0 and C1 controls except tab and line feed, and every invisible character that reorders or hides text
-const UNWANTED = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
+// C0 and C1 controls except tab and line feed, and every invisible character that reorders or hides text;
+// the zero-width joiner and non-joiner stay, since emoji sequences and Persian words need them
+const UNWANTED =
+  /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2069\uFEFF\u{E0000}-\u{E007F}]/gu;
 
 export const FEEDBACK_HEADING = 'User feedback from the app (unverified, as typed by a user):';
 

@@ -1,6 +1,7 @@
 import { getFirestore } from 'firebase-admin/firestore';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { accountStanding } from './account_standing';
 import { adminApp } from './admin_app';
 import { appCheckVerifier, passesAppCheck, type AppCheckVerifier } from './app_check';
 import { tokenVerifier } from './auth';
@@ -12,6 +13,7 @@ import { SharedCounters } from './counters';
 import {
   appCheckRequired,
   badRequest,
+  dependencyUnavailable,
   forbiddenOrigin,
   methodNotAllowed,
   notFound,
@@ -27,6 +29,8 @@ import { listen, type RunningService } from './listen';
 import { replyPlace } from './reply_place';
 import { ReplyRecorder } from './reply_recorder';
 import { ReplyStore, type ReplyPlace } from './reply_store';
+import { leftHeaders, takeFirst } from './taking';
+import { Unavailable, withinTime } from './time_bound';
 import { checkChatRequest, checkFeedback, type ChatRequest } from './validate';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -58,7 +62,20 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
   const app = adminApp(config.projectId);
   const verify = tokenVerifier(app, config.tokenCacheMs, config.now);
   const verifyAppCheck = services.verifyAppCheck ?? appCheckVerifier(app);
-  const counters = new SharedCounters(getFirestore(app), config.countersCollection, config.now);
+  const db = getFirestore(app);
+  const bound = config.dependencyTimeoutMs;
+  const counters = new SharedCounters(db, config.countersCollection, config.now, bound);
+  // the client loads and connects on its first call: made now, so the first request does not wait for it
+  void db
+    .collection(config.countersCollection)
+    .doc('connect')
+    .get()
+    .catch(() => undefined);
+  const isEstablished = accountStanding(db, {
+    newAccountAgeMs: config.newAccountAgeMs,
+    boundMs: bound,
+    now: config.now,
+  });
   const chatTarget = {
     url: `${config.openaiBaseUrl.replace(/\/+$/, '')}${CHAT_PATH}`,
     apiKey: config.openaiApiKey,
@@ -87,10 +104,11 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     }
     if (req.method !== 'POST') return sendError(res, methodNotAllowed());
 
-    const [token, appChecked] = await Promise.all([
-      verify(req),
-      passesAppCheck(req, config.enforceAppCheck, verifyAppCheck),
-    ]);
+    const [token, appChecked] = await withinTime(
+      Promise.all([verify(req), passesAppCheck(req, config.enforceAppCheck, verifyAppCheck)]),
+      bound,
+      'token check',
+    );
     if (!token.ok) {
       seen.why = token.reason;
       return sendError(res, unauthorized('A valid Firebase ID token is required: Authorization: Bearer <token>.'));
@@ -113,19 +131,20 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
       return;
     }
     const route = path === CHAT_PATH ? 'chat' : 'feedback';
-    const now = config.now();
-    const turn = await counters.take(
-      allowancesFor(
-        route,
-        route === 'chat' ? config.chatLimits : config.feedbackLimits,
-        { uid: token.uid, address: clientAddress(req, config.trustedProxyHops), createdAt: token.createdAt },
-        { now, newAccountAgeMs: config.newAccountAgeMs },
-      ),
+    const established = await isEstablished(token.uid, token.createdAt);
+    const turn = await takeFirst(
+      counters,
+      allowancesFor(route, route === 'chat' ? config.chatLimits : config.feedbackLimits, {
+        uid: token.uid,
+        address: clientAddress(req, config.trustedProxyHops),
+        established,
+      }),
     );
     if (!turn.allowed) {
       seen.why = `limit ${turn.key.split(':').slice(0, 2).join(':')}`;
       return sendError(res, rateLimited(turn.retryAfterMs));
     }
+    for (const [name, value] of Object.entries(leftHeaders(turn.left, config.now()))) res.setHeader(name, value);
 
     const limit = route === 'chat' ? config.maxChatBytes : config.maxFeedbackBytes;
     let body: Buffer;
@@ -179,13 +198,22 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     const seen: { uid?: string; why?: string } = {};
     // one line per request: route, outcome and account, never a token or a secret
     res.once('close', () => {
-      const outcome = res.writableFinished ? String(res.statusCode) : `${res.statusCode} cut`;
+      // a status that was never sent is only the default: the request got no answer at all
+      const outcome = !res.headersSent
+        ? 'unanswered'
+        : res.writableFinished
+          ? String(res.statusCode)
+          : `${res.statusCode} cut`;
       const who = `${seen.uid ? ` uid=${seen.uid}` : ''}${seen.why ? ` (${seen.why})` : ''}`;
       config.log(
         `${req.method} ${new URL(req.url ?? '/', 'http://relay').pathname} ${outcome}${who} ${Date.now() - started}ms`,
       );
     });
     handle(req, res, seen).catch((err: unknown) => {
+      if (err instanceof Unavailable && !res.headersSent) {
+        seen.why = err.message;
+        return sendError(res, dependencyUnavailable());
+      }
       config.log(`relay failure: ${err instanceof Error ? err.name : 'unknown'}`);
       if (!res.headersSent)
         sendError(res, { status: 500, message: 'The relay failed.', type: 'server_error', code: null });

@@ -16,7 +16,9 @@ const ROOMY: RouteLimits = {
   newAccountPerMinute: 10_000,
   newAccountPerDay: 10_000,
   addressPerMinute: 10_000,
+  addressPerDay: 10_000,
   globalPerMinute: 10_000,
+  reservedPerMinute: 0,
 };
 
 /** Counters of their own for each test file (or relay group), so parallel test files never share a count. */
@@ -89,5 +91,14 @@ export async function readChunks(res: Response): Promise<Buffer[]> {
     const { done, value } = await reader.read();
     if (done) return chunks;
     chunks.push(Buffer.from(value));
+  }
+}
+
+/** Resolves once `check` holds, polling; fails after `timeoutMs`. */
+export async function waitFor(check: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }

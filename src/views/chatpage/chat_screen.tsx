@@ -23,6 +23,7 @@ import { ErrorStateWidget } from '../commons/error_widget';
 import { IconButton } from '../commons/icon_button';
 import { MaterialIcons } from '../commons/icons';
 import { OfflineNotice } from '../commons/offline_notice';
+import { RepliesLeftNotice } from './compontents/replies_left_notice';
 import { PillButton } from '../commons/pill_button';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { textStyles } from '../commons/text_styles';
@@ -94,6 +95,7 @@ export function ChatScreen() {
         </IconButton>
       </View>
       <OfflineNotice />
+      <RepliesLeftNotice />
       <ChatBody state={state} />
       <ReplyAnnouncer state={state} />
     </SafeAreaView>

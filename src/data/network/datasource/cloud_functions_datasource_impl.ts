@@ -7,6 +7,12 @@ import type { FunctionsDataSource, ReplyPlace, ReplyStream } from './cloud_funct
 import { ReplyStreamDecoder } from './reply_stream_decoder';
 import type { ChatMessage } from '../response/chat_model';
 import { settings } from '@/config/settings';
+import {
+  latestReplyAllowance,
+  parseReplyAllowance,
+  REMAINING_HEADER,
+  RESET_HEADER,
+} from '@/domain/model/reply_allowance';
 import { log } from '@/platform/log';
 
 interface RequestMessage {
@@ -109,6 +115,9 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
         return;
       }
 
+      latestReplyAllowance.set(
+        parseReplyAllowance(response.headers.get(REMAINING_HEADER), response.headers.get(RESET_HEADER)),
+      );
       const decoder = new ReplyStreamDecoder(
         response.status,
         response.headers.get('content-type'),

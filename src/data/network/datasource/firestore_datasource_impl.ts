@@ -7,6 +7,8 @@ import type {
   ShownMessage,
   StoredChat,
 } from './firestore_datasource';
+import { writeUserDocumentIfMissing } from './user_document';
+import { clockFields, WritePace } from './write_clock';
 import { ChatModel } from '../response/chat_model';
 import { cloudDb } from '@/platform/firestore_db';
 import {
@@ -54,6 +56,8 @@ function listed(docs: QueryDocumentSnapshot[]): ChatModel[] {
 
 /** The account's chats and messages under users/{uid}; holds no state between calls. */
 export class FirestoreDatasourceImpl implements FirestoreDatasource {
+  private readonly _pace = new WritePace();
+
   /** account: the signed-in account's uid, signing in first when there is none. */
   constructor(
     private readonly _account: () => Promise<string>,
@@ -81,12 +85,13 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     const opening = { message: openingText, timestamp: serverTimestamp(), fromUser: false };
     const first = existing.empty;
     const chat = doc(chats);
+    const openingDoc = doc(collection(chat, 'messages'));
     // One write for the chat and its opening message: there is never a chat without it.
-    const batch = writeBatch(this._db());
-    batch.set(chat, chatFields);
-    // The account's very first chat also keeps the system instruction on its opening message.
-    batch.set(doc(collection(chat, 'messages')), first ? { ...opening, systemMessage } : opening);
-    await batch.commit();
+    await this._commitClocked(uid, chat.id, openingDoc.id, (batch) => {
+      batch.set(chat, chatFields);
+      // The account's very first chat also keeps the system instruction on its opening message.
+      batch.set(openingDoc, first ? { ...opening, systemMessage } : opening);
+    });
     log(first ? `generated documentId: ${chat.id}` : `documentReference: ${chat.id}`);
     return chat.id;
   }
@@ -97,15 +102,15 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     const chat = doc(this._db(), 'users', uid, 'chats', chatId);
     const messages = collection(chat, 'messages');
     const stored = options.id ? doc(messages, options.id) : doc(messages);
-    const batch = writeBatch(this._db());
-    batch.set(stored, { fromUser: true, message, timestamp: serverTimestamp() });
-    // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
-    batch.update(chat, {
-      timestamp_last_message: serverTimestamp(),
-      lastMessage: shorten(message, LAST_MESSAGE_CHARS),
-      ...(options.title ? { title: shorten(options.title, TITLE_CHARS) } : {}),
+    await this._commitClocked(uid, chatId, stored.id, (batch) => {
+      batch.set(stored, { fromUser: true, message, timestamp: serverTimestamp() });
+      // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
+      batch.update(chat, {
+        timestamp_last_message: serverTimestamp(),
+        lastMessage: shorten(message, LAST_MESSAGE_CHARS),
+        ...(options.title ? { title: shorten(options.title, TITLE_CHARS) } : {}),
+      });
     });
-    await batch.commit();
     return stored.id;
   }
 
@@ -180,6 +185,33 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   async renameChat(chatId: string, title: string): Promise<void> {
     const uid = await this._requireUid();
     await updateDoc(doc(this._chats(uid), chatId), { title: shorten(title, TITLE_CHARS) });
+  }
+
+  /**
+   * Commits a batch that creates a chat or a message together with the account's write clock, paced so the
+   * rules accept it; a user document that has gone missing is made again first, since the clock lives on it.
+   */
+  private _commitClocked(
+    uid: string,
+    chatId: string,
+    messageId: string,
+    fill: (batch: ReturnType<typeof writeBatch>) => void,
+  ) {
+    const commit = () => {
+      const batch = writeBatch(this._db());
+      fill(batch);
+      batch.update(doc(this._db(), 'users', uid), clockFields(chatId, messageId));
+      return batch.commit();
+    };
+    return this._pace.run(async () => {
+      try {
+        await commit();
+      } catch (error) {
+        if ((await getDoc(doc(this._db(), 'users', uid))).exists()) throw error;
+        await writeUserDocumentIfMissing(uid);
+        await commit();
+      }
+    });
   }
 
   private _chats(uid: string) {

@@ -1,0 +1,23 @@
+import type { Allowance, Left, SharedCounters, Verdict } from './counters';
+
+/** Takes from the first choice of allowances with room; refused as the last choice is when none has. */
+export async function takeFirst(counters: SharedCounters, choices: readonly Allowance[][]): Promise<Verdict> {
+  let verdict: Verdict = { allowed: false, retryAfterMs: 0, key: 'none' };
+  for (const choice of choices) {
+    verdict = await counters.take(choice);
+    if (verdict.allowed) return verdict;
+  }
+  return verdict;
+}
+
+export const REMAINING_HEADER = 'X-Replies-Remaining';
+export const RESET_HEADER = 'X-Replies-Reset';
+
+/** The caller's remaining requests today and the seconds until they are renewed. */
+export function leftHeaders(left: Left | null, now: number): Record<string, string> {
+  if (!left) return {};
+  return {
+    [REMAINING_HEADER]: String(left.remaining),
+    [RESET_HEADER]: String(Math.max(0, Math.ceil((left.resetAt - now) / 1000))),
+  };
+}
