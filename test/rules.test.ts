@@ -131,7 +131,7 @@ const appWrites: [string, Write][] = [
       const opening = doc(collection(chat, 'messages'));
       const batch = writeBatch(db);
       batch.set(chat, chatDoc());
-      batch.set(opening, messageDoc(false));
+      batch.set(opening, messageDoc(false, chatDoc().message));
       batch.update(doc(db, 'users', uid), {
         writeClock: { at: serverTimestamp(), chat: chat.id, message: opening.id },
       });
