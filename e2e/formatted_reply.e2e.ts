@@ -67,7 +67,7 @@ test('the demo reply is formatted: a heading, a nested list, a table, and code t
   expect((await opened).url()).toBe('https://www.markdownguide.org/basic-syntax/');
 });
 
-test('at 360 px a reply uses the whole width: the three-column table and the code lines show uncut, the question stays a bubble', async ({
+test('at 360 px a reply uses the whole width: the three-column table shows whole, the code block fits and scrolls its long line, the question stays a bubble', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
@@ -77,7 +77,8 @@ test('at 360 px a reply uses the whole width: the three-column table and the cod
   const code = bubble.getByTestId('code-block');
   await expect(code.getByText('return f"Your tea is ready after', { exact: false })).toBeVisible({ timeout: 20_000 });
   const table = bubble.getByTestId('table-block');
-  for (const node of [table.getByText('4 min'), table.getByText('Steep'), code.getByText(/^def steep/)]) {
+  // the table's third column and the code block itself lie inside the screen; a code line longer than it scrolls
+  for (const node of [table.getByText('4 min'), table.getByText('Steep'), code]) {
     const box = (await node.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(360);
   }

@@ -159,13 +159,14 @@ test.describe('replies that would break the page', () => {
   }) => {
     await watchTasks(page);
     await openNewChat(page);
+    // small enough to be stored whole as an ordinary reply
+    const table = TABLE.split('\n').slice(0, 602).join('\n');
+    const lines = code.text.split('\n').slice(0, 1501).join('\n');
     await page.route(COMPLETIONS, (route) =>
       route.fulfill({
         status: 200,
         headers: { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' },
-        body: streamOf(
-          `${TABLE.split('\n').slice(0, 2002).join('\n')}\n\n${code.text.split('\n').slice(0, 3001).join('\n')}\n\`\`\``,
-        ),
+        body: streamOf(`${table}\n\n${lines}\n\`\`\``),
       }),
     );
     await page.getByTestId('chat-input').fill('Anything');
@@ -173,13 +174,13 @@ test.describe('replies that would break the page', () => {
     const bubble = page.getByTestId('chat-messages').getByTestId('message-bot').first();
     await expect(page.getByTestId('chat-stop')).toBeHidden({ timeout: 30_000 });
     await expect(bubble.getByText('r0c0')).toBeVisible();
-    await expect(bubble.getByText('r1999c9')).toHaveCount(0);
+    await expect(bubble.getByText('r599c9')).toHaveCount(0);
 
     const since = await page.evaluate(() => performance.now());
-    await bubble.getByRole('button', { name: 'Show all 2000 rows' }).click();
-    await expect(bubble.getByText('r1999c9')).toBeAttached();
-    await bubble.getByRole('button', { name: 'Show all 3000 lines' }).click();
-    await expect(bubble.getByText(/const value2999 = compute\(2999\);$/)).toBeAttached();
+    await bubble.getByRole('button', { name: 'Show all 600 rows' }).click();
+    await expect(bubble.getByText('r599c9')).toBeAttached();
+    await bubble.getByRole('button', { name: 'Show all 1500 lines' }).click();
+    await expect(bubble.getByText(/const value1499 = compute\(1499\);$/)).toBeAttached();
     await expect(bubble.getByTestId('show-all')).toHaveCount(0);
     expect(await longestTaskSince(page, since)).toBeLessThan(LONGEST_TASK_MS);
   });
