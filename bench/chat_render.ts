@@ -22,9 +22,9 @@
  * - main-thread time per piece: the renderer's task time from the send to the drawn end of the reply,
  *   divided by the pieces (median and p95 over the loads);
  * - first / last 200: the same for the first 200 pieces and for the last 200 (to the drawn end);
- * - frames over 50 ms: gaps between two drawn frames over 50 ms, from the send to the drawn end.
+ * - frames of 50 ms and more: gaps between two drawn frames of 50 ms or longer, from the send to the drawn end.
  *   Frames come at whole display intervals (16.7 ms) with jitter under a millisecond, so a gap of three
- *   intervals (50.0 ms) is not over 50 ms; the next step is 66.7 ms;
+ *   intervals (50.0 ms, two frames missed) counts, and one of two intervals (33.3 ms) does not;
  * - last piece drawn: from the arrival of the last piece to the change that shows it in the drawn conversation;
  * - long frames that blocked: the browser's long animation frames with main-thread blocking time.
  * Fails (exit code 1) when a limit below is missed.
@@ -278,7 +278,7 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
       msPerPiece: ((after - before) * 1000) / pieces,
       firstMsPerPiece: ((firstStretchEnd - first) * 1000) / STRETCH,
       lastMsPerPiece: ((after - lastStretch) * 1000) / STRETCH,
-      longFrames: gaps.filter((g) => g > LONG_FRAME_MS + FRAME_JITTER_MS).length,
+      longFrames: gaps.filter((g) => g >= LONG_FRAME_MS - FRAME_JITTER_MS).length,
       blockingFrames: state.blocking.filter((b) => b > 0).length,
       longestGapMs: Math.max(0, ...gaps),
       lastPieceMs: Math.max(0, state.lastPieceDrawnAt - state.lastPieceAt),
@@ -326,7 +326,7 @@ const cell = (text: string, width: number) => text.padStart(width);
 function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>, results: BenchFigure[]): string[] {
   console.log(`\n${scenario.name}: ${PIECES} pieces into 200 earlier messages, ${runs} page loads per page`);
   console.log(
-    'page          ms/piece median   p95   first 200   last 200   frames > 50 ms   longest gap   last piece drawn   blocking frames',
+    'page          ms/piece median   p95   first 200   last 200   frames ≥ 50 ms   longest gap   last piece drawn   blocking frames',
   );
   for (const mode of MODES) {
     const f = all[mode];
@@ -357,7 +357,7 @@ function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>, re
   console.log(
     `  ${'ScrollView / bare text, ms per piece'.padEnd(44)} ${(scroll.median / floor.median).toFixed(2).padStart(9)}   (reference)`,
   );
-  limit('chat screen frames over 50 ms', chat.longFrames, '', 0);
+  limit('chat screen frames of 50 ms and more', chat.longFrames, '', 0);
   if (scenario.lastPieceGate) {
     limit('last piece drawn after the bare text', chat.lastPiece - floor.lastPiece, 'ms', FRAME_MS);
   }

@@ -67,6 +67,30 @@ test('the demo reply is formatted: a heading, a nested list, a table, and code t
   expect((await opened).url()).toBe('https://www.markdownguide.org/basic-syntax/');
 });
 
+test('at 360 px a reply uses the whole width: the three-column table shows whole, the code block fits and scrolls its long line, the question stays a bubble', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openChat(page);
+  await ask(page, 'Show me what you can format');
+  const bubble = reply(page);
+  const code = bubble.getByTestId('code-block');
+  await expect(code.getByText('return f"Your tea is ready after', { exact: false })).toBeVisible({ timeout: 20_000 });
+  const table = bubble.getByTestId('table-block');
+  // the table's third column and the code block itself lie inside the screen; a code line longer than it scrolls
+  for (const node of [table.getByText('4 min'), table.getByText('Steep'), code]) {
+    const box = (await node.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+  }
+  expect(await scrollsSideways(table.getByText('Steep'))).toBe(false);
+  const question = page.getByTestId('chat-messages').getByTestId('message-user').first();
+  expect((await question.getByTestId('message-text').locator('..').boundingBox())!.width).toBeLessThanOrEqual(
+    360 * 0.7 + 1,
+  );
+  await table.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: path.join(SHOTS, 'reply-360px.png') });
+});
+
 // What models really send, streamed in the service's wire format in place of the demo assistant's answer.
 const WILD = [
   'Wide things:',
@@ -94,10 +118,9 @@ test('what models really send: wide tables and code scroll inside the bubble, ma
 
   const bubble = reply(page);
   await expect(bubble.getByText('echo "a fence the reply never closed"')).toBeVisible({ timeout: 20_000 });
+  // a reply takes the whole width of the list, less its margins
   const { width } = page.viewportSize()!;
-  expect((await bubble.getByTestId('message-text').locator('..').boundingBox())!.width).toBeLessThanOrEqual(
-    width * 0.7 + 1,
-  );
+  expect((await bubble.getByTestId('message-text').locator('..').boundingBox())!.width).toBeGreaterThan(width * 0.9);
   expect(await scrollsSideways(bubble.getByTestId('table-block').getByText('Col 0', { exact: true }))).toBe(true);
   expect(await scrollsSideways(bubble.getByText(/^const wide = 1;/))).toBe(true);
   await expect(bubble.getByText('depth 99')).toBeAttached();

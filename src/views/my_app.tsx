@@ -17,6 +17,7 @@ import {
 import { useObservable } from '../services/observable';
 import { PreferenceService } from '../services/shared_preferences_service';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
+import { ScreenBoundary } from './commons/screen_boundary';
 import { ToastHost } from './commons/toast';
 
 /** A language code resolves to its supported locale; any other to English. */
@@ -83,7 +84,14 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
           documentTitle={{ formatter: () => 'Pellary' }}
           onStateChange={onNavigationStateChange}
           onReady={() => afterFirstPaint(screens.preload)}>
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ route, navigation, children }) => (
+              <ScreenBoundary routeName={route.name} navigation={navigation}>
+                {children}
+              </ScreenBoundary>
+            )}>
             {screens.routes.map(([name, Screen]) => (
               <Stack.Screen key={name} name={name} component={Screen} />
             ))}

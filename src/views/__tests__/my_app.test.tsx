@@ -31,11 +31,18 @@ const probes: ScreenRegistry = {
   preload: () => undefined,
 };
 
-async function renderRoot(saved: Record<string, unknown>) {
+async function renderRoot(saved: Record<string, unknown>, screens: ScreenRegistry = probes) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
   await restartPreferences();
-  await render(<MyApp screens={probes} />);
+  await render(<MyApp screens={screens} />);
+}
+
+// a screen that throws while drawing until told not to
+const fault = { on: true };
+function FaultyScreen() {
+  if (fault.on) throw new RangeError('Maximum call stack size exceeded');
+  return <Text>drawn at last</Text>;
 }
 
 describe('MyApp', () => {
@@ -67,5 +74,58 @@ describe('MyApp', () => {
       await screen.rerender(<MyApp screens={probes} />);
     });
     expect(readAssetText).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a screen that fails to draw', () => {
+    beforeEach(() => {
+      fault.on = true;
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('says so instead of a blank page, logs it, and draws it again on Retry', async () => {
+      await renderRoot(
+        {},
+        {
+          routes: [
+            ['/onboarding', FaultyScreen],
+            ['/home', Probe],
+          ],
+          preload: () => undefined,
+        },
+      );
+      expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
+      expect(
+        jest.mocked(log).mock.calls.some(([line]) => line.startsWith('screen /onboarding failed to draw: RangeError')),
+      ).toBe(true);
+
+      await fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
+      fault.on = false;
+      await fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('drawn at last')).toBeTruthy();
+    });
+
+    it('offers the way home from another screen, and only Retry on home itself', async () => {
+      await renderRoot(
+        {},
+        {
+          routes: [
+            ['/onboarding', FaultyScreen],
+            ['/home', Probe],
+          ],
+          preload: () => undefined,
+        },
+      );
+      await fireEvent.press(await screen.findByText('Back to home'));
+      expect(await screen.findByText('title i18n/en.json')).toBeTruthy();
+
+      await renderRoot(
+        { KEY_ONBOARDING_COMPLETED: true },
+        { routes: [['/home', FaultyScreen]], preload: () => undefined },
+      );
+      expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
+      expect(screen.queryByText('Back to home')).toBeNull();
+    });
   });
 });

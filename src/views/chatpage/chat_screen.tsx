@@ -32,6 +32,7 @@ import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
+import { MessageBoundary } from './compontents/message_boundary';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { failureFromError } from '@/domain/model/failure';
@@ -169,13 +170,23 @@ function MessageList({ state }: { state: _ChatScreenState }) {
     ({ item, index }) => {
       // only the reply still arriving has an open end to repair
       const streaming = replying && index === 0 && item.type === MessageType.bot;
-      if (!mayHaveActions(item, index)) return <ChatMessageBubble message={item} streaming={false} />;
+      if (!mayHaveActions(item, index)) {
+        return (
+          <MessageBoundary message={item}>
+            <ChatMessageBubble message={item} streaming={false} />
+          </MessageBoundary>
+        );
+      }
       let footer = actions.current.get(item.key);
       if (!footer) {
         footer = <EntryActions state={state} entryKey={item.key} />;
         actions.current.set(item.key, footer);
       }
-      return <ChatMessageBubble message={item} footer={footer} streaming={streaming} />;
+      return (
+        <MessageBoundary message={item}>
+          <ChatMessageBubble message={item} footer={footer} streaming={streaming} />
+        </MessageBoundary>
+      );
     },
     [state, replying],
   );

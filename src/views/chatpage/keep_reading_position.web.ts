@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
-import type { FlatList, FlatListProps, ViewStyle } from 'react-native';
+import type { FlatList, FlatListProps, NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 
 import { entryNodeId, type ChatMessageView } from './compontents/chat_message';
 
@@ -27,7 +27,8 @@ function scrollerOf(list: RefObject<FlatList<ChatMessageView> | null>): HTMLElem
  * While the user is at the newest entry, a growing reply is followed; once they scroll up, what they
  * read stays put. The newest entry lies at the top of the inverted content, so its growth moves every
  * older entry down by as much: the scroll offset moves with them, before the frame is painted.
- * Positions are read only while the user is away from the newest entry, so following costs no layout.
+ * Positions are read only while the user is away from the newest entry, and the offset is the one the
+ * last scroll event gave, so following forces no layout (reading `scrollTop` would, of the whole page).
  */
 export function useKeepReadingPosition(
   list: RefObject<FlatList<ChatMessageView> | null>,
@@ -35,14 +36,15 @@ export function useKeepReadingPosition(
 ): Partial<FlatListProps<ChatMessageView>> {
   // the entry after the newest, and where it stood at the last look (null: not looked at yet)
   const reference = useRef<{ key: string; top: number | null } | null>(null);
+  const offset = useRef(0);
 
   useLayoutEffect(() => {
     const scroller = scrollerOf(list);
     if (!scroller) return;
     const previous = reference.current;
     const next = entries[1];
-    if (scroller.scrollTop <= FOLLOW_THRESHOLD) {
-      if (scroller.scrollTop > 0) scroller.scrollTop = 0;
+    if (offset.current <= FOLLOW_THRESHOLD) {
+      if (offset.current > 0) scroller.scrollTop = 0;
       reference.current = next ? { key: next.key, top: null } : null;
       return;
     }
@@ -56,10 +58,11 @@ export function useKeepReadingPosition(
     () => ({
       style: noAnchoring,
       scrollEventThrottle: 16,
-      onScroll: () => {
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset.current = event.nativeEvent.contentOffset.y;
         const scroller = scrollerOf(list);
         const current = reference.current;
-        if (scroller && current && current.top === null && scroller.scrollTop > FOLLOW_THRESHOLD) {
+        if (scroller && current && current.top === null && offset.current > FOLLOW_THRESHOLD) {
           current.top = layoutTop(current.key, scroller);
         }
       },

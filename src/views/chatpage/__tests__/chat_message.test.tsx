@@ -31,9 +31,9 @@ describe('ChatMessageView', () => {
 
 describe('ChatMessageBubble', () => {
   it.each([
-    [MessageType.user, 'flex-end', '#246AFF', '#246AFF'],
-    [MessageType.bot, 'flex-start', 'rgba(82, 154, 255, 0.153)', 'rgba(109, 227, 255, 0.149)'],
-  ])('draws a %s entry on its side in its colours', async (type, side, fill, border) => {
+    [MessageType.user, 'flex-end', '#246AFF', '#246AFF', { maxWidth: Dimensions.get('window').width * 0.7 }],
+    [MessageType.bot, 'stretch', 'rgba(82, 154, 255, 0.153)', 'rgba(109, 227, 255, 0.149)', { alignSelf: 'stretch' }],
+  ])('draws a %s entry on its side in its colours and width', async (type, side, fill, border, width) => {
     await render(<ChatMessageBubble message={new ChatMessageView('Some text', type)} />);
     expect(StyleSheet.flatten(screen.getByTestId(`message-${type}`).props.style)).toMatchObject({
       marginVertical: 10,
@@ -46,8 +46,9 @@ describe('ChatMessageBubble', () => {
       borderRadius: 15,
       paddingHorizontal: 16,
       paddingVertical: 10,
-      maxWidth: Dimensions.get('window').width * 0.7,
+      ...width,
     });
+    if (type === MessageType.bot) expect(bubbleStyle().maxWidth).toBeUndefined();
     expect(StyleSheet.flatten(screen.getByText('Some text').props.style)).toMatchObject({
       color: '#FFFFFF',
       fontSize: 17,

@@ -46,4 +46,19 @@ describe('ReplyAnnouncer on a phone', () => {
     await state.change(() => (state.replying = false));
     expect(announce).toHaveBeenCalledTimes(1);
   });
+
+  it('announces the opening of a very long reply, not the whole of it', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const state = new FakeReplies();
+    await render(<ReplyAnnouncer state={state} />);
+    announce.mockClear();
+    await state.change(() => (state.replying = true));
+    const long = `**Start.** ${'word '.repeat(200_000)}`;
+    await state.change(() => (state.displayed = [new ChatMessageView(long, MessageType.bot, 'r2')]));
+    await state.change(() => (state.replying = false));
+    const [[said]] = announce.mock.calls;
+    expect(said.slice(0, 20)).toBe('Start. word word wor');
+    expect(said.endsWith('…')).toBe(true);
+    expect(said.length).toBeLessThan(2100);
+  });
 });

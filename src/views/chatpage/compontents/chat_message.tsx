@@ -108,7 +108,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   const iconColor = paint?.color ?? colors.iconMuted;
   return (
     <View style={[styles.entry, side]} testID={`message-${message.type}`} nativeID={entryNodeId(message.key)}>
-      <View style={[styles.bubble, look, { maxWidth: width * 0.7 }]}>
+      <View style={[styles.bubble, look, fromUser ? { maxWidth: width * 0.7 } : styles.wholeWidth]}>
         {fromUser || paint || message.text === '' ? (
           <Text style={[textStyles.reading, paint && { color: paint.color }]} testID="message-text">
             {message.text}
@@ -145,7 +145,8 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
 
 const styles = StyleSheet.create({
   entry: { marginVertical: 10 },
-  left: { alignItems: 'flex-start' },
+  // a reply takes the whole width, so code and wide tables are not squeezed; the user's own words stay a bubble
+  left: { alignItems: 'stretch' },
   right: { alignItems: 'flex-end' },
   bubble: {
     paddingHorizontal: spacing.lg,
@@ -154,6 +155,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     overflow: 'hidden',
   },
+  wholeWidth: { alignSelf: 'stretch' },
   userBubble: { backgroundColor: colors.accent, borderColor: colors.accent },
   botBubble: { backgroundColor: colors.assistantBubble, borderColor: colors.assistantBubbleBorder },
   actions: { flexDirection: 'row', marginTop: 10 },

@@ -5,6 +5,14 @@ import type { _ChatScreenState } from '../chat_screen_state';
 import { MessageType } from './chat_message';
 import { plainText } from './markdown/plain_text';
 
+// What is announced of a reply: its opening, which says what came; the whole reply is in the list to read.
+const ANNOUNCED_SOURCE = 2000;
+
+function announced(reply: string): string {
+  if (reply.length <= ANNOUNCED_SOURCE) return plainText(reply);
+  return `${plainText(reply.slice(0, ANNOUNCED_SOURCE))}…`;
+}
+
 type ReplySource = Pick<_ChatScreenState, 'replying' | 'displayed' | 'addListener'>;
 
 /** The reply that has just finished arriving, once per reply; null while one grows or when none came. */
@@ -19,7 +27,7 @@ function useFinishedReply(state: ReplySource): { text: string; key: string } | n
   });
   if (seen.replying !== replying) {
     const finished =
-      !replying && newest?.type === MessageType.bot ? { text: plainText(newest.text), key: newest.key } : null;
+      !replying && newest?.type === MessageType.bot ? { text: announced(newest.text), key: newest.key } : null;
     setSeen({ replying, finished });
   }
   const finished = seen.finished;
@@ -43,7 +51,8 @@ export function ReplyAnnouncer({ state }: { state: ReplySource }) {
   );
 }
 
-// out of sight but still read: a screen reader skips what is hidden or has no size
+// Out of sight but still read: a screen reader skips what is hidden or has no size. As wide as a page, so
+// the text lays out in a few lines, not one word a line as in a 1-px box; clipped to 1 px high.
 const styles = StyleSheet.create({
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  hidden: { position: 'absolute', left: 0, top: 0, width: 400, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,18 +1,31 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { codeSlices, lineCount } from './code_slices';
+import { ShowAllButton } from './show_all_button';
+import { useSlices } from './use_slices';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { AppLocalizations } from '@/services/localization_service';
 import { MaterialIcons } from '@/views/commons/icons';
+import { useTranslate } from '@/views/commons/translate';
 import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
 
 const COPIED_MS = 1500;
+// Slices drawn at first, and then each frame once the rest is asked for.
+const FIRST_SLICES = 2;
+const SLICES_PER_FRAME = 2;
 
-/** A fenced code block: language and a copy button above, the code unwrapped in a block that scrolls sideways. */
+/**
+ * A fenced code block: language and a copy button above, the code unwrapped in a block that scrolls sideways.
+ * A long one shows its first lines and "Show all"; the copy button copies the whole of it.
+ */
 export const CodeBlock = memo(function CodeBlock({ code, language }: { code: string; language: string }) {
   const t = AppLocalizations.of();
   const [copied, setCopied] = useState(false);
+  const translate = useTranslate();
+  const slices = useMemo(() => codeSlices(code), [code]);
+  const { shown, showAll } = useSlices(slices.length, FIRST_SLICES, SLICES_PER_FRAME);
 
   useEffect(() => {
     if (!copied) return;
@@ -41,10 +54,17 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator nestedScrollEnabled contentContainerStyle={styles.scroll}>
-        <Text style={styles.code} selectable>
-          {code}
-        </Text>
+        <View>
+          {slices.slice(0, shown).map((slice, i) => (
+            <Text key={i} style={styles.code} selectable>
+              {slice}
+            </Text>
+          ))}
+        </View>
       </ScrollView>
+      {shown < slices.length ? (
+        <ShowAllButton label={translate('show_all_lines', { count: lineCount(code) })} onPress={showAll} />
+      ) : null}
     </View>
   );
 });

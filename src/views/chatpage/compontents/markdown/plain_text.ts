@@ -1,4 +1,6 @@
-import { Lexer, type Token, type Tokens } from 'marked';
+import type { Token, Tokens } from 'marked';
+
+import { lexMarkdown } from './bounded_lexer';
 
 function textOf(tokens: readonly Token[]): string {
   return tokens.map(tokenText).join('');
@@ -42,7 +44,7 @@ function tokenText(token: Token): string {
 
 /** What a reply says, without its Markdown: for a screen reader, which would read the markers aloud. */
 export function plainText(markdown: string): string {
-  return textOf(new Lexer().lex(markdown))
+  return textOf(lexMarkdown(markdown))
     .replace(/\n{2,}/g, '\n')
     .trim();
 }

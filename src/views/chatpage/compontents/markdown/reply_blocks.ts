@@ -1,5 +1,6 @@
-import { Lexer, type Links, type Token } from 'marked';
+import type { Links, Token } from 'marked';
 
+import { lexMarkdown } from './bounded_lexer';
 import { repairTail } from './repair_tail';
 
 /** A reply split into top-level blocks: finished ones keep their token objects from one text to the next. */
@@ -13,12 +14,6 @@ export interface ReplyBlocks {
 }
 
 const NONE: ReplyBlocks = { finishedSource: '', finished: [], tail: [], links: {} };
-
-function lex(source: string, links: Links): Token[] {
-  const lexer = new Lexer({ gfm: true });
-  Object.assign(lexer.tokens.links, links);
-  return lexer.lex(source);
-}
 
 type Link = Links[string];
 
@@ -46,8 +41,8 @@ function sourceLength(source: string, length: number): number {
 export function replyBlocks(text: string, previous: ReplyBlocks | null, growing: boolean): ReplyBlocks {
   const base = previous !== null && text.startsWith(previous.finishedSource) ? previous : NONE;
   const rest = text.slice(base.finishedSource.length);
-  const tokens = lex(rest, base.links);
-  const found = (tokens as Token[] & { links: Links }).links;
+  const tokens = lexMarkdown(rest, base.links);
+  const found = tokens.links;
   // a link definition can change links in blocks already finished: read the whole text once more
   if (base !== NONE && Object.entries(found).some(([label, link]) => !sameLink(base.links[label], link))) {
     return replyBlocks(text, null, growing);
@@ -62,7 +57,7 @@ export function replyBlocks(text: string, previous: ReplyBlocks | null, growing:
   const done = tokens.slice(0, last).filter(shown);
   const finished = done.length === 0 ? base.finished : [...base.finished, ...done];
   const tail = growing
-    ? lex(repairTail(text.slice(finishedSource.length)), links).filter(shown)
+    ? lexMarkdown(repairTail(text.slice(finishedSource.length)), links).filter(shown)
     : tokens.slice(last).filter(shown);
   return { finishedSource, finished, tail: sameTail(previous, finishedSource, tail) ?? tail, links };
 }

@@ -1,8 +1,12 @@
 import type { Tokens } from 'marked';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { readRows, type BoundedTable } from './bounded_lexer';
 import { inlineTokens } from './inline';
+import { ShowAllButton } from './show_all_button';
+import { useSlices } from './use_slices';
+import { useTranslate } from '@/views/commons/translate';
 import { colors, fontSizes, fontWeights, lineHeights, radii } from '@/views/theme';
 
 // A column is as wide as its longest cell needs (bold header letters included), within these bounds;
@@ -11,6 +15,9 @@ const CHAR_WIDTH = 9.5;
 const MIN_COLUMN = 64;
 const MAX_COLUMN = 220;
 const CELL_PADDING = 8;
+// Rows are drawn in slices: a few at first, and the rest a slice a frame once asked for.
+const SLICE_ROWS = 25;
+const FIRST_SLICES = 2;
 
 function columnWidths(table: Tokens.Table): number[] {
   return table.header.map((_, column) => {
@@ -36,18 +43,50 @@ function Row({ cells, widths, header }: { cells: Tokens.TableCell[]; widths: num
   );
 }
 
-/** A table with columns sized to their cells, scrolling sideways when it is wider than the bubble. */
-export const TableBlock = memo(function TableBlock({ table }: { table: Tokens.Table }) {
-  const widths = columnWidths(table);
+/** Rows `from` to `from + count`: the ones read with the table, then ones read now from its unread lines. */
+function tableRows(table: BoundedTable, from: number, count: number): Tokens.TableCell[][] {
+  const read = table.rows.slice(from, from + count);
+  if (read.length === count || !table.unread) return read;
+  const start = Math.max(0, from - table.rows.length);
+  return [...read, ...readRows(table.unread, start, count - read.length)];
+}
+
+const RowSlice = memo(function RowSlice({
+  table,
+  from,
+  widths,
+}: {
+  table: BoundedTable;
+  from: number;
+  widths: number[];
+}) {
+  const rows = useMemo(() => tableRows(table, from, SLICE_ROWS), [table, from]);
+  return rows.map((row, i) => <Row key={i} cells={row} widths={widths} header={false} />);
+});
+
+/**
+ * A table with columns sized to their cells, scrolling sideways when it is wider than the bubble.
+ * A long one shows its first rows and "Show all".
+ */
+export const TableBlock = memo(function TableBlock({ table }: { table: BoundedTable }) {
+  const t = useTranslate();
+  const widths = useMemo(() => columnWidths(table), [table]);
+  const rowCount = table.rows.length + (table.unread?.lines.length ?? 0);
+  const { shown, showAll } = useSlices(Math.ceil(rowCount / SLICE_ROWS), FIRST_SLICES, 1);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator nestedScrollEnabled testID="table-block">
-      <View style={styles.table}>
-        <Row cells={table.header} widths={widths} header />
-        {table.rows.map((row, i) => (
-          <Row key={i} cells={row} widths={widths} header={false} />
-        ))}
-      </View>
-    </ScrollView>
+    <View>
+      <ScrollView horizontal showsHorizontalScrollIndicator nestedScrollEnabled testID="table-block">
+        <View style={styles.table}>
+          <Row cells={table.header} widths={widths} header />
+          {Array.from({ length: shown }, (_, i) => (
+            <RowSlice key={i} table={table} from={i * SLICE_ROWS} widths={widths} />
+          ))}
+        </View>
+      </ScrollView>
+      {shown * SLICE_ROWS < rowCount ? (
+        <ShowAllButton label={t('show_all_rows', { count: rowCount })} onPress={showAll} />
+      ) : null}
+    </View>
   );
 });
 

@@ -160,10 +160,11 @@ describe('MarkdownView draws', () => {
       },
     ],
     [
-      'a list nested 100 levels deep, every level',
+      'a list nested 100 levels deep: the first levels as lists, the deeper ones as their text',
       nestedList(100),
       () => {
-        for (const level of [0, 5, 6, 50, 99]) expect(screen.getByText(new RegExp(`level ${level}$`))).toBeTruthy();
+        for (const level of [0, 5, 6, 14]) expect(screen.getByText(new RegExp(`level ${level}$`))).toBeTruthy();
+        expect(screen.getByText(/level 50[^]*level 99$/)).toBeTruthy();
       },
     ],
     [

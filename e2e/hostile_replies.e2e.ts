@@ -1,0 +1,187 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Timestamp } from 'firebase-admin/firestore';
+import path from 'node:path';
+
+import { signedInUid } from './support';
+import { TEST_PORTS } from '../dev/stack/ports';
+import { replyEvents } from '../dev/upstream/chunks';
+import { openAdminStore } from '../test/support/admin_store';
+
+const SHOTS = path.join(__dirname, '../test-results/hostile');
+const COMPLETIONS = `http://127.0.0.1:${TEST_PORTS.relay}/v1/chat/completions`;
+// the admin view of the test stack's emulator, past the rules, to store a reply as the relay would
+process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${TEST_PORTS.firestore}`;
+
+// The longest a reply may hold the page's main thread in one task.
+const LONGEST_TASK_MS = 100;
+
+const CODE_LINES = Array.from({ length: 40_000 }, (_, i) => `const value${i} = compute(${i});`);
+const codeBlock = () => {
+  const lines: string[] = [];
+  let size = 0;
+  for (const line of CODE_LINES) {
+    if (size >= 1_000_000) break;
+    lines.push(line);
+    size += line.length + 1;
+  }
+  return { text: `\`\`\`js\n${lines.join('\n')}\n\`\`\``, lines: lines.length };
+};
+const code = codeBlock();
+const tableRow = (cells: string[]) => `| ${cells.join(' | ')} |`;
+const TABLE = [
+  tableRow(Array.from({ length: 10 }, (_, c) => `Head ${c}`)),
+  tableRow(Array.from({ length: 10 }, () => '---')),
+  ...Array.from({ length: 10_000 }, (_, r) => tableRow(Array.from({ length: 10 }, (_, c) => `r${r}c${c}`))),
+].join('\n');
+
+// Each reply, and a text that shows it was drawn.
+const HOSTILE: readonly (readonly [string, string, string | RegExp])[] = [
+  ['2,000 quote markers', `${'>'.repeat(2000)} the deepest quote`, /the deepest quote/],
+  ['2,000 nested emphasis markers', `${'*'.repeat(1000)}deep emphasis${'*'.repeat(1000)}`, /deep emphasis/],
+  ['10,000 list markers', `${'- '.repeat(10_000)}the deepest item`, /the deepest item/],
+  ['a 100,000-cell table', TABLE, 'r0c0'],
+  ['a 1 MB code block', code.text, 'const value0 = compute(0);'],
+];
+
+/** Records the page's long tasks, and when the chat's loading placeholder first shows. */
+async function watchTasks(page: Page) {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { longTasks: { start: number; duration: number }[]; loadingAt?: number };
+    seen.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="chat-loading"]')) return;
+      seen.loadingAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The longest task that started at or after `from` (ms on the page's clock), once the page is idle. */
+async function longestTaskSince(page: Page, from: number): Promise<number> {
+  return page.evaluate(async (since) => {
+    await new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 5000 }));
+    const { longTasks } = window as unknown as { longTasks: { start: number; duration: number }[] };
+    return Math.max(0, ...longTasks.filter((task) => task.start >= since).map((task) => task.duration));
+  }, from);
+}
+
+async function openNewChat(page: Page): Promise<string> {
+  await page.addInitScript(() => {
+    localStorage.setItem('KEY_ONBOARDING_COMPLETED', 'true');
+    localStorage.setItem('KEY_FEEDBACK_GIVEN', 'true');
+  });
+  await page.goto('/chat');
+  await expect(page.getByText(/^Hello! How can I assist you today/)).toBeVisible();
+  await expect(page).toHaveURL(/chatId=/);
+  return (await signedInUid(page))!;
+}
+
+/** The reply as the service streams it, in pieces of a few thousand characters. */
+function streamOf(text: string): string {
+  const [role, , ...end] = replyEvents('x', 'chatcmpl-hostile', 1);
+  const frame = JSON.parse(role.slice('data: '.length)) as { choices: { delta: object }[] };
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length; at += 4000) {
+    frame.choices[0].delta = { content: text.slice(at, at + 4000) };
+    pieces.push(`data: ${JSON.stringify(frame)}\n\n`);
+  }
+  return [role, ...pieces, ...end].join('');
+}
+
+/** The app still answers: the composer takes text and the way home works. */
+async function stillAlive(page: Page) {
+  await page.getByTestId('chat-input').fill('still here');
+  await expect(page.getByTestId('chat-input')).toHaveValue('still here');
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('chat-input')).toBeHidden();
+  await expect(page.locator('body')).not.toHaveText('');
+}
+
+test.describe('replies that would break the page', () => {
+  for (const [name, reply, shown] of HOSTILE) {
+    test(`${name}: streamed, drawn in bounded tasks, and the app goes on`, async ({ page }) => {
+      await watchTasks(page);
+      await openNewChat(page);
+      await page.route(COMPLETIONS, (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' },
+          body: streamOf(reply),
+        }),
+      );
+      const sentAt = await page.evaluate(() => performance.now());
+      await page.getByTestId('chat-input').fill('Anything');
+      await page.getByTestId('chat-input').press('Enter');
+      const bubble = page.getByTestId('chat-messages').getByTestId('message-bot').first();
+      await expect(bubble.getByText(shown).first()).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('chat-stop')).toBeHidden({ timeout: 30_000 });
+      expect(await longestTaskSince(page, sentAt)).toBeLessThan(LONGEST_TASK_MS);
+      await stillAlive(page);
+    });
+
+    test(`${name}: stored, and the chat reopened draws it in bounded tasks`, async ({ page }) => {
+      await watchTasks(page);
+      const uid = await openNewChat(page);
+      const store = openAdminStore();
+      const chats = store.db.collection(`users/${uid}/chats`);
+      const at = Date.now();
+      const chat = await chats.add({
+        init: true,
+        message: 'Hello!',
+        systemMessage: '',
+        title: name,
+        lastMessage: reply.slice(0, 200),
+        timestamp_created: Timestamp.fromMillis(at),
+        timestamp_last_message: Timestamp.fromMillis(at + 2),
+      });
+      const messages = chat.collection('messages');
+      await messages.add({ fromUser: false, message: 'Hello!', timestamp: Timestamp.fromMillis(at) });
+      await messages.add({ fromUser: true, message: 'Anything', timestamp: Timestamp.fromMillis(at + 1) });
+      await messages.add({ fromUser: false, message: reply, timestamp: Timestamp.fromMillis(at + 2) });
+      await store.close();
+
+      await page.goto(`/chat?chatId=${chat.id}`);
+      const bubble = page.getByTestId('chat-messages').getByTestId('message-bot').first();
+      await expect(bubble.getByText(shown).first()).toBeVisible({ timeout: 30_000 });
+      const loadingAt = await page.evaluate(() => (window as unknown as { loadingAt?: number }).loadingAt);
+      expect(loadingAt).toBeDefined();
+      expect(await longestTaskSince(page, loadingAt!)).toBeLessThan(LONGEST_TASK_MS);
+      await page.screenshot({ path: path.join(SHOTS, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`) });
+      await stillAlive(page);
+    });
+  }
+
+  test('a long table and code block show their first part, and all of it on "Show all", slice by slice', async ({
+    page,
+  }) => {
+    await watchTasks(page);
+    await openNewChat(page);
+    // small enough to be stored whole as an ordinary reply
+    const table = TABLE.split('\n').slice(0, 602).join('\n');
+    const lines = code.text.split('\n').slice(0, 1501).join('\n');
+    await page.route(COMPLETIONS, (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' },
+        body: streamOf(`${table}\n\n${lines}\n\`\`\``),
+      }),
+    );
+    await page.getByTestId('chat-input').fill('Anything');
+    await page.getByTestId('chat-input').press('Enter');
+    const bubble = page.getByTestId('chat-messages').getByTestId('message-bot').first();
+    await expect(page.getByTestId('chat-stop')).toBeHidden({ timeout: 30_000 });
+    await expect(bubble.getByText('r0c0')).toBeVisible();
+    await expect(bubble.getByText('r599c9')).toHaveCount(0);
+
+    const since = await page.evaluate(() => performance.now());
+    await bubble.getByRole('button', { name: 'Show all 600 rows' }).click();
+    await expect(bubble.getByText('r599c9')).toBeAttached();
+    await bubble.getByRole('button', { name: 'Show all 1500 lines' }).click();
+    await expect(bubble.getByText(/const value1499 = compute\(1499\);$/)).toBeAttached();
+    await expect(bubble.getByTestId('show-all')).toHaveCount(0);
+    expect(await longestTaskSince(page, since)).toBeLessThan(LONGEST_TASK_MS);
+  });
+});
