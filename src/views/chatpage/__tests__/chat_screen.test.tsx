@@ -269,12 +269,12 @@ describe('composer', () => {
     expect(repository.addMessage).not.toHaveBeenCalled();
   });
 
-  it('enables sending from three characters on', async () => {
+  it('enables sending for any text that is not blank, however short', async () => {
     await openConversation(undefined);
     const steps: [string, boolean][] = [
-      ['ab', false],
-      ['abc', true],
-      ['ab', false],
+      ['', false],
+      ['k', true],
+      ['ok', true],
       ['   ', false],
       [' \n\n \t', false],
       [' a ', true],
@@ -301,12 +301,12 @@ describe('composer', () => {
   it('sends from the keyboard only while sending is enabled', async () => {
     await openConversation(undefined);
     repository.addMessage.mockResolvedValue(new FakeReply());
-    await type('hi');
-    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: 'hi' } });
+    await type(' ');
+    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: ' ' } });
     expect(repository.addMessage).not.toHaveBeenCalled();
-    await type('hello there');
-    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: 'hello there' } });
-    expect(repository.addMessage).toHaveBeenCalledWith('hello there', 'chat-new', expect.any(Array), '', 'hello there');
+    await type('no');
+    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: 'no' } });
+    expect(repository.addMessage).toHaveBeenCalledWith('no', 'chat-new', expect.any(Array), '', 'no');
   });
 
   it('caps the text at 10000 characters and takes one to three lines', async () => {
