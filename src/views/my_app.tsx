@@ -6,6 +6,7 @@ import { ModelTheme } from './model_theme';
 import { MyAppContext, useMyAppState, type _MyAppState } from './my_app_state';
 import { appScreens, type ScreenRegistry } from './routes';
 import { appTheme } from './theme';
+import { settings } from '../config/settings';
 import { afterFirstPaint } from '../platform/after_first_paint';
 import { log } from '../platform/log';
 import { LANGUAGES, findLanguage } from '../services/languages';
@@ -80,7 +81,7 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
           ref={navigationRef}
           theme={appTheme}
           linking={linking}
-          documentTitle={{ formatter: () => 'Pellary' }}
+          documentTitle={{ formatter: () => settings.appName }}
           onStateChange={onNavigationStateChange}
           onReady={() => afterFirstPaint(screens.preload)}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>

@@ -1,5 +1,6 @@
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
+import { settings } from '@/config/settings';
 import type { FeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
@@ -117,7 +118,7 @@ export class _ReviewDialogState extends Observable {
     }
     try {
       const record = {
-        app: 'Tovalin',
+        app: settings.appName,
         review,
         infoDevice: { platform: operatingSystem(), version, buildNumber, osVersion },
       };

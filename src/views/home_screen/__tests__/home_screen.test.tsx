@@ -129,7 +129,7 @@ describe('HomeScreen app bar', () => {
     await showHome({ KEY_LANGUAGE: 'es' });
     await fireEvent.press(screen.getByRole('button', { name: es.a11y_share_app }));
     expect(shareText).toHaveBeenCalledTimes(1);
-    expect(shareText).toHaveBeenCalledWith(`${es.share_app} ${link}`, 'Corvely');
+    expect(shareText).toHaveBeenCalledWith(`${es.share_app} ${link}`, 'Pellary');
   });
 
   it('links the App Store on every platform but Android, with exactly one blank whatever the translation ends with', () => {

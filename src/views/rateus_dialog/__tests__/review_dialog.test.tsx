@@ -257,7 +257,7 @@ describe('_sendFeedback', () => {
     expect(Object.keys(sentBody())).toEqual(['text']);
     expect(sentBody().text).toBe(
       '```{\n' +
-        '  "app": "Tovalin",\n' +
+        '  "app": "Pellary",\n' +
         `  "review": ${JSON.stringify(comment)},\n` +
         '  "infoDevice": {\n' +
         '    "platform": "android",\n' +
