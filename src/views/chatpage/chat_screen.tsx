@@ -86,9 +86,7 @@ export function ChatScreen() {
         <IconButton label={t('a11y_back')} onPress={back} testID="chat-back">
           <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
         </IconButton>
-        <Text style={[textStyles.title, styles.title]} numberOfLines={1}>
-          {t('chat_section_banner_title')}
-        </Text>
+        <ChatTitle state={state} />
         <IconButton label={t('new_chat')} onPress={() => navigation.replace('/chat', undefined)} testID="chat-new">
           <MaterialIcons name="add-comment" size={24} color={colors.textPrimary} />
         </IconButton>
@@ -97,6 +95,16 @@ export function ChatScreen() {
       <ChatBody state={state} />
       <ReplyAnnouncer state={state} />
     </SafeAreaView>
+  );
+}
+
+function ChatTitle({ state }: { state: _ChatScreenState }) {
+  const title = useChatState(state, (s) => s.title);
+  const t = useTranslate();
+  return (
+    <Text style={[textStyles.title, styles.title]} numberOfLines={1} role="heading" testID="chat-title">
+      {title ?? t('chat_section_banner_title')}
+    </Text>
   );
 }
 

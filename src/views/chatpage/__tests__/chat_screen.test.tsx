@@ -164,6 +164,21 @@ describe('opening', () => {
     );
   });
 
+  it.each<[string, ChatArguments | undefined, string | null, string]>([
+    ['a template opens under its title', { initialMessage: 'Let us plan.', title: 'Planner' }, null, 'Planner'],
+    ['a reopened chat shows its stored or renamed title', { chatId: 'chat-7' }, 'Week plans', 'Week plans'],
+    ['a new chat is named by its first message', undefined, null, 'What should I cook tonight?'],
+  ])('%s in the app bar', async (_, args, stored, title) => {
+    repository.getChat.mockResolvedValueOnce({ id: 'chat-7', systemMessage: '', title: stored });
+    await openConversation(args);
+    const bar = screen.getByTestId('chat-title');
+    if (args === undefined) {
+      expect(shownText(bar)).toBe('Chat with AI');
+      await send(title);
+    }
+    expect(shownText(bar)).toBe(title);
+  });
+
   it('offers to ask again for a stored question that has no answer, without storing it again', async () => {
     await openConversation({ chatId: 'chat-7' }, [record('m2', true, 'Still there?'), record('m1', false, GREETING)]);
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
