@@ -1,6 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -187,6 +196,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   );
   const list = useRef<FlatList<ChatMessageView>>(null);
   const { style, onScroll: keepOnScroll, ...keepPosition } = useKeepReadingPosition(list, displayed);
+  useShowSentMessage(list, displayed);
   const [away, setAway] = useState(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     keepOnScroll?.(event);
@@ -225,6 +235,26 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   );
 }
 
+/** A message the user sends (or an edit) comes into view at once, however far up they had scrolled. */
+function useShowSentMessage(list: RefObject<FlatList<ChatMessageView> | null>, displayed: readonly ChatMessageView[]) {
+  const newest = displayed[0];
+  const sentKey = newest?.type === MessageType.user ? newest.key : null;
+  // the chat as it opened is where it is: only a message added after that moves the list
+  const seen = useRef(sentKey);
+  useLayoutEffect(() => {
+    if (sentKey === null || sentKey === seen.current) return;
+    seen.current = sentKey;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list, sentKey]);
+}
+
+/** Focuses the field; in the browser with the caret after its text, where a prompt or an edit goes on. */
+function focusAtEnd(input: TextInput | null, text: string) {
+  if (!input) return;
+  input.focus();
+  if (Platform.OS === 'web') (input as unknown as HTMLTextAreaElement).setSelectionRange(text.length, text.length);
+}
+
 function WaitingStrip({ state }: { state: _ChatScreenState }) {
   const waiting = useChatState(state, (s) => s.waiting);
   return waiting ? <WaitingResponseWidget /> : null;
@@ -254,7 +284,12 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
   const text = useChatState(state, (s) => s.composerText);
   const canSend = useChatState(state, (s) => s.canSend);
   const replying = useChatState(state, (s) => s.replying);
+  const editing = useChatState(state, (s) => s.editing);
   const t = useTranslate();
+  const input = useRef<TextInput>(null);
+
+  // the composer takes the keyboard when the chat opens and when Edit puts a message back into it
+  useEffect(() => focusAtEnd(input.current, state.composerText), [state, editing]);
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const key: WebKeyPress = e.nativeEvent;
@@ -266,6 +301,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
   return (
     <View style={styles.composer}>
       <TextInput
+        ref={input}
         style={[styles.input, Platform.OS === 'web' && webInput]}
         value={text}
         onChangeText={state.onComposerChanged}
