@@ -8,6 +8,21 @@ import { FakeMessageSource, FakeReply, record, type FakeMessages } from './chat_
 import { log } from '@/platform/log';
 import { navigationRef, openChat as openChatRoute, openRoute, type ChatArguments } from '@/views/commons/routes';
 
+// every drawing of a bubble, by the text it drew, so a test can tell which bubbles a change drew again
+const mockDrawnBubbles = jest.fn<void, [string]>();
+jest.mock('../compontents/chat_message', () => {
+  const actual = jest.requireActual('../compontents/chat_message');
+  const { memo } = jest.requireActual('react');
+  const draw = actual.ChatMessageBubble.type;
+  return {
+    ...actual,
+    ChatMessageBubble: memo((props: { message: { text: string } }) => {
+      mockDrawnBubbles(props.message.text);
+      return draw(props);
+    }),
+  };
+});
+
 const repository = fakeChatRepository();
 const messageSource = new FakeMessageSource('uid-1');
 const sources = { repository, messages: messageSource };
@@ -388,17 +403,13 @@ describe('sending and replies', () => {
   it('draws pieces of one frame together and redraws only the growing bubble', async () => {
     await openConversation(undefined);
     const reply = (await send('Say hello')) as FakeReply;
-    jest.mocked(log).mockClear();
+    mockDrawnBubbles.mockClear();
     await act(async () => reply.pieces('Hel', 'lo', '!'));
     await nextFrame();
-    const built = logged().filter((l) => l.startsWith('ChatMessage: '));
-    expect(built).toEqual(['ChatMessage: Hello!']);
+    expect(mockDrawnBubbles.mock.calls).toEqual([['Hello!']]);
     await act(async () => reply.pieces(' Bye'));
     await nextFrame();
-    expect(logged().filter((l) => l.startsWith('ChatMessage: '))).toEqual([
-      'ChatMessage: Hello!',
-      'ChatMessage: Hello! Bye',
-    ]);
+    expect(mockDrawnBubbles.mock.calls).toEqual([['Hello!'], ['Hello! Bye']]);
     await finish(reply);
     expect(repository.saveMessage).toHaveBeenCalledWith('Hello! Bye', 'chat-new', undefined);
   });
