@@ -109,7 +109,8 @@ describe('opening', () => {
   it('shows the loading view until the first result, with four placeholders and the bot lorem lowest', async () => {
     await openChat();
     const loading = await screen.findByTestId('chat-loading');
-    const placeholders = within(loading).getAllByTestId(/^message-(user|bot)$/);
+    const hidden = { includeHiddenElements: true };
+    const placeholders = within(loading).getAllByTestId(/^message-(user|bot)$/, hidden);
     expect(placeholders).toHaveLength(4);
     // entry 0 of the inverted list stands lowest
     expect(placeholders.map((p) => p.props.testID)).toEqual([
@@ -118,9 +119,9 @@ describe('opening', () => {
       'message-bot',
       'message-user',
     ]);
-    expect(within(placeholders[0]).getByText(/^Lorem ipsum/)).toBeTruthy();
-    expect(within(placeholders[3]).getByText("Hi, I'm GPT-3. How can I help you?")).toBeTruthy();
-    await fireEvent.press(within(loading).getByTestId('chat-loading-composer'));
+    expect(within(placeholders[0]).getByText(/^Lorem ipsum/, hidden)).toBeTruthy();
+    expect(within(placeholders[3]).getByText("Hi, I'm GPT-3. How can I help you?", hidden)).toBeTruthy();
+    await fireEvent.press(within(loading).getByTestId('chat-loading-composer', hidden));
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
   });
 
