@@ -35,6 +35,7 @@ import { OfflineNotice } from '../commons/offline_notice';
 import { PillButton } from '../commons/pill_button';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { textStyles } from '../commons/text_styles';
+import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
@@ -296,6 +297,8 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
     if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
     e.preventDefault();
     if (state.canSend) state._handleSubmitted(state.composerText);
+    // one reply at a time: say why Enter sends nothing now, rather than ignore it
+    else if (state.replying && state.sendEnabled) showToast(t('reply_wait'));
   };
 
   return (
