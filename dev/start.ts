@@ -15,7 +15,8 @@ async function run(): Promise<void> {
   const lan = host !== LOOPBACK;
   console.log(lan ? `Starting the local stack on ${host}…` : 'Starting the local stack…');
   const stack = await startStack(DEV_PORTS, console.log, host);
-  const expoArgs = ['start', '--web', '--port', String(DEV_PORTS.web), ...(lan ? ['--lan'] : [])];
+  // Expo's dev server would listen on every interface by default: only `--lan` opens it to the network
+  const expoArgs = ['start', '--web', '--port', String(DEV_PORTS.web), lan ? '--lan' : '--localhost'];
   const expo = spawn(path.join(repoRoot, 'node_modules/.bin/expo'), expoArgs, {
     cwd: repoRoot,
     stdio: ['inherit', 'inherit', 'inherit'],

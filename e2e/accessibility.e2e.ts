@@ -149,6 +149,7 @@ test.describe('WCAG 2 A/AA rules', () => {
     await dialog.getByRole('button', { name: en.rate_no, exact: true }).click();
     await expect(dialog.getByTestId('feedback-input')).toBeVisible();
     await expectNoViolations(page);
+    await dialog.getByTestId('feedback-input').fill('Slow');
     await dialog.getByRole('button', { name: en.rate_send, exact: true }).click();
     await expect(dialog.getByTestId('feedback-failure')).toBeVisible();
     await expectNoViolations(page);

@@ -99,7 +99,7 @@ test.describe('home and discovery', () => {
     // the relay heads the comment as a user's report; what follows is the app's record as sent
     expect(posted.startsWith(`${FEEDBACK_HEADING}\n`)).toBe(true);
     const text = posted.slice(FEEDBACK_HEADING.length + 1);
-    expect(text.startsWith('```{\n  "app": "Tovalin",\n  "review": ')).toBe(true);
+    expect(text.startsWith('```{\n  "app": "Pellary",\n  "review": ')).toBe(true);
     expect(text.endsWith('\n}```')).toBe(true);
     const record = JSON.parse(text.slice(3, -3)) as FeedbackRecord;
     expect(record.review).toBe(comment);

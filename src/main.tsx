@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { settings } from './config/settings';
 import { log } from './platform/log';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
@@ -51,7 +52,7 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
             <ActivityIndicator size="large" color={colors.accent} />
           ) : (
             <>
-              <Text style={styles.title}>Pellary could not start</Text>
+              <Text style={styles.title}>{`${settings.appName} could not start`}</Text>
               <Text style={styles.body}>Check your connection and try again.</Text>
               <PillButton label="Retry" onPress={retry} style={styles.retry} labelStyle={styles.retryText} />
             </>

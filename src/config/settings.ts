@@ -29,6 +29,8 @@ const senderId = read(process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'
 const storageBucket = read(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, `${projectId}.appspot.com`);
 
 export const settings = {
+  /** The app's name, wherever the app names itself: screens, share subject, contact mail, feedback record. */
+  appName: 'Pellary',
   /** Cloud project options for Android. */
   firebaseAndroid: {
     apiKey,

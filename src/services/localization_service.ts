@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { withAppName } from './app_name';
 import { findLanguage } from './languages';
 import { readAssetText } from '../platform/assets';
 import { log } from '../platform/log';
@@ -29,7 +30,7 @@ export class AppLocalizations {
     }
     const table = new Map<string, string>();
     for (const [key, value] of Object.entries(decoded)) {
-      table.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+      table.set(key, typeof value === 'string' ? withAppName(value) : JSON.stringify(value));
     }
     this.translations = table;
     return true;

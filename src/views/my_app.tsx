@@ -6,13 +6,16 @@ import { ModelTheme } from './model_theme';
 import { MyAppContext, useMyAppState, type _MyAppState } from './my_app_state';
 import { appScreens, type ScreenRegistry } from './routes';
 import { appTheme } from './theme';
+import { settings } from '../config/settings';
 import { afterFirstPaint } from '../platform/after_first_paint';
+import { setDocumentLanguage } from '../platform/document_language';
 import { log } from '../platform/log';
 import { LANGUAGES, findLanguage } from '../services/languages';
 import {
   type AppLocalizations,
   AppLocalizationsContext,
   _AppLocalizationsDelegate,
+  languageCode,
 } from '../services/localization_service';
 import { useObservable } from '../services/observable';
 import { PreferenceService } from '../services/shared_preferences_service';
@@ -54,7 +57,11 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
   useEffect(() => {
     let current = true;
     delegate.load(resolveLocale(locale)).then(
-      (table) => current && setLocalizations(table),
+      (table) => {
+        if (!current) return;
+        setDocumentLanguage(languageCode(table.locale));
+        setLocalizations(table);
+      },
       (error: unknown) => log(`Loading language failed: ${String(error)}`),
     );
     return () => {
@@ -81,7 +88,7 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
           ref={navigationRef}
           theme={appTheme}
           linking={linking}
-          documentTitle={{ formatter: () => 'Pellary' }}
+          documentTitle={{ formatter: () => settings.appName }}
           onStateChange={onNavigationStateChange}
           onReady={() => afterFirstPaint(screens.preload)}>
           <Stack.Navigator

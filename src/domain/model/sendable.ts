@@ -1,6 +1,4 @@
-export const MIN_MESSAGE_LENGTH = 3;
-
-/** A message worth sending: the minimum length, and more than spaces and line breaks. */
+/** A message worth sending: anything more than spaces and line breaks, however short ("ok", "no"). */
 export function isSendable(text: string): boolean {
-  return text.length >= MIN_MESSAGE_LENGTH && text.trim() !== '';
+  return text.trim() !== '';
 }

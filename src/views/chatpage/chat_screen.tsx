@@ -1,6 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -27,6 +36,7 @@ import { RepliesLeftNotice } from './compontents/replies_left_notice';
 import { PillButton } from '../commons/pill_button';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { textStyles } from '../commons/text_styles';
+import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
@@ -88,9 +98,7 @@ export function ChatScreen() {
         <IconButton label={t('a11y_back')} onPress={back} testID="chat-back">
           <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
         </IconButton>
-        <Text style={[textStyles.title, styles.title]} numberOfLines={1}>
-          {t('chat_section_banner_title')}
-        </Text>
+        <ChatTitle state={state} />
         <IconButton label={t('new_chat')} onPress={() => navigation.replace('/chat', undefined)} testID="chat-new">
           <MaterialIcons name="add-comment" size={24} color={colors.textPrimary} />
         </IconButton>
@@ -100,6 +108,16 @@ export function ChatScreen() {
       <ChatBody state={state} />
       <ReplyAnnouncer state={state} />
     </SafeAreaView>
+  );
+}
+
+function ChatTitle({ state }: { state: _ChatScreenState }) {
+  const title = useChatState(state, (s) => s.title);
+  const t = useTranslate();
+  return (
+    <Text style={[textStyles.title, styles.title]} numberOfLines={1} role="heading" testID="chat-title">
+      {title ?? t('chat_section_banner_title')}
+    </Text>
   );
 }
 
@@ -192,6 +210,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   );
   const list = useRef<FlatList<ChatMessageView>>(null);
   const { style, onScroll: keepOnScroll, ...keepPosition } = useKeepReadingPosition(list, displayed);
+  useShowSentMessage(list, displayed);
   const [away, setAway] = useState(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     keepOnScroll?.(event);
@@ -230,6 +249,26 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   );
 }
 
+/** A message the user sends (or an edit) comes into view at once, however far up they had scrolled. */
+function useShowSentMessage(list: RefObject<FlatList<ChatMessageView> | null>, displayed: readonly ChatMessageView[]) {
+  const newest = displayed[0];
+  const sentKey = newest?.type === MessageType.user ? newest.key : null;
+  // the chat as it opened is where it is: only a message added after that moves the list
+  const seen = useRef(sentKey);
+  useLayoutEffect(() => {
+    if (sentKey === null || sentKey === seen.current) return;
+    seen.current = sentKey;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list, sentKey]);
+}
+
+/** Focuses the field; in the browser with the caret after its text, where a prompt or an edit goes on. */
+function focusAtEnd(input: TextInput | null, text: string) {
+  if (!input) return;
+  input.focus();
+  if (Platform.OS === 'web') (input as unknown as HTMLTextAreaElement).setSelectionRange(text.length, text.length);
+}
+
 function WaitingStrip({ state }: { state: _ChatScreenState }) {
   const waiting = useChatState(state, (s) => s.waiting);
   return waiting ? <WaitingResponseWidget /> : null;
@@ -259,18 +298,26 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
   const text = useChatState(state, (s) => s.composerText);
   const canSend = useChatState(state, (s) => s.canSend);
   const replying = useChatState(state, (s) => s.replyInProgress);
+  const editing = useChatState(state, (s) => s.editing);
   const t = useTranslate();
+  const input = useRef<TextInput>(null);
+
+  // the composer takes the keyboard when the chat opens and when Edit puts a message back into it
+  useEffect(() => focusAtEnd(input.current, state.composerText), [state, editing]);
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const key: WebKeyPress = e.nativeEvent;
     if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
     e.preventDefault();
     if (state.canSend) state._handleSubmitted(state.composerText);
+    // one reply at a time: say why Enter sends nothing now, rather than ignore it
+    else if (state.replying && state.sendEnabled) showToast(t('reply_wait'));
   };
 
   return (
     <View style={styles.composer}>
       <TextInput
+        ref={input}
         style={[styles.input, Platform.OS === 'web' && webInput]}
         value={text}
         onChangeText={state.onComposerChanged}

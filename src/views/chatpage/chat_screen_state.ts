@@ -96,8 +96,10 @@ export class _ChatScreenState extends Observable {
   deleted = false;
 
   private requestedChatId: string | undefined;
+  /** The chat's title (a template's, the first message's or a renamed one); null until it has one. */
+  title: string | null = null;
+
   private sendOnOpen: string | null = null;
-  private title: string | null = null;
   private opening: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
   /** The newest entry's growth by pieces not yet drawn: applied once per frame, with every piece's text. */
@@ -516,7 +518,7 @@ export class _ChatScreenState extends Observable {
   /** The first message the user sends names a chat that has no title yet. */
   private _newTitle(text: string): string | undefined {
     if (this.title !== null) return undefined;
-    this.title = text;
+    this.setState(() => (this.title = text));
     return text;
   }
 

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { withAppName } from '@/services/app_name';
 import { AppLocalizations } from '@/services/localization_service';
 import english from '@assets/i18n/en.json';
 
@@ -8,7 +9,9 @@ export type Translate = (key: TranslationKey, values?: Readonly<Record<string, s
 
 export type TranslationKey = keyof typeof english;
 
-const ENGLISH: ReadonlyMap<string, string> = new Map(Object.entries(english));
+const ENGLISH: ReadonlyMap<string, string> = new Map(
+  Object.entries(english).map(([key, value]) => [key, withAppName(value)]),
+);
 
 function fill(text: string, values: Readonly<Record<string, string | number>> | undefined): string {
   if (!values) return text;

@@ -13,11 +13,10 @@ import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
 import { HistorySection, type HistorySectionState } from './home_sections/history_section';
+import { settings } from '@/config/settings';
 import { selectionFeedback } from '@/platform/haptics';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
-
-const SHARE_SUBJECT = 'Corvely';
 
 // hidden at start, its code follows the first screen instead of delaying it; the history tab stays in the
 // start-up bundle, since it starts reading the account's chats at once
@@ -41,7 +40,7 @@ export function HomeScreen() {
   };
 
   const share = () => {
-    shareText(shareMessage(text('share_app')), SHARE_SUBJECT).then(
+    shareText(shareMessage(text('share_app')), settings.appName).then(
       (outcome) => outcome === 'copied' && showToast(text('toast_link_copied')),
       (error: unknown) => log(`share: ${String(error)}`),
     );

@@ -6,6 +6,7 @@ import { useAppDependencies } from '../commons/app_dependencies';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
 import { PillButton } from '../commons/pill_button';
+import { showToast } from '../commons/toast';
 import { useTranslate, type Translate } from '../commons/translate';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { type Failure } from '@/domain/model/failure';
@@ -14,13 +15,13 @@ import { useObservable } from '@/services/observable';
 /** The rating and feedback dialog, modal over the screen; a tap outside does not close it. */
 export function ReviewDialog({ onClose }: { onClose: () => void }) {
   const { feedback } = useAppDependencies();
+  const t = useTranslate();
   const [state] = useState(() => {
-    const created = new _ReviewDialogState(onClose, feedback);
+    const created = new _ReviewDialogState(onClose, feedback, () => showToast(t('rate_thanks')));
     created.initState();
     return created;
   });
   useObservable(state);
-  const t = useTranslate();
   const { width } = useWindowDimensions();
   const [inputFocused, setInputFocused] = useState(false);
   const step = state.steps[state.currentStep];
@@ -67,7 +68,12 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
           ) : (
             <View style={styles.buttons}>
               <DialogButton label={t(left.text)} color={SECONDARY} onPress={() => void state.toStep(left.value)} />
-              <DialogButton label={t(right.text)} color={PRIMARY} onPress={() => void state.toStep(right.value)} />
+              <DialogButton
+                label={t(right.text)}
+                color={PRIMARY}
+                disabled={state.showFeedbackInput && !state.canSendFeedback}
+                onPress={() => void state.toStep(right.value)}
+              />
             </View>
           )}
         </ScrollView>

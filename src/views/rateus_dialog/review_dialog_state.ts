@@ -1,5 +1,6 @@
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
+import { settings } from '@/config/settings';
 import type { FeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
@@ -40,6 +41,7 @@ export class _ReviewDialogState extends Observable {
   constructor(
     private readonly _close: () => void,
     private readonly _feedback: FeedbackSender,
+    private readonly _thank: () => void = () => undefined,
   ) {
     super();
   }
@@ -50,13 +52,19 @@ export class _ReviewDialogState extends Observable {
 
   setFeedback(text: string): void {
     this.feedback = text;
+    this.notifyListeners();
+  }
+
+  /** A comment of spaces alone says nothing: it is not sent. */
+  get canSendFeedback(): boolean {
+    return this.feedback.trim() !== '';
   }
 
   async toStep(value: number): Promise<void> {
     switch (value) {
       case 3: {
         // a second press while the first send is on its way would post the same comment twice
-        if (this._sending) return;
+        if (this._sending || !this.canSendFeedback) return;
         this._sending = true;
         let failure: Failure | null;
         try {
@@ -67,6 +75,7 @@ export class _ReviewDialogState extends Observable {
         if (failure === null) {
           void this._preferences.setFeedbackGiven();
           this._closeDialog();
+          this._thank();
           return;
         }
         // a failed send is no answer: the dialog stays with the comment, and may be offered again another day
@@ -117,7 +126,7 @@ export class _ReviewDialogState extends Observable {
     }
     try {
       const record = {
-        app: 'Tovalin',
+        app: settings.appName,
         review,
         infoDevice: { platform: operatingSystem(), version, buildNumber, osVersion },
       };

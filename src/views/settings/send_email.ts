@@ -1,7 +1,7 @@
 import { settings } from '@/config/settings';
 import { canOpenLink, openLink } from '@/platform/links';
 
-const CONTACT_QUERY = 'subject=Brevanto request&body=Hi';
+const CONTACT_QUERY = `subject=${settings.appName} request&body=Hi`;
 
 /** Percent-encodes each name and value of a query; the "&" and "=" between them stay as they are. */
 function encodeQuery(query: string): string {

@@ -1,4 +1,15 @@
-import { asArray, asObject, FormatError, ownField, readInteger, readString, readTextMap } from './json_reader';
+import {
+  asArray,
+  asObject,
+  FormatError,
+  ownField,
+  readInteger,
+  readString,
+  readTextMap,
+  type JsonObject,
+} from './json_reader';
+import { MAX_INSTRUCTION_LENGTH } from '@/domain/model/instruction_limit';
+import { log } from '@/platform/log';
 
 /** One template as the file holds it, in every language. */
 export class Task {
@@ -19,14 +30,40 @@ export class Task {
       if (!texts.has('en')) throw new FormatError(`template ${id} has no "en" entry in "${key}"`);
       return texts;
     };
+    const instruction = english('system_message');
+    for (const [code, text] of instruction) {
+      if (text.length > MAX_INSTRUCTION_LENGTH) {
+        throw new FormatError(
+          `template ${id} has a "system_message" over ${MAX_INSTRUCTION_LENGTH} characters in "${code}"`,
+        );
+      }
+    }
     return new Task(
       id,
       english('template_title'),
       english('template_description'),
       english('initial_message'),
-      english('system_message'),
+      instruction,
     );
   }
+}
+
+/**
+ * The entries of a list that read well; an entry whose fields do not is left out and logged, so one broken
+ * template or category hides itself alone, never the whole tab. An entry that is no object at all means
+ * the file is in another format: that stays an error of the whole file.
+ */
+export function readEach<T>(entries: readonly unknown[], read: (entry: JsonObject) => T, what: string): T[] {
+  return entries.flatMap((entry, index) => {
+    const object = asObject(entry, what);
+    try {
+      return [read(object)];
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      log(`Skipped ${what} ${index + 1}: ${error.message}`);
+      return [];
+    }
+  });
 }
 
 /** One category of the template file; its id is 1 or more, 0 being the "All" chip. */
@@ -45,7 +82,11 @@ export class TaskCategory {
     const idName = readString(object, 'template_category_id_name');
     const name = readTextMap(object, 'template_category_name');
     if (!name.has('en')) throw new FormatError(`category ${id} has no "en" name`);
-    const templates = asArray(ownField(object, 'template_list'), '"template_list"').map(Task.fromJson);
+    const templates = readEach(
+      asArray(ownField(object, 'template_list'), '"template_list"'),
+      Task.fromJson,
+      'template',
+    );
     return new TaskCategory(id, idName, name, templates);
   }
 }

@@ -99,13 +99,20 @@ describe('ChatMessageBubble', () => {
     expect(logged()).toEqual([`ChatMessage: ${text.slice(0, 200)}… (10000 characters)`]);
   });
 
-  it('logs every build and builds again only for another entry', async () => {
-    const entry = new ChatMessageView('Hi there', MessageType.user);
-    const view = await render(<ChatMessageBubble message={entry} />);
-    await view.rerender(<ChatMessageBubble message={entry} />);
+  it('logs a message once it is finished, however often it is drawn or mounted again', async () => {
+    const growing = new ChatMessageView('Hi', MessageType.bot);
+    const view = await render(<ChatMessageBubble message={growing} streaming />);
+    await view.rerender(
+      <ChatMessageBubble message={new ChatMessageView('Hi the', MessageType.bot, growing.key)} streaming />,
+    );
+    expect(logged()).toEqual([]);
+    const done = new ChatMessageView('Hi there', MessageType.bot, growing.key);
+    await view.rerender(<ChatMessageBubble message={done} streaming={false} />);
+    await view.rerender(<ChatMessageBubble message={done} streaming={false} />);
+    // scrolled out of the list and back: drawn anew
+    await view.rerender(<></>);
+    await view.rerender(<ChatMessageBubble message={done} streaming={false} />);
     expect(logged()).toEqual(['ChatMessage: Hi there']);
-    await view.rerender(<ChatMessageBubble message={new ChatMessageView('Hi there!', MessageType.user, entry.key)} />);
-    expect(logged()).toEqual(['ChatMessage: Hi there', 'ChatMessage: Hi there!']);
   });
 
   it('keeps long text within 70% of the screen width', async () => {

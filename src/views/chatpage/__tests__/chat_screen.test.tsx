@@ -8,6 +8,21 @@ import { FakeMessageSource, FakeReply, record, type FakeMessages } from './chat_
 import { log } from '@/platform/log';
 import { navigationRef, openChat as openChatRoute, openRoute, type ChatArguments } from '@/views/commons/routes';
 
+// every drawing of a bubble, by the text it drew, so a test can tell which bubbles a change drew again
+const mockDrawnBubbles = jest.fn<void, [string]>();
+jest.mock('../compontents/chat_message', () => {
+  const actual = jest.requireActual('../compontents/chat_message');
+  const { memo } = jest.requireActual('react');
+  const draw = actual.ChatMessageBubble.type;
+  return {
+    ...actual,
+    ChatMessageBubble: memo((props: { message: { text: string } }) => {
+      mockDrawnBubbles(props.message.text);
+      return draw(props);
+    }),
+  };
+});
+
 const repository = fakeChatRepository();
 const messageSource = new FakeMessageSource('uid-1');
 const sources = { repository, messages: messageSource };
@@ -95,7 +110,8 @@ describe('opening', () => {
   it('shows the loading view until the first result, with four placeholders and the bot lorem lowest', async () => {
     await openChat();
     const loading = await screen.findByTestId('chat-loading');
-    const placeholders = within(loading).getAllByTestId(/^message-(user|bot)$/);
+    const hidden = { includeHiddenElements: true };
+    const placeholders = within(loading).getAllByTestId(/^message-(user|bot)$/, hidden);
     expect(placeholders).toHaveLength(4);
     // entry 0 of the inverted list stands lowest
     expect(placeholders.map((p) => p.props.testID)).toEqual([
@@ -104,9 +120,9 @@ describe('opening', () => {
       'message-bot',
       'message-user',
     ]);
-    expect(within(placeholders[0]).getByText(/^Lorem ipsum/)).toBeTruthy();
-    expect(within(placeholders[3]).getByText("Hi, I'm GPT-3. How can I help you?")).toBeTruthy();
-    await fireEvent.press(within(loading).getByTestId('chat-loading-composer'));
+    expect(within(placeholders[0]).getByText(/^Lorem ipsum/, hidden)).toBeTruthy();
+    expect(within(placeholders[3]).getByText("Hi, I'm GPT-3. How can I help you?", hidden)).toBeTruthy();
+    await fireEvent.press(within(loading).getByTestId('chat-loading-composer', hidden));
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
   });
 
@@ -163,6 +179,21 @@ describe('opening', () => {
       'Be a planner.',
       undefined,
     );
+  });
+
+  it.each<[string, ChatArguments | undefined, string | null, string]>([
+    ['a template opens under its title', { initialMessage: 'Let us plan.', title: 'Planner' }, null, 'Planner'],
+    ['a reopened chat shows its stored or renamed title', { chatId: 'chat-7' }, 'Week plans', 'Week plans'],
+    ['a new chat is named by its first message', undefined, null, 'What should I cook tonight?'],
+  ])('%s in the app bar', async (_, args, stored, title) => {
+    repository.getChat.mockResolvedValueOnce({ id: 'chat-7', systemMessage: '', title: stored });
+    await openConversation(args);
+    const bar = screen.getByTestId('chat-title');
+    if (args === undefined) {
+      expect(shownText(bar)).toBe('Chat with AI');
+      await send(title);
+    }
+    expect(shownText(bar)).toBe(title);
   });
 
   it('offers to ask again for a stored question that has no answer, without storing it again', async () => {
@@ -272,12 +303,12 @@ describe('composer', () => {
     expect(repository.addMessage).not.toHaveBeenCalled();
   });
 
-  it('enables sending from three characters on', async () => {
+  it('enables sending for any text that is not blank, however short', async () => {
     await openConversation(undefined);
     const steps: [string, boolean][] = [
-      ['ab', false],
-      ['abc', true],
-      ['ab', false],
+      ['', false],
+      ['k', true],
+      ['ok', true],
       ['   ', false],
       [' \n\n \t', false],
       [' a ', true],
@@ -304,12 +335,12 @@ describe('composer', () => {
   it('sends from the keyboard only while sending is enabled', async () => {
     await openConversation(undefined);
     repository.addMessage.mockResolvedValue(new FakeReply());
-    await type('hi');
-    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: 'hi' } });
+    await type(' ');
+    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: ' ' } });
     expect(repository.addMessage).not.toHaveBeenCalled();
-    await type('hello there');
-    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: 'hello there' } });
-    expect(repository.addMessage).toHaveBeenCalledWith('hello there', 'chat-new', expect.any(Array), '', 'hello there');
+    await type('no');
+    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing', { nativeEvent: { text: 'no' } });
+    expect(repository.addMessage).toHaveBeenCalledWith('no', 'chat-new', expect.any(Array), '', 'no');
   });
 
   it('caps the text at 10000 characters and takes one to three lines', async () => {
@@ -374,17 +405,13 @@ describe('sending and replies', () => {
   it('draws pieces of one frame together and redraws only the growing bubble', async () => {
     await openConversation(undefined);
     const reply = (await send('Say hello')) as FakeReply;
-    jest.mocked(log).mockClear();
+    mockDrawnBubbles.mockClear();
     await act(async () => reply.pieces('Hel', 'lo', '!'));
     await nextFrame();
-    const built = logged().filter((l) => l.startsWith('ChatMessage: '));
-    expect(built).toEqual(['ChatMessage: Hello!']);
+    expect(mockDrawnBubbles.mock.calls).toEqual([['Hello!']]);
     await act(async () => reply.pieces(' Bye'));
     await nextFrame();
-    expect(logged().filter((l) => l.startsWith('ChatMessage: '))).toEqual([
-      'ChatMessage: Hello!',
-      'ChatMessage: Hello! Bye',
-    ]);
+    expect(mockDrawnBubbles.mock.calls).toEqual([['Hello!'], ['Hello! Bye']]);
   });
 
   it.each<[string, (reply: FakeReply) => void]>([

@@ -8,9 +8,13 @@ import { ErrorStateWidget } from '@/views/commons/error_widget';
 import { radii } from '@/views/theme';
 
 describe('ChatLoadingState', () => {
-  it('paints four bubbles in grey, letters included, above an inert card', async () => {
+  it('paints four bubbles in grey, letters included, above an inert card, all hidden from screen readers', async () => {
     await render(<ChatLoadingState />);
-    const bubbles = screen.getAllByTestId('message-text');
+    // filler text is never read aloud
+    expect(screen.queryAllByTestId('message-text')).toHaveLength(0);
+    expect(screen.queryByText(/^Lorem ipsum/)).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    const bubbles = screen.getAllByTestId('message-text', hidden);
     expect(bubbles).toHaveLength(4);
     for (const text of bubbles) {
       expect(StyleSheet.flatten(text.props.style).color).toBe('#424242');
@@ -19,9 +23,9 @@ describe('ChatLoadingState', () => {
         borderColor: '#424242',
       });
     }
-    for (const copy of screen.getAllByLabelText('Copy')) await fireEvent.press(copy);
+    for (const copy of screen.getAllByLabelText('Copy', hidden)) await fireEvent.press(copy);
     expect(copyText).not.toHaveBeenCalled();
-    const card = screen.getByTestId('chat-loading-composer').parent!;
+    const card = screen.getByTestId('chat-loading-composer', hidden).parent!;
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ borderRadius: 20 });
   });
 

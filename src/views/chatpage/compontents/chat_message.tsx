@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { MarkdownView } from './markdown/markdown_view';
@@ -60,6 +60,18 @@ function buildLine(text: string): string {
   return `ChatMessage: ${text.slice(0, LOGGED_CHARACTERS)}… (${text.length} characters)`;
 }
 
+// entries already logged: a bubble is drawn on every piece and again whenever it scrolls back into view
+const loggedEntries = new Set<string>();
+
+/** One debug line per message, once it is finished. */
+function useLogFinished(message: ChatMessageView, streaming: boolean): void {
+  useEffect(() => {
+    if (streaming || loggedEntries.has(message.key)) return;
+    loggedEntries.add(message.key);
+    log(buildLine(message.text));
+  }, [message, streaming]);
+}
+
 function copy(text: string, t: Translate): void {
   log('copy Tapped');
   copyText(text).then(
@@ -95,7 +107,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   /** The reply is still arriving: its open end is repaired as if more text were coming. */
   streaming?: boolean;
 }) {
-  log(buildLine(message.text));
+  useLogFinished(message, streaming === true);
   const t = useTranslate();
   const { width } = useWindowDimensions();
   const fromUser = message.type === MessageType.user;

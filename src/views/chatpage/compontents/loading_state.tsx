@@ -30,6 +30,9 @@ export function ChatLoadingState() {
     <Shimmer>
       <View style={styles.column} testID="chat-loading">
         <FlatList
+          // the placeholder's text is filler: screen readers skip it
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           style={styles.list}
           inverted
           bounces={false}
@@ -39,7 +42,7 @@ export function ChatLoadingState() {
           renderItem={({ item }) => <ChatMessageBubble message={item} paint={paint} />}
           contentContainerStyle={styles.content}
         />
-        <View style={styles.card}>
+        <View style={styles.card} aria-hidden importantForAccessibility="no-hide-descendants">
           <Pressable
             accessibilityRole="button"
             onPress={() => undefined}

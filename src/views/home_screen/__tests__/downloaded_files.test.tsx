@@ -46,12 +46,25 @@ const taskCategory = {
   template_category_name: { en: 'Writing' },
   template_list: [task],
 };
+const otherCategory = {
+  template_category_id: 2,
+  template_category_id_name: 'work',
+  template_category_name: { en: 'Work' },
+  template_list: [{ ...task, template_id: 2, template_title: { en: 'Meeting notes' } }],
+};
+/** The file with one category or template changed, beside a sound category that must show whatever happens. */
 const templates = (category: Record<string, unknown> = {}, item: Record<string, unknown> = {}) => [
   { ...taskCategory, template_list: [{ ...task, ...item }], ...category },
+  otherCategory,
 ];
+const SKIPPED = { skips: 'Email writer', shows: 'Meeting notes' };
 
 /** The catalogue's one entry, null for the error view with the general text, or the error view with that text. */
-type Case = [label: string, file: ServedFile, shows: string | null | { error: string }];
+type Case = [
+  label: string,
+  file: ServedFile,
+  shows: string | null | { error: string } | { skips: string; shows: string },
+];
 
 /** Files broken in ways both formats share; each must end in the error view. */
 function brokenEither(valid: unknown[], shown: string): Case[] {
@@ -150,23 +163,34 @@ const promptCases: Case[] = [
 
 const templateCases: Case[] = [
   ...brokenEither(templates(), 'Email writer'),
-  ['a string "template_category_id"', json(templates({ template_category_id: '1' })), null],
-  ['a fractional "template_category_id"', json(templates({ template_category_id: 1.5 })), null],
-  ['"template_category_id" 0, the "All" chip', json(templates({ template_category_id: 0 })), null],
-  ['a negative "template_category_id"', json(templates({ template_category_id: -2 })), null],
-  ['a missing "template_category_id_name"', json(templates({ template_category_id_name: undefined })), null],
-  ['a numeric "template_category_id_name"', json(templates({ template_category_id_name: 1 })), null],
-  ['a category name without "en"', json(templates({ template_category_name: { es: 'Escritura' } })), null],
-  ['a numeric category name entry', json(templates({ template_category_name: { en: 'Writing', de: 2 } })), null],
-  ['a missing "template_list"', json(templates({ template_list: undefined })), null],
-  ['a null "template_list"', json(templates({ template_list: null })), null],
-  ['a string "template_id"', json(templates({}, { template_id: '1' })), null],
-  ['a fractional "template_id"', json(templates({}, { template_id: 1.5 })), null],
-  ['a missing "template_title"', json(templates({}, { template_title: undefined })), null],
-  ['a string "template_description"', json(templates({}, { template_description: 'D' })), null],
-  ['an array text in "initial_message"', json(templates({}, { initial_message: { en: ['I'] } })), null],
-  ['a null "system_message"', json(templates({}, { system_message: null })), null],
-  ['no "en" system message', json(templates({}, { system_message: { es: 'S' } })), null],
+  ['a string "template_category_id"', json(templates({ template_category_id: '1' })), SKIPPED],
+  ['a fractional "template_category_id"', json(templates({ template_category_id: 1.5 })), SKIPPED],
+  ['"template_category_id" 0, the "All" chip', json(templates({ template_category_id: 0 })), SKIPPED],
+  ['a negative "template_category_id"', json(templates({ template_category_id: -2 })), SKIPPED],
+  ['a missing "template_category_id_name"', json(templates({ template_category_id_name: undefined })), SKIPPED],
+  ['a numeric "template_category_id_name"', json(templates({ template_category_id_name: 1 })), SKIPPED],
+  ['a category name without "en"', json(templates({ template_category_name: { es: 'Escritura' } })), SKIPPED],
+  ['a numeric category name entry', json(templates({ template_category_name: { en: 'Writing', de: 2 } })), SKIPPED],
+  ['a missing "template_list"', json(templates({ template_list: undefined })), SKIPPED],
+  ['a null "template_list"', json(templates({ template_list: null })), SKIPPED],
+  ['a string "template_id"', json(templates({}, { template_id: '1' })), SKIPPED],
+  ['a fractional "template_id"', json(templates({}, { template_id: 1.5 })), SKIPPED],
+  ['a missing "template_title"', json(templates({}, { template_title: undefined })), SKIPPED],
+  ['a string "template_description"', json(templates({}, { template_description: 'D' })), SKIPPED],
+  ['an array text in "initial_message"', json(templates({}, { initial_message: { en: ['I'] } })), SKIPPED],
+  ['a null "system_message"', json(templates({}, { system_message: null })), SKIPPED],
+  ['no "en" system message', json(templates({}, { system_message: { es: 'S' } })), SKIPPED],
+  ['no "en" template title, only other languages', json(templates({}, { template_title: { de: 'E-Mail' } })), SKIPPED],
+  [
+    'an instruction over the limit in one language',
+    json(templates({}, { system_message: { en: 'S', fr: 'x'.repeat(20_001) } })),
+    SKIPPED,
+  ],
+  [
+    'an instruction right at the limit',
+    json(templates({}, { system_message: { en: 'x'.repeat(20_000) } })),
+    'Email writer',
+  ],
   ...acceptedEither(templates(), 'Email writer'),
   [
     '"__proto__" and "constructor" as language codes',
@@ -182,7 +206,12 @@ async function settle(shownTestId: string): Promise<void> {
 }
 
 function expectOutcome(shownTestId: string, shows: Case[2]): void {
-  if (shows === null || typeof shows === 'object') {
+  if (shows !== null && typeof shows === 'object' && 'skips' in shows) {
+    const list = screen.getByTestId(shownTestId);
+    expect(within(list).getByText(shows.shows)).toBeTruthy();
+    expect(within(list).queryByText(shows.skips)).toBeNull();
+    expect(jest.mocked(log).mock.calls.some(([line]) => String(line).startsWith('Skipped template'))).toBe(true);
+  } else if (shows === null || typeof shows === 'object') {
     expect(screen.getByText(shows?.error ?? en.error_generic)).toBeTruthy();
     expect(screen.queryByTestId(shownTestId)).toBeNull();
   } else {

@@ -129,12 +129,13 @@ describe('HomeScreen app bar', () => {
     await showHome({ KEY_LANGUAGE: 'es' });
     await fireEvent.press(screen.getByRole('button', { name: es.a11y_share_app }));
     expect(shareText).toHaveBeenCalledTimes(1);
-    expect(shareText).toHaveBeenCalledWith(`${es.share_app} ${link}`, 'Corvely');
+    expect(shareText).toHaveBeenCalledWith(`${es.share_app} ${link}`, 'Pellary');
   });
 
-  it('links the App Store on every platform but Android, with exactly one blank whatever the translation ends with', () => {
+  it('links the App Store on every other platform, both stores from the browser, with exactly one blank whatever the translation ends with', () => {
     const appStore = settings.appStorePrefix + settings.appStoreId;
-    expect(shareMessage('Try it:', 'web')).toBe(`Try it: ${appStore}`);
+    const play = settings.androidStorePrefix + settings.androidAppId;
+    expect(shareMessage('Try it:', 'web')).toBe(`Try it: ${play} ${appStore}`);
     expect(shareMessage('Try it: \u00a0', 'macos')).toBe(`Try it: ${appStore}`);
   });
 

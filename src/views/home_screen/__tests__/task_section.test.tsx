@@ -182,8 +182,7 @@ describe('TaskSection chips and list', () => {
 
 describe('TaskSection loading and retry', () => {
   it('shows the placeholder while loading, then after a failed download only the error view, and a retry starts from an empty list', async () => {
-    const broken = [category(1, 'One', ['A1']), category(2, 'Two', ['B1'])];
-    delete (broken[1].template_list[0].system_message as Record<string, string>).en;
+    const broken = [category(1, 'One', ['A1']), category(2, 'Two', ['B1'])].map((c) => ({ ...c, template_list: 'x' }));
     const { opened, open } = gate();
     const fetchSpy = await showSection([json(broken, opened), json(FILE)]);
     expect(screen.getByTestId('templates-loading')).toBeTruthy();

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimension
 
 import { AntDesign, MaterialIcons } from '@/views/commons/icons';
 import { useReducedMotion } from '@/views/commons/reduced_motion';
+import { tabListKeys, tabProps } from '@/views/commons/tab_keys';
 import { colors, fontSizes, fontWeights, radii, spacing, transparentOf } from '@/views/theme';
 
 const SWITCH_MS = 400;
@@ -66,12 +67,7 @@ function Tab({
   const maxWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : LABEL_WIDTH] });
   const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : spacing.sm] });
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={styles.slot}>
+    <Pressable {...tabProps(selected)} accessibilityLabel={tab.label} onPress={onPress} style={styles.slot}>
       <Animated.View style={[styles.pill, { backgroundColor }]}>
         <TabGlyph icon={tab.icon} color={selected ? colors.textPrimary : colors.iconMuted} />
         <Animated.View style={[styles.labelBox, { maxWidth, marginLeft, opacity: progress }]}>
@@ -96,7 +92,7 @@ export function HomeTabBar({
 }) {
   const compact = useWindowDimensions().width < LABELS_FROM_WIDTH;
   return (
-    <View style={styles.bar} role="tablist">
+    <View style={styles.bar} role="tablist" {...tabListKeys(tabs.length, selected, onSelect)}>
       {tabs.map((tab, index) => (
         <Tab
           key={tab.label + index}

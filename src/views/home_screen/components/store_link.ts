@@ -9,7 +9,11 @@ export function storeLink(os: typeof Platform.OS = Platform.OS): string {
     : settings.appStorePrefix + settings.appStoreId;
 }
 
-/** The invitation text: the translated line, one blank, the store link. */
+/**
+ * The invitation text: the translated line, one blank, the store link; from the browser, whose reader may
+ * be on either kind of phone, both store links.
+ */
 export function shareMessage(invitation: string, os: typeof Platform.OS = Platform.OS): string {
-  return `${invitation.trimEnd()} ${storeLink(os)}`;
+  const links = os === 'web' ? `${storeLink('android')} ${storeLink('ios')}` : storeLink(os);
+  return `${invitation.trimEnd()} ${links}`;
 }

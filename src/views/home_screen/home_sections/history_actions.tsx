@@ -20,16 +20,24 @@ function DialogButton({
   label,
   onPress,
   danger,
+  disabled = false,
   testID,
 }: {
   label: string;
   onPress: () => void;
   danger?: boolean;
+  disabled?: boolean;
   testID: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID={testID}>
-      <Text style={[styles.buttonText, danger && styles.danger]}>{label}</Text>
+    <Pressable
+      accessibilityRole="button"
+      disabled={disabled}
+      accessibilityState={{ disabled }}
+      onPress={onPress}
+      style={styles.button}
+      testID={testID}>
+      <Text style={[styles.buttonText, danger && styles.danger, disabled && styles.disabled]}>{label}</Text>
     </Pressable>
   );
 }
@@ -40,6 +48,8 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   const [step, setStep] = useState<Step>('menu');
   const [title, setTitle] = useState(chat.cardTitle);
   const [failed, setFailed] = useState(false);
+  // a title of spaces alone would read as no title at all
+  const renamable = title.trim() !== '';
 
   const run = (work: Promise<void>) =>
     work.then(onClose, (error: unknown) => {
@@ -74,13 +84,14 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
                 maxLength={100}
                 style={styles.input}
                 accessibilityLabel={tr('history_rename')}
-                onSubmitEditing={() => void run(onRename(chat, title))}
+                onSubmitEditing={() => renamable && void run(onRename(chat, title))}
                 testID="history-rename-input"
               />
               <View style={styles.row}>
                 <DialogButton label={tr('cancel')} onPress={onClose} testID="history-actions-cancel" />
                 <DialogButton
                   label={tr('save')}
+                  disabled={!renamable}
                   onPress={() => void run(onRename(chat, title))}
                   testID="history-rename-save"
                 />
@@ -129,6 +140,7 @@ const styles = StyleSheet.create({
   button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
   buttonText: { color: colors.primary, fontSize: fontSizes.body, fontWeight: fontWeights.semibold },
   danger: { color: colors.danger },
+  disabled: { color: colors.iconMuted },
   input: {
     color: colors.textPrimary,
     fontSize: fontSizes.body,

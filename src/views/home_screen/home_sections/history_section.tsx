@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -63,6 +64,8 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
   const _viewModel = useObservable(useAppDependencies().historyVM);
   const t = useTranslate();
   const [ratingOpen, setRatingOpen] = useState(false);
+  // offered on the home screen alone: never over a chat, where it would take what is typed for the composer
+  const onHome = useIsFocused();
 
   useEffect(() => {
     const timer = setTimeout(() => void _viewModel.getHistoryList(), FIRST_LOAD_DELAY_MS);
@@ -146,7 +149,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         maxToRenderPerBatch={12}
         windowSize={7}
       />
-      {ratingOpen && <ReviewDialog onClose={closeRating} />}
+      {ratingOpen && onHome && <ReviewDialog onClose={closeRating} />}
       {acting && (
         <ChatActionsDialog
           chat={acting}

@@ -9,6 +9,7 @@ import type { TemplateType } from '@/domain/model/template_type';
 import { useObservable } from '@/services/observable';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
 import { ScreenState } from '@/views/commons/screen_state';
+import { tabListKeys, tabProps } from '@/views/commons/tab_keys';
 import { textStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
 import { colors, radii, spacing } from '@/views/theme';
@@ -19,6 +20,11 @@ function _buildSection(types: readonly TemplateType[], selectedId: number, onSel
     <ScrollView
       horizontal
       role="tablist"
+      {...tabListKeys(
+        types.length,
+        types.findIndex((type) => type.id === selectedId),
+        (index) => onSelect(types[index].id),
+      )}
       showsHorizontalScrollIndicator={false}
       style={styles.chipRow}
       contentContainerStyle={styles.chips}>
@@ -27,8 +33,7 @@ function _buildSection(types: readonly TemplateType[], selectedId: number, onSel
         return (
           <Pressable
             key={`${index}-${type.id}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...tabProps(selected)}
             onPress={() => onSelect(type.id)}
             style={[styles.chip, selected && styles.chipSelected]}>
             <Text style={textStyles.body}>{type.name}</Text>

@@ -2,8 +2,9 @@ import { currentLanguage } from './current_language';
 import { previewJson } from './json_preview';
 import { settings } from '@/config/settings';
 import { downloadJsonArray } from '@/data/network/datasource/json_download';
+import { FormatError } from '@/data/network/response/json_reader';
 import { textInLanguage } from '@/data/network/response/PromptList';
-import { TaskCategory } from '@/data/network/response/task_category';
+import { readEach, TaskCategory } from '@/data/network/response/task_category';
 import { failureFromError, type Failure } from '@/domain/model/failure';
 import { Template } from '@/domain/model/template_model';
 import { TemplateType } from '@/domain/model/template_type';
@@ -47,7 +48,9 @@ export class _TaskSectionState extends Observable {
     const download = ++this._downloads;
     try {
       const jsonData = await this.fetchJSONData();
-      const categories = jsonData.map((element) => TaskCategory.fromJson(element));
+      const categories = readEach(jsonData, TaskCategory.fromJson, 'template category');
+      // a file of which nothing reads is broken as a whole, not a tab without templates
+      if (categories.length === 0 && jsonData.length > 0) throw new FormatError('no template category could be read');
       const code = currentLanguage();
       log(
         `templates: ${previewJson(categories.map((category) => ({ id: category.id, name: textInLanguage(category.name, code) })))}`,

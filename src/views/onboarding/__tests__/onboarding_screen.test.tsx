@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { withAppName } from '@/services/app_name';
 import { navigationRef } from '@/views/commons/routes';
 import { seedDeviceStore, startApp, storedValue } from '@/views/settings/__tests__/start_app';
 import en from '@assets/i18n/en.json';
@@ -41,7 +42,7 @@ describe('onboarding', () => {
       'onboarding_chat_3',
       'onboarding_chat_4',
     ] as const) {
-      expect(screen.getByText(en[key])).toBeOnTheScreen();
+      expect(screen.getByText(withAppName(en[key]))).toBeOnTheScreen();
     }
     expect(nextButton()).toBeOnTheScreen();
     expect(startBar()).not.toBeOnTheScreen();
@@ -68,7 +69,7 @@ describe('onboarding', () => {
     expect(took).toBeGreaterThanOrEqual(450);
     expect(took).toBeLessThan(1500);
     for (const key of ['onboarding_title_2', 'onboarding2_chat_1_title', 'onboarding2_chat_4'] as const) {
-      expect(screen.getByText(en[key])).toBeOnTheScreen();
+      expect(screen.getByText(withAppName(en[key]))).toBeOnTheScreen();
     }
   });
 

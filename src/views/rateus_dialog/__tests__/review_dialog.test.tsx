@@ -11,6 +11,7 @@ import { isOnline } from '@/platform/network_status';
 import { readPackageInfo } from '@/platform/package_info';
 import { isStoreReviewAvailable, requestStoreReview } from '@/platform/store_review';
 import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
+import { ToastHost } from '@/views/commons/toast';
 
 const RELAY = 'http://127.0.0.1:9/relay';
 
@@ -69,6 +70,7 @@ async function openDialog() {
   await render(
     <AppDependenciesProvider sources={{ feedback: sender }}>
       <ReviewDialog onClose={onClose} />
+      <ToastHost />
     </AppDependenciesProvider>,
   );
   return onClose;
@@ -152,6 +154,21 @@ describe('ReviewDialog steps', () => {
     expect(JSON.parse(sentBody().text.slice(3, -3)).review).toBe('Too slow');
     expect(await stored('KEY_FEEDBACK_GIVEN')).toBe(true);
   });
+  it('holds "Send" while the comment is blank, and thanks the user once it is sent', async () => {
+    await openDialog();
+    await press('No');
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(send).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('feedback-input'), ' \n ');
+    expect(send).toBeDisabled();
+    await press('Send');
+    expect(fetchMock).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByTestId('feedback-input'), 'More languages');
+    expect(send).toBeEnabled();
+    await press('Send');
+    expect(await screen.findByText('Thank you for your feedback!')).toBeTruthy();
+    expect(JSON.parse(sentBody().text.slice(3, -3)).review).toBe('More languages');
+  });
 });
 
 describe('ReviewDialog after a failed send', () => {
@@ -210,6 +227,7 @@ describe('ReviewDialog after a failed send', () => {
       fetchMock.mockResolvedValueOnce(answer(429, { 'Retry-After': '2' }));
       await openDialog();
       await press('No');
+      await fireEvent.changeText(screen.getByTestId('feedback-input'), 'Slow');
       await press('Send');
       expect(await screen.findByTestId('feedback-failure')).toHaveTextContent(
         `${cantSend} Too many requests. Try again in 2 seconds.`,
@@ -232,6 +250,7 @@ describe('ReviewDialog after a failed send', () => {
     fetchMock.mockResolvedValueOnce(answer(503));
     const onClose = await openDialog();
     await press('No');
+    await fireEvent.changeText(screen.getByTestId('feedback-input'), 'Slow');
     await press('Send');
     await screen.findByTestId('feedback-failure');
     await press('Close');
@@ -257,7 +276,7 @@ describe('_sendFeedback', () => {
     expect(Object.keys(sentBody())).toEqual(['text']);
     expect(sentBody().text).toBe(
       '```{\n' +
-        '  "app": "Tovalin",\n' +
+        '  "app": "Pellary",\n' +
         `  "review": ${JSON.stringify(comment)},\n` +
         '  "infoDevice": {\n' +
         '    "platform": "android",\n' +

@@ -11,7 +11,7 @@ import { navigationRef } from '@/views/commons/routes';
 jest.mock('@/platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 jest.mock('@/platform/package_info', () => ({ readPackageInfo: jest.fn() }));
 
-const CONTACT_LINK = 'mailto:support@pellary.app?subject=Brevanto%20request&body=Hi';
+const CONTACT_LINK = 'mailto:support@pellary.app?subject=Pellary%20request&body=Hi';
 
 async function openSettings() {
   await seedDeviceStore({ KEY_ONBOARDING_COMPLETED: true, KEY_LANGUAGE: 'en' });

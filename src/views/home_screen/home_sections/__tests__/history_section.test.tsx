@@ -196,15 +196,19 @@ describe('HistorySection list', () => {
 describe('HistorySection rating offer', () => {
   beforeEach(() => getChats.mockResolvedValue([]));
 
-  async function answerDialog(labels: string[]) {
-    for (const label of labels) await fireEvent.press(screen.getByRole('button', { name: label }));
+  // a step is a button's label, or a comment typed into the dialog's field
+  async function answerDialog(steps: (string | { comment: string })[]) {
+    for (const step of steps) {
+      if (typeof step === 'string') await fireEvent.press(screen.getByRole('button', { name: step }));
+      else await fireEvent.changeText(screen.getByTestId('feedback-input'), step.comment);
+    }
     expect(screen.queryByTestId('review-dialog')).toBeNull();
   }
 
-  it.each([
+  it.each<[string, (string | { comment: string })[], boolean]>([
     ['"Maybe later" lets it come back the next day', ['Yes', 'Maybe later'], true],
     ['"No" and closing without a comment', ['No', 'No'], false],
-    ['"No" and sending a comment', ['No', 'Send'], false],
+    ['"No" and sending a comment', ['No', { comment: 'Too slow' }, 'Send'], false],
     ['"Yes!"', ['Yes', 'Yes!'], false],
   ])('opens on the first return of a fresh install, not again that day; %s', async (_label, answers, backNextDay) => {
     await showHistory();
@@ -221,6 +225,17 @@ describe('HistorySection rating offer', () => {
     await updateData();
     expect(screen.queryByTestId('review-dialog') !== null).toBe(backNextDay);
     expect(getChats).toHaveBeenCalledTimes(4);
+  });
+
+  it('waits under a chat opened on top, and opens once the home screen is back in front', async () => {
+    await showHistory();
+    await settle();
+    await act(async () => navigationRef.navigate('/chat', { chatId: 'c9' }));
+    await screen.findByTestId('chat-probe');
+    await updateData();
+    expect(screen.queryByTestId('review-dialog', { includeHiddenElements: true })).toBeNull();
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByTestId('review-dialog')).toBeTruthy();
   });
 
   it('stays closed on the day it was last shown, even after a restart, and opens on a later day', async () => {

@@ -1,0 +1,49 @@
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PROJECT_ID } from '../dev/stack/ports';
+import { MAX_INSTRUCTION_LENGTH } from '../src/domain/model/instruction_limit';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  const [host, port] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
+  env = await initializeTestEnvironment({
+    projectId: PROJECT_ID,
+    firestore: { host, port: Number(port), rules: readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8') },
+  });
+});
+
+afterAll(() => env.cleanup());
+
+/** A new chat as the app stores it from a template, under the template's instruction. */
+function createChat(systemMessage: string): Promise<void> {
+  const uid = `u-${randomUUID()}`;
+  const db = env.authenticatedContext(uid).firestore();
+  return setDoc(doc(db, 'users', uid, 'chats', 'c1'), {
+    init: true,
+    message: 'Let us plan.',
+    systemMessage,
+    timestamp_last_message: serverTimestamp(),
+    timestamp_created: serverTimestamp(),
+    title: 'Planner',
+  });
+}
+
+describe("the app's instruction limit and the rules", () => {
+  it('store a chat whose instruction is as long as the app lets a template be', async () => {
+    await assertSucceeds(createChat('x'.repeat(MAX_INSTRUCTION_LENGTH)));
+  });
+
+  it('refuse one character more, which the app never sends', async () => {
+    await assertFails(createChat('x'.repeat(MAX_INSTRUCTION_LENGTH + 1)));
+  });
+});
