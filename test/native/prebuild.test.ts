@@ -136,10 +136,43 @@ describe('the generated iOS project', () => {
     expect(pbxproj).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
   });
 
+  it('may ask canOpenURL about mail links', async () => {
+    const info = plist.parse(await read('ios/Pellary/Info.plist')) as Record<string, unknown>;
+    expect(info.LSApplicationQueriesSchemes).toEqual(['mailto']);
+  });
+
   it('configures Firebase at launch from the copied config file, with pods that link statically', async () => {
     expect(await read('ios/Pellary/GoogleService-Info.plist')).toBe(GOOGLE_SERVICE_INFO);
     expect(await read('ios/Pellary/AppDelegate.swift')).toContain('FirebaseApp.configure()');
     expect(await read('ios/Podfile')).toContain('$RNFirebaseDisableSPM = true');
     expect(JSON.parse(await read('ios/Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'static' });
+  });
+});
+
+/** The native libraries the generated projects link, as their build resolves them from the project's packages. */
+async function linked(platform: 'android' | 'ios') {
+  const { stdout } = await run(
+    path.join(repoRoot, 'node_modules/.bin/expo-modules-autolinking'),
+    ['react-native-config', '--json', '--platform', platform],
+    { cwd: project },
+  );
+  return (JSON.parse(stdout) as { dependencies: Record<string, { platforms: Record<string, unknown> }> }).dependencies;
+}
+
+describe('the keyboard library in the generated projects', () => {
+  it.each([
+    ['android', { packageInstance: 'new KeyboardControllerPackage()' }],
+    ['ios', { podspecPath: expect.stringMatching(/react-native-keyboard-controller\.podspec$/) }],
+  ] as const)('is linked into the %s build, with the animation runtime it runs on', async (platform, wiring) => {
+    const dependencies = await linked(platform);
+    expect(dependencies['react-native-keyboard-controller']?.platforms[platform]).toMatchObject(wiring);
+    for (const runtime of ['react-native-reanimated', 'react-native-worklets']) {
+      expect(dependencies[runtime]?.platforms[platform]).toBeTruthy();
+    }
+  });
+
+  it('is wired in by the generated projects’ autolinking', async () => {
+    expect(await read('android/settings.gradle')).toContain('autolinkLibrariesFromCommand');
+    expect(await read('ios/Podfile')).toContain('use_native_modules!');
   });
 });
