@@ -6,6 +6,7 @@ import { useAppDependencies } from '../commons/app_dependencies';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
 import { PillButton } from '../commons/pill_button';
+import { DialogFrame } from '../commons/screen';
 import { useTranslate, type Translate } from '../commons/translate';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { type Failure } from '@/domain/model/failure';
@@ -28,7 +29,7 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => void state.toStep(0)}>
-      <View style={styles.barrier}>
+      <DialogFrame style={styles.barrier}>
         <ScrollView
           style={[styles.dialog, { width: Math.min(width - (width < NARROW ? 24 : 80), 560) }]}
           contentContainerStyle={styles.content}
@@ -71,7 +72,7 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
             </View>
           )}
         </ScrollView>
-      </View>
+      </DialogFrame>
     </Modal>
   );
 }
