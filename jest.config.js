@@ -41,7 +41,12 @@ module.exports = {
     // the native twins over React Native Firebase's and the keyboard library's own JS, as on an iPhone and on an
     // Android phone
     { displayName: 'ios', ...appProject('jest-expo/ios'), testMatch: [NATIVE_TESTS] },
-    { displayName: 'android', ...appProject('jest-expo/android'), testMatch: [NATIVE_TESTS] },
+    {
+      displayName: 'android',
+      ...appProject('jest-expo/android'),
+      // and what only Android has, such as its back button
+      testMatch: [NATIVE_TESTS, '<rootDir>/src/**/__tests__/*_android.test.{ts,tsx}'],
+    },
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -14,15 +14,19 @@ const METHODS = [
   'removeListeners',
 ];
 
+let calls: KeyboardCall[] = [];
+
+/** The calls the stand-in got since it was installed. */
+export const nativeKeyboardCalls = (): readonly KeyboardCall[] => calls;
+
 /**
  * Stands in for react-native-keyboard-controller's native module where React Native looks it up; the library's
- * views and its JS above them are its own. Returns the calls it gets.
+ * views and its JS above them are its own.
  */
-export function installNativeKeyboard(nativeModules: Record<string, unknown>): KeyboardCall[] {
-  const calls: KeyboardCall[] = [];
+export function installNativeKeyboard(nativeModules: Record<string, unknown>): void {
+  calls = [];
   const module: Record<string, unknown> = { getConstants: () => ({ keyboardBorderRadius: 0 }) };
   for (const method of METHODS) module[method] = (...args: unknown[]) => void calls.push({ method, args });
   module.viewPositionInWindow = () => Promise.resolve({ x: 0, y: 0, width: 0, height: 0 });
   nativeModules.KeyboardController = module;
-  return calls;
 }

@@ -34,13 +34,9 @@ export function DialogFrame({ children, style }: { children: ReactNode; style?: 
   );
 }
 
-/** Above the screens: the keyboard's tracking, with the app drawn under the system bars (edge to edge). */
+/** Above the screens: the keyboard's tracking (drawn edge to edge, as every Android build of this SDK is). */
 export function ScreenProvider({ children }: { children: ReactNode }) {
-  return (
-    <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-      {children}
-    </KeyboardProvider>
-  );
+  return <KeyboardProvider>{children}</KeyboardProvider>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
