@@ -9,7 +9,6 @@ import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
 import { AppDependenciesProvider } from './views/commons/app_dependencies';
 import { PillButton } from './views/commons/pill_button';
-import { ScreenProvider } from './views/commons/screen';
 import { textStyles } from './views/commons/text_styles';
 import { MyApp } from './views/my_app';
 import { colors, fontSizes, fontWeights, spacing } from './views/theme';
@@ -43,11 +42,9 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
     <SafeAreaProvider style={styles.root}>
       <StatusBar style="light" />
       {phase === 'ready' ? (
-        <ScreenProvider>
-          <AppDependenciesProvider>
-            <MyApp />
-          </AppDependenciesProvider>
-        </ScreenProvider>
+        <AppDependenciesProvider>
+          <MyApp />
+        </AppDependenciesProvider>
       ) : (
         <View style={styles.screen} testID={phase === 'failed' ? 'startup-failed' : 'startup'}>
           {phase === 'starting' ? (

@@ -105,6 +105,14 @@ describe('the generated Android project', () => {
     });
   });
 
+  it('hands the keyboard to the app as window insets, which React Native reports as keyboard events', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const [activity] = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).activity ?? [];
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+  });
+
   it('takes its id, version and build number from the environment and version.json, with Firebase wired in', async () => {
     const gradle = await read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId '${ANDROID_ID}'`);
@@ -146,33 +154,5 @@ describe('the generated iOS project', () => {
     expect(await read('ios/Pellary/AppDelegate.swift')).toContain('FirebaseApp.configure()');
     expect(await read('ios/Podfile')).toContain('$RNFirebaseDisableSPM = true');
     expect(JSON.parse(await read('ios/Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'static' });
-  });
-});
-
-/** The native libraries the generated projects link, as their build resolves them from the project's packages. */
-async function linked(platform: 'android' | 'ios') {
-  const { stdout } = await run(
-    path.join(repoRoot, 'node_modules/.bin/expo-modules-autolinking'),
-    ['react-native-config', '--json', '--platform', platform],
-    { cwd: project },
-  );
-  return (JSON.parse(stdout) as { dependencies: Record<string, { platforms: Record<string, unknown> }> }).dependencies;
-}
-
-describe('the keyboard library in the generated projects', () => {
-  it.each([
-    ['android', { packageInstance: 'new KeyboardControllerPackage()' }],
-    ['ios', { podspecPath: expect.stringMatching(/react-native-keyboard-controller\.podspec$/) }],
-  ] as const)('is linked into the %s build, with the animation runtime it runs on', async (platform, wiring) => {
-    const dependencies = await linked(platform);
-    expect(dependencies['react-native-keyboard-controller']?.platforms[platform]).toMatchObject(wiring);
-    for (const runtime of ['react-native-reanimated', 'react-native-worklets']) {
-      expect(dependencies[runtime]?.platforms[platform]).toBeTruthy();
-    }
-  });
-
-  it('is wired in by the generated projects’ autolinking', async () => {
-    expect(await read('android/settings.gradle')).toContain('autolinkLibrariesFromCommand');
-    expect(await read('ios/Podfile')).toContain('use_native_modules!');
   });
 });

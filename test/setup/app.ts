@@ -2,7 +2,6 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { NativeModules } from 'react-native';
 
 import { installNativeFirebase } from '../app/native_firebase';
-import { installNativeKeyboard } from '../app/native_keyboard';
 
 // Our own cleanup (app_cleanup.ts) unmounts each test's screens at once; the library's automatic one yields to the
 // event loop first, and a list batch that comes due then updates a mounted screen outside act().
@@ -21,7 +20,3 @@ jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(() => Promi
 // The phone build's Firebase SDK finds its native modules as it loads; here they are those of a build without the
 // Firebase config files.
 installNativeFirebase(NativeModules, false);
-// and the keyboard library's native module, which a phone build links; the worklet runtime beneath its
-// animations is native code too, and runs on the JS thread here as its own test double does
-installNativeKeyboard(NativeModules);
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));

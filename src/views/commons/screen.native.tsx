@@ -1,42 +1,81 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { KeyboardAvoidingView, KeyboardProvider } from 'react-native-keyboard-controller';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  LayoutAnimation,
+  Platform,
+  StyleSheet,
+  View,
+  type KeyboardEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from './screen.web';
 
+// iOS announces the keyboard before it moves, so the room opens with it; Android once it has moved
+const SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+
+/** The on-screen keyboard's height while it is shown, else 0; a change follows the keyboard's own movement. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const follow = (event: KeyboardEvent, next: number) => {
+      if (event.duration > 0) {
+        LayoutAnimation.configureNext({
+          duration: event.duration,
+          update: { duration: event.duration, type: LayoutAnimation.Types.keyboard },
+        });
+      }
+      setHeight(next);
+    };
+    const shown = Keyboard.addListener(SHOW, (event) => follow(event, event.endCoordinates.height));
+    const hidden = Keyboard.addListener(HIDE, (event) => follow(event, 0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 /**
- * The outermost element of a screen on a phone: clear of the system bars, and shrunk by the on-screen keyboard, so
- * the field at its bottom stays above it. An inverted list keeps its newest entry at its bottom edge as it shrinks.
+ * The room to leave below the content for the keyboard. iOS measures the keyboard from the screen's bottom edge,
+ * over the inset a safe-area frame keeps clear already; Android measures it above the navigation bar. The window
+ * itself does not shrink: the app is drawn edge to edge.
+ */
+function useKeyboardRoom(insetKeptClear: boolean): number {
+  const keyboard = useKeyboardHeight();
+  const { bottom } = useSafeAreaInsets();
+  const covered = Platform.OS === 'ios' && insetKeptClear ? bottom : 0;
+  return keyboard > 0 ? Math.max(keyboard - covered, 0) : 0;
+}
+
+/**
+ * The outermost element of a screen on a phone: clear of the system bars, and raised above the on-screen keyboard
+ * so the field at its bottom stays in view. An inverted list keeps its newest entry at its bottom edge as it shrinks.
  */
 export function Screen({ children, style, testID, safeArea = true }: ScreenProps) {
-  const insets = useSafeAreaInsets();
+  const room = useKeyboardRoom(safeArea);
   const Frame = safeArea ? SafeAreaView : View;
   return (
-    <KeyboardAvoidingView
-      behavior="padding"
-      // the keyboard covers the bottom inset, which the frame keeps clear already
-      keyboardVerticalOffset={safeArea ? -insets.bottom : 0}
-      style={styles.fill}>
+    <View style={[styles.fill, { paddingBottom: room }]}>
       <Frame style={style} testID={testID}>
         {children}
       </Frame>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
-/** What a dialog lays over the screen, shrunk by the keyboard so that its field stays above it. */
+/** What a dialog lays over the screen, raised above the keyboard so that its field stays in view. */
 export function DialogFrame({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const room = useKeyboardRoom(false);
   return (
-    <KeyboardAvoidingView behavior="padding" style={style}>
-      {children}
-    </KeyboardAvoidingView>
+    <View style={[styles.fill, { paddingBottom: room }]}>
+      <View style={style}>{children}</View>
+    </View>
   );
-}
-
-/** Above the screens: the keyboard's tracking (drawn edge to edge, as every Android build of this SDK is). */
-export function ScreenProvider({ children }: { children: ReactNode }) {
-  return <KeyboardProvider>{children}</KeyboardProvider>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -24,8 +24,3 @@ export function Screen({ children, style, testID, safeArea = true }: ScreenProps
 export function DialogFrame({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={style}>{children}</View>;
 }
-
-/** Above the screens: nothing on the web. */
-export function ScreenProvider({ children }: { children: ReactNode }) {
-  return children;
-}
