@@ -36,7 +36,7 @@ module.exports = {
     {
       displayName: 'app',
       ...appProject('jest-expo'),
-      testPathIgnorePatterns: ['/node_modules/', '_native\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['/node_modules/', '_(native|android)\\.test\\.tsx?$'],
     },
     // the native twins over React Native Firebase's and the keyboard library's own JS, as on an iPhone and on an
     // Android phone

@@ -41,14 +41,13 @@ function useKeyboardHeight(): number {
 }
 
 /**
- * The room to leave below the content for the keyboard. iOS measures the keyboard from the screen's bottom edge,
- * over the inset a safe-area frame keeps clear already; Android measures it above the navigation bar. The window
- * itself does not shrink: the app is drawn edge to edge.
+ * The room to leave below the content for the keyboard, given the bottom inset the content keeps clear already.
+ * iOS measures the keyboard from the screen's bottom edge, over that inset; Android measures it above the
+ * navigation bar. The window itself does not shrink: the app is drawn edge to edge.
  */
-function useKeyboardRoom(insetKeptClear: boolean): number {
+function useKeyboardRoom(insetKeptClear: number): number {
   const keyboard = useKeyboardHeight();
-  const { bottom } = useSafeAreaInsets();
-  const covered = Platform.OS === 'ios' && insetKeptClear ? bottom : 0;
+  const covered = Platform.OS === 'ios' ? insetKeptClear : 0;
   return keyboard > 0 ? Math.max(keyboard - covered, 0) : 0;
 }
 
@@ -57,7 +56,8 @@ function useKeyboardRoom(insetKeptClear: boolean): number {
  * so the field at its bottom stays in view. An inverted list keeps its newest entry at its bottom edge as it shrinks.
  */
 export function Screen({ children, style, testID, safeArea = true }: ScreenProps) {
-  const room = useKeyboardRoom(safeArea);
+  const { bottom } = useSafeAreaInsets();
+  const room = useKeyboardRoom(safeArea ? bottom : 0);
   const Frame = safeArea ? SafeAreaView : View;
   return (
     <View style={[styles.fill, { paddingBottom: room }]}>
@@ -70,7 +70,7 @@ export function Screen({ children, style, testID, safeArea = true }: ScreenProps
 
 /** What a dialog lays over the screen, raised above the keyboard so that its field stays in view. */
 export function DialogFrame({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const room = useKeyboardRoom(false);
+  const room = useKeyboardRoom(0);
   return (
     <View style={[styles.fill, { paddingBottom: room }]}>
       <View style={style}>{children}</View>

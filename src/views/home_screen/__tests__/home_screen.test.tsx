@@ -58,12 +58,14 @@ describe('HomeScreen tabs', () => {
   it('stops the banner animation while the chat tab is hidden, and plays it again once it is shown', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
     await showHome();
+    // the hidden history has loaded, so nothing of it is still drawing when the test ends
+    expect(await screen.findByText(en.history_empty, { includeHiddenElements: true })).toBeTruthy();
     const playing = () => screen.queryByTestId('banner-playing', { includeHiddenElements: true }) !== null;
     await waitFor(() => expect(playing()).toBe(true));
-    fireEvent.press(tab(en.tab_task));
+    await fireEvent.press(tab(en.tab_task));
     await waitFor(() => expect(playing()).toBe(false));
     expect(screen.getByTestId('banner-still', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(tab(en.tab_chat));
+    await fireEvent.press(tab(en.tab_chat));
     await waitFor(() => expect(playing()).toBe(true));
   });
 
