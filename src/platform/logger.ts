@@ -13,10 +13,23 @@ export function sendReleaseLogTo(target: ReleaseLog): void {
   releaseLog = target;
 }
 
-/** A warning in fixed words, never a message, a reply or a name: a debug line in development, kept in release. */
-export function warn(text: string): void {
-  if (development) log(`warning: ${text}`);
-  else releaseLog?.warning(text);
+/**
+ * A warning in fixed words, never a message, a reply or a name, with the error behind it if any: a debug line in
+ * development; in release a line of the crash log with the error's kind and service code only.
+ */
+export function warn(text: string, cause?: unknown): void {
+  if (development) log(cause === undefined ? `warning: ${text}` : `warning: ${text}: ${String(cause)}`);
+  else releaseLog?.warning(cause === undefined ? text : `${text}: ${kindOf(cause)}`);
+}
+
+/** What kind of error this is, without its message, which may quote what the user wrote. */
+function kindOf(error: unknown): string {
+  const kind = error instanceof Error ? error.name : typeof error;
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
+      ? ` (${error.code})`
+      : '';
+  return `${kind}${code}`;
 }
 
 // A stack's frames, without its first line, which repeats the message.
@@ -31,12 +44,7 @@ const frames = (stack: string) =>
  * error's own message stays out, since it may quote what the user wrote.
  */
 function reportable(text: string, error: unknown): Error {
-  const kind = error instanceof Error ? error.name : typeof error;
-  const code =
-    typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
-      ? ` (${error.code})`
-      : '';
-  const reported = new Error(`${text}: ${kind}${code}`);
+  const reported = new Error(`${text}: ${kindOf(error)}`);
   if (error instanceof Error && error.stack) reported.stack = `Error: ${reported.message}\n${frames(error.stack)}`;
   return reported;
 }

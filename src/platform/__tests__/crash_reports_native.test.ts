@@ -51,6 +51,7 @@ describe('crash reports of a phone build with Crashlytics', () => {
     const { calls, logger } = start(true);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     logger.warn('history page cut short');
+    logger.warn('code on demand not loaded yet', new TypeError('failed to fetch "my secret plan"'));
     logger.caughtError(
       'addMessage failed',
       Object.assign(new Error('could not save "my secret plan"'), { code: 'firestore/unavailable' }),
@@ -59,6 +60,7 @@ describe('crash reports of a phone build with Crashlytics', () => {
     expect(reports(calls)).toEqual(['addMessage failed: Error (firestore/unavailable)']);
     expect(calls.filter((call) => call.method === 'log')).toEqual([
       { module: 'crashlytics', method: 'log', args: ['history page cut short'] },
+      { module: 'crashlytics', method: 'log', args: ['code on demand not loaded yet: TypeError'] },
     ]);
     expect(JSON.stringify(calls)).not.toContain('secret');
     expect(log).not.toHaveBeenCalled();
