@@ -94,6 +94,8 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       buildNumber: String(release.buildNumber),
       supportsTablet: false,
       googleServicesFile: value(env, 'GOOGLE_SERVICE_INFO_PLIST'),
+      // canOpenURL answers only for the schemes listed here: "Contact us" asks it about mailto
+      infoPlist: { LSApplicationQueriesSchemes: ['mailto'] },
     },
     android: {
       package: androidPackage,

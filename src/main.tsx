@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
-import { log } from './platform/log';
+import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
 import { AppDependenciesProvider } from './views/commons/app_dependencies';
@@ -24,7 +24,7 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
     sequence.run().then(
       () => setPhase('ready'),
       (error: unknown) => {
-        log(`Start-up failed: ${String(error)}`);
+        caughtError('Start-up failed', error);
         setPhase('failed');
       },
     );

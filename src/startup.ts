@@ -14,14 +14,13 @@ export function onAccountState(user: User | null): void {
   if (!user) {
     log('User is currently signed out!');
     quietly(analytics.setIds(''));
-    quietly(analytics.setCustomKey('user_id', ''));
     quietly(analytics.setCustomKey('user_email', ''));
     quietly(analytics.setCustomKey('provider', ''));
     return;
   }
   log('User is signed in!');
+  // the analytics user id is set through setIds: Analytics reserves the property name "user_id"
   quietly(analytics.setIds(user.uid));
-  quietly(analytics.setCustomKey('user_id', user.uid));
   quietly(analytics.setCustomKey('user_email', user.email ?? ''));
 }
 

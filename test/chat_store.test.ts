@@ -10,6 +10,7 @@ import { FirestoreDatasourceImpl } from '../src/data/network/datasource/firestor
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { openAdminStore, type AdminStore } from './support/admin_store';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
+import { openCloudDb } from '../src/platform/firestore_db';
 import { PreferenceUtils } from '../src/services/preferences_utlis';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -48,6 +49,7 @@ beforeAll(async () => {
   // The failures these tests provoke are asserted; the client need not warn about them too.
   setLogLevel('error');
   await initializeCloud(DefaultFirebaseOptions.forPlatform('web'));
+  await openCloudDb();
   await PreferenceUtils.init();
   admin = openAdminStore();
 });

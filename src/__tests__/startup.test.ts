@@ -23,11 +23,9 @@ describe('account-state handler', () => {
 
     expect(calls).toEqual([
       'setIds()',
-      'setCustomKey(user_id,)',
       'setCustomKey(user_email,)',
       'setCustomKey(provider,)',
       'setIds(u1)',
-      'setCustomKey(user_id,u1)',
       'setCustomKey(user_email,)',
     ]);
     expect((log as jest.Mock).mock.calls.map(([line]) => line)).toEqual([
@@ -40,20 +38,27 @@ describe('account-state handler', () => {
   it('leaves the analytics and crash identifiers equal to the account, and empty after sign-out', async () => {
     onAccountState({ uid: 'u2', email: null } as User);
     await settle();
-    expect([
-      backend.userId,
-      backend.crashUserId,
-      backend.properties.get('user_id'),
-      backend.properties.get('user_email'),
-    ]).toEqual(['u2', 'u2', 'u2', '']);
+    expect([backend.userId, backend.crashUserId, backend.properties.get('user_email')]).toEqual(['u2', 'u2', '']);
     onAccountState(null);
     await settle();
     expect([backend.userId, backend.crashUserId]).toEqual(['', '']);
-    expect(Object.fromEntries(backend.properties)).toEqual({ user_id: '', user_email: '', provider: '' });
+    expect(Object.fromEntries(backend.properties)).toEqual({ user_email: '', provider: '' });
     expect(backend.properties.has('user_type')).toBe(false);
   });
 
-  it.each(['', '1abc', 'firebase_x', 'a-b', 'x'.repeat(25)])('rejects the user-property name "%s"', async (name) => {
+  it.each([
+    '',
+    '1abc',
+    'a-b',
+    'x'.repeat(25),
+    // names and prefixes Analytics keeps for itself
+    'user_id',
+    'first_open_time',
+    'last_deep_link_referrer',
+    'firebase_x',
+    'google_x',
+    'ga_x',
+  ])('rejects the user-property name "%s"', async (name) => {
     await expect(AnalyticsServices.instance.setCustomKey(name, 'v')).rejects.toThrow(RangeError);
   });
 });

@@ -8,6 +8,8 @@ type CrashlyticsSdk = typeof import('@react-native-firebase/crashlytics');
 
 /** Firebase Analytics and Crashlytics through their native SDKs, which the build's Firebase config files set up. */
 class FirebaseNativeBackend implements AnalyticsBackend {
+  // Crashlytics puts its own handler in front of React Native's when it starts, and reports uncaught errors there
+  readonly reportsUncaughtErrors = true;
   private readonly analytics: Analytics;
   private readonly crashlytics: Crashlytics;
 
@@ -24,7 +26,8 @@ class FirebaseNativeBackend implements AnalyticsBackend {
   }
 
   setUserId(id: string): Promise<void> {
-    return this.analyticsSdk.setUserId(this.analytics, id);
+    // the empty id of a signed-out app clears it
+    return this.analyticsSdk.setUserId(this.analytics, id === '' ? null : id);
   }
 
   setUserProperty(name: string, value: string | null): Promise<void> {
@@ -41,6 +44,10 @@ class FirebaseNativeBackend implements AnalyticsBackend {
     const reported =
       error instanceof Error ? error : Object.assign(new Error(String(error)), { stack: stack ?? new Error().stack });
     this.crashlyticsSdk.recordError(this.crashlytics, reported);
+  }
+
+  async logLine(text: string): Promise<void> {
+    this.crashlyticsSdk.log(this.crashlytics, text);
   }
 }
 

@@ -11,6 +11,7 @@ interface Handle {
 
 /** Firebase Analytics where the browser supports it and a measurement id is set; crash reports stay local on the web. */
 class WebAnalyticsBackend implements AnalyticsBackend {
+  readonly reportsUncaughtErrors = false;
   private readonly local = new LocalAnalyticsBackend();
   private analytics: Promise<Handle | null> | null = null;
 
@@ -49,6 +50,10 @@ class WebAnalyticsBackend implements AnalyticsBackend {
 
   recordError(error: unknown, stack: string | undefined): Promise<void> {
     return this.local.recordError(error, stack);
+  }
+
+  logLine(text: string): Promise<void> {
+    return this.local.logLine(text);
   }
 }
 

@@ -1,4 +1,4 @@
-import { deliver, type CrashReport } from './crash_report';
+import { deliver, type CrashHandling } from './crash_report';
 
 interface RejectionTracker {
   enablePromiseRejectionTracker?: (options: {
@@ -7,13 +7,19 @@ interface RejectionTracker {
   }) => void;
 }
 
-/** Hands every uncaught error, then every unhandled promise rejection of the Hermes engine, to `report`. */
-export function installCrashHandlers(report: CrashReport): void {
-  const previous = ErrorUtils.getGlobalHandler();
-  ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
-    deliver(report, error);
-    previous(error, isFatal);
-  });
+/**
+ * Hands every uncaught error (unless the crash reporter takes them itself), then every unhandled promise rejection
+ * of the Hermes engine, to `report`. The crash reporter's own rejection tracking watches a Promise library that
+ * Hermes does not use, so rejections are always ours.
+ */
+export function installCrashHandlers({ report, uncaughtErrors }: CrashHandling): void {
+  if (uncaughtErrors) {
+    const previous = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
+      deliver(report, error);
+      previous(error, isFatal);
+    });
+  }
   // Hermes keeps one tracker; React Native's own only warns in development, so this one warns there too
   const hermes = (globalThis as { HermesInternal?: RejectionTracker }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({

@@ -6,8 +6,8 @@ import {
   doc,
   getDoc,
   getDocs,
+  getFirestore,
   increment,
-  initializeFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -22,6 +22,7 @@ import {
   type DocumentSnapshot,
   type FieldValue,
   type Firestore,
+  type FirestoreSettings,
   type Query,
   type QueryConstraint,
   type QueryDocumentSnapshot,
@@ -56,10 +57,25 @@ interface NativeTypes extends FirestoreTypes {
   Transaction: Transaction;
 }
 
+/**
+ * The instance hands its settings to the native SDK, which applies them on a thread of its own and answers once
+ * they hold; initializeFirestore drops that answer, so the emulator wiring or a first query could start the
+ * instance with the defaults.
+ */
+interface NativeSettings {
+  settings(settings: FirestoreSettings): Promise<void>;
+}
+
+// The disk cache: a phone shows the history and the chats it has opened without a network.
+const DISK_CACHE: FirestoreSettings = { persistence: true };
+
 // React Native Firebase over the native Firestore SDK: every call the web twin offers, in this SDK's types.
 const sdk = {
-  // no offline cache, as on the web: screens read from the server
-  startFirestore: (app) => initializeFirestore(app, { persistence: false }),
+  startFirestore: async (app) => {
+    const db = getFirestore(app);
+    await (db as Firestore & NativeSettings).settings(DISK_CACHE);
+    return db;
+  },
   connectFirestoreEmulator,
   collection,
   doc,

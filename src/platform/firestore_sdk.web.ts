@@ -60,7 +60,7 @@ interface WebTypes extends FirestoreTypes {
 const sdk = {
   // Memory only: IndexedDB persistence made loading a 2,000-chat history five times slower (9.2 s against 1.7 s);
   // the account itself persists through Auth, and screens read from the server.
-  startFirestore: (app) => initializeFirestore(app, { localCache: memoryLocalCache() }),
+  startFirestore: async (app) => initializeFirestore(app, { localCache: memoryLocalCache() }),
   connectFirestoreEmulator,
   collection,
   doc,

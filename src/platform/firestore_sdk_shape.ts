@@ -51,8 +51,8 @@ export interface FirestoreTypes {
  * so a call one SDK lacks or shapes otherwise fails the typecheck.
  */
 export interface FirestoreSdk<T extends FirestoreTypes> {
-  /** The app's Firestore, with no offline cache. */
-  startFirestore(app: T['App']): T['Db'];
+  /** The app's Firestore with its cache settings, once the SDK holds them. */
+  startFirestore(app: T['App']): Promise<T['Db']>;
   connectFirestoreEmulator(db: T['Db'], host: string, port: number): void;
   collection(db: T['Db'], path: string, ...segments: string[]): T['Collection'];
   collection(parent: T['Doc'], path: string): T['Collection'];

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { warn } from './logger';
 
 const RETRY_MS = [1000, 2000, 5000];
 
@@ -12,7 +12,7 @@ export async function loadRetrying<T>(load: () => Promise<T>): Promise<T> {
     try {
       return await load();
     } catch (error) {
-      log(`code on demand not loaded yet: ${String(error)}`);
+      warn('code on demand not loaded yet', error);
       await new Promise((resolve) => setTimeout(resolve, RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]));
     }
   }

@@ -1,6 +1,6 @@
 // Debug lines may carry a message, a reply or a catalogue: release builds inline __DEV__ as false, so
 // they print nothing there. Code run without the bundler (tools) has no __DEV__ at all.
-const development = typeof __DEV__ !== 'undefined' && __DEV__;
+export const development = typeof __DEV__ !== 'undefined' && __DEV__;
 
 /** The app's one debug log: plain lines, no levels, never shown to the user, printed by development builds only. */
 export function log(text: string): void {

@@ -31,4 +31,14 @@ export class AnalyticsServices {
   async logError(error: unknown): Promise<void> {
     await this.backend.recordError(error, new Error().stack);
   }
+
+  /** A line of the crash log, in fixed words. */
+  async logWarning(text: string): Promise<void> {
+    await this.backend.logLine(text);
+  }
+
+  /** Whether the crash reporter catches uncaught errors itself; asking starts it, and with it its handler. */
+  get reportsUncaughtErrors(): boolean {
+    return this.backend.reportsUncaughtErrors;
+  }
 }

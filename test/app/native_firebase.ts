@@ -38,8 +38,11 @@ function fakeModule(
  * Stands in for the Firebase native modules where React Native looks them up (its module registry falls back to
  * NativeModules); `configured` says whether the build carried the Firebase config files. Returns the calls they get.
  */
-export function installNativeFirebase(nativeModules: Record<string, unknown>, configured: boolean): NativeCall[] {
-  const calls: NativeCall[] = [];
+export function installNativeFirebase(
+  nativeModules: Record<string, unknown>,
+  configured: boolean,
+  calls: NativeCall[] = [],
+): NativeCall[] {
   // initializeApp makes the apps the build did not configure
   const app = fakeModule(
     'app',

@@ -105,6 +105,14 @@ describe('the generated Android project', () => {
     });
   });
 
+  it('hands the keyboard to the app as window insets, which React Native reports as keyboard events', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const [activity] = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).activity ?? [];
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+  });
+
   it('takes its id, version and build number from the environment and version.json, with Firebase wired in', async () => {
     const gradle = await read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId '${ANDROID_ID}'`);
@@ -134,6 +142,11 @@ describe('the generated iOS project', () => {
     expect(info.NSLocalNetworkUsageDescription).toMatch(/^Expo Dev Launcher /);
     const pbxproj = await read('ios/Pellary.xcodeproj/project.pbxproj');
     expect(pbxproj).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
+  });
+
+  it('may ask canOpenURL about mail links', async () => {
+    const info = plist.parse(await read('ios/Pellary/Info.plist')) as Record<string, unknown>;
+    expect(info.LSApplicationQueriesSchemes).toEqual(['mailto']);
   });
 
   it('configures Firebase at launch from the copied config file, with pods that link statically', async () => {

@@ -1,3 +1,5 @@
+import { serviceErrorCode } from './service_error';
+
 /** What went wrong, as far as the user can act on it. */
 export type FailureKind = 'offline' | 'rate_limited' | 'unavailable' | 'other';
 
@@ -67,16 +69,19 @@ export function failureFromTransportError(error: unknown, online: boolean): Fail
   return { kind: isAbort(error) ? 'other' : 'unavailable' };
 }
 
-// Status codes of Google's service errors (Firestore among them) that a user can act on.
+// Codes of Firestore's and Auth's errors that a user can act on, in the form serviceErrorCode gives them.
 const SERVICE_CODES: ReadonlyMap<string, FailureKind> = new Map([
   ['unavailable', 'unavailable'],
   ['deadline-exceeded', 'unavailable'],
   ['resource-exhausted', 'rate_limited'],
+  // Auth could not reach its service while the device is online
+  ['auth/network-request-failed', 'unavailable'],
+  ['auth/too-many-requests', 'rate_limited'],
 ]);
 
 function serviceCodeKind(error: unknown): FailureKind | undefined {
-  if (!(error instanceof Error) || !('code' in error) || typeof error.code !== 'string') return undefined;
-  return SERVICE_CODES.get(error.code);
+  const code = serviceErrorCode(error);
+  return code === undefined ? undefined : SERVICE_CODES.get(code);
 }
 
 /**

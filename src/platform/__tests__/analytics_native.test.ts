@@ -59,6 +59,15 @@ describe('the native analytics backend', () => {
     ]);
   });
 
+  it('clears the Analytics user id on sign-out, where an empty id would be a user of its own', async () => {
+    const { services, calls } = start('configured');
+    await services.setIds('');
+    expect(calls.filter((call) => call.method === 'setUserId')).toEqual([
+      { module: 'crashlytics', method: 'setUserId', args: [''] },
+      { module: 'analytics', method: 'setUserId', args: [null] },
+    ]);
+  });
+
   it.each([
     ['an Error', new Error('reply failed'), 'reply failed'],
     ['a thrown string', 'quota exceeded', 'quota exceeded'],

@@ -23,7 +23,6 @@ import {
   type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
@@ -35,6 +34,7 @@ import { OfflineNotice } from '../commons/offline_notice';
 import { RepliesLeftNotice } from './compontents/replies_left_notice';
 import { PillButton } from '../commons/pill_button';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
+import { Screen } from '../commons/screen';
 import { textStyles } from '../commons/text_styles';
 import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
@@ -93,7 +93,7 @@ export function ChatScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} testID="chat-screen">
+    <Screen style={styles.screen} testID="chat-screen">
       <View style={styles.appBar}>
         <IconButton label={t('a11y_back')} onPress={back} testID="chat-back">
           <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
@@ -107,7 +107,7 @@ export function ChatScreen() {
       <RepliesLeftNotice />
       <ChatBody state={state} />
       <ReplyAnnouncer state={state} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, transparentOf } from '../theme';
-import { useReducedMotion } from './reduced_motion';
+import { useMotionAllowed } from './section_visibility';
 
 const BAND = [
   transparentOf(colors.skeletonHighlight),
@@ -31,11 +31,11 @@ function useSweep(): Animated.Value {
 
 /**
  * The one sweeping placeholder of the app: every piece inside runs the same left-to-right sweep, in step.
- * It stands still when the system asks for reduced motion.
+ * It stands still when the system asks for reduced motion, and while its section is hidden.
  */
 export function Shimmer({ children, periodMs = DEFAULT_PERIOD_MS }: { children: ReactNode; periodMs?: number }) {
   const [sweep] = useState(() => new Animated.Value(0));
-  const still = useReducedMotion() !== false;
+  const still = !useMotionAllowed();
   useEffect(() => {
     if (still) {
       sweep.setValue(0);

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OfflineNotice } from '../commons/offline_notice';
 import { onDemand } from '../commons/on_demand';
 import { openRoute } from '../commons/routes';
+import { Screen } from '../commons/screen';
+import { SectionVisible } from '../commons/section_visibility';
 import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
 import { colors } from '../theme';
@@ -62,7 +63,7 @@ export function HomeScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} testID="home-screen">
+    <Screen style={styles.screen} testID="home-screen">
       <HomeAppBar
         title={text('home_title')}
         shareLabel={text('a11y_share_app')}
@@ -73,17 +74,23 @@ export function HomeScreen() {
       <OfflineNotice />
       <View style={styles.body}>
         <View {...section(0)}>
-          <ChatSection callback={handleEvent} />
+          <SectionVisible.Provider value={selectedIndex === 0}>
+            <ChatSection callback={handleEvent} />
+          </SectionVisible.Provider>
         </View>
         <View {...section(1)}>
-          <TaskSection callback={handleEvent} />
+          <SectionVisible.Provider value={selectedIndex === 1}>
+            <TaskSection callback={handleEvent} />
+          </SectionVisible.Provider>
         </View>
         <View {...section(2)}>
-          <HistorySection ref={historySectionKey} />
+          <SectionVisible.Provider value={selectedIndex === 2}>
+            <HistorySection ref={historySectionKey} />
+          </SectionVisible.Provider>
         </View>
       </View>
       <HomeTabBar tabs={tabs} selected={selectedIndex} onSelect={selectTab} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NextButton, StartBar } from './onboarding_controls';
 import { replaceRoute } from '../commons/routes';
+import { Screen } from '../commons/screen';
 import { onboardingColors } from '../theme';
 import { OnboardingPager, type OnboardingPagerHandle } from './onboarding_pager';
 import { FirstPage, SecondPage } from './onboarding_pages';
@@ -35,7 +36,7 @@ export function OnboardingScreen() {
   };
 
   return (
-    <View testID="onboarding-screen" style={styles.screen}>
+    <Screen testID="onboarding-screen" style={styles.screen} safeArea={false}>
       <StatusBar style="light" />
       <LinearGradient
         colors={onboardingColors.gradient}
@@ -59,7 +60,7 @@ export function OnboardingScreen() {
       ) : (
         <StartBar label={t?.translate('onboarding_cta') ?? ''} height={barHeight} onPress={finish} />
       )}
-    </View>
+    </Screen>
   );
 }
 

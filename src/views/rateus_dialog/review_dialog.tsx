@@ -6,6 +6,7 @@ import { useAppDependencies } from '../commons/app_dependencies';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
 import { PillButton } from '../commons/pill_button';
+import { DialogFrame } from '../commons/screen';
 import { showToast } from '../commons/toast';
 import { useTranslate, type Translate } from '../commons/translate';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
@@ -29,7 +30,7 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => void state.toStep(0)}>
-      <View style={styles.barrier}>
+      <DialogFrame style={styles.barrier}>
         <ScrollView
           style={[styles.dialog, { width: Math.min(width - (width < NARROW ? 24 : 80), 560) }]}
           contentContainerStyle={styles.content}
@@ -77,7 +78,7 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
             </View>
           )}
         </ScrollView>
-      </View>
+      </DialogFrame>
     </Modal>
   );
 }

@@ -2,6 +2,7 @@ import { useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Screen } from '../commons/screen';
 import { textStyles } from '../commons/text_styles';
 import { useTranslate } from '../commons/translate';
 import { useMyAppState } from '../my_app_state';
@@ -26,7 +27,7 @@ export function LanguagePage() {
   };
 
   return (
-    <View testID="language-page" style={styles.screen}>
+    <Screen testID="language-page" style={styles.screen} safeArea={false}>
       <BackAppBar title={t('language')} fallback="/settings" />
       <ScrollView role="radiogroup">
         {LANGUAGES.map(({ name: title, code }) => {
@@ -48,7 +49,7 @@ export function LanguagePage() {
           );
         })}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { BackAppBar } from './back_app_bar';
 import { sendEmail } from './send_email';
 import { SettingsSection, SettingsTile } from './settings_list';
 import { openRoute } from '../commons/routes';
+import { Screen } from '../commons/screen';
 import { settings } from '@/config/settings';
 import { openLink } from '@/platform/links';
 import { log } from '@/platform/log';
@@ -43,7 +44,7 @@ export function SettingsPage() {
   }, []);
 
   return (
-    <View testID="settings-page" style={styles.screen}>
+    <Screen testID="settings-page" style={styles.screen} safeArea={false}>
       <BackAppBar title={t?.translate('settings_title')} fallback="/home" />
       <ScrollView>
         <SettingsSection>
@@ -75,7 +76,7 @@ export function SettingsPage() {
           />
         </SettingsSection>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

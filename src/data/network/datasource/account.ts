@@ -1,7 +1,7 @@
 import { firestoreParts } from './firestore_on_demand';
 import { signInAnonymously, type Auth, type User } from '@/platform/auth_sdk';
 import { cloudAuth } from '@/platform/firebase_app';
-import { log } from '@/platform/log';
+import { caughtError } from '@/platform/logger';
 
 let signingIn: { auth: Auth; user: Promise<User> } | null = null;
 
@@ -21,7 +21,7 @@ async function signInAndWriteUserDocument(auth: Auth): Promise<User> {
     await writeUserDocumentIfMissing(user.uid);
   } catch (error) {
     // the account stands; its next counted reply makes the document
-    log(`user document not written: ${String(error)}`);
+    caughtError('user document not written', error);
   }
   return user;
 }

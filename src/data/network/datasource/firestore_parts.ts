@@ -2,3 +2,4 @@
 export { FirestoreDatasourceImpl } from './firestore_datasource_impl';
 export { listenToMessages } from './message_query';
 export { writeUserDocumentIfMissing } from './user_document';
+export { openCloudDb } from '@/platform/firestore_db';

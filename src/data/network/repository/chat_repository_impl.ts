@@ -8,7 +8,7 @@ import type {
   StoredChat,
 } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
-import { log } from '@/platform/log';
+import { caughtError } from '@/platform/logger';
 
 /** Joins the chat store with the reply source. */
 export class ChatRepoImpl implements ChatRepository {
@@ -36,7 +36,7 @@ export class ChatRepoImpl implements ChatRepository {
     // The user's message is stored alongside the reply request; its failure must not hold up the reply.
     this._store
       .addMessage(message, chatId, { title, id: questionId })
-      .catch((error: unknown) => log(`addMessage failed: ${String(error)}`));
+      .catch((error: unknown) => caughtError('addMessage failed', error));
     return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId, questionId });
   }
 

@@ -83,6 +83,13 @@ describe('failureFromError', () => {
     ['a store that cannot be reached', serviceError('unavailable'), true, { kind: 'unavailable' }],
     ['a store over its quota', serviceError('resource-exhausted'), true, { kind: 'rate_limited' }],
     ['a store refusal', serviceError('permission-denied'), true, { kind: 'other' }],
+    ['a phone store that cannot be reached', serviceError('firestore/unavailable'), true, { kind: 'unavailable' }],
+    ['a phone store past its deadline', serviceError('firestore/deadline-exceeded'), true, { kind: 'unavailable' }],
+    ['a phone store over its quota', serviceError('firestore/resource-exhausted'), true, { kind: 'rate_limited' }],
+    ['a phone store refusal', serviceError('firestore/permission-denied'), true, { kind: 'other' }],
+    ['Auth without its service', serviceError('auth/network-request-failed'), true, { kind: 'unavailable' }],
+    ['Auth refusing more tries', serviceError('auth/too-many-requests'), true, { kind: 'rate_limited' }],
+    ['another module of the same name', serviceError('functions/unavailable'), true, { kind: 'other' }],
   ])('%s', (_name, error, online, failure) => {
     expect(failureFromError(error, online)).toEqual(failure);
   });

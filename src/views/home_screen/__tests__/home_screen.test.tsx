@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { downloadsOf, openedChatArguments, showHome as showHomeScreen } from './home_harness';
 import { shareMessage } from '../components/store_link';
@@ -13,6 +13,13 @@ import es from '@assets/i18n/es.json';
 
 jest.mock('@/platform/haptics', () => ({ selectionFeedback: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+// the banner's player, which says whether it plays
+jest.mock('@/platform/lottie', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    LottiePlayer: ({ playing }: { playing: boolean }) => <View testID={playing ? 'banner-playing' : 'banner-still'} />,
+  };
+});
 
 const getChats = jest.fn<Promise<ChatModel[]>, []>();
 
@@ -48,6 +55,20 @@ beforeEach(() => {
 });
 
 describe('HomeScreen tabs', () => {
+  it('stops the banner animation while the chat tab is hidden, and plays it again once it is shown', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    await showHome();
+    // the hidden history has loaded, so nothing of it is still drawing when the test ends
+    expect(await screen.findByText(en.history_empty, { includeHiddenElements: true })).toBeTruthy();
+    const playing = () => screen.queryByTestId('banner-playing', { includeHiddenElements: true }) !== null;
+    await waitFor(() => expect(playing()).toBe(true));
+    await fireEvent.press(tab(en.tab_task));
+    await waitFor(() => expect(playing()).toBe(false));
+    expect(screen.getByTestId('banner-still', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(tab(en.tab_chat));
+    await waitFor(() => expect(playing()).toBe(true));
+  });
+
   it('starts on the chat tab with all three sections loading at once, in English when no language is saved', async () => {
     const fetchSpy = await showHome();
     expectShown('chat-section');

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { log } from '@/platform/log';
+import { DialogFrame } from '@/views/commons/screen';
 import { textStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/views/theme';
@@ -59,7 +60,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.scrim}>
+      <DialogFrame style={styles.scrim}>
         <View style={styles.dialog} testID="history-actions" accessibilityViewIsModal>
           <Text style={[textStyles.heading, styles.title]} numberOfLines={2}>
             {step === 'delete' ? tr('history_delete_question') : chat.cardTitle}
@@ -113,7 +114,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
           )}
           {failed ? <Text style={styles.failed}>{tr('history_action_failed')}</Text> : null}
         </View>
-      </View>
+      </DialogFrame>
     </Modal>
   );
 }

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LottiePlayer } from '@/platform/lottie';
 import { PillButton } from '@/views/commons/pill_button';
-import { useReducedMotion } from '@/views/commons/reduced_motion';
+import { useMotionAllowed } from '@/views/commons/section_visibility';
 import { textStyles } from '@/views/commons/text_styles';
 import { colors, fontWeights, radii, spacing } from '@/views/theme';
 import animation from '@assets/lottie/live-chatbot.json';
@@ -16,10 +16,10 @@ interface ChatBannerProps {
 
 /** The green card at the top of the chat tab, with a button into an empty chat. */
 export function ChatBanner({ title, subtitle, button, onStart }: ChatBannerProps) {
-  const reducedMotion = useReducedMotion();
+  const playing = useMotionAllowed();
   return (
     <View style={styles.card} testID="chat-banner">
-      <LottiePlayer animation={animation} width={150} height={150} playing={reducedMotion === false} />
+      <LottiePlayer animation={animation} width={150} height={150} playing={playing} />
       <View style={styles.texts}>
         <Text style={textStyles.heading}>{title}</Text>
         <Text style={textStyles.small}>{subtitle}</Text>
