@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
 import { HistorySection, type HistorySectionState } from './home_sections/history_section';
+import { afterFirstPaint } from '@/platform/after_first_paint';
 import { selectionFeedback } from '@/platform/haptics';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
@@ -28,6 +29,9 @@ export function HomeScreen() {
   const text = useTranslate();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const historySectionKey = useRef<HistorySectionState>(null);
+  // the hidden history tab (its list, its typeface) comes after the first screen is drawn, or when opened
+  const [historyDue, setHistoryDue] = useState(false);
+  useEffect(() => afterFirstPaint(() => setHistoryDue(true)), []);
 
   const handleEvent = useCallback(() => {
     log('Event occurred in child widget!');
@@ -79,9 +83,7 @@ export function HomeScreen() {
         <View {...section(1)}>
           <TaskSection callback={handleEvent} />
         </View>
-        <View {...section(2)}>
-          <HistorySection ref={historySectionKey} />
-        </View>
+        <View {...section(2)}>{(historyDue || selectedIndex === 2) && <HistorySection ref={historySectionKey} />}</View>
       </View>
       <HomeTabBar tabs={tabs} selected={selectedIndex} onSelect={selectTab} />
     </SafeAreaView>
