@@ -1,3 +1,4 @@
+import './src/platform/firebase_defaults';
 import { main } from './src/main';
 
 main();

@@ -9,7 +9,7 @@
  * A visit's time runs from navigation start to the frame that shows the first text of the screen (the
  * home screen with its texts; the floor's text). The app's visits start with onboarding done, so the
  * first screen is home. Medians over the visits, app and floor alternated.
- * Fails (exit code 1) when a first visit of the app takes over 2× the floor's, or a repeat visit over 1.5×.
+ * Fails (exit code 1) when a first or a repeat visit of the app takes over 1.5× the floor's.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import os from 'node:os';
@@ -28,7 +28,7 @@ import { startWebServer } from '../dev/static/server';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-start');
 const RUNS = Number(process.env.START_BENCH_RUNS ?? 7);
-const MAX_FIRST_RATIO = 2;
+const MAX_FIRST_RATIO = 1.5;
 const MAX_REPEAT_RATIO = 1.5;
 const SETTLE_MS = 1500;
 

@@ -47,23 +47,33 @@ export function cacheControl(file: string): string {
   return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Whether the browser's copy, named by its validators, is still the file on disk. */
+function unchanged(req: http.IncomingMessage, etag: string, modified: Date): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags) return tags.split(',').some((tag) => tag.trim() === etag);
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  // Last-Modified carries whole seconds
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
 async function sendFile(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   file: string,
-  cache: boolean,
+  cache: string,
 ): Promise<boolean> {
   const stat = await fs.stat(file).catch(() => null);
   if (!stat?.isFile()) return false;
-  const headers: http.OutgoingHttpHeaders = { 'Access-Control-Allow-Origin': '*' };
-  if (cache) {
-    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-    headers['Cache-Control'] = cacheControl(file);
-    headers.ETag = etag;
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers).end();
-      return true;
-    }
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const headers: http.OutgoingHttpHeaders = {
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': cache,
+    ETag: etag,
+    'Last-Modified': stat.mtime.toUTCString(),
+  };
+  if (unchanged(req, etag, stat.mtime)) {
+    res.writeHead(304, headers).end();
+    return true;
   }
   res.writeHead(200, {
     ...headers,
@@ -98,8 +108,9 @@ export function startWebServer(opts: { root: string; port: number }): Promise<St
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const file = safeJoin(root, url.pathname);
-    if (file && (await sendFile(req, res, file, true))) return;
-    if (!(await sendFile(req, res, path.join(root, 'index.html'), true))) {
+    if (file && (await sendFile(req, res, file, cacheControl(file)))) return;
+    const index = path.join(root, 'index.html');
+    if (!(await sendFile(req, res, index, cacheControl(index)))) {
       res.writeHead(404).end('not found');
     }
   });
@@ -108,7 +119,8 @@ export function startWebServer(opts: { root: string; port: number }): Promise<St
 
 /**
  * Serves the catalogue files the way cloud storage serves downloads:
- * /v0/b/<bucket>/o/<name>?alt=media&token=<token>.
+ * /v0/b/<bucket>/o/<name>?alt=media&token=<token>, with validators, so a repeat visit's download is
+ * a 304 while the file is unchanged.
  */
 export function startCatalogueServer(opts: {
   root: string;
@@ -129,7 +141,7 @@ export function startCatalogueServer(opts: {
       res.writeHead(403, { 'Access-Control-Allow-Origin': '*' }).end('forbidden');
       return;
     }
-    if (!(await sendFile(req, res, file, false)))
+    if (!(await sendFile(req, res, file, 'no-cache')))
       res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('not found');
   });
   return listen(server, opts.host ?? '127.0.0.1', opts.port, 'catalogue');

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { OfflineNotice } from '../commons/offline_notice';
@@ -15,6 +15,7 @@ import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
 import { HistorySection, type HistorySectionState } from './home_sections/history_section';
 import { settings } from '@/config/settings';
+import { afterFirstPaint } from '@/platform/after_first_paint';
 import { selectionFeedback } from '@/platform/haptics';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
@@ -28,6 +29,9 @@ export function HomeScreen() {
   const text = useTranslate();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const historySectionKey = useRef<HistorySectionState>(null);
+  // the hidden history tab (its list, its typeface) comes after the first screen is drawn, or when opened
+  const [historyDue, setHistoryDue] = useState(false);
+  useEffect(() => afterFirstPaint(() => setHistoryDue(true)), []);
 
   const handleEvent = useCallback(() => {
     log('Event occurred in child widget!');
@@ -85,7 +89,7 @@ export function HomeScreen() {
         </View>
         <View {...section(2)}>
           <SectionVisible.Provider value={selectedIndex === 2}>
-            <HistorySection ref={historySectionKey} />
+            {(historyDue || selectedIndex === 2) && <HistorySection ref={historySectionKey} />}
           </SectionVisible.Provider>
         </View>
       </View>

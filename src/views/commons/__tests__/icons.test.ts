@@ -13,9 +13,13 @@ describe('the app icon sets', () => {
     ['MaterialCommunityIcons', MaterialCommunityIcons, MaterialCommunityIconsFamily],
     ['Ionicons', Ionicons, IoniconsFamily],
     ['AntDesign', AntDesign, AntDesignFamily],
-  ] as [string, IconSet, IconSet][])('%s draws each glyph as the whole family does, in its font', (_, few, family) => {
-    const whole = family.getRawGlyphMap();
-    for (const [name, code] of Object.entries(few.getRawGlyphMap())) expect([name, code]).toEqual([name, whole[name]]);
-    expect(few.getFontFamily()).toBe(family.getFontFamily());
-  });
+  ] as [string, IconSet, IconSet][])(
+    '%s draws each glyph as the whole family does, in a font of its own',
+    (_, few, family) => {
+      const whole = family.getRawGlyphMap();
+      for (const [name, code] of Object.entries(few.getRawGlyphMap()))
+        expect([name, code]).toEqual([name, whole[name]]);
+      expect(few.getFontFamily()).not.toBe(family.getFontFamily());
+    },
+  );
 });
