@@ -12,8 +12,9 @@
  */
 import { createParser } from 'eventsource-parser';
 import { initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
@@ -100,6 +101,7 @@ async function startRelayProcess(upstreamUrl: string): Promise<ChildService> {
       RELAY_CHAT_PER_NEW_ACCOUNT_DAY: ROOMY,
       RELAY_CHAT_PER_ADDRESS_MINUTE: ROOMY,
       RELAY_CHAT_GLOBAL_MINUTE: ROOMY,
+      RELAY_REPLY_PROGRESS_INTERVAL_MS: process.env.BENCH_PROGRESS_INTERVAL_MS ?? '1000',
     },
     /relay listening/,
   );
@@ -111,21 +113,37 @@ function rssBytes(pid: number): number {
   return Number(match![1]) * 1024;
 }
 
-async function idToken(authHost: string): Promise<string> {
+/** A fresh account, whose replies through the relay are each stored in a chat of their own, as the app's are. */
+async function account(authHost: string): Promise<{ token: string; uid: string }> {
   const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: '{"returnSecureToken":true}',
   });
-  return ((await res.json()) as { idToken: string }).idToken;
+  const { idToken, localId } = (await res.json()) as { idToken: string; localId: string };
+  return { token: idToken, uid: localId };
+}
+
+let uid = '';
+let relayUrl = '';
+let chats: Firestore | null = null;
+
+/** Where a reply through the relay is stored: a new chat of the account, and a new reply id in it. */
+async function storedIn(): Promise<Record<string, string>> {
+  chats ??= getFirestore(initializeApp({ projectId: PROJECT_ID }, 'bench-chats'));
+  const chat = chats.collection('users').doc(uid).collection('chats').doc();
+  await chat.set({ init: true, message: 'Hi', systemMessage: '', timestamp_created: new Date() });
+  return { 'X-Chat-Id': chat.id, 'X-Reply-Id': randomUUID().replace(/-/g, '') };
 }
 
 /** Streams one reply; returns when its request went out and when each piece arrived. */
 async function reply(url: string, token: string, said: string): Promise<{ started: number; arrivals: number[] }> {
+  // through the relay, each reply is stored: its progress and its end are written beside its pieces
+  const stored = url === relayUrl ? await storedIn() : {};
   const started = performance.now();
   const res = await fetch(`${url}/v1/chat/completions`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...stored },
     body: JSON.stringify({ model: 'gpt-3.5-turbo', stream: true, messages: [{ role: 'user', content: said }] }),
   });
   if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
@@ -265,7 +283,10 @@ async function main(): Promise<void> {
     started.push(upstream);
     const relay = await startRelayProcess(upstream.url);
     started.push(relay);
-    const token = await idToken(process.env.FIREBASE_AUTH_EMULATOR_HOST);
+    relayUrl = relay.url;
+    const made = await account(process.env.FIREBASE_AUTH_EMULATOR_HOST);
+    const token = made.token;
+    uid = made.uid;
 
     // an unmeasured round warms connections, compiled code and the token cache on both paths
     await twins(relay, upstream.url, token, 50);
