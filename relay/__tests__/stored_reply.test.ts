@@ -1,5 +1,5 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { ReplyStore } from '../src/reply_store';
 import { chatRequest, post, readChunks, startTestRelay, type TestRelay } from './helpers/relay';
@@ -334,6 +334,19 @@ describe('where a reply may go', () => {
     const res = await post(`${relay.url}/v1/chat/completions`, chatRequest(), account.idToken, { headers });
     expect(res.status).toBe(400);
     expect(upstream.requests).toHaveLength(0);
+  });
+
+  it('goes on with a reply left marked as being written by a relay that stopped long ago, but not with a live one', async () => {
+    upstream.script = { status: 200, contentType: SSE, chunks: [piece(' the end.'), piece(null, 'stop'), DONE] };
+    const chatId = await newChat();
+    const left = messages(chatId).doc(replyIdOf());
+    const live = messages(chatId).doc(replyIdOf());
+    const long = AdminTimestamp.fromMillis(Date.now() - 10 * 60 * 1000);
+    await left.set({ fromUser: false, message: 'Up to', timestamp: long, writing: long });
+    await live.set({ fromUser: false, message: 'Still', timestamp: long, writing: AdminTimestamp.now() });
+    expect((await ask(chatId, live.id, { continues: true })).status).toBe(409);
+    await (await ask(chatId, left.id, { continues: true })).text();
+    expect(await finished(chatId, left.id)).toEqual(expect.objectContaining({ message: 'Up to the end.' }));
   });
 
   it('refuses to continue a reply that is complete', async () => {
