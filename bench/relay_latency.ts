@@ -16,6 +16,7 @@ import { createParser } from 'eventsource-parser';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
@@ -112,10 +113,12 @@ async function startRelayProcess(upstreamUrl: string, limits: Record<string, str
       RELAY_NEW_ACCOUNT_AGE_S: '0',
       // each account of the standing rounds comes from an address of its own, as different users do
       RELAY_TRUSTED_PROXY_HOPS: '1',
+      RELAY_REPLY_PROGRESS_INTERVAL_MS: process.env.BENCH_PROGRESS_INTERVAL_MS ?? '1000',
       ...limits,
     },
     /relay listening/,
   );
+  relayUrls.add(`http://127.0.0.1:${port}`);
   return { ...relay, url: `http://127.0.0.1:${port}` };
 }
 
@@ -135,6 +138,19 @@ async function signUp(authHost: string): Promise<{ idToken: string; localId: str
 
 const idToken = async (authHost: string) => (await signUp(authHost)).idToken;
 
+const relayUrls = new Set<string>();
+let chats: Firestore | null = null;
+
+/** Where a reply through the relay is stored, as the app's are: a new chat of the token's account, and a reply id. */
+async function storedIn(token: string): Promise<Record<string, string>> {
+  // the bench's own emulator token: its account is read from it, not checked
+  const { user_id: uid } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { user_id: string };
+  chats ??= getFirestore(initializeApp({ projectId: PROJECT_ID }, 'bench-chats'));
+  const chat = chats.collection('users').doc(uid).collection('chats').doc();
+  await chat.set({ init: true, message: 'Hi', systemMessage: '', timestamp_created: new Date() });
+  return { 'X-Chat-Id': chat.id, 'X-Reply-Id': randomUUID().replace(/-/g, '') };
+}
+
 /** Streams one reply; returns when its request went out and when each piece arrived. */
 async function reply(
   url: string,
@@ -142,6 +158,8 @@ async function reply(
   said: string,
   from?: string,
 ): Promise<{ started: number; arrivals: number[] }> {
+  // through the relay, each reply is stored: its progress and its end are written beside its pieces
+  const stored = relayUrls.has(url) ? await storedIn(token) : {};
   const started = performance.now();
   const res = await fetch(`${url}/v1/chat/completions`, {
     method: 'POST',
@@ -149,6 +167,7 @@ async function reply(
       'Content-Type': 'application/json',
       Authorization: `Bearer ${token}`,
       ...(from ? { 'X-Forwarded-For': from } : {}),
+      ...stored,
     },
     body: JSON.stringify({ model: 'gpt-3.5-turbo', stream: true, messages: [{ role: 'user', content: said }] }),
   });

@@ -59,7 +59,9 @@ describe('the relay across origins', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(web);
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, X-Firebase-AppCheck');
+    expect(res.headers.get('access-control-allow-headers')).toBe(
+      'Authorization, Content-Type, X-Firebase-AppCheck, X-Chat-Id, X-Reply-Id, X-Question-Id, X-Reply-Continue',
+    );
   });
 
   it('puts the allow-origin header on refusals too, so the page can read them', async () => {

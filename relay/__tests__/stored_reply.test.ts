@@ -1,6 +1,7 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 
+import { ReplyStore } from '../src/reply_store';
 import { chatRequest, post, readChunks, startTestRelay, type TestRelay } from './helpers/relay';
 import { startReplayUpstream, type ReplayUpstream } from './helpers/replay_upstream';
 import { signUpAnonymously } from './helpers/tokens';
@@ -145,6 +146,17 @@ describe('a stored reply', () => {
     await expect(upstream.requests[0].ended).resolves.toBe('closed early');
   });
 
+  it('is cut, marked "length", where it would pass what one document holds, and the model stopped', async () => {
+    const half = 'x'.repeat(500_000);
+    upstream.script = { status: 200, contentType: SSE, chunks: [piece(half), piece(half), piece(half), DONE] };
+    const chatId = await newChat();
+    const replyId = replyIdOf();
+    await (await ask(chatId, replyId)).text();
+    const stored = await finished(chatId, replyId);
+    expect(stored?.ended).toBe('length');
+    expect(stored?.message).toBe('x'.repeat(900_000));
+  });
+
   it('stores nothing and counts nothing for a reply without text', async () => {
     upstream.script = { status: 200, contentType: SSE, chunks: [piece(''), piece(null, 'stop'), DONE] };
     const chatId = await newChat();
@@ -260,6 +272,38 @@ describe('a stored reply', () => {
   });
 });
 
+describe('a store that fails at the end of a reply', () => {
+  it('is tried again, then logged, and the client still connected gets the text and a last event saying so', async () => {
+    let finishing = 0;
+    class UnreachableAtTheEnd extends ReplyStore {
+      override write(...args: Parameters<ReplyStore['write']>) {
+        if (args[2] === null) return super.write(...args);
+        finishing += 1;
+        return Promise.reject(Object.assign(new Error('unavailable'), { code: 14 }));
+      }
+    }
+    const failing = await startTestRelay(
+      { openaiBaseUrl: upstream.url },
+      { replyStore: new UnreachableAtTheEnd(db, 'relay_stops', Date.now) },
+    );
+    try {
+      upstream.script = { status: 200, contentType: SSE, chunks: [...HELLO, piece(null, 'stop'), DONE] };
+      const chatId = await newChat();
+      const res = await post(`${failing.url}/v1/chat/completions`, chatRequest(), account.idToken, {
+        headers: { 'X-Chat-Id': chatId, 'X-Reply-Id': replyIdOf() },
+      });
+      const text = await res.text();
+      expect(text).toContain('"content":"there"');
+      expect(text).toContain('reply_not_saved');
+      expect(text).not.toContain('[DONE]');
+      expect(finishing).toBe(3);
+      expect(failing.logs).toContain('reply not stored: 14');
+    } finally {
+      await failing.stop();
+    }
+  });
+});
+
 describe('where a reply may go', () => {
   it('refuses a chat of another account before asking the model', async () => {
     const other = await signUpAnonymously();
@@ -290,6 +334,19 @@ describe('where a reply may go', () => {
     const res = await post(`${relay.url}/v1/chat/completions`, chatRequest(), account.idToken, { headers });
     expect(res.status).toBe(400);
     expect(upstream.requests).toHaveLength(0);
+  });
+
+  it('goes on with a reply left marked as being written by a relay that stopped long ago, but not with a live one', async () => {
+    upstream.script = { status: 200, contentType: SSE, chunks: [piece(' the end.'), piece(null, 'stop'), DONE] };
+    const chatId = await newChat();
+    const left = messages(chatId).doc(replyIdOf());
+    const live = messages(chatId).doc(replyIdOf());
+    const long = AdminTimestamp.fromMillis(Date.now() - 10 * 60 * 1000);
+    await left.set({ fromUser: false, message: 'Up to', timestamp: long, writing: long });
+    await live.set({ fromUser: false, message: 'Still', timestamp: long, writing: AdminTimestamp.now() });
+    expect((await ask(chatId, live.id, { continues: true })).status).toBe(409);
+    await (await ask(chatId, left.id, { continues: true })).text();
+    expect(await finished(chatId, left.id)).toEqual(expect.objectContaining({ message: 'Up to the end.' }));
   });
 
   it('refuses to continue a reply that is complete', async () => {

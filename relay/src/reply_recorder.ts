@@ -46,7 +46,7 @@ export class ReplyRecorder {
 
   constructor(
     private readonly store: ReplyStore,
-    readonly place: ReplyPlace,
+    private readonly place: ReplyPlace,
     private readonly opening: { prefix: string; counted: boolean },
     private readonly intervalMs: number,
     private readonly log: (line: string) => void,
@@ -55,11 +55,6 @@ export class ReplyRecorder {
     this.text = opening.prefix;
     this.bytes = Buffer.byteLength(opening.prefix);
     this.lastWrite = now();
-  }
-
-  /** The text so far, with the reply it continues. */
-  get reply(): string {
-    return this.text;
   }
 
   add(piece: string): void {

@@ -27,8 +27,9 @@ export const MAX_REPLY_BYTES = 900_000;
 const QUESTION_WAIT_MS = 3000;
 const QUESTION_POLL_MS = 100;
 const CONTINUABLE = new Set(['stopped', 'interrupted', 'length']);
-// A reply marked as being written whose progress is this old was left by a relay that stopped
-export const ABANDONED_AFTER_MS = 5 * 60 * 1000;
+// A reply marked as being written whose progress is this old was left by a relay that stopped: a live one saves
+// at least once per idle bound (30 s); the app reads such a reply as interrupted after the same time
+const ABANDONED_AFTER_MS = 2 * 60 * 1000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -68,7 +69,8 @@ export class ReplyStore {
 
   /** Checked before the model is asked: the chat is the caller's, and the reply id is new or names a reply to go on with. */
   async open(place: ReplyPlace, continues: boolean): Promise<Opening> {
-    const [chat, message] = await Promise.all([this.chat(place).get(), this.message(place).get()]);
+    // one round trip for both: this wait comes before the reply's first piece
+    const [chat, message] = await this.db.getAll(this.chat(place), this.message(place));
     if (!chat.exists) return refused(404, 'There is no such chat for this account.', 'chat_not_found');
     const data = message.data();
     if (!continues) {
@@ -112,11 +114,10 @@ export class ReplyStore {
   ): Promise<WriteOutcome> {
     const userDoc = this.db.collection('users').doc(place.uid);
     return this.db.runTransaction(async (tx) => {
-      const [chat, message, stop, user] = await Promise.all([
+      const [chat, message, stop] = await Promise.all([
         tx.get(this.chat(place)),
         tx.get(this.message(place)),
         end === null ? tx.get(this.stopDoc(place)) : Promise.resolve(null),
-        end !== null && options.count ? tx.get(userDoc) : Promise.resolve(null),
       ]);
       if (!chat.exists) return 'gone';
       if (
@@ -142,17 +143,9 @@ export class ReplyStore {
           ? { timestamp_last_message: FieldValue.serverTimestamp() }
           : { timestamp_last_message: FieldValue.serverTimestamp(), lastMessage: shorten(text, LAST_MESSAGE_CHARS) },
       );
-      if (user) {
-        if (user.exists) tx.update(userDoc, { totalUsage: FieldValue.increment(1) });
-        else {
-          tx.set(userDoc, {
-            uid: place.uid,
-            name: 'Anonymous',
-            createdAt: FieldValue.serverTimestamp(),
-            updatedAt: FieldValue.serverTimestamp(),
-            totalUsage: 1,
-          });
-        }
+      // a blind increment: the account's document is not read, so its replies in other chats never wait on it
+      if (end !== null && options.count) {
+        tx.set(userDoc, { uid: place.uid, totalUsage: FieldValue.increment(1) }, { merge: true });
       }
       if (end !== null) tx.delete(this.stopDoc(place));
       return 'stored';

@@ -38,6 +38,8 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void
 /** Services the relay reaches beyond its config; tests replace the one that cannot run here. */
 export interface RelayServices {
   verifyAppCheck?: AppCheckVerifier;
+  /** Where replies are stored; tests give one whose writes fail, as an unreachable Firestore's would. */
+  replyStore?: ReplyStore;
 }
 
 const CHAT_PATH = '/v1/chat/completions';
@@ -83,7 +85,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     idleTimeoutMs: config.upstreamIdleTimeoutMs,
     totalTimeoutMs: config.replyTotalTimeoutMs,
   };
-  const replies = new ReplyStore(getFirestore(app), config.stopsCollection, config.now);
+  const replies = services.replyStore ?? new ReplyStore(getFirestore(app), config.stopsCollection, config.now);
   // replies this instance is writing, so a stop that reaches it ends one at once
   const writing = new Map<string, ReplyRecorder>();
 

@@ -44,7 +44,7 @@ function pieceText(piece: ReplyPiece): string | undefined {
  * A reply the relay marks as being written but has not saved for this long was left by a relay that stopped
  * (it saves at least every time its silence bound runs out): it reads as interrupted, and can be continued.
  */
-export const ABANDONED_AFTER_MS = 2 * 60 * 1000;
+const ABANDONED_AFTER_MS = 2 * 60 * 1000;
 
 function markOf(r: MessageRecord, now: number): EntryMark | null {
   if (r.writingAt !== undefined && r.writingAt !== null) {
