@@ -32,6 +32,8 @@ export interface RelayConfig {
   models: string[];
   chatLimits: RouteLimits;
   feedbackLimits: RouteLimits;
+  /** The move and delete routes together: a few calls per account, since each does a lot of work. */
+  accountLimits: RouteLimits;
   /** Accounts younger than this get the new-account allowance. */
   newAccountAgeMs: number;
   /** Firestore collection of the shared counters; clients can neither read nor write it. */
@@ -53,6 +55,8 @@ export interface RelayConfig {
   maxChatBytes: number;
   /** Largest feedback request body read, in bytes. */
   maxFeedbackBytes: number;
+  /** Largest move or delete request body read, in bytes. */
+  maxAccountBytes: number;
   /** Longest feedback text passed on to the webhook, in characters; longer ones are cut. */
   maxFeedbackChars: number;
   /** Where request lines go; never given a secret or a token. */
@@ -83,6 +87,14 @@ export const DEFAULTS = {
     addressPerMinute: 10,
     globalPerMinute: 60,
   },
+  accountLimits: {
+    accountPerMinute: 5,
+    accountPerDay: 30,
+    newAccountPerMinute: 5,
+    newAccountPerDay: 30,
+    addressPerMinute: 20,
+    globalPerMinute: 300,
+  },
   newAccountAgeMs: 24 * 60 * 60 * 1000,
   countersCollection: 'relay_counters',
   tokenCacheMs: 30_000,
@@ -93,6 +105,7 @@ export const DEFAULTS = {
   maxChatBytes: 256 * 1024,
   maxFeedbackBytes: 16 * 1024,
   maxFeedbackChars: 4000,
+  maxAccountBytes: 8 * 1024,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -133,6 +146,7 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     models: listOf(env.RELAY_MODELS) ?? [...DEFAULTS.models],
     chatLimits: limitsOf(env, 'RELAY_CHAT', DEFAULTS.chatLimits),
     feedbackLimits: limitsOf(env, 'RELAY_FEEDBACK', DEFAULTS.feedbackLimits),
+    accountLimits: limitsOf(env, 'RELAY_ACCOUNT', DEFAULTS.accountLimits),
     newAccountAgeMs: intOf(env, 'RELAY_NEW_ACCOUNT_AGE_S', DEFAULTS.newAccountAgeMs / 1000) * 1000,
     countersCollection: env.RELAY_COUNTERS_COLLECTION || DEFAULTS.countersCollection,
     tokenCacheMs: intOf(env, 'RELAY_TOKEN_CACHE_MS', DEFAULTS.tokenCacheMs),
@@ -143,6 +157,7 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     maxChatBytes: intOf(env, 'RELAY_MAX_CHAT_BYTES', DEFAULTS.maxChatBytes),
     maxFeedbackBytes: intOf(env, 'RELAY_MAX_FEEDBACK_BYTES', DEFAULTS.maxFeedbackBytes),
     maxFeedbackChars: intOf(env, 'RELAY_MAX_FEEDBACK_CHARS', DEFAULTS.maxFeedbackChars),
+    maxAccountBytes: intOf(env, 'RELAY_MAX_ACCOUNT_BYTES', DEFAULTS.maxAccountBytes),
     log,
     now: Date.now,
   };

@@ -13,7 +13,7 @@ export interface Caller {
 
 /** The allowances one request of `route` uses: its account's, its address's and everyone's. */
 export function allowancesFor(
-  route: 'chat' | 'feedback',
+  route: 'chat' | 'feedback' | 'account',
   limits: RouteLimits,
   caller: Caller,
   opts: { now: number; newAccountAgeMs: number },

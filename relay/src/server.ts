@@ -1,6 +1,7 @@
 import { getFirestore } from 'firebase-admin/firestore';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { accountRoutes, isAccountPath } from './account_routes';
 import { adminApp } from './admin_app';
 import { appCheckVerifier, passesAppCheck, type AppCheckVerifier } from './app_check';
 import { tokenVerifier } from './auth';
@@ -41,6 +42,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
   const verify = tokenVerifier(app, config.tokenCacheMs, config.now);
   const verifyAppCheck = services.verifyAppCheck ?? appCheckVerifier(app);
   const counters = new SharedCounters(getFirestore(app), config.countersCollection, config.now);
+  const account = accountRoutes(app, getFirestore(app));
   const chatTarget = {
     url: `${config.openaiBaseUrl.replace(/\/+$/, '')}${CHAT_PATH}`,
     apiKey: config.openaiApiKey,
@@ -58,7 +60,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
 
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
-    if (path !== CHAT_PATH && path !== FEEDBACK_PATH) return sendError(res, notFound());
+    if (path !== CHAT_PATH && path !== FEEDBACK_PATH && !isAccountPath(path)) return sendError(res, notFound());
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -78,12 +80,12 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
       seen.why = 'app check';
       return sendError(res, appCheckRequired());
     }
-    const route = path === CHAT_PATH ? 'chat' : 'feedback';
+    const route = path === CHAT_PATH ? 'chat' : path === FEEDBACK_PATH ? 'feedback' : 'account';
     const now = config.now();
     const turn = await counters.take(
       allowancesFor(
         route,
-        route === 'chat' ? config.chatLimits : config.feedbackLimits,
+        route === 'chat' ? config.chatLimits : route === 'feedback' ? config.feedbackLimits : config.accountLimits,
         { uid: token.uid, address: clientAddress(req, config.trustedProxyHops), createdAt: token.createdAt },
         { now, newAccountAgeMs: config.newAccountAgeMs },
       ),
@@ -93,7 +95,8 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
       return sendError(res, rateLimited(turn.retryAfterMs));
     }
 
-    const limit = route === 'chat' ? config.maxChatBytes : config.maxFeedbackBytes;
+    const limit =
+      route === 'chat' ? config.maxChatBytes : route === 'feedback' ? config.maxFeedbackBytes : config.maxAccountBytes;
     let body: Buffer;
     try {
       body = await readBody(req, limit);
@@ -107,6 +110,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
       if (!checked.ok) return sendError(res, checked.error);
       return forwardChat(res, body, chatTarget, config.log);
     }
+    if (route === 'account') return account(path, res, req.headers.authorization, body, seen);
     const checked = checkFeedback(body);
     if (!checked.ok) return sendError(res, checked.error);
     return forwardFeedback(
