@@ -36,6 +36,7 @@ const linking = {
       '/chat': 'chat',
       '/settings': 'settings',
       '/language': 'language',
+      '/account': 'account',
     },
   },
 };

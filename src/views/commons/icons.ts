@@ -5,6 +5,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 export const MaterialIcons = createIconSet(
   {
+    'account-circle': 59475,
     'add-comment': 57958,
     'airplanemode-active': 57749,
     'arrow-back': 58820,
@@ -20,17 +21,20 @@ export const MaterialIcons = createIconSet(
     'cloud-off': 58049,
     'content-copy': 57677,
     create: 57680,
+    'delete-forever': 59691,
     description: 59507,
     edit: 58313,
     email: 57534,
     'error-outline': 57345,
     'family-restroom': 61858,
+    'file-download': 58052,
     favorite: 59517,
     'food-bank': 61938,
     'format-align-justify': 57909,
     home: 59530,
     language: 59540,
     'local-hospital': 58696,
+    logout: 59834,
     'more-vert': 58836,
     people: 59387,
     person: 59389,
