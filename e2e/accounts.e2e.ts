@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Download, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { listDocuments, readDocument, signedInUid } from './support';
@@ -165,5 +166,48 @@ test.describe('accounts', () => {
     await page.screenshot({ path: path.join(SHOTS, 'fault.png') });
     expect(await signedInUid(page)).toBe(uid);
     expect(await listDocuments(`users/${uid}/chats`)).toHaveLength(1);
+  });
+
+  test('"Export my chats" downloads every chat as Markdown and JSON; one chat shares as Markdown from its menu', async ({
+    page,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const question = 'Take me **with** you';
+    const uid = await chatOnce(page, question);
+    const [chat] = await listDocuments(`users/${uid}/chats`);
+    const chatId = chat.name.split('/').pop()!;
+    await openAccount(page);
+    const downloads: Promise<Download>[] = [page.waitForEvent('download'), page.waitForEvent('download')];
+    await page.getByRole('button', { name: en.export_chats }).click();
+    const files = new Map<string, string>();
+    await expect
+      .poll(async () => {
+        for (const download of await Promise.all(downloads)) {
+          files.set(
+            download.suggestedFilename().replace(/\d{4}-\d{2}-\d{2}/, 'DAY'),
+            readFileSync((await download.path())!, 'utf8'),
+          );
+        }
+        return [...files.keys()].sort();
+      })
+      .toEqual(['pellary-chats-DAY.json', 'pellary-chats-DAY.md']);
+    const markdown = files.get('pellary-chats-DAY.md')!;
+    expect(markdown).toContain(`# ${question}`);
+    expect(markdown).toContain(`**${en.export_you}:**\n\n${question}\n`);
+    expect(markdown).toContain(`**${en.export_assistant}:**\n\n${demoOpening(question)}`);
+    const exported = JSON.parse(files.get('pellary-chats-DAY.json')!) as {
+      chats: { id: string; messages: { fromUser: boolean; text: string }[] }[];
+    };
+    expect(exported.chats.map((c) => c.id)).toEqual([chatId]);
+    expect(exported.chats[0].messages.filter((m) => m.fromUser).map((m) => m.text)).toEqual([question]);
+
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByTestId('history-card-menu').first().click();
+    await page.getByRole('button', { name: en.share_chat }).click();
+    await expect(page.getByTestId('toast')).toHaveText(en.toast_copied);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+      `**${en.export_you}:**\n\n${question}\n`,
+    );
   });
 });

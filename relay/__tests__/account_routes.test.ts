@@ -230,3 +230,32 @@ describe('deleting an account', () => {
     expect((await remove(own.idToken, own.uid)).status).toBe(401);
   });
 });
+
+describe('the account routes’ allowance', () => {
+  it('is their own, and small', async () => {
+    const tight = await startTestRelay({
+      tokenCacheMs: 0,
+      accountLimits: {
+        accountPerMinute: 1,
+        accountPerDay: 10,
+        newAccountPerMinute: 1,
+        newAccountPerDay: 10,
+        addressPerMinute: 100,
+        globalPerMinute: 100,
+      },
+    });
+    try {
+      const own = await signUpAnonymously();
+      const first = await post(`${tight.url}/v1/account/delete`, { uid: 'someone-else' }, own.idToken);
+      expect(first.status).toBe(403);
+      const second = await post(`${tight.url}/v1/account/delete`, { uid: own.uid }, own.idToken);
+      expect(second.status).toBe(429);
+      expect(await accountExists(own.uid)).toBe(true);
+      // the other routes count apart
+      const feedback = await post(`${tight.url}/v1/feedback`, { text: 1 }, own.idToken);
+      expect(feedback.status).toBe(400);
+    } finally {
+      await tight.stop();
+    }
+  });
+});

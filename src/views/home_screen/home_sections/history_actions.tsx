@@ -3,7 +3,9 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { log } from '@/platform/log';
+import { shareText } from '@/platform/share';
 import { textStyles } from '@/views/commons/text_styles';
+import { showToast } from '@/views/commons/toast';
 import { useTranslate } from '@/views/commons/translate';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/views/theme';
 
@@ -41,6 +43,15 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   const [title, setTitle] = useState(chat.cardTitle);
   const [failed, setFailed] = useState(false);
 
+  const shareAsMarkdown = async () => {
+    // the store's code stays off the first screen's bundle
+    const { chatAsMarkdown, readChat } = await import('@/data/network/datasource/chat_export');
+    const stored = await readChat(chat.id);
+    if (!stored) throw new Error('the chat is gone');
+    const markdown = chatAsMarkdown(stored, { you: tr('export_you'), assistant: tr('export_assistant') });
+    if ((await shareText(markdown, chat.cardTitle)) === 'copied') showToast(tr('toast_copied'));
+  };
+
   const run = (work: Promise<void>) =>
     work.then(onClose, (error: unknown) => {
       log(`chat action failed: ${String(error)}`);
@@ -57,6 +68,11 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
           {step === 'menu' ? (
             <>
               <DialogButton label={tr('history_rename')} onPress={() => setStep('rename')} testID="history-rename" />
+              <DialogButton
+                label={tr('share_chat')}
+                onPress={() => void run(shareAsMarkdown())}
+                testID="history-share"
+              />
               <DialogButton
                 label={tr('history_delete')}
                 onPress={() => setStep('delete')}
