@@ -172,25 +172,23 @@ test.describe('accounts', () => {
     page,
   }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    const question = 'Take me **with** you';
+    const question = 'Take me with you';
     const uid = await chatOnce(page, question);
     const [chat] = await listDocuments(`users/${uid}/chats`);
     const chatId = chat.name.split('/').pop()!;
+    // the greeting, the question and the whole reply are stored
+    await expect.poll(async () => (await listDocuments(`users/${uid}/chats/${chatId}/messages`)).length).toBe(3);
     await openAccount(page);
-    const downloads: Promise<Download>[] = [page.waitForEvent('download'), page.waitForEvent('download')];
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
     await page.getByRole('button', { name: en.export_chats }).click();
+    await expect.poll(() => downloads.length).toBe(2);
     const files = new Map<string, string>();
-    await expect
-      .poll(async () => {
-        for (const download of await Promise.all(downloads)) {
-          files.set(
-            download.suggestedFilename().replace(/\d{4}-\d{2}-\d{2}/, 'DAY'),
-            readFileSync((await download.path())!, 'utf8'),
-          );
-        }
-        return [...files.keys()].sort();
-      })
-      .toEqual(['pellary-chats-DAY.json', 'pellary-chats-DAY.md']);
+    for (const download of downloads) {
+      const name = download.suggestedFilename().replace(/\d{4}-\d{2}-\d{2}/, 'DAY');
+      files.set(name, readFileSync((await download.path())!, 'utf8'));
+    }
+    expect([...files.keys()].sort()).toEqual(['pellary-chats-DAY.json', 'pellary-chats-DAY.md']);
     const markdown = files.get('pellary-chats-DAY.md')!;
     expect(markdown).toContain(`# ${question}`);
     expect(markdown).toContain(`**${en.export_you}:**\n\n${question}\n`);

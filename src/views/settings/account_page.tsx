@@ -22,7 +22,8 @@ import {
   type AccountSummary,
   type ProviderName,
 } from '@/data/network/datasource/account_link';
-import { chatsAsJson, chatsAsMarkdown, readEveryChat } from '@/data/network/datasource/chat_export';
+import { chatsAsJson, chatsAsMarkdown } from '@/data/network/datasource/chat_export';
+import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 import { shareFiles } from '@/platform/share_file';
@@ -108,7 +109,7 @@ export function AccountPage() {
   const exportChats = () =>
     run(async () => {
       if (!account) return;
-      const chats = await readEveryChat(account.uid);
+      const chats = await (await firestoreParts()).readEveryChat(account.uid);
       const names = { you: t('export_you'), assistant: t('export_assistant') };
       const day = new Date().toISOString().slice(0, 10);
       await shareFiles([

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { chatAsMarkdown } from '@/data/network/datasource/chat_export';
+import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
@@ -44,9 +46,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   const [failed, setFailed] = useState(false);
 
   const shareAsMarkdown = async () => {
-    // the store's code stays off the first screen's bundle
-    const { chatAsMarkdown, readChat } = await import('@/data/network/datasource/chat_export');
-    const stored = await readChat(chat.id);
+    const stored = await (await firestoreParts()).readChat(chat.id);
     if (!stored) throw new Error('the chat is gone');
     const markdown = chatAsMarkdown(stored, { you: tr('export_you'), assistant: tr('export_assistant') });
     if ((await shareText(markdown, chat.cardTitle)) === 'copied') showToast(tr('toast_copied'));
