@@ -208,4 +208,30 @@ test.describe('accounts', () => {
       `**${en.export_you}:**\n\n${question}\n`,
     );
   });
+
+  test('a move the network cut off goes on when the account page is seen again', async ({ page, browser }) => {
+    const email = freshEmail('mover');
+    const first = await freshDevice(browser);
+    const uid = await chatOnce(first, 'Kept from the start');
+    await openAccount(first);
+    await fillEmailForm(first, email, PASSWORD);
+    await first.getByRole('button', { name: en.create_account }).click();
+    await expect(signedInAs(first, email)).toBeVisible();
+    await first.context().close();
+
+    const anonymousUid = await chatOnce(page, 'Made while the relay was away');
+    await page.route('**/v1/account/move', (route) => route.abort('internetdisconnected'));
+    await openAccount(page);
+    await fillEmailForm(page, email, PASSWORD);
+    await page.getByRole('button', { name: en.sign_in }).click();
+    await expect(page.getByTestId('account-problem')).toHaveText(en.account_moving_later);
+    expect(await signedInUid(page)).toBe(uid);
+    expect(await listDocuments(`users/${anonymousUid}/chats`)).toHaveLength(1);
+
+    await page.unroute('**/v1/account/move');
+    await openAccount(page);
+    await expect.poll(async () => (await listDocuments(`users/${uid}/chats`)).length).toBe(2);
+    await expect.poll(() => signInExists(anonymousUid)).toBe(false);
+    await historyShows(page, ['Kept from the start', 'Made while the relay was away']);
+  });
 });
