@@ -57,7 +57,10 @@ const credentialOf = (provider: ProviderName) => (provider === 'google' ? google
 
 // Google through its Android and iOS SDKs, Apple on iOS only, as the App Store asks where another sign-in is offered.
 const sdk = {
-  providers: Platform.OS === 'ios' ? ['google', 'apple'] : ['google'],
+  providers: [
+    ...(settings.googleWebClientId ? (['google'] as const) : []),
+    ...(Platform.OS === 'ios' ? (['apple'] as const) : []),
+  ],
   linkEmail: async (user, email, password) => {
     await linkWithCredential(user, EmailAuthProvider.credential(email, password));
   },
