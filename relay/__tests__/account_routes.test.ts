@@ -30,11 +30,13 @@ async function writeChat(uid: string, id: string, messages: number, createdAt = 
     timestamp_created: createdAt,
     timestamp_last_message: createdAt,
   });
-  for (let i = 0; i < messages; i++) {
-    await chat
-      .collection('messages')
-      .doc(`m${i}`)
-      .set({ fromUser: i % 2 === 1, message: `${id} ${i}`, timestamp: createdAt });
+  for (let from = 0; from < messages; from += 500) {
+    const batch = db.batch();
+    for (let i = from; i < Math.min(messages, from + 500); i++) {
+      const fields = { fromUser: i % 2 === 1, message: `${id} ${i}`, timestamp: createdAt };
+      batch.set(chat.collection('messages').doc(`m${i}`), fields);
+    }
+    await batch.commit();
   }
 }
 
@@ -183,6 +185,54 @@ describe('moving an anonymous account into a kept one', () => {
     await Promise.all([moveAccount(db, auth, anon.uid, kept.uid), moveAccount(db, auth, anon.uid, kept.uid)]);
     expect(await contents(kept.uid)).toEqual({ c1: texts('c1', 5), c2: texts('c2', 5), c3: texts('c3', 5) });
     expect(await accountExists(anon.uid)).toBe(false);
+  });
+});
+
+describe('work the app walks away from', () => {
+  const until = async (done: () => Promise<boolean>) => {
+    while (!(await done())) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  /** Sends the request and goes away once the relay's work has begun, before the answer. */
+  const cutOff = async (url: string, body: unknown, token: string, begun: () => Promise<boolean>) => {
+    const abort = new AbortController();
+    const sent = post(url, body, token, { signal: abort.signal }).catch(() => undefined);
+    await until(begun);
+    abort.abort();
+    await sent;
+  };
+  const leftEarly = (path: string) => () =>
+    Promise.resolve(relay.logs.some((line) => line.startsWith(`POST ${path} 200 cut`)));
+
+  it('a move goes on to its end after the app is closed', async () => {
+    const anon = await signUpAnonymously();
+    const kept = await signUpWithEmail();
+    await writeChat(anon.uid, 'long', 300);
+    const copying = async () => !(await chats(kept.uid).doc('long').collection('messages').limit(1).get()).empty;
+    await cutOff(`${relay.url}/v1/account/move`, { from: anon.idToken }, kept.idToken, copying);
+    await until(async () => !(await accountExists(anon.uid)));
+    await until(leftEarly('/v1/account/move'));
+    expect(await contents(kept.uid)).toEqual({ long: texts('long', 300) });
+  });
+
+  it('a deletion goes on to its end after the app is closed', async () => {
+    const own = await signUpWithEmail();
+    await writeChat(own.uid, 'long', 3000);
+    const deleting = async () =>
+      (await chats(own.uid).doc('long').collection('messages').count().get()).data().count < 3000;
+    await cutOff(`${relay.url}/v1/account/delete`, { uid: own.uid }, own.idToken, deleting);
+    await until(async () => !(await accountExists(own.uid)));
+    await until(leftEarly('/v1/account/delete'));
+    expect(await contents(own.uid)).toEqual({});
+  });
+
+  it('two devices signing into one account at once each bring their chats', async () => {
+    const kept = await signUpWithEmail();
+    const phones = [await signUpAnonymously(), await signUpAnonymously()];
+    await writeChat(phones[0].uid, 'p1', 3);
+    await writeChat(phones[1].uid, 'p2', 3);
+    const answers = await Promise.all(phones.map((phone) => move(kept.idToken, phone.idToken)));
+    expect(answers.map((res) => res.status)).toEqual([200, 200]);
+    expect(await contents(kept.uid)).toEqual({ p1: texts('p1', 3), p2: texts('p2', 3) });
   });
 });
 
