@@ -50,7 +50,7 @@ function Field(props: {
         secureTextEntry={props.secret}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={props.secret ? 'password' : 'email'}
+        autoComplete={props.secret ? 'current-password' : 'email'}
         inputMode={props.secret ? 'text' : 'email'}
         accessibilityLabel={props.label}
         style={styles.input}
