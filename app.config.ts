@@ -58,6 +58,15 @@ function firebasePlugins(env: Env): Plugins {
   ];
 }
 
+/**
+ * Google Sign-In on iOS returns to the app through the reversed iOS client id as a URL scheme; the client id is the
+ * one the app's Firebase options name.
+ */
+function googleUrlScheme(env: Env): string {
+  const clientId = value(env, 'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID') ?? '000000000000-demo.apps.googleusercontent.com';
+  return `com.googleusercontent.apps.${clientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
+}
+
 /** A store build must talk to the cloud project, never to a machine's emulators. */
 function checkRelease(env: Env): void {
   if (env.EAS_BUILD_PROFILE !== 'production') return;
@@ -93,6 +102,8 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       bundleIdentifier,
       buildNumber: String(release.buildNumber),
       supportsTablet: false,
+      // Sign in with Apple is offered beside Google, as the App Store asks
+      usesAppleSignIn: true,
       googleServicesFile: value(env, 'GOOGLE_SERVICE_INFO_PLIST'),
       // canOpenURL answers only for the schemes listed here: "Contact us" asks it about mailto
       infoPlist: { LSApplicationQueriesSchemes: ['mailto'] },
@@ -123,6 +134,8 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       // React Native Firebase's pods need frameworks on iOS
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ...firebasePlugins(env),
+      ['@react-native-google-signin/google-signin', { iosUrlScheme: googleUrlScheme(env) }],
+      'expo-apple-authentication',
     ],
   };
   return withMailQuery(withFirebasePods(native));

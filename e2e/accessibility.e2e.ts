@@ -134,6 +134,18 @@ test.describe('WCAG 2 A/AA rules', () => {
     await expectNoViolations(page);
   });
 
+  test('the account page, with its email form and its delete dialog', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: en.settings_title }).click();
+    await page.getByRole('button', { name: en.account }).click();
+    await page.getByRole('button', { name: en.continue_email }).click();
+    await expect(page.getByLabel(en.email, { exact: true })).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByRole('button', { name: en.delete_my_chats }).click();
+    await expect(page.getByText(en.delete_chats_confirm)).toBeVisible();
+    await expectNoViolations(page);
+  });
+
   test('the rating dialog, each step', async ({ page }) => {
     await page.route('**/v1/feedback', (route) =>
       route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),

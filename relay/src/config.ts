@@ -35,6 +35,8 @@ export interface RelayConfig {
   models: string[];
   chatLimits: RouteLimits;
   feedbackLimits: RouteLimits;
+  /** The move and delete routes together: a few calls per account, since each does a lot of work. */
+  accountLimits: RouteLimits;
   /** Accounts younger than this, or without a reply yet, get the new-account allowance. */
   newAccountAgeMs: number;
   /** Firestore collection of the shared counters; clients can neither read nor write it. */
@@ -58,6 +60,8 @@ export interface RelayConfig {
   maxChatBytes: number;
   /** Largest feedback request body read, in bytes. */
   maxFeedbackBytes: number;
+  /** Largest move or delete request body read, in bytes. */
+  maxAccountBytes: number;
   /** Longest feedback text passed on to the webhook, in characters; longer ones are cut. */
   maxFeedbackChars: number;
   /** Where request lines go; never given a secret or a token. */
@@ -98,6 +102,16 @@ export const DEFAULTS = {
     globalPerMinute: 60,
     reservedPerMinute: 30,
   },
+  accountLimits: {
+    accountPerMinute: 5,
+    accountPerDay: 30,
+    newAccountPerMinute: 5,
+    newAccountPerDay: 30,
+    addressPerMinute: 20,
+    addressPerDay: 200,
+    globalPerMinute: 300,
+    reservedPerMinute: 100,
+  },
   newAccountAgeMs: 24 * 60 * 60 * 1000,
   countersCollection: 'relay_counters',
   dependencyTimeoutMs: 2_000,
@@ -109,6 +123,7 @@ export const DEFAULTS = {
   maxChatBytes: 256 * 1024,
   maxFeedbackBytes: 16 * 1024,
   maxFeedbackChars: 4000,
+  maxAccountBytes: 8 * 1024,
   replyTotalTimeoutMs: 280_000,
   replyProgressIntervalMs: 1000,
   stopsCollection: 'relay_stops',
@@ -154,6 +169,7 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     models: listOf(env.RELAY_MODELS) ?? [...DEFAULTS.models],
     chatLimits: limitsOf(env, 'RELAY_CHAT', DEFAULTS.chatLimits),
     feedbackLimits: limitsOf(env, 'RELAY_FEEDBACK', DEFAULTS.feedbackLimits),
+    accountLimits: limitsOf(env, 'RELAY_ACCOUNT', DEFAULTS.accountLimits),
     newAccountAgeMs: intOf(env, 'RELAY_NEW_ACCOUNT_AGE_S', DEFAULTS.newAccountAgeMs / 1000) * 1000,
     countersCollection: env.RELAY_COUNTERS_COLLECTION || DEFAULTS.countersCollection,
     dependencyTimeoutMs: intOf(env, 'RELAY_DEPENDENCY_TIMEOUT_MS', DEFAULTS.dependencyTimeoutMs),
@@ -165,6 +181,7 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     maxChatBytes: intOf(env, 'RELAY_MAX_CHAT_BYTES', DEFAULTS.maxChatBytes),
     maxFeedbackBytes: intOf(env, 'RELAY_MAX_FEEDBACK_BYTES', DEFAULTS.maxFeedbackBytes),
     maxFeedbackChars: intOf(env, 'RELAY_MAX_FEEDBACK_CHARS', DEFAULTS.maxFeedbackChars),
+    maxAccountBytes: intOf(env, 'RELAY_MAX_ACCOUNT_BYTES', DEFAULTS.maxAccountBytes),
     log,
     now: Date.now,
     replyTotalTimeoutMs: intOf(env, 'RELAY_REPLY_TOTAL_TIMEOUT_MS', DEFAULTS.replyTotalTimeoutMs),

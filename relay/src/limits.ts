@@ -17,7 +17,11 @@ export interface Caller {
  * shares the rest with every other new account, and the new accounts of one address (or /64) share an
  * allowance of their own, so minting accounts gains nothing beyond that address's allowance.
  */
-export function allowancesFor(route: 'chat' | 'feedback', limits: RouteLimits, caller: Caller): Allowance[][] {
+export function allowancesFor(
+  route: 'chat' | 'feedback' | 'account',
+  limits: RouteLimits,
+  caller: Caller,
+): Allowance[][] {
   const { established } = caller;
   const own: Allowance[] = [
     {

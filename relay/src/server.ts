@@ -2,6 +2,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { accountStanding } from './account_standing';
+import { accountRoutes, isAccountPath } from './account_routes';
 import { adminApp } from './admin_app';
 import { appCheckVerifier, passesAppCheck, type AppCheckVerifier } from './app_check';
 import { tokenVerifier } from './auth';
@@ -78,6 +79,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     boundMs: bound,
     now: config.now,
   });
+  const account = accountRoutes(app, db);
   const chatTarget = {
     url: `${config.openaiBaseUrl.replace(/\/+$/, '')}${CHAT_PATH}`,
     apiKey: config.openaiApiKey,
@@ -99,7 +101,8 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
 
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
-    if (path !== CHAT_PATH && path !== FEEDBACK_PATH && path !== STOP_PATH) return sendError(res, notFound());
+    if (path !== CHAT_PATH && path !== FEEDBACK_PATH && path !== STOP_PATH && !isAccountPath(path))
+      return sendError(res, notFound());
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -132,15 +135,19 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
       res.writeHead(204).end();
       return;
     }
-    const route = path === CHAT_PATH ? 'chat' : 'feedback';
+    const route = path === CHAT_PATH ? 'chat' : path === FEEDBACK_PATH ? 'feedback' : 'account';
     const established = await isEstablished(token.uid, token.createdAt);
     const turn = await takeFirst(
       counters,
-      allowancesFor(route, route === 'chat' ? config.chatLimits : config.feedbackLimits, {
-        uid: token.uid,
-        address: clientAddress(req, config.trustedProxyHops),
-        established,
-      }),
+      allowancesFor(
+        route,
+        route === 'chat' ? config.chatLimits : route === 'feedback' ? config.feedbackLimits : config.accountLimits,
+        {
+          uid: token.uid,
+          address: clientAddress(req, config.trustedProxyHops),
+          established,
+        },
+      ),
     );
     if (!turn.allowed) {
       seen.why = `limit ${turn.key.split(':').slice(0, 2).join(':')}`;
@@ -148,7 +155,8 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     }
     for (const [name, value] of Object.entries(leftHeaders(turn.left, config.now()))) res.setHeader(name, value);
 
-    const limit = route === 'chat' ? config.maxChatBytes : config.maxFeedbackBytes;
+    const limit =
+      route === 'chat' ? config.maxChatBytes : route === 'feedback' ? config.maxFeedbackBytes : config.maxAccountBytes;
     let body: Buffer;
     try {
       body = await readBody(req, limit);
@@ -185,6 +193,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
         if (writing.get(key) === recorder) writing.delete(key);
       }
     }
+    if (route === 'account') return account(path, res, req.headers.authorization, body, seen);
     const checked = checkFeedback(body);
     if (!checked.ok) return sendError(res, checked.error);
     return forwardFeedback(

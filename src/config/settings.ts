@@ -65,6 +65,8 @@ export const settings = {
   authEmulatorUrl: optional(process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL),
   /** reCAPTCHA v3 site key the web build gets App Check tokens with; null sends none. */
   recaptchaSiteKey: optional(process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY),
+  /** OAuth client id of the project's web client, which Google Sign-In on phones asks its ID token for; null offers no Google. */
+  googleWebClientId: optional(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
   /** Base address of the relay that speaks the chat-completions API; null leaves replies unconfigured. */
   apiBaseUrl: optional(process.env.EXPO_PUBLIC_API_BASE_URL),
   /** A reply with no new piece for this long is ended as interrupted, in milliseconds. */

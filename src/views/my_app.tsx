@@ -40,6 +40,7 @@ const linking = {
       '/chat': 'chat',
       '/settings': 'settings',
       '/language': 'language',
+      '/account': 'account',
     },
   },
 };

@@ -18,6 +18,7 @@ const OnboardingScreen = onDemand(
 );
 const SettingsPage = onDemand(() => import('./settings/settingspage').then((m) => m.SettingsPage), loading);
 const LanguagePage = onDemand(() => import('./settings/language_page').then((m) => m.LanguagePage), loading);
+const AccountPage = onDemand(() => import('./settings/account_page').then((m) => m.AccountPage), loading);
 
 /** Fetches the code a user is likely to need next (the chat screen, the chat store), once the first screen is drawn. */
 function preloadLikelyScreens(): void {
@@ -40,6 +41,7 @@ export const appScreens: ScreenRegistry = {
     ['/chat', ChatScreen],
     ['/settings', SettingsPage],
     ['/language', LanguagePage],
+    ['/account', AccountPage],
   ],
   preload: preloadLikelyScreens,
 };

@@ -13,6 +13,7 @@ const run = promisify(execFile);
 
 const ANDROID_ID = 'app.pellary.prebuilt';
 const IOS_ID = 'app.pellary.prebuilt.ios';
+const IOS_CLIENT_ID = '123456789012-fakeclient.apps.googleusercontent.com';
 // Prebuild only copies these into the native projects; the values are plainly not a real project's.
 const GOOGLE_SERVICES = JSON.stringify({ project_info: { project_id: 'demo-pellary' }, client: [] });
 const GOOGLE_SERVICE_INFO = plist.build({ PROJECT_ID: 'demo-pellary', BUNDLE_ID: IOS_ID, API_KEY: 'fake-api-key' });
@@ -58,6 +59,7 @@ beforeAll(async () => {
         EXPO_PUBLIC_API_BASE_URL: 'https://relay.pellary.invalid',
         EXPO_PUBLIC_ANDROID_APP_ID: ANDROID_ID,
         EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: IOS_ID,
+        EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: IOS_CLIENT_ID,
       },
     },
   );
@@ -154,5 +156,15 @@ describe('the generated iOS project', () => {
     expect(await read('ios/Pellary/AppDelegate.swift')).toContain('FirebaseApp.configure()');
     expect(await read('ios/Podfile')).toContain('$RNFirebaseDisableSPM = true');
     expect(JSON.parse(await read('ios/Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'static' });
+  });
+
+  it('returns from Google Sign-In by the reversed client id and may sign in with Apple', async () => {
+    const info = plist.parse(await read('ios/Pellary/Info.plist')) as {
+      CFBundleURLTypes?: { CFBundleURLSchemes: string[] }[];
+    };
+    const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes);
+    expect(schemes).toContain('com.googleusercontent.apps.123456789012-fakeclient');
+    const entitlements = plist.parse(await read('ios/Pellary/Pellary.entitlements')) as Record<string, unknown>;
+    expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
   });
 });

@@ -45,6 +45,7 @@ export async function startTestRelay(
       slackWebhookUrl: 'http://127.0.0.1:9/services/T000/B000/fake-webhook-secret',
       chatLimits: ROOMY,
       feedbackLimits: ROOMY,
+      accountLimits: ROOMY,
       countersCollection: freshCounters(),
       log: (line) => logs.push(line),
       now: Date.now,

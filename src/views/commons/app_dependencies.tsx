@@ -1,7 +1,8 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { ChatVM } from '../chatpage/chat_vm';
 import { HistoryVM } from '../home_screen/home_sections/vm/history_vm';
+import { onAccountSwitch } from '@/data/network/datasource/account';
 import { FunctionsDataSourceImpl } from '@/data/network/datasource/cloud_functions_datasource_impl';
 import { RelayFeedbackSender, type FeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { FirestoreDatasourceOnDemand } from '@/data/network/datasource/firestore_datasource_on_demand';
@@ -50,6 +51,15 @@ const AppDependenciesContext = createContext<AppDependencies | null>(null);
 /** Holds the app's dependencies above the root, built when the provider first draws. */
 export function AppDependenciesProvider({ sources, children }: { sources?: Partial<AppSources>; children: ReactNode }) {
   const [dependencies] = useState(() => buildAppDependencies(sources));
+  // another account's history replaces the one shown
+  useEffect(
+    () =>
+      onAccountSwitch(() => {
+        void dependencies.historyVM.search('');
+        void dependencies.historyVM.getHistoryList();
+      }),
+    [dependencies],
+  );
   return <AppDependenciesContext.Provider value={dependencies}>{children}</AppDependenciesContext.Provider>;
 }
 

@@ -2,6 +2,7 @@
 // assets/icons/ hold exactly these glyphs (`npm run icons` makes them again after a change here).
 
 export const MATERIAL_GLYPHS = {
+  'account-circle': 59475,
   'add-comment': 57958,
   'airplanemode-active': 57749,
   'arrow-back': 58820,
@@ -17,17 +18,21 @@ export const MATERIAL_GLYPHS = {
   'cloud-off': 58049,
   'content-copy': 57677,
   create: 57680,
+  'delete-forever': 59691,
   description: 59507,
   edit: 58313,
   email: 57534,
   'error-outline': 57345,
   'family-restroom': 61858,
   favorite: 59517,
+  'file-download': 58052,
   'food-bank': 61938,
   'format-align-justify': 57909,
   home: 59530,
   language: 59540,
   'local-hospital': 58696,
+  logout: 59834,
+  mic: 57385,
   'more-horiz': 58835,
   'more-vert': 58836,
   people: 59387,
@@ -42,6 +47,7 @@ export const MATERIAL_GLYPHS = {
   share: 59405,
   spa: 60236,
   'sports-esports': 59944,
+  stop: 57415,
   'stop-circle': 61297,
   work: 59641,
 } as const;

@@ -27,6 +27,7 @@ export type RootParamList = {
   '/chat': ChatRouteParams | undefined;
   '/settings': undefined;
   '/language': undefined;
+  '/account': undefined;
 };
 
 export type RouteName = keyof RootParamList;

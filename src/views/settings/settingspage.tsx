@@ -55,6 +55,11 @@ export function SettingsPage() {
             onPress={() => void openRoute('/language')}
           />
           <SettingsTile
+            icon="account-circle"
+            title={t?.translate('account') ?? ''}
+            onPress={() => void openRoute('/account')}
+          />
+          <SettingsTile
             icon="description"
             title={t?.translate('privacyPolicy') ?? ''}
             onPress={() => openDocument(settings.privacyPolicyUrl)}

@@ -40,3 +40,15 @@ export async function restoredUser(): Promise<User | null> {
   await auth.authStateReady();
   return auth.currentUser;
 }
+
+const switchListeners = new Set<(uid: string) => void>();
+
+/** Calls `listener` with the new uid whenever another account takes this device's place: sign-in, sign-out, deletion. */
+export function onAccountSwitch(listener: (uid: string) => void): () => void {
+  switchListeners.add(listener);
+  return () => switchListeners.delete(listener);
+}
+
+export function accountSwitched(uid: string): void {
+  for (const listener of switchListeners) listener(uid);
+}

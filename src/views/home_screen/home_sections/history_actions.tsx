@@ -1,10 +1,14 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { chatAsMarkdown } from '@/data/network/datasource/chat_export';
+import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { log } from '@/platform/log';
+import { shareText } from '@/platform/share';
 import { DialogFrame } from '@/views/commons/screen';
 import { textStyles } from '@/views/commons/text_styles';
+import { showToast } from '@/views/commons/toast';
 import { useTranslate } from '@/views/commons/translate';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/views/theme';
 
@@ -52,6 +56,13 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   // a title of spaces alone would read as no title at all
   const renamable = title.trim() !== '';
 
+  const shareAsMarkdown = async () => {
+    const stored = await (await firestoreParts()).readChat(chat.id);
+    if (!stored) throw new Error('the chat is gone');
+    const markdown = chatAsMarkdown(stored, { you: tr('export_you'), assistant: tr('export_assistant') });
+    if ((await shareText(markdown, chat.cardTitle)) === 'copied') showToast(tr('toast_copied'));
+  };
+
   const run = (work: Promise<void>) =>
     work.then(onClose, (error: unknown) => {
       log(`chat action failed: ${String(error)}`);
@@ -68,6 +79,11 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
           {step === 'menu' ? (
             <>
               <DialogButton label={tr('history_rename')} onPress={() => setStep('rename')} testID="history-rename" />
+              <DialogButton
+                label={tr('share_chat')}
+                onPress={() => void run(shareAsMarkdown())}
+                testID="history-share"
+              />
               <DialogButton
                 label={tr('history_delete')}
                 onPress={() => setStep('delete')}

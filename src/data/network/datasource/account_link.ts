@@ -1,0 +1,152 @@
+import { relayHeaders } from '../relay_headers';
+import { accountSwitched, signedInUser, signInAnew } from './account';
+import { settings } from '@/config/settings';
+import { FailureError, failureFromStatus } from '@/domain/model/failure';
+import { accountSdk } from '@/platform/account_sdk';
+import type { ProviderName } from '@/platform/account_sdk_shape';
+import type { User } from '@/platform/auth_sdk';
+import { cloudAuth } from '@/platform/firebase_app';
+import { KeyValueStore } from '@/platform/key_value_store';
+import { log } from '@/platform/log';
+
+export type { ProviderName } from '@/platform/account_sdk_shape';
+
+/** What the account page shows of the signed-in account. */
+export interface AccountSummary {
+  uid: string;
+  anonymous: boolean;
+  /** The email or the provider's name of a kept account. */
+  name: string | null;
+  /** Signed in, but this device's anonymous chats are still to be moved: they go on once the relay can be reached. */
+  moveWaiting?: boolean;
+}
+
+/** The providers besides email this platform offers. */
+export const providers: readonly ProviderName[] = accountSdk.providers;
+
+interface PendingMove {
+  uid: string;
+  token: string;
+  at: number;
+}
+
+// An anonymous account's token kept until its chats are in the signed-in account, so a move cut off goes on later.
+const PENDING_MOVE = 'KEY_PENDING_ACCOUNT_MOVE';
+// ID tokens last an hour; one older than this is refused by the relay
+const TOKEN_LIFE_MS = 55 * 60 * 1000;
+
+function summaryOf(user: User): AccountSummary {
+  const anonymous = accountSdk.isAnonymous(user);
+  return { uid: user.uid, anonymous, name: anonymous ? null : accountSdk.signInName(user) };
+}
+
+export async function currentAccount(): Promise<AccountSummary> {
+  return summaryOf(await signedInUser());
+}
+
+async function callRelay(path: string, user: User, body: unknown): Promise<void> {
+  if (!settings.apiBaseUrl) throw new FailureError({ kind: 'other' }, 'No relay address is configured');
+  const response = await fetch(`${settings.apiBaseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...(await relayHeaders(await user.getIdToken())) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) {
+    const failure = failureFromStatus(response.status, response.headers.get('retry-after'), true);
+    throw new FailureError(failure, `${path}: ${response.status}`);
+  }
+}
+
+/** Adds an email sign-in to the anonymous account: the uid and every chat stay as they are. */
+export async function createEmailAccount(email: string, password: string): Promise<AccountSummary> {
+  const user = await signedInUser();
+  await accountSdk.linkEmail(user, email, password);
+  return currentAccount();
+}
+
+/**
+ * Signs into an account that exists, then has the relay move this device's anonymous chats into it. The anonymous
+ * account's token is kept before the sign-in replaces it, so a move cut off by a closed app or the network goes
+ * on with `finishPendingMove`.
+ */
+async function switchAccount(signIn: () => Promise<unknown>): Promise<AccountSummary> {
+  const summary = await signInMovingChats(signIn);
+  accountSwitched(summary.uid);
+  return summary;
+}
+
+async function signInMovingChats(signIn: () => Promise<unknown>): Promise<AccountSummary> {
+  const before = await signedInUser();
+  const store = await KeyValueStore.open();
+  if (accountSdk.isAnonymous(before)) {
+    const pending: PendingMove = { uid: before.uid, token: await before.getIdToken(true), at: Date.now() };
+    await store.set(PENDING_MOVE, JSON.stringify(pending));
+  }
+  try {
+    await signIn();
+  } catch (error) {
+    await store.set(PENDING_MOVE, '');
+    throw error;
+  }
+  try {
+    await finishPendingMove();
+  } catch (error) {
+    log(`account move waits: ${String(error)}`);
+    return { ...(await currentAccount()), moveWaiting: true };
+  }
+  return currentAccount();
+}
+
+/** Moves the chats of an anonymous account this device left for a sign-in, if any are waiting. */
+export async function finishPendingMove(): Promise<void> {
+  const store = await KeyValueStore.open();
+  const raw = store.get(PENDING_MOVE);
+  if (typeof raw !== 'string' || raw === '') return;
+  const pending = JSON.parse(raw) as PendingMove;
+  const user = await signedInUser();
+  if (accountSdk.isAnonymous(user) && user.uid !== pending.uid) return;
+  // the sign-in was linked to the anonymous account itself: its chats are where they were
+  const done = user.uid === pending.uid;
+  if (!done && Date.now() - pending.at > TOKEN_LIFE_MS)
+    log('account move: the anonymous token ran out before the move');
+  else if (!done) await callRelay('/v1/account/move', user, { from: pending.token });
+  await store.set(PENDING_MOVE, '');
+}
+
+export function signInWithEmail(email: string, password: string): Promise<AccountSummary> {
+  return switchAccount(() => accountSdk.signInWithEmail(cloudAuth(), email, password));
+}
+
+/** Links the provider's sign-in, or signs into the account it already has and moves this device's chats there. */
+export async function continueWith(provider: ProviderName): Promise<AccountSummary> {
+  const user = await signedInUser();
+  let outcome: 'linked' | 'signed-in' = 'linked';
+  const summary = await switchAccount(async () => {
+    outcome = await accountSdk.continueWith(cloudAuth(), user, provider);
+  });
+  return outcome === 'linked' ? { ...summary, uid: user.uid } : summary;
+}
+
+export function sendPasswordReset(email: string): Promise<void> {
+  return accountSdk.sendPasswordReset(cloudAuth(), email);
+}
+
+/** Leaves the kept account on this device; the app goes on with a new anonymous one. */
+export async function signOutOfAccount(): Promise<AccountSummary> {
+  await accountSdk.signOut(cloudAuth());
+  return startAnew();
+}
+
+async function startAnew(): Promise<AccountSummary> {
+  const user = await signInAnew(cloudAuth());
+  accountSwitched(user.uid);
+  return summaryOf(user);
+}
+
+/** Has the relay delete every chat, message and the user document, then the sign-in; then starts anew. */
+export async function deleteAccount(): Promise<AccountSummary> {
+  const user = await signedInUser();
+  await callRelay('/v1/account/delete', user, { uid: user.uid });
+  await accountSdk.signOut(cloudAuth());
+  return startAnew();
+}

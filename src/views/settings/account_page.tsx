@@ -1,0 +1,283 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { accountErrorKey } from './account_errors';
+import { BackAppBar } from './back_app_bar';
+import { SettingsSection, SettingsTile } from './settings_list';
+import { PillButton } from '../commons/pill_button';
+import { textStyles } from '../commons/text_styles';
+import { showToast } from '../commons/toast';
+import { useTranslate, type TranslationKey } from '../commons/translate';
+import { colors, radii, spacing } from '../theme';
+import {
+  continueWith,
+  createEmailAccount,
+  currentAccount,
+  deleteAccount,
+  finishPendingMove,
+  providers,
+  sendPasswordReset,
+  signInWithEmail,
+  signOutOfAccount,
+  type AccountSummary,
+  type ProviderName,
+} from '@/data/network/datasource/account_link';
+import { chatsAsJson, chatsAsMarkdown } from '@/data/network/datasource/chat_export';
+import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
+import { shareFiles } from '@/platform/share_file';
+
+const PROVIDER_LABELS: Record<ProviderName, TranslationKey> = {
+  google: 'continue_google',
+  apple: 'continue_apple',
+};
+
+/** A text field of the email form, labelled for assistive technology by its visible name. */
+function Field(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  secret?: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={textStyles.secondary}>{props.label}</Text>
+      <TextInput
+        value={props.value}
+        onChangeText={props.onChange}
+        secureTextEntry={props.secret}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={props.secret ? 'current-password' : 'email'}
+        inputMode={props.secret ? 'text' : 'email'}
+        accessibilityLabel={props.label}
+        style={styles.input}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
+/**
+ * The account: while anonymous, what signing in gives and the ways to sign in; once kept, whose it is and sign-out.
+ * Both can export the chats and delete them for good. Nothing here stands in the way of a user who never signs in.
+ */
+export function AccountPage() {
+  const t = useTranslate();
+  const [account, setAccount] = useState<AccountSummary | null>(null);
+  const [emailOpen, setEmailOpen] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    currentAccount().then(
+      (found) => shown && setAccount(found),
+      (error: unknown) => log(`account: ${String(error)}`),
+    );
+    // a move a closed app or the network cut off goes on once the page is seen again
+    finishPendingMove().catch((error: unknown) => log(`account move: ${String(error)}`));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  /** Runs one step of the page; its failure shows in the page's own words, a closed sign-in window not at all. */
+  const run = async (step: () => Promise<AccountSummary | void>) => {
+    if (busy) return;
+    setBusy(true);
+    setProblem(null);
+    try {
+      const next = await step();
+      if (next) setAccount(next);
+      if (next?.moveWaiting) setProblem(t('account_moving_later'));
+      setPassword('');
+    } catch (error) {
+      log(`account step failed: ${String(error)}`);
+      const key = accountErrorKey(error, isOnline());
+      setProblem(key === null ? null : t(key));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const exportChats = () =>
+    run(async () => {
+      if (!account) return;
+      const chats = await (await firestoreParts()).readEveryChat(account.uid);
+      const names = { you: t('export_you'), assistant: t('export_assistant') };
+      const day = new Date().toISOString().slice(0, 10);
+      await shareFiles([
+        { name: `pellary-chats-${day}.md`, type: 'text/markdown', text: chatsAsMarkdown(chats, names) },
+        { name: `pellary-chats-${day}.json`, type: 'application/json', text: chatsAsJson(chats) },
+      ]);
+      showToast(t('export_done', { n: chats.length }));
+    });
+
+  const filled = email.trim() !== '' && password !== '';
+  const anonymous = account?.anonymous ?? true;
+
+  return (
+    <View testID="account-page" style={styles.screen}>
+      <BackAppBar title={t('account')} fallback="/settings" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {account === null ? (
+          <ActivityIndicator color={colors.textSecondary} style={styles.loading} />
+        ) : anonymous ? (
+          <View style={styles.block}>
+            <Text style={textStyles.body}>{t('account_intro')}</Text>
+            {providers.map((provider) => (
+              <PillButton
+                key={provider}
+                label={t(PROVIDER_LABELS[provider])}
+                disabled={busy}
+                onPress={() => void run(() => continueWith(provider))}
+                testID={`account-${provider}`}
+              />
+            ))}
+            {emailOpen ? (
+              <View style={styles.form}>
+                <Field label={t('email')} value={email} onChange={setEmail} testID="account-email" />
+                <Field label={t('password')} value={password} onChange={setPassword} secret testID="account-password" />
+                <View style={styles.row}>
+                  <PillButton
+                    label={t('create_account')}
+                    disabled={busy || !filled}
+                    style={styles.grow}
+                    onPress={() => void run(() => createEmailAccount(email.trim(), password))}
+                    testID="account-create"
+                  />
+                  <PillButton
+                    label={t('sign_in')}
+                    disabled={busy || !filled}
+                    color={colors.surfaceRaised}
+                    style={styles.grow}
+                    onPress={() => void run(() => signInWithEmail(email.trim(), password))}
+                    testID="account-sign-in"
+                  />
+                </View>
+                <Pressable
+                  accessibilityRole="link"
+                  disabled={busy || email.trim() === ''}
+                  onPress={() =>
+                    void run(async () => {
+                      await sendPasswordReset(email.trim());
+                      showToast(t('password_reset_sent', { email: email.trim() }));
+                    })
+                  }
+                  testID="account-forgot">
+                  <Text style={styles.link}>{t('forgot_password')}</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <PillButton
+                label={t('continue_email')}
+                color={colors.surfaceRaised}
+                disabled={busy}
+                onPress={() => setEmailOpen(true)}
+                testID="account-email-open"
+              />
+            )}
+          </View>
+        ) : (
+          <View style={styles.block}>
+            <Text style={textStyles.bodyStrong} testID="account-name">
+              {t('signed_in_as', { name: account.name ?? '' })}
+            </Text>
+          </View>
+        )}
+        {problem !== null ? (
+          <Text style={styles.problem} role="alert" testID="account-problem">
+            {problem}
+          </Text>
+        ) : null}
+        {account !== null ? (
+          <SettingsSection>
+            <SettingsTile first icon="file-download" title={t('export_chats')} onPress={() => void exportChats()} />
+            {!anonymous ? (
+              <SettingsTile
+                icon="logout"
+                title={t('sign_out')}
+                onPress={() => void run(signOutOfAccount).then(() => setEmailOpen(false))}
+              />
+            ) : null}
+            <SettingsTile
+              icon="delete-forever"
+              title={t(anonymous ? 'delete_my_chats' : 'delete_account')}
+              onPress={() => setConfirming(true)}
+            />
+          </SettingsSection>
+        ) : null}
+        {busy ? <ActivityIndicator color={colors.textSecondary} style={styles.loading} /> : null}
+      </ScrollView>
+      {confirming ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setConfirming(false)}>
+          <View style={styles.scrim}>
+            <View style={styles.dialog} testID="account-delete-dialog" accessibilityViewIsModal>
+              <Text style={textStyles.body}>{t(anonymous ? 'delete_chats_confirm' : 'delete_account_confirm')}</Text>
+              <View style={styles.row}>
+                <PillButton
+                  label={t('cancel')}
+                  color={colors.surfaceRaised}
+                  style={styles.grow}
+                  onPress={() => setConfirming(false)}
+                  testID="account-delete-cancel"
+                />
+                <PillButton
+                  label={t('delete')}
+                  color={colors.dangerStrong}
+                  style={styles.grow}
+                  onPress={() => {
+                    setConfirming(false);
+                    void run(deleteAccount);
+                  }}
+                  testID="account-delete-confirm"
+                />
+              </View>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: spacing.xxl },
+  loading: { marginTop: spacing.xxl },
+  block: { gap: spacing.md, marginTop: spacing.lg, marginHorizontal: spacing.lg },
+  form: { gap: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.md },
+  grow: { flex: 1, paddingHorizontal: spacing.md },
+  field: { gap: spacing.xs },
+  input: {
+    minHeight: 48,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surfaceField,
+    color: colors.textPrimary,
+  },
+  link: { color: colors.primary, paddingVertical: spacing.sm },
+  problem: { color: colors.danger, marginTop: spacing.md, marginHorizontal: spacing.lg },
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    gap: spacing.lg,
+    padding: spacing.xl,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+  },
+});
