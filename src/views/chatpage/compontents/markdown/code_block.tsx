@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { CodeText } from './code_text';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { AppLocalizations } from '@/services/localization_service';
@@ -41,9 +42,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator nestedScrollEnabled contentContainerStyle={styles.scroll}>
-        <Text style={styles.code} selectable>
-          {code}
-        </Text>
+        <CodeText code={code} language={language} style={styles.code} />
       </ScrollView>
     </View>
   );
