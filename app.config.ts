@@ -67,6 +67,34 @@ function googleUrlScheme(env: Env): string {
   return `com.googleusercontent.apps.${clientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
 }
 
+// What iOS shows when dictation first asks for the microphone and for speech recognition, in each interface language.
+const DICTATION_PERMISSIONS = {
+  en: ['Pellary listens while you dictate a message.', 'Pellary turns what you say into the text of your message.'],
+  es: ['Pellary escucha mientras dictas un mensaje.', 'Pellary convierte lo que dices en el texto de tu mensaje.'],
+  pt: [
+    'O Pellary ouve enquanto você dita uma mensagem.',
+    'O Pellary transforma o que você diz no texto da sua mensagem.',
+  ],
+  fr: [
+    'Pellary écoute pendant que vous dictez un message.',
+    'Pellary transforme ce que vous dites en texte de votre message.',
+  ],
+  it: ['Pellary ascolta mentre detti un messaggio.', 'Pellary trasforma ciò che dici nel testo del tuo messaggio.'],
+  de: [
+    'Pellary hört zu, während du eine Nachricht diktierst.',
+    'Pellary macht aus dem, was du sagst, den Text deiner Nachricht.',
+  ],
+} as const;
+
+function dictationLocales(): NonNullable<ExpoConfig['locales']> {
+  return Object.fromEntries(
+    Object.entries(DICTATION_PERMISSIONS).map(([language, [microphone, speech]]) => [
+      language,
+      { ios: { NSMicrophoneUsageDescription: microphone, NSSpeechRecognitionUsageDescription: speech } },
+    ]),
+  );
+}
+
 /** A store build must talk to the cloud project, never to a machine's emulators. */
 function checkRelease(env: Env): void {
   if (env.EAS_BUILD_PROFILE !== 'production') return;
@@ -123,6 +151,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       ],
     },
     web: { bundler: 'metro', output: 'single', name: 'Pellary' },
+    locales: dictationLocales(),
     // the EAS project that `eas init` made; its builds are tied to it
     ...(easProject ? { extra: { ...config.extra, eas: { projectId: easProject } } } : {}),
     plugins: [
@@ -133,6 +162,15 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       'expo-dev-client',
       // React Native Firebase's pods need frameworks on iOS
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: DICTATION_PERMISSIONS.en[0],
+          speechRecognitionPermission: DICTATION_PERMISSIONS.en[1],
+          // the Google app's recogniser, which most Android phones use for dictation
+          androidSpeechServicePackages: ['com.google.android.googlequicksearchbox'],
+        },
+      ],
       ...firebasePlugins(env),
       ['@react-native-google-signin/google-signin', { iosUrlScheme: googleUrlScheme(env) }],
       'expo-apple-authentication',

@@ -72,7 +72,7 @@ afterAll(async () => {
 const read = (file: string) => fs.readFile(path.join(project, file), 'utf8');
 
 describe('the generated Android project', () => {
-  it('grants the network and vibration only, and removes what the template and libraries would add', async () => {
+  it('grants the network, vibration and the microphone only, and removes what the template and libraries would add', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(project, 'android/app/src/main/AndroidManifest.xml'),
     );
@@ -83,7 +83,7 @@ describe('the generated Android project', () => {
         .filter((p) => !removed(p))
         .map((p) => p.$['android:name'])
         .sort(),
-    ).toEqual(['android.permission.INTERNET', 'android.permission.VIBRATE']);
+    ).toEqual(['android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.VIBRATE']);
     expect(permissions.filter(removed).map((p) => p.$['android:name'])).toContain(
       'com.google.android.gms.permission.AD_ID',
     );
@@ -115,6 +115,12 @@ describe('the generated Android project', () => {
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   });
 
+  it('can see the speech recogniser that dictation binds to', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android.speech.RecognitionService');
+    expect(manifest).toContain('com.google.android.googlequicksearchbox');
+  });
+
   it('takes its id, version and build number from the environment and version.json, with Firebase wired in', async () => {
     const gradle = await read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId '${ANDROID_ID}'`);
@@ -136,11 +142,18 @@ describe('the generated iOS project', () => {
     expect(info.CFBundleVersion).toBe(String(release.buildNumber));
   });
 
-  it('asks for the local network only, which the development launcher strips from every build but Debug', async () => {
+  it('asks for the microphone and speech recognition, and for the local network only in Debug', async () => {
     const info = plist.parse(await read('ios/Pellary/Info.plist')) as Record<string, unknown>;
-    expect(Object.keys(info).filter((key) => key.endsWith('UsageDescription'))).toEqual([
+    expect(
+      Object.keys(info)
+        .filter((key) => key.endsWith('UsageDescription'))
+        .sort(),
+    ).toEqual([
       'NSLocalNetworkUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSSpeechRecognitionUsageDescription',
     ]);
+    expect(info.NSMicrophoneUsageDescription).toMatch(/^Pellary listens/);
     expect(info.NSLocalNetworkUsageDescription).toMatch(/^Expo Dev Launcher /);
     const pbxproj = await read('ios/Pellary.xcodeproj/project.pbxproj');
     expect(pbxproj).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
@@ -149,6 +162,13 @@ describe('the generated iOS project', () => {
   it('may ask canOpenURL about mail links', async () => {
     const info = plist.parse(await read('ios/Pellary/Info.plist')) as Record<string, unknown>;
     expect(info.LSApplicationQueriesSchemes).toEqual(['mailto']);
+  });
+
+  it.each(['es', 'pt', 'fr', 'it', 'de'])('explains dictation in its %s permission texts', async (language) => {
+    const strings = await read(`ios/Pellary/Supporting/${language}.lproj/InfoPlist.strings`);
+    expect(strings).toMatch(/NSMicrophoneUsageDescription = "[^"]*Pellary/);
+    expect(strings).toMatch(/NSSpeechRecognitionUsageDescription = "[^"]*Pellary/);
+    expect(strings).not.toContain('listens while you dictate');
   });
 
   it('configures Firebase at launch from the copied config file, with pods that link statically', async () => {

@@ -27,6 +27,8 @@ import {
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
 import { useAppDependencies } from '../commons/app_dependencies';
+import { useDictation } from '../commons/dictation';
+import { DictationButton } from '../commons/dictation_button';
 import { ErrorStateWidget } from '../commons/error_widget';
 import { IconButton } from '../commons/icon_button';
 import { MaterialIcons } from '../commons/icons';
@@ -304,12 +306,18 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
 
   // the composer takes the keyboard when the chat opens and when Edit puts a message back into it
   useEffect(() => focusAtEnd(input.current, state.composerText), [state, editing]);
+  const dictation = useDictation(text, state.onComposerChanged);
+  // words still being heard must not come back into a composer the user typed in or sent from
+  const submit = (typed: string) => {
+    dictation.cancel();
+    state._handleSubmitted(typed);
+  };
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const key: WebKeyPress = e.nativeEvent;
     if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
     e.preventDefault();
-    if (state.canSend) state._handleSubmitted(state.composerText);
+    if (state.canSend) submit(state.composerText);
     // one reply at a time: say why Enter sends nothing now, rather than ignore it
     else if (state.replying && state.sendEnabled) showToast(t('reply_wait'));
   };
@@ -320,18 +328,22 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         ref={input}
         style={[styles.input, Platform.OS === 'web' && webInput]}
         value={text}
-        onChangeText={state.onComposerChanged}
-        placeholder={t('chat_hint')}
+        onChangeText={(typed) => {
+          dictation.cancel();
+          state.onComposerChanged(typed);
+        }}
+        placeholder={t(dictation.listening ? 'dictation_listening' : 'chat_hint')}
         accessibilityLabel={t('chat_hint')}
         placeholderTextColor={colors.placeholder}
         multiline
         maxLength={MAX_MESSAGE_LENGTH}
         onKeyPress={onKeyPress}
         onSubmitEditing={(e) => {
-          if (state.canSend) state._handleSubmitted(e.nativeEvent.text);
+          if (state.canSend) submit(e.nativeEvent.text);
         }}
         testID="chat-input"
       />
+      <DictationButton dictation={dictation} />
       {replying ? (
         <IconButton label={t('stop_reply')} onPress={state.stopReply} testID="chat-stop">
           <MaterialIcons name="stop-circle" size={28} color={colors.accent} />
@@ -340,7 +352,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         <IconButton
           label={t('a11y_send')}
           disabled={!canSend}
-          onPress={() => state._handleSubmitted(state.composerText)}
+          onPress={() => submit(state.composerText)}
           testID="chat-send">
           <MaterialIcons name="send" size={24} color={canSend ? colors.accent : colors.iconMuted} />
         </IconButton>

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { codeSlices, lineCount } from './code_slices';
+import { CodeText } from './code_text';
 import { ShowAllButton } from './show_all_button';
 import { useSlices } from './use_slices';
 import { copyText } from '@/platform/clipboard';
@@ -56,9 +57,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
       <ScrollView horizontal showsHorizontalScrollIndicator nestedScrollEnabled contentContainerStyle={styles.scroll}>
         <View>
           {slices.slice(0, shown).map((slice, i) => (
-            <Text key={i} style={styles.code} selectable>
-              {slice}
-            </Text>
+            <CodeText key={i} code={slice} language={language} style={styles.code} />
           ))}
         </View>
       </ScrollView>

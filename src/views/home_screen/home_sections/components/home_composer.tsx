@@ -9,8 +9,11 @@ import {
 } from 'react-native';
 
 import { isSendable } from '@/domain/model/sendable';
+import { useDictation } from '@/views/commons/dictation';
+import { DictationButton } from '@/views/commons/dictation_button';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
+import { useTranslate } from '@/views/commons/translate';
 import { colors, fontSizes, radii, spacing } from '@/views/theme';
 
 type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
@@ -25,10 +28,13 @@ export function HomeComposer({
   sendLabel: string;
   onSend: (message: string) => void;
 }) {
+  const t = useTranslate();
   const [text, setText] = useState('');
   const sendable = isSendable(text);
+  const dictation = useDictation(text, setText);
   const send = () => {
     if (!sendable) return;
+    dictation.cancel();
     onSend(text);
     setText('');
   };
@@ -42,8 +48,11 @@ export function HomeComposer({
     <View style={styles.composer}>
       <TextInput
         value={text}
-        onChangeText={setText}
-        placeholder={hint}
+        onChangeText={(typed) => {
+          dictation.cancel();
+          setText(typed);
+        }}
+        placeholder={dictation.listening ? t('dictation_listening') : hint}
         placeholderTextColor={colors.textSecondary}
         accessibilityLabel={hint}
         multiline
@@ -52,6 +61,7 @@ export function HomeComposer({
         style={styles.input}
         testID="home-composer-input"
       />
+      <DictationButton dictation={dictation} />
       <IconButton label={sendLabel} disabled={!sendable} onPress={send} testID="composer-send">
         <MaterialIcons name="send" size={24} color={sendable ? colors.primary : colors.textSecondary} />
       </IconButton>
