@@ -2,6 +2,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { NativeModules } from 'react-native';
 
 import { installNativeFirebase } from '../app/native_firebase';
+import { installNativeSpeech } from '../app/native_speech';
 
 // Our own cleanup (app_cleanup.ts) unmounts each test's screens at once; the library's automatic one yields to the
 // event loop first, and a list batch that comes due then updates a mounted screen outside act().
@@ -20,3 +21,6 @@ jest.mock('../../src/platform/clipboard', () => ({ copyText: jest.fn(() => Promi
 // The phone build's Firebase SDK finds its native modules as it loads; here they are those of a build without the
 // Firebase config files.
 installNativeFirebase(NativeModules, false);
+
+// The speech module's native side, on a device without a recogniser unless a test says otherwise.
+installNativeSpeech((globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules);

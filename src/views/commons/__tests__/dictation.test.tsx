@@ -1,44 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 
+import { speechDevice } from '../../../../test/app/native_speech';
 import { ToastHost } from '../toast';
 import { HomeComposer } from '@/views/home_screen/home_sections/components/home_composer';
 import en from '@assets/i18n/en.json';
 
-type Listener = (event: unknown) => void;
-
-// The phones' speech module as its JS layer sees the native side: events in, calls out.
-const mockSpeech = {
-  available: true,
-  granted: true,
-  listeners: new Map<string, Set<Listener>>(),
-  emit(name: string, event: unknown = null) {
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(event);
-  },
-  said(transcript: string, isFinal = false) {
-    this.emit('result', { isFinal, results: [{ transcript, confidence: 1, segments: [] }] });
-  },
-  started: [] as { lang: string }[],
+// the events the native recogniser sends up to the module's JS layer
+const native = ExpoSpeechRecognitionModule as unknown as { emit(event: string, payload?: unknown): void };
+const recogniser = {
+  emit: (event: string, payload: unknown = null) => native.emit(event, payload),
+  said: (transcript: string, isFinal = false) =>
+    native.emit('result', { isFinal, results: [{ transcript, confidence: 1, segments: [] }] }),
 };
-
-jest.mock('expo-speech-recognition', () => ({
-  ExpoSpeechRecognitionModule: {
-    isRecognitionAvailable: () => mockSpeech.available,
-    requestPermissionsAsync: () => Promise.resolve({ granted: mockSpeech.granted }),
-    start: (options: { lang: string }) => mockSpeech.started.push(options),
-    stop: () => mockSpeech.emit('end'),
-    abort: () => {
-      mockSpeech.emit('error', { error: 'aborted' });
-      mockSpeech.emit('end');
-    },
-    addListener: (name: string, listener: Listener) => {
-      const set = mockSpeech.listeners.get(name) ?? new Set();
-      set.add(listener);
-      mockSpeech.listeners.set(name, set);
-      return { remove: () => set.delete(listener) };
-    },
-  },
-}));
 
 const onSend = jest.fn();
 
@@ -59,11 +34,15 @@ async function startDictating() {
 const input = () => screen.getByTestId('home-composer-input');
 
 beforeEach(() => {
-  mockSpeech.available = true;
-  mockSpeech.granted = true;
-  mockSpeech.listeners.clear();
-  mockSpeech.started = [];
+  speechDevice.available = true;
+  speechDevice.granted = true;
+  speechDevice.started = [];
+  speechDevice.module = native;
   onSend.mockClear();
+});
+
+afterEach(() => {
+  speechDevice.available = false;
 });
 
 describe('dictation in the composer', () => {
@@ -71,12 +50,12 @@ describe('dictation in the composer', () => {
     await composer();
     await fireEvent.changeText(input(), 'Translate');
     await startDictating();
-    expect(mockSpeech.started).toEqual([expect.objectContaining({ lang: 'en-US', interimResults: true })]);
+    expect(speechDevice.started).toEqual([expect.objectContaining({ lang: 'en-US', interimResults: true })]);
     expect(screen.getByLabelText(en.dictation_stop)).toBeTruthy();
     expect(input().props.placeholder).toBe(en.dictation_listening);
 
-    await act(() => mockSpeech.said('good'));
-    await act(() => mockSpeech.said('good morning'));
+    await act(() => recogniser.said('good'));
+    await act(() => recogniser.said('good morning'));
     expect(input().props.value).toBe('Translate good morning');
 
     await fireEvent.press(screen.getByLabelText(en.dictation_stop));
@@ -90,17 +69,17 @@ describe('dictation in the composer', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await composer();
     await startDictating();
-    await act(() => mockSpeech.said('first part', true));
-    await act(() => mockSpeech.said('second'));
+    await act(() => recogniser.said('first part', true));
+    await act(() => recogniser.said('second'));
     expect(input().props.value).toBe('first part second');
   });
 
   it('drops words still being heard once the user types', async () => {
     await composer();
     await startDictating();
-    await act(() => mockSpeech.said('hello'));
+    await act(() => recogniser.said('hello'));
     await fireEvent.changeText(input(), 'hello there');
-    await act(() => mockSpeech.said('hello world'));
+    await act(() => recogniser.said('hello world'));
     expect(input().props.value).toBe('hello there');
     expect(screen.getByLabelText(en.dictation_start)).toBeTruthy();
   });
@@ -111,13 +90,13 @@ describe('dictation in the composer', () => {
       'silence',
       true,
       () => {
-        mockSpeech.emit('error', { error: 'no-speech' });
-        mockSpeech.emit('end');
+        recogniser.emit('error', { error: 'no-speech' });
+        recogniser.emit('end');
       },
       en.dictation_no_speech,
     ],
   ])('says so once after %s, keeping the text and the button', async (_case, granted, afterStart, note) => {
-    mockSpeech.granted = granted;
+    speechDevice.granted = granted;
     await composer();
     await fireEvent.changeText(input(), 'kept');
     await startDictating();
@@ -130,10 +109,10 @@ describe('dictation in the composer', () => {
   it('ends listening with what was heard when the permission goes mid-session', async () => {
     await composer();
     await startDictating();
-    await act(() => mockSpeech.said('half a sentence'));
+    await act(() => recogniser.said('half a sentence'));
     await act(() => {
-      mockSpeech.emit('error', { error: 'not-allowed' });
-      mockSpeech.emit('end');
+      recogniser.emit('error', { error: 'not-allowed' });
+      recogniser.emit('end');
     });
     expect(input().props.value).toBe('half a sentence');
     expect(screen.getByText(en.dictation_denied)).toBeTruthy();
@@ -141,7 +120,7 @@ describe('dictation in the composer', () => {
   });
 
   it('shows no microphone where speech cannot be recognised', async () => {
-    mockSpeech.available = false;
+    speechDevice.available = false;
     await composer();
     expect(screen.queryByLabelText(en.dictation_start)).toBeNull();
     expect(input()).toBeTruthy();

@@ -71,6 +71,8 @@ describe('HomeScreen tabs', () => {
 
   it('starts on the chat tab with all three sections loading at once, in English when no language is saved', async () => {
     const fetchSpy = await showHome();
+    // the hidden history comes right after the first frame
+    await screen.findByTestId('history-section', { includeHiddenElements: true });
     expectShown('chat-section');
     expect(tab(en.tab_chat).props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByText('Draft an agenda')).toBeTruthy();
