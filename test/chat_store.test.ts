@@ -235,10 +235,7 @@ describe("the account's write clock", () => {
     const uid = await newAccount();
     const started = Date.now();
     const chatId = await store.createChat('Hi', '');
-    const [first, second] = await Promise.all([
-      store.addMessage('One', chatId),
-      store.addMessage('Two', chatId),
-    ]);
+    const [first, second] = await Promise.all([store.addMessage('One', chatId), store.addMessage('Two', chatId)]);
     await store.addMessage('Three', chatId);
     const otherChat = await store.createChat('', '');
     expect([first, second]).toEqual([expect.any(String), expect.any(String)]);

@@ -305,7 +305,10 @@ const absurdWrites: [string, Write][] = [
       return create(mallory, collection(mallory, chat, 'messages'), messageDoc(true));
     },
   ],
-  ['a reply planted in its own chat', ({ db, chat }) => create(db, collection(db, chat, 'messages'), messageDoc(false))],
+  [
+    'a reply planted in its own chat',
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), messageDoc(false)),
+  ],
   [
     'a reply that says it was interrupted',
     ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(false), ended: 'interrupted' }),

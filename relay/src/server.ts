@@ -1,8 +1,8 @@
 import { getFirestore } from 'firebase-admin/firestore';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { accountStanding } from './account_standing';
 import { accountRoutes, isAccountPath } from './account_routes';
+import { accountStanding } from './account_standing';
 import { adminApp } from './admin_app';
 import { appCheckVerifier, passesAppCheck, type AppCheckVerifier } from './app_check';
 import { tokenVerifier } from './auth';
