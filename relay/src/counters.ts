@@ -28,7 +28,8 @@ export interface Left {
   resetAt: number;
 }
 
-export type Verdict = { allowed: true; left: Left | null } | { allowed: false; retryAfterMs: number; key: string };
+export type Verdict =
+  { allowed: true; left: Left | null } | { allowed: false; retryAfterMs: number; key: string; left: Left | null };
 
 /** What this instance holds of one counter's window: requests it may let through without asking again. */
 interface Lease {
@@ -77,7 +78,13 @@ export class SharedCounters {
       const spent = leases.filter((lease) => lease.left === 0 && lease.spent);
       if (spent.length > 0) {
         const last = spent.reduce((a, b) => (b.windowEnd > a.windowEnd ? b : a));
-        return { allowed: false, retryAfterMs: last.windowEnd - now, key: last.allowance.key };
+        const shown = spent.find((lease) => lease.allowance.shown);
+        return {
+          allowed: false,
+          retryAfterMs: last.windowEnd - now,
+          key: last.allowance.key,
+          left: shown ? { remaining: 0, resetAt: shown.windowEnd } : null,
+        };
       }
       const empty = leases.filter((lease) => lease.left === 0);
       if (empty.length === 0) break;

@@ -106,11 +106,11 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
         established,
       }),
     );
+    for (const [name, value] of Object.entries(leftHeaders(turn.left, config.now()))) res.setHeader(name, value);
     if (!turn.allowed) {
       seen.why = `limit ${turn.key.split(':').slice(0, 2).join(':')}`;
       return sendError(res, rateLimited(turn.retryAfterMs));
     }
-    for (const [name, value] of Object.entries(leftHeaders(turn.left, config.now()))) res.setHeader(name, value);
 
     const limit = route === 'chat' ? config.maxChatBytes : config.maxFeedbackBytes;
     let body: Buffer;
