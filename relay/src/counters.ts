@@ -103,8 +103,11 @@ export class SharedCounters {
     for (const lease of leases) {
       lease.left -= 1;
       const block = blockOf(lease.allowance);
-      // a block of one is not fetched ahead: on another instance's turn it would go unused
-      if (block > 1 && lease.left <= block / 2 && !lease.spent) void this.renew(lease).catch(() => undefined);
+      // a block of one is not fetched ahead: on another instance's turn it would go unused. A shared pool's is
+      // renewed as soon as it is broken into, so a burst finds the next block in memory; an account's only at
+      // half, so one instance does not hold a whole small allowance that the account's next instance needs
+      const low = lease.allowance.credit ? lease.left <= block / 2 : lease.left < block;
+      if (block > 1 && low && !lease.spent) void this.renew(lease).catch(() => undefined);
     }
     const shown = leases.find((lease) => lease.allowance.shown && lease.counted !== null);
     return {
