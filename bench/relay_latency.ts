@@ -251,25 +251,30 @@ async function firstPiecesUnderLoad(relay: ChildService, upstreamUrl: string, to
 
 /**
  * Time to the first piece for established accounts (replies on their user document, checked before) and for
- * new ones (their tokens checked by their first question), 25 of each at once, so both see the same load of
- * 50 streams; four such rounds. A new account's very first question (token never seen) is shown apart.
+ * new ones (their tokens checked by their first question, asked 50 at once), 25 of each at once, so both see the same load of
+ * 50 streams; eight such rounds. A new account's very first question (token never seen) is shown apart.
  */
 async function firstPiecesByStanding(relay: ChildService, db: Firestore, authHost: string, block: number) {
   const ask = (token: string, said: string, i: number) =>
     reply(relay.url, token, said, `10.${block}.${i >> 8}.${i & 255}`).then((r) => r.arrivals[0] - r.started);
-  const established = await Promise.all(Array.from({ length: 100 }, () => signUp(authHost)));
+  const established = await Promise.all(Array.from({ length: 200 }, () => signUp(authHost)));
   await Promise.all(established.map(({ localId }) => db.doc(`users/${localId}`).set({ uid: localId, totalUsage: 1 })));
   const old = established.map((a) => a.idToken);
   await Promise.all(old.map((t, i) => ask(t, 'warm', i)));
-  const fresh = await Promise.all(Array.from({ length: 100 }, () => idToken(authHost)));
-  const first = await Promise.all(fresh.map((t, i) => ask(t, 'new, first', 100 + i)));
+  const fresh = await Promise.all(Array.from({ length: 200 }, () => idToken(authHost)));
+  const first: number[] = [];
+  // by fifties: the Auth emulator checks a burst of unseen tokens slowly
+  for (let r = 0; r < 4; r++)
+    first.push(
+      ...(await Promise.all(fresh.slice(r * 50, r * 50 + 50).map((t, i) => ask(t, 'new, first', 200 + r * 50 + i)))),
+    );
   const settled: number[] = [];
   const later: number[] = [];
-  for (let r = 0; r < 4; r++) {
+  for (let r = 0; r < 8; r++) {
     const part = (list: string[]) => list.slice(r * 25, r * 25 + 25);
     const [a, b] = await Promise.all([
       Promise.all(part(old).map((t, i) => ask(t, 'established', r * 25 + i))),
-      Promise.all(part(fresh).map((t, i) => ask(t, 'new', 100 + r * 25 + i))),
+      Promise.all(part(fresh).map((t, i) => ask(t, 'new', 200 + r * 25 + i))),
     ]);
     settled.push(...a);
     later.push(...b);
@@ -377,7 +382,7 @@ async function main(): Promise<void> {
     figure('first piece, 50 sent at once, relayed', quantile(burst.relayed, 0.5), 'ms');
 
     const db = getFirestore(initializeApp({ projectId: PROJECT_ID }, 'bench-standing'));
-    console.log('time to the first piece, 25 new and 25 established accounts at once, four rounds:');
+    console.log('time to the first piece, 25 new and 25 established accounts at once, eight rounds:');
     for (const [label, which, block] of [
       ['raised', relay, 1],
       ['shipped', shipped, 2],
@@ -385,14 +390,14 @@ async function main(): Promise<void> {
       const by = await firstPiecesByStanding(which, db, process.env.FIREBASE_AUTH_EMULATOR_HOST, block);
       const added = by.second - by.established;
       console.log(
-        `  ${label} limits: established ${fmt(by.established)}, new ${fmt(by.second)} (a new account's very first question, 100 at once: ${fmt(by.first)})`,
+        `  ${label} limits: established ${fmt(by.established)}, new ${fmt(by.second)} (a new account's very first question, 50 at once: ${fmt(by.first)})`,
       );
       console.log(
         `    new minus established: ${fmt(added)}, ${check(`new accounts, ${label}`, added, LIMITS.newAccountMs)}`,
       );
       figure(`first piece beside 50 streams, established, ${label} limits`, by.established, 'ms');
       figure(`first piece beside 50 streams, new, ${label} limits`, by.second, 'ms');
-      figure(`first piece, 100 new accounts' first questions at once, ${label} limits`, by.first, 'ms');
+      figure(`first piece, new accounts' first questions, 50 at once, ${label} limits`, by.first, 'ms');
       figure(`first piece, new minus established, ${label} limits`, added, 'ms', LIMITS.newAccountMs);
     }
 

@@ -304,7 +304,7 @@ describe('a new account with the shipped limits', () => {
         [200, '2'],
         [200, '1'],
         [200, '0'],
-        [429, null],
+        [429, '0'],
       ]);
       const dayEnds = (Math.floor(instant / 86_400_000) + 1) * 86_400_000;
       expect(answers[4].retryAfter).toBe(Math.ceil((dayEnds - instant) / 1000));

@@ -28,7 +28,8 @@ export interface Left {
   resetAt: number;
 }
 
-export type Verdict = { allowed: true; left: Left | null } | { allowed: false; retryAfterMs: number; key: string };
+export type Verdict =
+  { allowed: true; left: Left | null } | { allowed: false; retryAfterMs: number; key: string; left: Left | null };
 
 /** What this instance holds of one counter's window: requests it may let through without asking again. */
 interface Lease {
@@ -77,7 +78,13 @@ export class SharedCounters {
       const spent = leases.filter((lease) => lease.left === 0 && lease.spent);
       if (spent.length > 0) {
         const last = spent.reduce((a, b) => (b.windowEnd > a.windowEnd ? b : a));
-        return { allowed: false, retryAfterMs: last.windowEnd - now, key: last.allowance.key };
+        const shown = spent.find((lease) => lease.allowance.shown);
+        return {
+          allowed: false,
+          retryAfterMs: last.windowEnd - now,
+          key: last.allowance.key,
+          left: shown ? { remaining: 0, resetAt: shown.windowEnd } : null,
+        };
       }
       const empty = leases.filter((lease) => lease.left === 0);
       if (empty.length === 0) break;
@@ -96,8 +103,11 @@ export class SharedCounters {
     for (const lease of leases) {
       lease.left -= 1;
       const block = blockOf(lease.allowance);
-      // a block of one is not fetched ahead: on another instance's turn it would go unused
-      if (block > 1 && lease.left <= block / 2 && !lease.spent) void this.renew(lease).catch(() => undefined);
+      // a block of one is not fetched ahead: on another instance's turn it would go unused. A shared pool's is
+      // renewed as soon as it is broken into, so a burst finds the next block in memory; an account's only at
+      // half, so one instance does not hold a whole small allowance that the account's next instance needs
+      const low = lease.allowance.credit ? lease.left <= block / 2 : lease.left < block;
+      if (block > 1 && low && !lease.spent) void this.renew(lease).catch(() => undefined);
     }
     const shown = leases.find((lease) => lease.allowance.shown && lease.counted !== null);
     return {

@@ -1,3 +1,4 @@
+import { deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
@@ -60,8 +61,11 @@ function continuation(request: ChatRequest, prefix: string): ChatRequest {
 
 const placeKey = (place: ReplyPlace) => `${place.uid}/${place.chatId}/${place.replyId}`;
 
-/** The relay as a plain request handler, for node:http locally and for Cloud Functions. */
-export function createRelayHandler(config: RelayConfig, services: RelayServices = {}): RequestHandler {
+/** The relay as a plain request handler, for node:http locally and for Cloud Functions; close ends its clients. */
+export function createRelayHandler(
+  config: RelayConfig,
+  services: RelayServices = {},
+): RequestHandler & { close(): Promise<void> } {
   const app = adminApp(config.projectId);
   const verify = tokenVerifier(app, config.tokenCacheMs, config.now);
   const verifyAppCheck = services.verifyAppCheck ?? appCheckVerifier(app);
@@ -149,11 +153,11 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
         },
       ),
     );
+    for (const [name, value] of Object.entries(leftHeaders(turn.left, config.now()))) res.setHeader(name, value);
     if (!turn.allowed) {
       seen.why = `limit ${turn.key.split(':').slice(0, 2).join(':')}`;
       return sendError(res, rateLimited(turn.retryAfterMs));
     }
-    for (const [name, value] of Object.entries(leftHeaders(turn.left, config.now()))) res.setHeader(name, value);
 
     const limit =
       route === 'chat' ? config.maxChatBytes : route === 'feedback' ? config.maxFeedbackBytes : config.maxAccountBytes;
@@ -204,7 +208,7 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
     );
   }
 
-  return (req, res) => {
+  const handler: RequestHandler = (req, res) => {
     const started = Date.now();
     const seen: { uid?: string; why?: string } = {};
     // one line per request: route, outcome and account, never a token or a secret
@@ -231,10 +235,15 @@ export function createRelayHandler(config: RelayConfig, services: RelayServices 
       else res.destroy();
     });
   };
+  return Object.assign(handler, { close: () => deleteApp(app) });
 }
 
 export function createRelay(config: RelayConfig, services: RelayServices = {}): Server {
-  return createServer({ noDelay: true }, createRelayHandler(config, services));
+  const handler = createRelayHandler(config, services);
+  const server = createServer({ noDelay: true }, handler);
+  // a stopped relay keeps no connection to Firestore open
+  server.once('close', () => void handler.close().catch(() => undefined));
+  return server;
 }
 
 /** Starts the relay on config.host:config.port and resolves once it listens. */

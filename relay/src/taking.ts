@@ -2,7 +2,7 @@ import type { Allowance, Left, SharedCounters, Verdict } from './counters';
 
 /** Takes from the first choice of allowances with room; refused as the last choice is when none has. */
 export async function takeFirst(counters: SharedCounters, choices: readonly Allowance[][]): Promise<Verdict> {
-  let verdict: Verdict = { allowed: false, retryAfterMs: 0, key: 'none' };
+  let verdict: Verdict = { allowed: false, retryAfterMs: 0, key: 'none', left: null };
   for (const choice of choices) {
     verdict = await counters.take(choice);
     if (verdict.allowed) return verdict;
@@ -13,7 +13,7 @@ export async function takeFirst(counters: SharedCounters, choices: readonly Allo
 export const REMAINING_HEADER = 'X-Replies-Remaining';
 export const RESET_HEADER = 'X-Replies-Reset';
 
-/** The caller's remaining requests today and the seconds until they are renewed. */
+/** The caller's remaining requests today and the seconds until they are renewed; none when not known. */
 export function leftHeaders(left: Left | null, now: number): Record<string, string> {
   if (!left) return {};
   return {

@@ -13,6 +13,8 @@ export class Unavailable extends Error {
 export function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Unavailable(what)), ms);
+    // a bound alone never keeps the process running
+    timer.unref();
     work.then(
       (value) => {
         clearTimeout(timer);
