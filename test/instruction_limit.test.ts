@@ -4,7 +4,7 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
+import { doc, serverTimestamp, setDoc, writeBatch } from 'firebase/firestore';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -24,11 +24,20 @@ beforeAll(async () => {
 
 afterAll(() => env.cleanup());
 
-/** A new chat as the app stores it from a template, under the template's instruction. */
-function createChat(systemMessage: string): Promise<void> {
+/** A new chat as the app stores it from a template, under the template's instruction, with its opening message. */
+async function createChat(systemMessage: string): Promise<void> {
   const uid = `u-${randomUUID()}`;
   const db = env.authenticatedContext(uid).firestore();
-  return setDoc(doc(db, 'users', uid, 'chats', 'c1'), {
+  const user = doc(db, 'users', uid);
+  await setDoc(user, {
+    uid,
+    name: 'Anonymous',
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    totalUsage: 0,
+  });
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'users', uid, 'chats', 'c1'), {
     init: true,
     message: 'Let us plan.',
     systemMessage,
@@ -36,6 +45,13 @@ function createChat(systemMessage: string): Promise<void> {
     timestamp_created: serverTimestamp(),
     title: 'Planner',
   });
+  batch.set(doc(db, 'users', uid, 'chats', 'c1', 'messages', 'm1'), {
+    fromUser: false,
+    message: 'Let us plan.',
+    timestamp: serverTimestamp(),
+  });
+  batch.update(user, { writeClock: { at: serverTimestamp(), chat: 'c1', message: 'm1' } });
+  return batch.commit();
 }
 
 describe("the app's instruction limit and the rules", () => {

@@ -200,8 +200,9 @@ describe('work the app walks away from', () => {
     abort.abort();
     await sent;
   };
+  // the request line is logged once the work is done, as a request whose client had gone before its answer
   const leftEarly = (path: string) => () =>
-    Promise.resolve(relay.logs.some((line) => line.startsWith(`POST ${path} 200 cut`)));
+    Promise.resolve(relay.logs.some((line) => line.startsWith(`POST ${path} unanswered`)));
 
   it('a move goes on to its end after the app is closed', async () => {
     const anon = await signUpAnonymously();

@@ -3,7 +3,7 @@ import { getAuth } from 'firebase-admin/auth';
 
 import { chatRequest, post, startTestRelay, type TestRelay } from './helpers/relay';
 import { startReplayUpstream, type ReplayUpstream } from './helpers/replay_upstream';
-import { signUpAnonymously } from './helpers/tokens';
+import { signUpAnonymously, signUpWithEmail } from './helpers/tokens';
 
 const admin = () =>
   getAuth(
@@ -39,13 +39,8 @@ describe('ID tokens of accounts that are gone', () => {
           .then(() => undefined),
       'auth/user-disabled',
     ],
-    // revocation counts in whole seconds: one in the sign-in's own second still ends the token
-    ['revoked in the sign-in second', (uid: string) => admin().revokeRefreshTokens(uid), 'auth/id-token-revoked'],
-    [
-      'revoked later',
-      (uid: string) => wait(1100).then(() => admin().revokeRefreshTokens(uid)),
-      'auth/id-token-revoked',
-    ],
+    // revocation counts whole seconds after the token's sign-in
+    ['revoked', (uid: string) => wait(1100).then(() => admin().revokeRefreshTokens(uid)), 'auth/id-token-revoked'],
   ])('are refused once the account is %s', async (_label, change, reason) => {
     const relay = await startTestRelay({ openaiBaseUrl: upstream.url, tokenCacheMs: 0 });
     try {
@@ -56,6 +51,17 @@ describe('ID tokens of accounts that are gone', () => {
       expect(refused.status).toBe(401);
       expect(JSON.parse(refused.body).error.code).toBe('invalid_id_token');
       expect(relay.logs[relay.logs.length - 1]).toContain(`(${reason})`);
+    } finally {
+      await relay.stop();
+    }
+  });
+
+  it('accepts a new email account at once, whose sign-ins became valid in the second of its first token', async () => {
+    const relay = await startTestRelay({ openaiBaseUrl: upstream.url, tokenCacheMs: 0 });
+    try {
+      const { idToken, uid } = await signUpWithEmail();
+      expect(Date.parse((await admin().getUser(uid)).tokensValidAfterTime!)).toBeGreaterThan(0);
+      expect((await chat(relay, idToken)).status).toBe(200);
     } finally {
       await relay.stop();
     }

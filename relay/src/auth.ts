@@ -25,7 +25,9 @@ export function tokenVerifier(
       const user = await auth.getUser(decoded.uid);
       if (user.disabled) return { ok: false, reason: 'auth/user-disabled' };
       const validSince = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
-      if (decoded.auth_time * 1000 <= validSince) return { ok: false, reason: 'auth/id-token-revoked' };
+      // whole seconds on both sides: a new or newly linked email account's sign-ins become valid in the second its
+      // first token is made, so only a sign-in from an earlier second is revoked
+      if (decoded.auth_time * 1000 < validSince) return { ok: false, reason: 'auth/id-token-revoked' };
       const createdAt = Date.parse(user.metadata.creationTime);
       const result: TokenCheck = { ok: true, uid: decoded.uid, createdAt: Number.isNaN(createdAt) ? now() : createdAt };
       if (cacheMs > 0) {
