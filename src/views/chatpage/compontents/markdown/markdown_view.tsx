@@ -6,14 +6,19 @@ import { MarkdownBlock } from './blocks';
 import { markdownStyles as styles } from './markdown_styles';
 import { replyBlocks, type ReplyBlocks } from './reply_blocks';
 
-// Characters of finished blocks drawn a frame (at least one block): a stored reply is drawn over some frames.
-const DRAWN_PER_FRAME = 2000;
+// Finished blocks drawn a frame (at least one), by characters and by count: a reply that arrives in one
+// burst is drawn at once, a stored reply of a megabyte over some frames.
+const DRAWN_PER_FRAME = 16_000;
+const BLOCKS_PER_FRAME = 200;
 
 /** How many of `blocks`, from `from` on, fit in one frame's drawing. */
 function nextDrawn(blocks: readonly Token[], from: number): number {
   let size = 0;
   let end = from;
-  while (end < blocks.length && (end === from || size + blocks[end].raw.length <= DRAWN_PER_FRAME)) {
+  while (
+    end < blocks.length &&
+    (end === from || (size + blocks[end].raw.length <= DRAWN_PER_FRAME && end - from < BLOCKS_PER_FRAME))
+  ) {
     size += blocks[end].raw.length;
     end += 1;
   }
