@@ -25,25 +25,31 @@ function nextDrawn(blocks: readonly Token[], from: number): number {
   return end;
 }
 
-/** The number of `blocks` drawn: a frame's worth at first, and a frame's worth more each frame until all. */
+/**
+ * The number of `blocks` drawn: a frame's worth more than at the last frame, so a block that has just
+ * finished shows at once, and a stored reply of thousands is drawn over the next frames.
+ */
 function useDrawnBlocks(blocks: readonly Token[]): number {
-  const [drawn, setDrawn] = useState(() => nextDrawn(blocks, 0));
-  const behind = drawn < blocks.length;
+  const [drawn, setDrawn] = useState(0);
+  const shown = nextDrawn(blocks, Math.min(drawn, blocks.length));
+  const caughtUp = shown >= blocks.length;
+  if (caughtUp && drawn !== shown) setDrawn(shown);
   useEffect(() => {
-    if (!behind) return;
-    const frame = requestAnimationFrame(() => setDrawn((n) => nextDrawn(blocks, n)));
+    if (caughtUp) return;
+    const frame = requestAnimationFrame(() => setDrawn(shown));
     return () => cancelAnimationFrame(frame);
-  }, [behind, blocks, drawn]);
-  return Math.min(drawn, blocks.length);
+  }, [caughtUp, shown]);
+  return shown;
 }
 
 // Characters of a long reply read a frame: a stored reply of a megabyte is read over some frames, not in one task.
 const READ_PER_FRAME = 32_000;
 
-/** Where to stop reading at `limit`: after a whole line where one ends in the second half of it. */
-function cutAt(text: string, limit: number): number {
+/** Where to stop reading a frame's worth on from `from`: after a whole line where one ends in its second half. */
+function cutAt(text: string, from: number): number {
+  const limit = from + READ_PER_FRAME;
   const lineEnd = text.lastIndexOf('\n', limit);
-  return lineEnd > limit / 2 ? lineEnd + 1 : limit;
+  return lineEnd > from + READ_PER_FRAME / 2 ? lineEnd + 1 : limit;
 }
 
 /** Keeps the blocks of the last text drawn, so the next text is read from where its finished blocks end. */
@@ -70,14 +76,17 @@ const FinishedBlocks = memo(function FinishedBlocks({ blocks, drawn }: { blocks:
  */
 export function MarkdownView({ text, growing, testID }: { text: string; growing: boolean; testID?: string }) {
   const [cache] = useState(() => new BlockCache());
-  const [readTo, setReadTo] = useState(READ_PER_FRAME);
-  const partial = text.length > readTo;
+  // read a frame's worth past what was read by the last frame
+  const [read, setRead] = useState(0);
+  const partial = text.length > read + READ_PER_FRAME;
+  const readNow = partial ? cutAt(text, read) : text.length;
+  if (!partial && read !== readNow) setRead(readNow);
   useEffect(() => {
     if (!partial) return;
-    const frame = requestAnimationFrame(() => setReadTo((n) => n + READ_PER_FRAME));
+    const frame = requestAnimationFrame(() => setRead(readNow));
     return () => cancelAnimationFrame(frame);
-  }, [partial, readTo]);
-  const { finished, tail } = cache.read(partial ? text.slice(0, cutAt(text, readTo)) : text, growing || partial);
+  }, [partial, readNow]);
+  const { finished, tail } = cache.read(partial ? text.slice(0, readNow) : text, growing || partial);
   const drawn = useDrawnBlocks(finished);
   return (
     <View style={styles.document} testID={testID}>

@@ -18,5 +18,6 @@ export function useSlices(
     const frame = requestAnimationFrame(() => setRevealed((n) => n + step));
     return () => cancelAnimationFrame(frame);
   }, [all, revealed, total, step]);
-  return { shown: Math.min(total, all ? revealed : first), showAll: () => setAll(true) };
+  // a step past the last frame's, so a slice that has just come is drawn at once
+  return { shown: Math.min(total, all ? revealed + step : first), showAll: () => setAll(true) };
 }
