@@ -25,23 +25,6 @@ function nextDrawn(blocks: readonly Token[], from: number): number {
   return end;
 }
 
-/**
- * The number of `blocks` drawn: a frame's worth more than at the last frame, so a block that has just
- * finished shows at once, and a stored reply of thousands is drawn over the next frames.
- */
-function useDrawnBlocks(blocks: readonly Token[]): number {
-  const [drawn, setDrawn] = useState(0);
-  const shown = nextDrawn(blocks, Math.min(drawn, blocks.length));
-  const caughtUp = shown >= blocks.length;
-  if (caughtUp && drawn !== shown) setDrawn(shown);
-  useEffect(() => {
-    if (caughtUp) return;
-    const frame = requestAnimationFrame(() => setDrawn(shown));
-    return () => cancelAnimationFrame(frame);
-  }, [caughtUp, shown]);
-  return shown;
-}
-
 // Characters of a long reply read a frame: a stored reply of a megabyte is read over some frames, not in one task.
 const READ_PER_FRAME = 32_000;
 
@@ -55,10 +38,22 @@ function cutAt(text: string, from: number): number {
 /** Keeps the blocks of the last text drawn, so the next text is read from where its finished blocks end. */
 class BlockCache {
   private last: ReplyBlocks | null = null;
+  // what the last drawing read and drew: each drawing goes a frame's worth further
+  private readTo = 0;
+  private drawn = 0;
 
-  read(text: string, growing: boolean): ReplyBlocks {
-    this.last = replyBlocks(text, this.last, growing);
-    return this.last;
+  /** The blocks of `text`, read a frame's worth further than the last time; `partial` while some is unread. */
+  read(text: string, growing: boolean): { blocks: ReplyBlocks; partial: boolean } {
+    const partial = text.length > this.readTo + READ_PER_FRAME;
+    this.readTo = partial ? cutAt(text, this.readTo) : text.length;
+    this.last = replyBlocks(partial ? text.slice(0, this.readTo) : text, this.last, growing || partial);
+    return { blocks: this.last, partial };
+  }
+
+  /** How many finished blocks to draw: a frame's worth more than the last drawing drew. */
+  drawnOf(blocks: readonly Token[]): number {
+    this.drawn = nextDrawn(blocks, Math.min(this.drawn, blocks.length));
+    return this.drawn;
   }
 }
 
@@ -76,18 +71,17 @@ const FinishedBlocks = memo(function FinishedBlocks({ blocks, drawn }: { blocks:
  */
 export function MarkdownView({ text, growing, testID }: { text: string; growing: boolean; testID?: string }) {
   const [cache] = useState(() => new BlockCache());
-  // read a frame's worth past what was read by the last frame
-  const [read, setRead] = useState(0);
-  const partial = text.length > read + READ_PER_FRAME;
-  const readNow = partial ? cutAt(text, read) : text.length;
-  if (!partial && read !== readNow) setRead(readNow);
+  const [frame, setFrame] = useState(0);
+  const { blocks, partial } = cache.read(text, growing);
+  const { finished, tail } = blocks;
+  const drawn = cache.drawnOf(finished);
+  // a long reply not yet read or drawn whole goes on in the next frame
+  const more = partial || drawn < finished.length;
   useEffect(() => {
-    if (!partial) return;
-    const frame = requestAnimationFrame(() => setRead(readNow));
-    return () => cancelAnimationFrame(frame);
-  }, [partial, readNow]);
-  const { finished, tail } = cache.read(partial ? text.slice(0, readNow) : text, growing || partial);
-  const drawn = useDrawnBlocks(finished);
+    if (!more) return;
+    const next = requestAnimationFrame(() => setFrame((n) => n + 1));
+    return () => cancelAnimationFrame(next);
+  }, [more, frame]);
   return (
     <View style={styles.document} testID={testID}>
       <FinishedBlocks blocks={finished} drawn={drawn} />
