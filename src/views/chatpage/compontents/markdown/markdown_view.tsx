@@ -8,8 +8,8 @@ import { replyBlocks, type ReplyBlocks } from './reply_blocks';
 
 // Finished blocks drawn a frame (at least one), by characters and by count: a reply that arrives in one
 // burst is drawn at once, a stored reply of a megabyte over some frames.
-const DRAWN_PER_FRAME = 16_000;
-const BLOCKS_PER_FRAME = 200;
+const DRAWN_PER_FRAME = 8000;
+const BLOCKS_PER_FRAME = 100;
 
 /** How many of `blocks`, from `from` on, fit in one frame's drawing. */
 function nextDrawn(blocks: readonly Token[], from: number): number {
