@@ -48,11 +48,12 @@ test('the demo reply is formatted: a heading, a nested list, a table, and code t
   await expect(bubble.getByText('with a nested point')).toBeVisible();
   await expect(bubble.getByTestId('table-block').getByText('100 °C')).toBeVisible();
   await expect(code.getByText('python')).toBeVisible();
-  expect(await scrollsSideways(code.getByText(/^def steep/))).toBe(true);
   await expect(bubble.getByText('Markdown', { exact: true })).toHaveCSS('font-weight', '700');
 
   // copied once the block is whole: copying while it still grows takes what has arrived
   await expect(code.getByText('return f"Your tea is ready after {minutes} minutes."', { exact: false })).toBeVisible();
+  // its long line is wider than the whole-width reply
+  expect(await scrollsSideways(code.getByText(/^def steep/))).toBe(true);
   await code.getByRole('button', { name: 'Copy code' }).click();
   await expect(code.getByRole('button', { name: 'Copied' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(

@@ -41,6 +41,7 @@ const HOSTILE: readonly (readonly [string, string, string | RegExp])[] = [
   ['10,000 list markers', `${'- '.repeat(10_000)}the deepest item`, /the deepest item/],
   ['a 100,000-cell table', TABLE, 'r0c0'],
   ['a 1 MB code block', code.text, 'const value0 = compute(0);'],
+  ['10,000 paragraphs', Array.from({ length: 10_000 }, (_, i) => `Paragraph ${i}.`).join('\n\n'), 'Paragraph 0.'],
 ];
 
 /** Records the page's long tasks, and when the chat's loading placeholder first shows. */

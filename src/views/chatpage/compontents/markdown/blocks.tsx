@@ -7,11 +7,19 @@ import { decodeEntities } from './entities';
 import { inlineTokens } from './inline';
 import { markdownStyles as styles } from './markdown_styles';
 import { TableBlock } from './table_block';
+import { useSlices } from './use_slices';
 
 const HEADINGS = [styles.h1, styles.h2, styles.h3, styles.h4, styles.h4, styles.h4];
 const BULLETS = ['•', '◦', '▪'];
 // Lists nested deeper than this stop moving right, so a hundred levels still leave room for the text.
 const INDENTED_LEVELS = 6;
+// Items drawn a frame: a list of thousands of items is drawn over many frames, not in one task.
+const ITEMS_PER_FRAME = 50;
+
+/** The first `ITEMS_PER_FRAME` items, then as many more each frame until all are drawn. */
+function useDrawnItems(total: number): number {
+  return useSlices(Math.ceil(total / ITEMS_PER_FRAME), 1, 1, true).shown * ITEMS_PER_FRAME;
+}
 
 function itemMarker(list: Tokens.List, item: Tokens.ListItem, index: number, depth: number): string {
   if (item.task) return item.checked ? '☑' : '☐';
@@ -35,9 +43,10 @@ function FlatItem({ marker, body, depth }: { marker: string; body: Token[]; dept
 }
 
 function ListBlock({ list, depth }: { list: Tokens.List; depth: number }) {
+  const drawn = useDrawnItems(list.items.length);
   return (
     <View style={listStyles.list}>
-      {list.items.map((item, i) => {
+      {list.items.slice(0, drawn).map((item, i) => {
         const marker = itemMarker(list, item, i, depth);
         const body = item.tokens.filter((token) => token.type !== 'checkbox');
         if (depth >= INDENTED_LEVELS) return <FlatItem key={i} marker={marker} body={body} depth={depth} />;

@@ -1,16 +1,20 @@
 import { Lexer, Tokenizer, type Links, type Token, type Tokens } from 'marked';
 
+import { lineCount } from './code_slices';
+
 /** Quotes and lists nested deeper than this, and emphasis or links inside deeper ones, are read as text. */
 export const MAX_NESTING = 16;
 /** A table's cells read at first; the rows after them are read when they are asked for. */
-export const TABLE_CELLS_READ = 2000;
+export const TABLE_CELLS_READ = 1000;
 // Wider than this, a table is drawn as the text it was written in.
 const MAX_TABLE_COLUMNS = 64;
 
 /** The rows of a table not read yet, as written, with the two lines that head them. */
 export interface UnreadRows {
   readonly head: string;
-  readonly lines: readonly string[];
+  /** The rows' lines, one a line. */
+  readonly text: string;
+  readonly count: number;
 }
 
 /** A table whose later rows are left unread. */
@@ -20,6 +24,14 @@ export type BoundedTable = Tokens.Table & { unread?: UnreadRows };
 const UNCLOSED_SCAN_BUDGET = 500_000;
 const DELIMITERS = new Set(['*', '_', '~']);
 
+// Characters of a list read as one list: its items are read in one task and drawn together.
+const LIST_SOURCE_READ = 1000;
+// A line that starts an item of the list it is in.
+const ITEM_START = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|\n|$)/;
+const ITEM_LINE = /\n(?= {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|\n|$))/;
+
+// The line under a table's header: cells of dashes with optional colons, between pipes.
+const DELIMITER_ROW = /^ {0,3}\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)*\|?[ \t]*$/;
 const BLANK_LINE = /\n[ \t]*(?:\n|$)/g;
 
 function lineEnd(src: string, from: number): number {
@@ -32,6 +44,17 @@ function blockEnd(src: string, from: number): number {
   BLANK_LINE.lastIndex = from;
   const blank = BLANK_LINE.exec(src);
   return blank ? blank.index : src.length;
+}
+
+/**
+ * The start of `src` as far as a list is read at once: a long list is cut before one of its items, and its
+ * next items are read as a list of their own, numbered on from where they stand.
+ */
+function listPart(src: string): string {
+  if (src.length <= LIST_SOURCE_READ || !ITEM_START.test(src)) return src;
+  const window = src.slice(LIST_SOURCE_READ / 2, LIST_SOURCE_READ);
+  const item = ITEM_LINE.exec(window);
+  return item ? src.slice(0, LIST_SOURCE_READ / 2 + item.index + 1) : src;
 }
 
 /**
@@ -81,7 +104,7 @@ class BoundedTokenizer extends Tokenizer {
   }
 
   override list(src: string) {
-    return this.nestedBlock(() => super.list(src));
+    return this.nestedBlock(() => super.list(listPart(src)));
   }
 
   override emStrong(src: string, maskedSrc: string, prevChar?: string) {
@@ -103,10 +126,11 @@ class BoundedTokenizer extends Tokenizer {
   override table(src: string): BoundedTable | undefined {
     const headerEnd = lineEnd(src, 0);
     if (headerEnd >= src.length) return super.table(src);
+    const delimiterEnd = lineEnd(src, headerEnd + 1);
+    if (!DELIMITER_ROW.test(src.slice(headerEnd + 1, delimiterEnd))) return undefined;
     const columns = src.slice(0, headerEnd).split('|').length - 1;
     if (columns > MAX_TABLE_COLUMNS) return undefined;
     const readRows = Math.max(1, Math.floor(TABLE_CELLS_READ / Math.max(1, columns)));
-    const delimiterEnd = lineEnd(src, headerEnd + 1);
     // the end of the rows read at first, or of the whole table when it is shorter
     let end = delimiterEnd;
     for (let row = 0; row < readRows && end < src.length; row += 1) end = lineEnd(src, end + 1);
@@ -115,10 +139,9 @@ class BoundedTokenizer extends Tokenizer {
     const token: BoundedTable | undefined = super.table(src.slice(0, end + 1));
     // its raw text may leave out the newline after the last row
     if (!token || token.raw.length < end) return token;
-    token.unread = {
-      head: src.slice(0, delimiterEnd + 1),
-      lines: src.slice(end + 1, tableEnd).split('\n'),
-    };
+    // counted, not split: a growing table is read again with every piece
+    const text = src.slice(end + 1, tableEnd);
+    token.unread = { head: src.slice(0, delimiterEnd + 1), text, count: lineCount(text) };
     token.raw = src.slice(0, tableEnd);
     return token;
   }
@@ -131,8 +154,15 @@ export function lexMarkdown(source: string, links: Links = {}): Token[] & { link
   return lexer.lex(source) as Token[] & { links: Links };
 }
 
+const unreadLines = new WeakMap<UnreadRows, string[]>();
+
 /** Rows `from` to `from + count` of a table's unread rows. */
 export function readRows(unread: UnreadRows, from: number, count: number): Tokens.TableCell[][] {
-  const [table] = lexMarkdown(unread.head + unread.lines.slice(from, from + count).join('\n'));
+  let lines = unreadLines.get(unread);
+  if (!lines) {
+    lines = unread.text.split('\n');
+    unreadLines.set(unread, lines);
+  }
+  const [table] = lexMarkdown(unread.head + lines.slice(from, from + count).join('\n'));
   return table?.type === 'table' ? (table as Tokens.Table).rows : [];
 }

@@ -1,24 +1,68 @@
 import type { Token } from 'marked';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { MarkdownBlock } from './blocks';
 import { markdownStyles as styles } from './markdown_styles';
 import { replyBlocks, type ReplyBlocks } from './reply_blocks';
 
+// Finished blocks drawn a frame (at least one), by characters and by count: a reply that arrives in one
+// burst is drawn at once, a stored reply of a megabyte over some frames.
+const DRAWN_PER_FRAME = 8000;
+const BLOCKS_PER_FRAME = 100;
+
+/** How many of `blocks`, from `from` on, fit in one frame's drawing. */
+function nextDrawn(blocks: readonly Token[], from: number): number {
+  let size = 0;
+  let end = from;
+  while (
+    end < blocks.length &&
+    (end === from || (size + blocks[end].raw.length <= DRAWN_PER_FRAME && end - from < BLOCKS_PER_FRAME))
+  ) {
+    size += blocks[end].raw.length;
+    end += 1;
+  }
+  return end;
+}
+
+// Characters of a long reply read a frame: a stored reply of a megabyte is read over some frames, not in one task.
+const READ_PER_FRAME = 32_000;
+
+/** Where to stop reading a frame's worth on from `from`: after a whole line where one ends in its second half. */
+function cutAt(text: string, from: number): number {
+  const limit = from + READ_PER_FRAME;
+  const lineEnd = text.lastIndexOf('\n', limit);
+  return lineEnd > from + READ_PER_FRAME / 2 ? lineEnd + 1 : limit;
+}
+
 /** Keeps the blocks of the last text drawn, so the next text is read from where its finished blocks end. */
 class BlockCache {
   private last: ReplyBlocks | null = null;
+  // what the last drawing read and drew: each drawing goes a frame's worth further
+  private readTo = 0;
+  private drawn = 0;
 
-  read(text: string, growing: boolean): ReplyBlocks {
-    this.last = replyBlocks(text, this.last, growing);
-    return this.last;
+  /** The blocks of `text`, read a frame's worth further than the last time; `partial` while some is unread. */
+  read(text: string, growing: boolean): { blocks: ReplyBlocks; partial: boolean } {
+    const partial = text.length > this.readTo + READ_PER_FRAME;
+    this.readTo = partial ? cutAt(text, this.readTo) : text.length;
+    this.last = replyBlocks(partial ? text.slice(0, this.readTo) : text, this.last, growing || partial);
+    return { blocks: this.last, partial };
+  }
+
+  /** How many finished blocks to draw: a frame's worth more than the last drawing drew. */
+  drawnOf(blocks: readonly Token[]): number {
+    this.drawn = nextDrawn(blocks, Math.min(this.drawn, blocks.length));
+    return this.drawn;
   }
 }
 
-/** The finished blocks: the same list from one piece to the next, so a piece does not even visit them. */
-const FinishedBlocks = memo(function FinishedBlocks({ blocks }: { blocks: readonly Token[] }) {
-  return blocks.map((token, i) => <MarkdownBlock key={i} token={token} depth={0} />);
+/**
+ * The finished blocks: the same list from one piece to the next, so a piece does not even visit them.
+ * A stored reply of thousands of blocks is drawn over a few frames.
+ */
+const FinishedBlocks = memo(function FinishedBlocks({ blocks, drawn }: { blocks: readonly Token[]; drawn: number }) {
+  return blocks.slice(0, drawn).map((token, i) => <MarkdownBlock key={i} token={token} depth={0} />);
 });
 
 /**
@@ -27,13 +71,21 @@ const FinishedBlocks = memo(function FinishedBlocks({ blocks }: { blocks: readon
  */
 export function MarkdownView({ text, growing, testID }: { text: string; growing: boolean; testID?: string }) {
   const [cache] = useState(() => new BlockCache());
-  const { finished, tail } = cache.read(text, growing);
+  const [frame, setFrame] = useState(0);
+  const { blocks, partial } = cache.read(text, growing);
+  const { finished, tail } = blocks;
+  const drawn = cache.drawnOf(finished);
+  // a long reply not yet read or drawn whole goes on in the next frame
+  const more = partial || drawn < finished.length;
+  useEffect(() => {
+    if (!more) return;
+    const next = requestAnimationFrame(() => setFrame((n) => n + 1));
+    return () => cancelAnimationFrame(next);
+  }, [more, frame]);
   return (
     <View style={styles.document} testID={testID}>
-      <FinishedBlocks blocks={finished} />
-      {tail.map((token, i) => (
-        <MarkdownBlock key={i} token={token} depth={0} />
-      ))}
+      <FinishedBlocks blocks={finished} drawn={drawn} />
+      {drawn >= finished.length && tail.map((token, i) => <MarkdownBlock key={i} token={token} depth={0} />)}
     </View>
   );
 }

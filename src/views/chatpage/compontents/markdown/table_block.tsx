@@ -16,7 +16,7 @@ const MIN_COLUMN = 64;
 const MAX_COLUMN = 220;
 const CELL_PADDING = 8;
 // Rows are drawn in slices: a few at first, and the rest a slice a frame once asked for.
-const SLICE_ROWS = 25;
+const SLICE_ROWS = 20;
 const FIRST_SLICES = 2;
 
 function columnWidths(table: Tokens.Table): number[] {
@@ -26,7 +26,21 @@ function columnWidths(table: Tokens.Table): number[] {
   });
 }
 
-function Row({ cells, widths, header }: { cells: Tokens.TableCell[]; widths: number[]; header: boolean }) {
+interface RowProps {
+  cells: Tokens.TableCell[];
+  widths: number[];
+  header: boolean;
+}
+
+// A growing table is read again with every piece: a row whose cells read the same is not drawn again.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.header === b.header &&
+  a.widths.length === b.widths.length &&
+  a.widths.every((width, i) => width === b.widths[i]) &&
+  a.cells.length === b.cells.length &&
+  a.cells.every((cell, i) => cell.text === b.cells[i].text && cell.align === b.cells[i].align);
+
+const Row = memo(function Row({ cells, widths, header }: RowProps) {
   return (
     <View style={[styles.row, header && styles.headerRow]}>
       {widths.map((width, column) => {
@@ -41,7 +55,7 @@ function Row({ cells, widths, header }: { cells: Tokens.TableCell[]; widths: num
       })}
     </View>
   );
-}
+}, sameRow);
 
 /** Rows `from` to `from + count`: the ones read with the table, then ones read now from its unread lines. */
 function tableRows(table: BoundedTable, from: number, count: number): Tokens.TableCell[][] {
@@ -71,7 +85,7 @@ const RowSlice = memo(function RowSlice({
 export const TableBlock = memo(function TableBlock({ table }: { table: BoundedTable }) {
   const t = useTranslate();
   const widths = useMemo(() => columnWidths(table), [table]);
-  const rowCount = table.rows.length + (table.unread?.lines.length ?? 0);
+  const rowCount = table.rows.length + (table.unread?.count ?? 0);
   const { shown, showAll } = useSlices(Math.ceil(rowCount / SLICE_ROWS), FIRST_SLICES, 1);
   return (
     <View>

@@ -42,6 +42,17 @@ describe('lexMarkdown', () => {
     expect(depth([quote])).toBe(6);
   });
 
+  it('reads a long list as lists of a bounded size before its items, all items in order, numbered on', () => {
+    const tokens = lexMarkdown(Array.from({ length: 10_000 }, (_, i) => `${i + 1}. item ${i}`).join('\n'));
+    const lists = tokens.filter((t): t is Tokens.List => t.type === 'list');
+    expect(lists.length).toBeGreaterThan(10);
+    for (const list of lists) expect(list.raw.length).toBeLessThanOrEqual(1000);
+    expect(lists.flatMap((list) => list.items.map((item) => item.text))).toEqual(
+      Array.from({ length: 10_000 }, (_, i) => `item ${i}`),
+    );
+    expect(lists[1].start).toBe(lists[0].items.length + 1);
+  });
+
   it('reads a short table whole and a long one as far as its first rows, the rest on demand', () => {
     const short = lexMarkdown(table(10))[0] as BoundedTable;
     expect([short.rows.length, short.unread]).toEqual([10, undefined]);
@@ -51,7 +62,7 @@ describe('lexMarkdown', () => {
     expect(tokens.map((t) => t.type)).toEqual(['table', 'space', 'paragraph']);
     const read = long.rows.length;
     expect(read * 3).toBeLessThanOrEqual(TABLE_CELLS_READ);
-    expect(read + long.unread!.lines.length).toBe(20000);
+    expect(read + long.unread!.count).toBe(20000);
     const rows: Tokens.TableCell[][] = readRows(long.unread!, 100, 2);
     expect(rows.map((row) => row.map((cell) => cell.text))).toEqual([
       [`a${read + 100}`, `b${read + 100}`],

@@ -180,14 +180,23 @@ describe('MarkdownView draws', () => {
     check();
   });
 
-  it('a 200 KB reply in full', async () => {
+  it('a list of 400 items in full, however many frames it is drawn over', async () => {
+    await show(Array.from({ length: 400 }, (_, i) => `- item ${i}`).join('\n'));
+    expect(await screen.findByText('item 399', {}, { timeout: 25_000 })).toBeTruthy();
+    expect(screen.getAllByText(/^item \d+$/)).toHaveLength(400);
+  });
+
+  it('a 200 KB reply in full, its first blocks at once and the rest over the next frames', async () => {
     const prose = 'Some **text** with `code` and a [link](https://example.com). '.repeat(15);
     const code = Array.from({ length: 12 }, (_, i) => `let n${i} = ${i};`).join('\n');
     const section = `## Part\n\n${prose}\n\n- a\n- b\n\n\`\`\`js\n${code}\n\`\`\`\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n`;
     const reply = section.repeat(Math.ceil(200_000 / section.length)) + 'The very end.';
+    const sections = Math.ceil(200_000 / section.length);
     await show(reply);
-    expect(screen.getAllByTestId('code-block').length).toBe(Math.ceil(200_000 / section.length));
-    expect(screen.getByText('The very end.')).toBeTruthy();
+    expect(screen.queryByText('The very end.')).toBeNull();
+    expect(screen.getAllByTestId('code-block').length).toBeLessThan(sections);
+    expect(await screen.findByText('The very end.', {}, { timeout: 25_000 })).toBeTruthy();
+    expect(screen.getAllByTestId('code-block').length).toBe(sections);
   });
 });
 
