@@ -15,6 +15,11 @@ apt_install() {
   DEBIAN_FRONTEND=noninteractive as_root apt-get install -y -qq "$@" >/dev/null
 }
 
+# React Native 0.85 needs Node 20.19.4 or later; the tests run on Node 20.20 (see the README)
+node -e 'const [a, b, c] = process.versions.node.split(".").map(Number);
+  process.exit(a > 20 || (a === 20 && (b > 19 || (b === 19 && c >= 4))) ? 0 : 1)' \
+  || { echo "Node $(node --version) is too old: the app needs Node 20.19.4 or later" >&2; exit 1; }
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "Installing npm packages…"
   npm ci --no-audit --no-fund
@@ -27,9 +32,23 @@ if ! command -v chromium >/dev/null && [ -z "${CHROMIUM_PATH:-}" ]; then
   apt_install chromium fonts-noto-color-emoji fonts-dejavu-core
 fi
 
+# Debian's own archive lacks the emulator: where no archive configured here has it, Google Cloud's archive
+# for Debian is added (its signing key in a keyring of its own), as Google documents for the gcloud CLI.
+add_google_cloud_archive() {
+  echo "Adding Google Cloud's Debian archive for the emulator package…"
+  apt_install ca-certificates curl gnupg
+  curl -fsSL https://packages.cloud.google.com/apt/doc/apt-key.gpg \
+    | as_root gpg --dearmor --yes -o /usr/share/keyrings/cloud.google.gpg
+  echo "deb [signed-by=/usr/share/keyrings/cloud.google.gpg] https://packages.cloud.google.com/apt cloud-sdk main" \
+    | as_root tee /etc/apt/sources.list.d/google-cloud-sdk.list >/dev/null
+  apt_updated=0
+}
+
 if ! dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep -q '/cloud_firestore_emulator$' \
   && [ ! -x ../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator ]; then
   echo "Installing the Cloud Firestore emulator…"
-  apt_install google-cloud-cli-firestore-emulator || {
-    echo "No Cloud Firestore emulator: install the Debian package google-cloud-cli-firestore-emulator" >&2; exit 1; }
+  apt_install google-cloud-cli-firestore-emulator \
+    || { add_google_cloud_archive && apt_install google-cloud-cli-firestore-emulator; } \
+    || { echo "No Cloud Firestore emulator: install the package google-cloud-cli-firestore-emulator" \
+      "from Google Cloud's Debian archive, or put the emulator in ../shared/tools/cloud-firestore-emulator/" >&2; exit 1; }
 fi

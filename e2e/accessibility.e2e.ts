@@ -179,6 +179,53 @@ test.describe('WCAG 2 A/AA rules', () => {
   });
 });
 
+test.describe('WCAG 2 A/AA rules, a new user’s states', () => {
+  test('a chat loading and titled, the comment step with Send held, renaming with Save held, at 360×640 and 200 %', async ({
+    page,
+  }) => {
+    const shots = path.join(__dirname, '../test-results/accessibility');
+    await page.setViewportSize({ width: 360, height: 640 });
+    const release = await hold(page, '**/databases/**');
+    await openHome(page, false);
+    await page.getByRole('tab', { name: en.tab_task }).click();
+    await page.getByTestId('task-section').getByText(task, { exact: true }).click();
+    await expect(page.getByTestId('chat-loading')).toBeVisible();
+    await expectNoViolations(page);
+    await release();
+    await expect(page.getByTestId('chat-title')).toHaveText(task);
+    await expect(page.getByTestId('chat-input')).toBeFocused();
+    await expectNoViolations(page);
+    await page.keyboard.type('ok');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('chat-messages').getByText(/^This is the demo/)).toBeVisible();
+    await page.screenshot({ path: path.join(shots, 'template-chat-360x640.png') });
+    await page.getByTestId('chat-back').click();
+
+    const dialog = page.getByTestId('review-dialog');
+    await dialog.getByRole('button', { name: en.rate_no, exact: true }).click();
+    await expect(dialog.getByRole('button', { name: en.rate_send, exact: true })).toBeDisabled();
+    await expectNoViolations(page);
+    await page.screenshot({ path: path.join(shots, 'comment-held-360x640.png') });
+    await dialog.getByRole('button', { name: en.rate_no, exact: true }).click();
+
+    // a fresh start reads the history as stored
+    await page.reload();
+    await page.getByRole('tab', { name: en.tab_history }).click();
+    await page.getByTestId('history-card-menu').first().click();
+    await page.getByTestId('history-rename').click();
+    await page.getByTestId('history-rename-input').fill('  ');
+    await expect(page.getByTestId('history-rename-save')).toBeDisabled();
+    await expectNoViolations(page);
+    await page.getByTestId('history-actions-cancel').click();
+
+    // 200 % zoom: half the CSS pixels, each drawn twice as large
+    await page.setViewportSize({ width: 206, height: 430 });
+    await page.getByRole('tab', { name: en.tab_task }).click();
+    await expectNoViolations(page);
+    await page.screenshot({ path: path.join(shots, 'tasks-200-percent.png') });
+  });
+});
+
 test.describe('dialogs and the keyboard', () => {
   test("a chat's actions keep the focus inside while open and give it back to their button when closed", async ({
     page,

@@ -11,6 +11,7 @@ import it from '../assets/i18n/it.json';
 import pt from '../assets/i18n/pt.json';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { replyEvents } from '../dev/upstream/chunks';
+import { withAppName } from '../src/services/app_name';
 
 type Texts = Record<string, string>;
 const SHOTS = path.join(__dirname, '../test-results/errors');
@@ -315,7 +316,7 @@ test.describe('copy and share confirm', () => {
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await page.getByRole('button', { name: de.a11y_share_app }).click();
     await expect(page.getByTestId('toast')).toHaveText(de.toast_link_copied);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(de.share_app);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(withAppName(de.share_app));
     await page.screenshot({ path: path.join(SHOTS, 'toast-link-de.png') });
     await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
 
@@ -362,6 +363,7 @@ test.describe('texts fit a 412-pixel-wide screen in every language', () => {
       await page.getByTestId('chat-back').click();
       const dialog = page.getByTestId('review-dialog');
       await dialog.getByRole('button', { name: texts.rate_no, exact: true }).click();
+      await dialog.getByTestId('feedback-input').fill('Slow');
       await dialog.getByRole('button', { name: texts.rate_send, exact: true }).click();
       await expect(dialog.getByTestId('feedback-failure')).toBeVisible();
       await expectNothingClipped(page);

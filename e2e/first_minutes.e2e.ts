@@ -217,4 +217,41 @@ test.describe('the first ten minutes', () => {
     await page.getByTestId('history-rename-input').fill('Cooking');
     await expect(page.getByTestId('history-rename-save')).toBeEnabled();
   });
+
+  for (const [label, width, height, scale] of [
+    ['360×640', 360, 640, 1],
+    ['200 % zoom', 206, 430, 2],
+  ] as const) {
+    test(`onboarding at ${label}: each page scrolls its last card clear of the button, and Tab reaches it`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+      const clearOf = async (text: string, button: string) => {
+        const card = page.getByText(text, { exact: true });
+        // scrolled to its end, as a reader looking for the rest would
+        await page.mouse.move(width / 2, height / 3);
+        await page.mouse.wheel(0, 3000);
+        await expect.poll(() => card.evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(height);
+        const [cardBox, buttonBox] = [
+          await card.boundingBox(),
+          await page.getByRole('button', { name: button }).boundingBox(),
+        ];
+        expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(buttonBox!.y);
+      };
+      await clearOf(en.onboarding_chat_4, en.onboarding_next);
+      await expect(async () => {
+        await page.keyboard.press('Tab');
+        await expect(page.getByRole('button', { name: en.onboarding_next })).toBeFocused({ timeout: 100 });
+      }).toPass({ timeout: 5000 });
+      await page.screenshot({ path: path.join(SHOTS, `onboarding-1-${width}.png`) });
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: en.onboarding_cta })).toBeVisible();
+      await clearOf(en.onboarding2_chat_4, en.onboarding_cta);
+      await page.screenshot({ path: path.join(SHOTS, `onboarding-2-${width}.png`) });
+      await context.close();
+    });
+  }
 });

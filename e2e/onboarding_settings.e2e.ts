@@ -7,7 +7,7 @@ import { settings } from '../src/config/settings';
 import release from '../version.json';
 
 const SHOTS = '.tmp/shots';
-const CONTACT_LINK = `mailto:${settings.contactEmail}?subject=Brevanto%20request&body=Hi`;
+const CONTACT_LINK = `mailto:${settings.contactEmail}?subject=Pellary%20request&body=Hi`;
 
 /** Records the links the app hands to the browser instead of leaving the page for them. */
 async function recordOpenedLinks(page: Page) {

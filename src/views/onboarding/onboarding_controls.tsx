@@ -24,7 +24,8 @@ export function StartBar({ label, height, onPress }: { label: string; height: nu
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.bar, { height }, pressed && styles.pressed]}>
+      // at least its share of the screen, and taller where large text needs it
+      style={({ pressed }) => [styles.bar, { minHeight: height }, pressed && styles.pressed]}>
       <Text style={styles.barLabel}>{label}</Text>
     </Pressable>
   );
@@ -52,6 +53,7 @@ const styles = StyleSheet.create({
     backgroundColor: onboardingColors.action,
     alignItems: 'center',
     justifyContent: 'flex-end',
+    paddingTop: spacing.md,
     paddingBottom: spacing.xxxl,
   },
   barLabel: { color: colors.textOnAccent, fontSize: fontSizes.title, fontWeight: fontWeights.bold },

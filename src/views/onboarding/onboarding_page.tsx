@@ -16,6 +16,9 @@ import { AppLocalizations } from '@/services/localization_service';
 import { PreferenceService } from '@/services/shared_preferences_service';
 
 const PAGE_ANIMATION_MS = 500;
+const NEXT_BOTTOM = 18;
+// the Next pill's height: its 30-point arrow and 15 points above and below, rounded up
+const NEXT_HEIGHT = 64;
 
 /** The first-run introduction: two pages, then into the app for good. */
 export function OnboardingScreen() {
@@ -27,6 +30,8 @@ export function OnboardingScreen() {
   const [currentPage, setCurrentPage] = useState(0);
   const reducedMotion = useReducedMotion();
   const barHeight = height * 0.1;
+  // the pages end above whichever control covers the bottom: the Next pill or the bar
+  const bottomSpace = Math.max(barHeight, NEXT_BOTTOM + NEXT_HEIGHT + insets.bottom);
 
   const onPageChanged = useCallback((index: number) => setCurrentPage(index), []);
 
@@ -47,14 +52,14 @@ export function OnboardingScreen() {
       />
       <View style={[styles.frame, { paddingTop: 10 + insets.top, paddingBottom: 10 }]}>
         <OnboardingPager ref={pager} pageWidth={width} onPageChanged={onPageChanged}>
-          <FirstPage t={t} screenWidth={width} bottomSpace={barHeight} />
-          <SecondPage t={t} screenWidth={width} bottomSpace={barHeight} />
+          <FirstPage t={t} screenWidth={width} bottomSpace={bottomSpace} shown={currentPage === 0} />
+          <SecondPage t={t} screenWidth={width} bottomSpace={bottomSpace} shown={currentPage === 1} />
         </OnboardingPager>
       </View>
       {currentPage === 0 ? (
         <NextButton
           label={t?.translate('onboarding_next') ?? ''}
-          bottom={18 + insets.bottom}
+          bottom={NEXT_BOTTOM + insets.bottom}
           onPress={() => pager.current?.animateToPage(1, reducedMotion === false ? PAGE_ANIMATION_MS : 0)}
         />
       ) : (

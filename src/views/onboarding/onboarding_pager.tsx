@@ -34,6 +34,7 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, Props>(function
   ref,
 ) {
   const scroll = useRef<ScrollView>(null);
+  const [pageHeight, setPageHeight] = useState<number>();
   const offset = useRef(0);
   const reportedPage = useRef(0);
   const [animating, setAnimating] = useState(false);
@@ -91,9 +92,11 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, Props>(function
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}
+      // each page is as tall as the pager, so a page taller than the screen (large text) scrolls on its own
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
       style={styles.pager}>
       {children.map((page, index) => (
-        <View key={index} style={{ width: pageWidth }}>
+        <View key={index} style={{ width: pageWidth, height: pageHeight }}>
           {page}
         </View>
       ))}

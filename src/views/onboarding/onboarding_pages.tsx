@@ -12,12 +12,14 @@ interface PageProps {
   screenWidth: number;
   /** Room kept free under the content for the control laid over the page's bottom. */
   bottomSpace: number;
+  /** The page on screen; the other one is out of the keyboard's way, as focusing it would turn the page. */
+  shown: boolean;
 }
 
-function PageColumn({ bottomSpace, children }: { bottomSpace: number; children: ReactNode }) {
+function PageColumn({ bottomSpace, shown, children }: { bottomSpace: number; shown: boolean; children: ReactNode }) {
   return (
     <ScrollView
-      focusable
+      focusable={shown}
       contentContainerStyle={[styles.column, { paddingBottom: 30 + bottomSpace }]}
       showsVerticalScrollIndicator={false}>
       {children}
@@ -26,10 +28,10 @@ function PageColumn({ bottomSpace, children }: { bottomSpace: number; children: 
 }
 
 /** Page 1: a mock conversation with the assistant. */
-export function FirstPage({ t, screenWidth, bottomSpace }: PageProps) {
+export function FirstPage({ t, screenWidth, bottomSpace, shown }: PageProps) {
   const maxWidth = screenWidth * 0.7;
   return (
-    <PageColumn bottomSpace={bottomSpace}>
+    <PageColumn bottomSpace={bottomSpace} shown={shown}>
       <Text style={[onboardingText.title, styles.afterTop]}>{t?.translate('onboarding_title_1')}</Text>
       <Text style={[onboardingText.subtitle, styles.afterTitle]}>{t?.translate('onboarding_subtitle_1')}</Text>
       <View style={styles.conversation}>
@@ -100,7 +102,7 @@ const cards: readonly (OnboardingCardLook & { key: 1 | 2 | 3 | 4 })[] = [
 ];
 
 /** Page 2: four kinds of use, each a card with an icon tag. */
-export function SecondPage({ t, screenWidth, bottomSpace }: PageProps) {
+export function SecondPage({ t, screenWidth, bottomSpace, shown }: PageProps) {
   const widths = {
     1: { maxWidth: screenWidth * 0.7 },
     2: { width: screenWidth * 0.7 },
@@ -108,7 +110,7 @@ export function SecondPage({ t, screenWidth, bottomSpace }: PageProps) {
     4: {},
   } as const;
   return (
-    <PageColumn bottomSpace={bottomSpace}>
+    <PageColumn bottomSpace={bottomSpace} shown={shown}>
       <Text style={[onboardingText.title, styles.afterTop, { width: screenWidth * 0.75 }]}>
         {t?.translate('onboarding_title_2')}
       </Text>

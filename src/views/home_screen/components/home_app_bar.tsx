@@ -37,6 +37,7 @@ export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettin
   const iconSize = Math.max(20, width * 0.05);
   return (
     <View style={styles.bar}>
+      <View style={styles.balance} />
       <Text style={[textStyles.heading, styles.title]} numberOfLines={1}>
         {title}
       </Text>
@@ -48,8 +49,19 @@ export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettin
   );
 }
 
+// The title stays centred by a space as wide as the actions on its left; on a narrow or zoomed screen that
+// space gives way first, so the title keeps its whole width instead of shrinking to a letter.
+const ACTIONS_WIDTH = 96;
+
 const styles = StyleSheet.create({
-  bar: { height: 56, justifyContent: 'center', backgroundColor: colors.appBar },
-  title: { textAlign: 'center', marginHorizontal: 96 },
-  actions: { position: 'absolute', right: spacing.sm, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: spacing.sm,
+    backgroundColor: colors.appBar,
+  },
+  balance: { width: ACTIONS_WIDTH, flexShrink: 100 },
+  title: { flexGrow: 1, flexShrink: 1, textAlign: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
 });
