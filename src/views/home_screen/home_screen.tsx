@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,26 +12,36 @@ import { HomeAppBar } from './components/home_app_bar';
 import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
-import { HistorySection, type HistorySectionState } from './home_sections/history_section';
+import { HistorySection } from './home_sections/history_section';
 import { selectionFeedback } from '@/platform/haptics';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
+import { isTimestampToday, PreferenceService } from '@/services/shared_preferences_service';
 
 const SHARE_SUBJECT = 'Corvely';
 
 // hidden at start, its code follows the first screen instead of delaying it; the history tab stays in the
 // start-up bundle, since it starts reading the account's chats at once
 const TaskSection = onDemand(() => import('./home_sections/task_section').then((m) => m.TaskSection));
+const ReviewDialog = onDemand(() => import('@/views/rateus_dialog/review_dialog').then((m) => m.ReviewDialog));
+
+/** Whether the rating dialog may be offered now: never after an answer, at most once a local day. */
+function mayOfferRating(preferences: PreferenceService): boolean {
+  if (preferences.isFeedbackGiven()) return false;
+  return !isTimestampToday(preferences.getTimestampLastRatingPopupShown());
+}
 
 /** The landing screen: app bar, the three sections (all alive, one shown) and the tab bar. */
 export function HomeScreen() {
   const text = useTranslate();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const historySectionKey = useRef<HistorySectionState>(null);
+  const [ratingOpen, setRatingOpen] = useState(false);
+  const closeRating = useCallback(() => setRatingOpen(false), []);
 
+  // a chat opened from the chat or task tab has closed; the history hears of its changes from the query cache
   const handleEvent = useCallback(() => {
     log('Event occurred in child widget!');
-    historySectionKey.current?.updateData();
+    if (mayOfferRating(new PreferenceService())) setRatingOpen(true);
   }, []);
 
   const selectTab = (index: number) => {
@@ -80,10 +90,11 @@ export function HomeScreen() {
           <TaskSection callback={handleEvent} />
         </View>
         <View {...section(2)}>
-          <HistorySection ref={historySectionKey} />
+          <HistorySection shown={selectedIndex === 2} />
         </View>
       </View>
       <HomeTabBar tabs={tabs} selected={selectedIndex} onSelect={selectTab} />
+      {ratingOpen && <ReviewDialog onClose={closeRating} />}
     </SafeAreaView>
   );
 }

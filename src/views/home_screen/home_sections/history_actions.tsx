@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { cardText } from './card_text';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { log } from '@/platform/log';
 import { textStyles } from '@/views/commons/text_styles';
@@ -52,7 +53,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
       <View style={styles.scrim}>
         <View style={styles.dialog} testID="history-actions" accessibilityViewIsModal>
           <Text style={[textStyles.heading, styles.title]} numberOfLines={2}>
-            {step === 'delete' ? tr('history_delete_question') : chat.cardTitle}
+            {step === 'delete' ? tr('history_delete_question') : cardText(chat.cardTitle)}
           </Text>
           {step === 'menu' ? (
             <>
