@@ -130,13 +130,21 @@ const cardShown = (text: string) => `
     tick();
   })`;
 
-/** Types the text into the history's search and times it until the card it names shows. */
+/** Types the text into the history's search and times it until the card it names shows (at most the visit's bound). */
 async function searchTime(page: Page, text: string): Promise<number> {
   const input = page.getByTestId('history-search');
   await input.fill('');
   const shown = page.evaluate(cardShown(text)) as Promise<number>;
   await input.fill(text);
-  return shown;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), VISIT_TIMEOUT_MS)));
+  const ms = await Promise.race([shown, timeout]);
+  clearTimeout(timer);
+  if (ms !== null) return ms;
+  const shot = path.join(os.tmpdir(), `pellary-bench-search-timeout-${Date.now()}.png`);
+  await page.screenshot({ path: shot });
+  console.log(`  "${text}" not found within ${VISIT_TIMEOUT_MS / 1000} s; the page then: ${shot}`);
+  return VISIT_TIMEOUT_MS;
 }
 
 async function visit(page: Page, count: number): Promise<Figures | null> {

@@ -29,7 +29,8 @@ function fakeAccount(stored: ChatModel[]) {
       };
     },
   );
-  const getEvery = repository.getLastChats.mockImplementation(async () => account.all);
+  // the search's own reading of the account goes in pages larger than the history's
+  const wholeReads = () => getPage.mock.calls.filter(([size]) => size > HISTORY_PAGE_SIZE).length;
   repository.deleteChat.mockImplementation(
     async (id: string) => void (account.all = account.all.filter((c) => c.id !== id)),
   );
@@ -40,7 +41,7 @@ function fakeAccount(stored: ChatModel[]) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppDependenciesProvider sources={{ repository }}>{children}</AppDependenciesProvider>
   );
-  return { account, repository, getPage, getEvery, wrapper };
+  return { account, repository, getPage, wholeReads, wrapper };
 }
 
 const many = (count: number) => Array.from({ length: count }, (_, i) => chat(`c${i}`));
@@ -88,7 +89,7 @@ describe('the history pages', () => {
 describe('the history search', () => {
   it('finds chats beyond the loaded pages, reading the whole account once and then only what is newer', async () => {
     const all = [...many(HISTORY_PAGE_SIZE * 3), chat('far', 'Lisbon **weekend**')];
-    const { account, getEvery, getPage, wrapper } = fakeAccount(all);
+    const { account, wholeReads, getPage, wrapper } = fakeAccount(all);
     const { result, rerender } = await renderHook(({ text }: { text: string }) => useTab(text), {
       wrapper,
       initialProps: { text: '' },
@@ -101,7 +102,7 @@ describe('the history search', () => {
     await rerender({ text: 'latest of c1' });
     await waitFor(() => expect(ids(result.current.results)).toHaveLength(11));
     expect(ids(result.current.results)).toEqual(ids(all.filter((c) => /^c1\d*$/.test(c.id))));
-    expect(getEvery).toHaveBeenCalledTimes(1);
+    expect(wholeReads()).toBe(1);
 
     // a message stored in a far chat brings it to the top; the search reads the newest page, not the account
     const pagesBefore = getPage.mock.calls.length;
@@ -110,7 +111,7 @@ describe('the history search', () => {
     await act(async () => void (await result.current.add.addMessage('Porto trip', 'c85', [], '')));
     await rerender({ text: 'porto' });
     await waitFor(() => expect(ids(result.current.results)).toEqual(['c85']));
-    expect(getEvery).toHaveBeenCalledTimes(1);
+    expect(wholeReads()).toBe(1);
     expect(getPage.mock.calls.length - pagesBefore).toBeLessThanOrEqual(2);
 
     await act(() => result.current.manage.deleteChat('far'));

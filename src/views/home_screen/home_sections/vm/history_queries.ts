@@ -12,6 +12,7 @@ import { queryKeys } from '@/views/commons/server_state';
 export const HISTORY_PAGE_SIZE = 30;
 // Pages of unused chats are skipped, up to this many in one go, so the list never opens with a handful of cards.
 const PAGES_PER_FILL = 4;
+const INDEX_READ_PAGE = 1000;
 
 /** Pages from `after` on until a page's worth of chats worth listing, or the end, or the bound of pages. */
 async function fill(getChats: GetChatsUseCase, after: ChatCursor | null): Promise<ChatPage> {
@@ -50,6 +51,18 @@ export function useHistoryPages(enabled: boolean) {
   });
 }
 
+/** Every chat of the account in pages of a size one answer of the store carries well (one answer of 10,000 fails). */
+async function everyChat(getChats: GetChatsUseCase): Promise<ChatModel[]> {
+  const chats: ChatModel[] = [];
+  let after: ChatCursor | null = null;
+  do {
+    const page: ChatPage = await getChats.getPage(INDEX_READ_PAGE, after);
+    chats.push(...page.chats);
+    after = page.next;
+  } while (after !== null);
+  return chats;
+}
+
 /** The chats with activity newer than the index knows, read newest first until the first one it knew. */
 async function newerChats(getChats: GetChatsUseCase, since: number | null): Promise<ChatModel[]> {
   const chats: ChatModel[] = [];
@@ -68,7 +81,7 @@ function searchIndexOptions(getChats: GetChatsUseCase, client: QueryClient) {
     queryKey: queryKeys.searchIndex,
     queryFn: async (): Promise<ChatSearchIndex> => {
       const known = client.getQueryData<ChatSearchIndex>(queryKeys.searchIndex);
-      if (!known) return ChatSearchIndex.of(await getChats.getChats());
+      if (!known) return ChatSearchIndex.of(await everyChat(getChats));
       return known.withChats(await newerChats(getChats, known.newestMillis));
     },
     // read in full once a session, then kept and refreshed by what changed
