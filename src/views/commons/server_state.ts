@@ -4,9 +4,8 @@ import type { ChatPage } from '@/data/network/datasource/firestore_datasource';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import type { ChatSearchIndex } from '@/views/home_screen/home_sections/vm/search_index';
 
-/** Keys of what the app reads from the cloud; everything under `history` changes with the account's chats. */
+/** Keys of what the app reads from the cloud. */
 export const queryKeys = {
-  history: ['history'] as const,
   historyPages: ['history', 'pages'] as const,
   searchIndex: ['history', 'search-index'] as const,
   catalogue: ['catalogue'] as const,
@@ -43,8 +42,8 @@ function patchPages(
 }
 
 /**
- * Tells the cache that the account's chats changed: a rename or deletion shows at once, and the history and its
- * search are read again (the search only what is newer than it knows).
+ * Tells the cache that the account's chats changed: a rename or deletion shows at once, and the history is read
+ * again; its search takes what changed from the pages read.
  */
 export function chatsChanged(client: QueryClient, change: ChatChange): Promise<void> {
   if (change.kind === 'deleted') {
@@ -58,5 +57,5 @@ export function chatsChanged(client: QueryClient, change: ChatChange): Promise<v
     );
     client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (index) => index?.renamed(change.chatId, change.title));
   }
-  return client.invalidateQueries({ queryKey: queryKeys.history });
+  return client.invalidateQueries({ queryKey: queryKeys.historyPages });
 }

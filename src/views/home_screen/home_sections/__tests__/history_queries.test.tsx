@@ -104,7 +104,7 @@ describe('the history search', () => {
     expect(ids(result.current.results)).toEqual(ids(all.filter((c) => /^c1\d*$/.test(c.id))));
     expect(wholeReads()).toBe(1);
 
-    // a message stored in a far chat brings it to the top; the search reads the newest page, not the account
+    // a message stored in a far chat brings it to the top; the search takes it from the history read again
     const pagesBefore = getPage.mock.calls.length;
     clock = Date.now() + 60_000;
     account.all = [chat('c85', 'Porto trip'), ...account.all.filter((c) => c.id !== 'c85')];

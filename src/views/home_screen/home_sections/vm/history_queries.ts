@@ -1,5 +1,5 @@
-import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
 
 import { ChatSearchIndex } from './search_index';
 import type { ChatCursor, ChatPage } from '@/data/network/datasource/firestore_datasource';
@@ -63,28 +63,13 @@ async function everyChat(getChats: GetChatsUseCase): Promise<ChatModel[]> {
   return chats;
 }
 
-/** The chats with activity newer than the index knows, read newest first until the first one it knew. */
-async function newerChats(getChats: GetChatsUseCase, since: number | null): Promise<ChatModel[]> {
-  const chats: ChatModel[] = [];
-  let after: ChatCursor | null = null;
-  for (;;) {
-    const page = await getChats.getPage(HISTORY_PAGE_SIZE, after);
-    chats.push(...page.chats);
-    const reachedKnown = since !== null && page.chats.some((chat) => chat.timestampLastMessage.toMillis() <= since);
-    if (reachedKnown || page.next === null) return chats;
-    after = page.next;
-  }
-}
-
-function searchIndexOptions(getChats: GetChatsUseCase, client: QueryClient) {
+// Read in full once a session, then kept: the history's pages, read again after every write of the app and
+// whenever the tab comes into view, bring it what changed; renames and deletions are applied to it in place.
+function searchIndexOptions(getChats: GetChatsUseCase) {
   return {
     queryKey: queryKeys.searchIndex,
-    queryFn: async (): Promise<ChatSearchIndex> => {
-      const known = client.getQueryData<ChatSearchIndex>(queryKeys.searchIndex);
-      if (!known) return ChatSearchIndex.of(await everyChat(getChats));
-      return known.withChats(await newerChats(getChats, known.newestMillis));
-    },
-    // read in full once a session, then kept and refreshed by what changed
+    queryFn: async (): Promise<ChatSearchIndex> => ChatSearchIndex.of(await everyChat(getChats)),
+    staleTime: Infinity,
     gcTime: Infinity,
   };
 }
@@ -93,7 +78,7 @@ function searchIndexOptions(getChats: GetChatsUseCase, client: QueryClient) {
 export function usePrepareSearch(): () => void {
   const { getChats } = useAppDependencies();
   const client = useQueryClient();
-  return () => void client.prefetchQuery(searchIndexOptions(getChats, client));
+  return () => void client.prefetchQuery(searchIndexOptions(getChats));
 }
 
 /**
@@ -104,7 +89,10 @@ export function useHistorySearch(text: string, loaded: readonly ChatModel[]): Ch
   const { getChats } = useAppDependencies();
   const client = useQueryClient();
   const wanted = text.trim();
-  const { data: index } = useQuery({ ...searchIndexOptions(getChats, client), enabled: wanted !== '' });
+  const { data: index } = useQuery({ ...searchIndexOptions(getChats), enabled: wanted !== '' });
+  useEffect(() => {
+    client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (kept) => kept?.withChats(loaded));
+  }, [client, loaded]);
   return useMemo(() => {
     if (wanted === '') return null;
     return (index ?? ChatSearchIndex.of(loaded)).search(wanted);

@@ -24,8 +24,8 @@ const newestFirst = (a: Entry, b: Entry) =>
   b.chat.timestampLastMessage.toMillis() - a.chat.timestampLastMessage.toMillis();
 
 /**
- * The account's chats as search needs them, read in full once and then kept: a refresh reads only the chats with
- * activity newer than the newest one known, and the app's own renames and deletions are applied in place.
+ * The account's chats as search needs them, read in full once and then kept: chats read again later replace their
+ * older entries, and the app's own renames and deletions are applied in place.
  * Immutable, so the query cache sees every change as a new value.
  */
 export class ChatSearchIndex {
@@ -40,11 +40,6 @@ export class ChatSearchIndex {
 
   get size(): number {
     return this._entries.length;
-  }
-
-  /** The latest activity the index knows of, or null when it holds no chat. */
-  get newestMillis(): number | null {
-    return this._entries[0]?.chat.timestampLastMessage.toMillis() ?? null;
   }
 
   /** The index with these chats, newer versions of known ones, put in place. */
