@@ -13,8 +13,9 @@
  * drift of the machine touches each alike. Figures are medians over the visits:
  * - tab to first cards (the gated figure), and page start to first cards;
  * - cards in the page once drawn, which shows whether the list draws only what is near the screen;
- * - search: from typing the opening of the account's oldest chat to the frame that shows its card, first as the
- *   first search of the visit (the search index is read then), then for the next-oldest chat with the index kept.
+ * - search: from typing the opening of the account's oldest chat (after a search that lists nothing) to the frame
+ *   that shows its card, first as the first search of the visit (the search index is read then), then for the
+ *   next-oldest chat with the index kept.
  * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again.
  * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20, or a search with the
  * index kept more than 1.5× as long.
@@ -130,10 +131,14 @@ const cardShown = (text: string) => `
     tick();
   })`;
 
+const NO_MATCH = 'no chat says this';
+
 /** Types the text into the history's search and times it until the card it names shows (at most the visit's bound). */
 async function searchTime(page: Page, text: string): Promise<number> {
   const input = page.getByTestId('history-search');
-  await input.fill('');
+  // from a search that lists nothing, so the card is not on screen before
+  await input.fill(NO_MATCH);
+  await page.getByText('No chat matches your search.').waitFor();
   const shown = page.evaluate(cardShown(text)) as Promise<number>;
   await input.fill(text);
   let timer: NodeJS.Timeout | undefined;
