@@ -12,9 +12,13 @@
  * the figure, whether the app reads the chats at start or on opening the tab. The sizes take turns, so a
  * drift of the machine touches each alike. Figures are medians over the visits:
  * - tab to first cards (the gated figure), and page start to first cards;
- * - cards in the page once drawn, which shows whether the list draws only what is near the screen.
+ * - cards in the page once drawn, which shows whether the list draws only what is near the screen;
+ * - search: from typing the opening of the account's oldest chat (after a search that lists nothing) to the frame
+ *   that shows its card, first as the first search of the visit (the search index is read then), then for the
+ *   next-oldest chat with the index kept.
  * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again.
- * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20.
+ * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20, or a search with the
+ * index kept more than 1.5× as long.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import os from 'node:os';
@@ -31,6 +35,7 @@ import { median } from './lib/stats';
 const SIZES = [20, 2000, 10000] as const;
 const RUNS = Number(process.env.HISTORY_BENCH_RUNS ?? 5);
 const MAX_RATIO = 1.2;
+const MAX_SEARCH_RATIO = 1.5;
 const WRITES_PER_COMMIT = 500;
 // a visit still waiting after this counts as this long, and the account is not visited again
 const VISIT_TIMEOUT_MS = 60_000;
@@ -42,6 +47,8 @@ interface Figures {
   tabMs: number;
   pageStartMs: number;
   cardsInPage: number;
+  firstSearchMs: number;
+  keptSearchMs: number;
 }
 
 function chatMessage(index: number): string {
@@ -111,7 +118,41 @@ interface Shown {
   failed?: true;
 }
 
-async function visit(page: Page): Promise<Figures | null> {
+/** Runs in the page: resolves with the time from now to the frame that shows a card holding the text. */
+const cardShown = (text: string) => `
+  new Promise((resolve) => {
+    const t0 = performance.now();
+    const tick = () => {
+      const cards = document.querySelectorAll('[data-testid="history-section"] [data-testid="history-card"]');
+      const hit = [...cards].some((card) => card.textContent.includes(${JSON.stringify(text)}));
+      if (hit) requestAnimationFrame((t) => resolve(t - t0));
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  })`;
+
+const NO_MATCH = 'no chat says this';
+
+/** Types the text into the history's search and times it until the card it names shows (at most the visit's bound). */
+async function searchTime(page: Page, text: string): Promise<number> {
+  const input = page.getByTestId('history-search');
+  // from a search that lists nothing, so the card is not on screen before
+  await input.fill(NO_MATCH);
+  await page.getByText('No chat matches your search.').waitFor();
+  const shown = page.evaluate(cardShown(text)) as Promise<number>;
+  await input.fill(text);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), VISIT_TIMEOUT_MS)));
+  const ms = await Promise.race([shown, timeout]);
+  clearTimeout(timer);
+  if (ms !== null) return ms;
+  const shot = path.join(os.tmpdir(), `pellary-bench-search-timeout-${Date.now()}.png`);
+  await page.screenshot({ path: shot });
+  console.log(`  "${text}" not found within ${VISIT_TIMEOUT_MS / 1000} s; the page then: ${shot}`);
+  return VISIT_TIMEOUT_MS;
+}
+
+async function visit(page: Page, count: number): Promise<Figures | null> {
   await page.reload({ waitUntil: 'commit' });
   const shown = page.evaluate('window.__historyShown') as Promise<Shown>;
   let timer: NodeJS.Timeout | undefined;
@@ -124,10 +165,19 @@ async function visit(page: Page): Promise<Figures | null> {
     await page.screenshot({ path: shot });
     console.log(`  no cards within ${VISIT_TIMEOUT_MS / 1000} s; the page then: ${shot}`);
   }
-  return r && { tabMs: r.shown - r.tapped, pageStartMs: r.shown, cardsInPage: r.cards };
+  if (!r) return null;
+  const firstSearchMs = await searchTime(page, chatMessage(count - 1).slice(0, 16));
+  const keptSearchMs = await searchTime(page, chatMessage(count - 2).slice(0, 16));
+  return { tabMs: r.shown - r.tapped, pageStartMs: r.shown, cardsInPage: r.cards, firstSearchMs, keptSearchMs };
 }
 
-const TIMED_OUT: Figures = { tabMs: VISIT_TIMEOUT_MS, pageStartMs: VISIT_TIMEOUT_MS, cardsInPage: 0 };
+const TIMED_OUT: Figures = {
+  tabMs: VISIT_TIMEOUT_MS,
+  pageStartMs: VISIT_TIMEOUT_MS,
+  cardsInPage: 0,
+  firstSearchMs: VISIT_TIMEOUT_MS,
+  keptSearchMs: VISIT_TIMEOUT_MS,
+};
 
 interface Account {
   count: number;
@@ -156,7 +206,7 @@ async function openAccount(browser: Browser, count: number): Promise<Account> {
   await context.addInitScript({ content: OPEN_TAB_AT_ONCE });
   console.log(`account with ${count} chats seeded`);
   // one unmeasured visit fills the browser's cache and warms the emulator
-  const warm = await visit(page);
+  const warm = await visit(page, count);
   const shown = warm ? `${warm.tabMs.toFixed(0)} ms` : `nothing within ${VISIT_TIMEOUT_MS / 1000} s`;
   console.log(`account with ${count} chats: first visit, tab to first cards ${shown}`);
   return { count, context, page, runs: warm ? [] : [TIMED_OUT], timedOut: !warm };
@@ -169,7 +219,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       for (const account of run % 2 ? [...accounts].reverse() : accounts) {
         if (account.timedOut) continue;
-        const figures = await visit(account.page);
+        const figures = await visit(account.page, account.count);
         account.runs.push(figures ?? TIMED_OUT);
         account.timedOut = !figures;
         console.log(
@@ -193,10 +243,23 @@ async function main(): Promise<void> {
     console.log(
       'cards in the page, first drawn'.padEnd(34) + accounts.map((a) => cell(String(fig(a, 'cardsInPage')))).join(''),
     );
+    console.log(
+      'first search, index read'.padEnd(34) +
+        accounts.map((a) => cell(`${fig(a, 'firstSearchMs').toFixed(0)} ms`)).join(''),
+    );
+    console.log(
+      'search, index kept'.padEnd(34) + accounts.map((a) => cell(`${fig(a, 'keptSearchMs').toFixed(0)} ms`)).join(''),
+    );
     const ratio = fig(large, 'tabMs') / fig(small, 'tabMs');
+    const searchRatio = fig(large, 'keptSearchMs') / fig(small, 'keptSearchMs');
+    const firstSearchRatio = fig(large, 'firstSearchMs') / fig(small, 'firstSearchMs');
     console.log(
       `\ntab to first cards, ${large.count} chats / ${small.count}: ${ratio.toFixed(2)} (limit ${MAX_RATIO})`,
     );
+    console.log(
+      `search with the index kept, ${large.count} chats / ${small.count}: ${searchRatio.toFixed(2)} (limit ${MAX_SEARCH_RATIO})`,
+    );
+    console.log(`first search, ${large.count} chats / ${small.count}: ${firstSearchRatio.toFixed(2)}`);
     reportResult('history', [
       ...accounts.map((a) => ({
         name: `tab to first cards, ${a.count} chats${a.timedOut ? ' (timed out)' : ''}`,
@@ -208,6 +271,17 @@ async function main(): Promise<void> {
         value: Math.round(ratio * 100) / 100,
         unit: '×',
         limit: MAX_RATIO,
+      },
+      {
+        name: `search, index kept, ${large.count} / ${small.count} chats`,
+        value: Math.round(searchRatio * 100) / 100,
+        unit: '×',
+        limit: MAX_SEARCH_RATIO,
+      },
+      {
+        name: `first search, index read, ${large.count} / ${small.count} chats`,
+        value: Math.round(firstSearchRatio * 100) / 100,
+        unit: '×',
       },
     ]);
     for (const account of accounts) await account.context.close();

@@ -358,6 +358,52 @@ test.describe('history management', () => {
     return chatId;
   }
 
+  test('the history shows at once what was just done: a continued chat moves up, a new chat inside a chat is listed', async ({
+    page,
+  }) => {
+    await settle(page);
+    await page.goto('/');
+    const lisbon = await chatFromHomeBar(page, 'Packing list for Lisbon');
+    const soup = await chatFromHomeBar(page, 'Recipe for **lentil** soup');
+    const uid = (await signedInUid(page))!;
+    await page.getByRole('tab', { name: 'History' }).click();
+    const cards = page.getByTestId('history-section').getByTestId('history-card');
+    await expect(cards).toHaveCount(2);
+    // titles are plain text, whatever Markdown the message had
+    await expect(cards.first()).toContainText('Recipe for lentil soup');
+
+    // reopened from the history and continued: first on coming back, with its new latest message
+    await cards.nth(1).click();
+    await send(page, 'And a rain jacket?');
+    await expect(page.getByTestId('chat-messages').getByText(demoOpening('And a rain jacket?'))).toBeVisible();
+    await expect(page.getByTestId('reply-regenerate')).toBeVisible();
+    await page.getByTestId('chat-back').click();
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('Packing list for Lisbon');
+    await expect(cards.first()).toContainText(demoReply('And a rain jacket?').slice(0, 30));
+    await expect(cards.nth(1)).toContainText('Recipe for lentil soup');
+
+    // a new chat started inside a chat, then back: every chat listed, newest first, as the store has them
+    await cards.nth(1).click();
+    await page.getByTestId('chat-new').click();
+    await send(page, 'Ideas for a rainy Sunday');
+    await expect(page.getByTestId('chat-messages').getByText(demoOpening('Ideas for a rainy Sunday'))).toBeVisible();
+    await expect(page.getByTestId('reply-regenerate')).toBeVisible();
+    const sunday = new URL(page.url()).searchParams.get('chatId')!;
+    await page.getByTestId('chat-back').click();
+    await expect(cards).toHaveCount(3);
+    const stored = (await chatsOf(uid))
+      .sort((a, b) =>
+        b.fields.timestamp_last_message.timestampValue!.localeCompare(a.fields.timestamp_last_message.timestampValue!),
+      )
+      .map(idOf);
+    expect(stored).toEqual([sunday, lisbon, soup]);
+    await expect(cards.nth(0)).toContainText('Ideas for a rainy Sunday');
+    await expect(cards.nth(1)).toContainText('Packing list for Lisbon');
+    await expect(cards.nth(2)).toContainText('Recipe for lentil soup');
+    await page.screenshot({ path: path.join(SHOTS, 'history-fresh.png') });
+  });
+
   test('the home bar sends; the history is searched, renamed and deleted, and the store agrees', async ({
     page,
     context,

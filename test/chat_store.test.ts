@@ -360,6 +360,41 @@ describe('getChatPage, renameChat and deleteChat', () => {
     expect(seen).toEqual([6, 5, 4, 2, 1, 0].map((i) => ids[i]));
   });
 
+  it('names a chat stored before titles from its messages, and the chat keeps the names', async () => {
+    const uid = await newAccount();
+    const base = Date.now() - 60_000;
+    const at = (ms: number) => AdminTimestamp.fromMillis(base + ms);
+    const legacy = (id: string) => ({
+      init: true,
+      message: GREETINGS[0][1],
+      systemMessage: '',
+      timestamp_created: at(0),
+      timestamp_last_message: at(id === 'asked' ? 3 : 1),
+    });
+    await admin.db.doc(`users/${uid}/chats/asked`).set(legacy('asked'));
+    const said = [
+      { fromUser: false, message: GREETINGS[0][1], timestamp: at(0) },
+      { fromUser: true, message: 'Where is **Sydney**?', timestamp: at(1) },
+      { fromUser: false, message: `In Australia\\. ${'More. '.repeat(60)}`, timestamp: at(2) },
+    ];
+    for (const [i, message] of said.entries())
+      await admin.db.doc(`users/${uid}/chats/asked/messages/m${i}`).set(message);
+    await admin.db.doc(`users/${uid}/chats/silent`).set(legacy('silent'));
+
+    const { chats } = await store.getChatPage(10, null);
+    expect(chats.map((c) => [c.id, c.cardTitle, c.cardSubtitle.slice(0, 16)])).toEqual([
+      ['asked', 'Where is **Sydney**?', 'In Australia\\. Mo'.slice(0, 16)],
+      ['silent', GREETINGS[0][1], GREETINGS[0][1].slice(0, 16)],
+    ]);
+    expect(chats[0].cardSubtitle.length).toBeLessThanOrEqual(200);
+    // the chat keeps them without holding up the page: waited for here until the write lands
+    const kept = async () => (await chatDoc(uid, 'asked').get()).data() ?? {};
+    for (let tries = 0; (await kept()).title === undefined && tries < 100; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await kept()).toMatchObject({ title: 'Where is **Sydney**?', lastMessage: chats[0].cardSubtitle });
+  });
+
   it('renames a chat and deletes it with every message', async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');

@@ -1,7 +1,9 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
+import { invalidatingOnWrites } from './invalidating_repository';
+import { chatsChanged, createQueryClient, queryKeys } from './server_state';
 import { ChatVM } from '../chatpage/chat_vm';
-import { HistoryVM } from '../home_screen/home_sections/vm/history_vm';
 import { onAccountSwitch } from '@/data/network/datasource/account';
 import { FunctionsDataSourceImpl } from '@/data/network/datasource/cloud_functions_datasource_impl';
 import { RelayFeedbackSender, type FeedbackSender } from '@/data/network/datasource/feedback_sender';
@@ -18,7 +20,10 @@ import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 /** What the screens work with: the app-wide view models and the use cases and sources behind them. */
 export interface AppDependencies {
   readonly chatVM: ChatVM;
-  readonly historyVM: HistoryVM;
+  /** The history, its search, the catalogue and the templates, as last read; the app's writes invalidate them. */
+  readonly queryClient: QueryClient;
+  readonly getChats: GetChatsUseCase;
+  readonly manageChat: ManageChatUseCase;
   readonly addMessage: AddMessageUseCase;
   readonly saveReply: SaveOpenAIMessageUseCase;
   readonly messages: ChatMessageSource;
@@ -32,13 +37,21 @@ export interface AppSources {
   feedback: FeedbackSender;
 }
 
-/** Builds every use case and app-wide view model once, over one repository: the real store and relay unless given others. */
+/**
+ * Builds every use case and app-wide view model once, over one repository (the real store and relay unless given
+ * others) whose writes invalidate what they change in the query cache.
+ */
 export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
-  const repository =
-    sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl());
+  const queryClient = createQueryClient();
+  const repository = invalidatingOnWrites(
+    sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl()),
+    (change) => void chatsChanged(queryClient, change),
+  );
   return {
     chatVM: new ChatVM(new CreateChatUseCase(repository)),
-    historyVM: new HistoryVM(new GetChatsUseCase(repository), new ManageChatUseCase(repository)),
+    queryClient,
+    getChats: new GetChatsUseCase(repository),
+    manageChat: new ManageChatUseCase(repository),
     addMessage: new AddMessageUseCase(repository),
     saveReply: new SaveOpenAIMessageUseCase(repository),
     messages: sources.messages ?? firestoreMessages,
@@ -51,16 +64,16 @@ const AppDependenciesContext = createContext<AppDependencies | null>(null);
 /** Holds the app's dependencies above the root, built when the provider first draws. */
 export function AppDependenciesProvider({ sources, children }: { sources?: Partial<AppSources>; children: ReactNode }) {
   const [dependencies] = useState(() => buildAppDependencies(sources));
-  // another account's history replaces the one shown
+  // another account's history replaces the one shown: nothing read for the account before stays
   useEffect(
-    () =>
-      onAccountSwitch(() => {
-        void dependencies.historyVM.search('');
-        void dependencies.historyVM.getHistoryList();
-      }),
+    () => onAccountSwitch(() => void dependencies.queryClient.resetQueries({ queryKey: queryKeys.history })),
     [dependencies],
   );
-  return <AppDependenciesContext.Provider value={dependencies}>{children}</AppDependenciesContext.Provider>;
+  return (
+    <AppDependenciesContext.Provider value={dependencies}>
+      <QueryClientProvider client={dependencies.queryClient}>{children}</QueryClientProvider>
+    </AppDependenciesContext.Provider>
+  );
 }
 
 /** The dependencies of the enclosing provider. */

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { OfflineNotice } from '../commons/offline_notice';
@@ -13,29 +14,41 @@ import { HomeAppBar } from './components/home_app_bar';
 import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
-import { HistorySection, type HistorySectionState } from './home_sections/history_section';
+import { HistorySection } from './home_sections/history_section';
 import { settings } from '@/config/settings';
 import { afterFirstPaint } from '@/platform/after_first_paint';
 import { selectionFeedback } from '@/platform/haptics';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
+import { isTimestampToday, PreferenceService } from '@/services/shared_preferences_service';
 
 // hidden at start, its code follows the first screen instead of delaying it; the history tab stays in the
 // start-up bundle, since it starts reading the account's chats at once
 const TaskSection = onDemand(() => import('./home_sections/task_section').then((m) => m.TaskSection));
+const ReviewDialog = onDemand(() => import('@/views/rateus_dialog/review_dialog').then((m) => m.ReviewDialog));
+
+/** Whether the rating dialog may be offered now: never after an answer, at most once a local day. */
+function mayOfferRating(preferences: PreferenceService): boolean {
+  if (preferences.isFeedbackGiven()) return false;
+  return !isTimestampToday(preferences.getTimestampLastRatingPopupShown());
+}
 
 /** The landing screen: app bar, the three sections (all alive, one shown) and the tab bar. */
 export function HomeScreen() {
   const text = useTranslate();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const historySectionKey = useRef<HistorySectionState>(null);
   // the hidden history tab (its list, its typeface) comes after the first screen is drawn, or when opened
   const [historyDue, setHistoryDue] = useState(false);
   useEffect(() => afterFirstPaint(() => setHistoryDue(true)), []);
+  const [ratingOpen, setRatingOpen] = useState(false);
+  const closeRating = useCallback(() => setRatingOpen(false), []);
+  // offered on the home screen alone: never over a chat, where it would take what is typed for the composer
+  const onHome = useIsFocused();
 
+  // a chat opened from the chat or task tab has closed; the history hears of its changes from the query cache
   const handleEvent = useCallback(() => {
     log('Event occurred in child widget!');
-    historySectionKey.current?.updateData();
+    if (mayOfferRating(new PreferenceService())) setRatingOpen(true);
   }, []);
 
   const selectTab = (index: number) => {
@@ -89,11 +102,12 @@ export function HomeScreen() {
         </View>
         <View {...section(2)}>
           <SectionVisible.Provider value={selectedIndex === 2}>
-            {(historyDue || selectedIndex === 2) && <HistorySection ref={historySectionKey} />}
+            {(historyDue || selectedIndex === 2) && <HistorySection shown={selectedIndex === 2} />}
           </SectionVisible.Provider>
         </View>
       </View>
       <HomeTabBar tabs={tabs} selected={selectedIndex} onSelect={selectTab} />
+      {ratingOpen && onHome && <ReviewDialog onClose={closeRating} />}
     </Screen>
   );
 }

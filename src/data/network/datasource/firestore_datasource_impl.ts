@@ -40,6 +40,8 @@ export function shorten(text: string, max: number): string {
 }
 
 const DELETE_BATCH = 400;
+// the opening messages read to find the first one the user wrote: after the greeting or a template's opening
+const SUMMARY_SCAN = 3;
 
 /** The chats of a result worth listing; one broken document must not hide every other chat. */
 function listed(docs: QueryDocumentSnapshot[]): ChatModel[] {
@@ -165,7 +167,38 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       ...(after ? [newestFirst, startAfter(after), limit(size)] : [newestFirst, limit(size)]),
     );
     const result = await getDocs(page);
-    return { chats: listed(result.docs), next: result.size < size ? null : result.docs[result.size - 1] };
+    const chats = await Promise.all(
+      listed(result.docs).map((chat) => (chat.lacksSummary ? this._summed(uid, chat) : chat)),
+    );
+    return { chats, next: result.size < size ? null : result.docs[result.size - 1] };
+  }
+
+  /**
+   * A chat stored before chats kept a title and latest message, named from its messages: the first one the user
+   * wrote and the newest. The chat keeps them, so this is read once.
+   */
+  private async _summed(uid: string, chat: ChatModel): Promise<ChatModel> {
+    try {
+      const messages = collection(this._chats(uid), chat.id, 'messages');
+      const [opening, newest] = await Promise.all([
+        getDocs(query(messages, orderBy('timestamp', 'asc'), limit(SUMMARY_SCAN))),
+        getDocs(query(messages, orderBy('timestamp', 'desc'), limit(1))),
+      ]);
+      const asked = opening.docs.find((m) => m.data().fromUser === true)?.data().message;
+      const latest = newest.docs[0]?.data().message;
+      if (typeof asked !== 'string' && typeof latest !== 'string') return chat;
+      const summary = {
+        title: shorten(typeof asked === 'string' ? asked : chat.message, TITLE_CHARS),
+        lastMessage: shorten(typeof latest === 'string' ? latest : chat.message, LAST_MESSAGE_CHARS),
+      };
+      updateDoc(doc(this._chats(uid), chat.id), summary).catch((error: unknown) =>
+        log(`keeping the summary of chat ${chat.id} failed: ${String(error)}`),
+      );
+      return chat.withSummary(summary.title, summary.lastMessage);
+    } catch (error) {
+      log(`summing up chat ${chat.id} failed: ${String(error)}`);
+      return chat;
+    }
   }
 
   async deleteChat(chatId: string): Promise<void> {

@@ -77,14 +77,18 @@ export class ChatModel {
   ) {}
 
   withTitle(title: string): ChatModel {
-    const { id, systemMsg, timestampCreated, timestampLastMessage, message, messages, lastMessage } = this;
+    return this.withSummary(title, this.lastMessage);
+  }
+
+  /** The chat with what the history shows of it: its title and latest message. */
+  withSummary(title: string | null, lastMessage: string | null): ChatModel {
+    const { id, systemMsg, timestampCreated, timestampLastMessage, message, messages } = this;
     return new ChatModel(id, systemMsg, timestampCreated, timestampLastMessage, message, messages, title, lastMessage);
   }
 
-  /** Whether the chat's title, opening or latest message holds the text, whatever its case. */
-  matches(text: string): boolean {
-    const wanted = text.toLocaleLowerCase();
-    return [this.title, this.message, this.lastMessage].some((field) => field?.toLocaleLowerCase().includes(wanted));
+  /** Stored before chats kept a title and latest message: the history would show the opening message twice. */
+  get lacksSummary(): boolean {
+    return this.title === null && this.lastMessage === null;
   }
 
   /** A chat is worth listing once something was said in it; opening one and leaving changes no time. */

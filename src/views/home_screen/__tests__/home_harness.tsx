@@ -200,7 +200,9 @@ export async function showHome(
   await savePreferences({ KEY_FEEDBACK_GIVEN: true, ...saved });
   const fetchSpy = serveFiles({ prompts: json(CATALOGUE), tasks: json(TEMPLATES) });
   const language = typeof saved.KEY_LANGUAGE === 'string' ? saved.KEY_LANGUAGE : 'en';
-  await renderHome(HomeScreen, language, { repository: historyRepository(chats) });
+  // the rating dialog's feedback is taken in, as the relay would
+  const feedback = { postFeedback: async () => new Response(null, { status: 200 }) };
+  await renderHome(HomeScreen, language, { repository: historyRepository(chats), feedback });
   await screen.findAllByTestId('prompt-category');
   return fetchSpy;
 }

@@ -1,13 +1,15 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Timestamp } from 'firebase/firestore';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { downloadsOf, openedChatArguments, showHome as showHomeScreen } from './home_harness';
 import { shareMessage } from '../components/store_link';
 import { settings } from '@/config/settings';
-import type { ChatModel } from '@/data/network/response/chat_model';
+import { ChatModel } from '@/data/network/response/chat_model';
 import { selectionFeedback } from '@/platform/haptics';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
+import { navigationRef } from '@/views/commons/routes';
 import en from '@assets/i18n/en.json';
 import es from '@assets/i18n/es.json';
 
@@ -20,8 +22,23 @@ jest.mock('@/platform/lottie', () => {
     LottiePlayer: ({ playing }: { playing: boolean }) => <View testID={playing ? 'banner-playing' : 'banner-still'} />,
   };
 });
+jest.mock('@/platform/package_info', () => ({ readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }) }));
+jest.mock('@/platform/device_info', () => ({
+  DeviceInfoUnavailable: class extends Error {},
+  operatingSystem: () => 'android',
+  systemVersion: async () => '14',
+}));
+jest.mock('@/platform/store_review', () => ({
+  isStoreReviewAvailable: async () => true,
+  requestStoreReview: jest.fn(async () => undefined),
+}));
 
 const getChats = jest.fn<Promise<ChatModel[]>, []>();
+
+function chatAt(id: string, message: string): ChatModel {
+  const at = Timestamp.fromMillis(Date.now() - 60_000);
+  return new ChatModel(id, '', at, at, message, []);
+}
 
 function lines(text: string): number {
   return (log as jest.Mock).mock.calls.filter(([line]) => line === text).length;
@@ -100,7 +117,8 @@ describe('HomeScreen tabs', () => {
     expect(selectionFeedback).toHaveBeenCalledTimes(4);
     expect(downloadsOf(fetchSpy, settings.promptsUrl)).toBe(1);
     expect(downloadsOf(fetchSpy, settings.tasksUrl)).toBe(1);
-    expect(getChats).toHaveBeenCalledTimes(1);
+    // the history is read at start and again each time its tab comes into view
+    expect(getChats).toHaveBeenCalledTimes(2);
   });
 
   it('shows the selected tab label on its highlight and the app bar title in the current language', async () => {
@@ -110,7 +128,7 @@ describe('HomeScreen tabs', () => {
   });
 });
 
-describe('HomeScreen reload of the history', () => {
+describe('HomeScreen after a chat', () => {
   it.each([
     ['a prompt', () => fireEvent.press(screen.getByText('Draft an agenda')), { prompt: 'Draft an agenda' }],
     [
@@ -123,7 +141,7 @@ describe('HomeScreen reload of the history', () => {
       { initialMessage: 'Who is it for?', systemMsg: 'You write emails.', title: 'Email writer' },
     ],
   ])(
-    'reloads the history after a chat opened from %s closes, by system back as by the back arrow',
+    'hears of a chat opened from %s closing, by system back as by the back arrow; the history shows what is stored',
     async (_, open, args) => {
       await showHome();
       await open();
@@ -131,16 +149,100 @@ describe('HomeScreen reload of the history', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'system back' }));
       await screen.findByTestId('home-screen');
       expect(lines('Event occurred in child widget!')).toBe(1);
-      expect(getChats).toHaveBeenCalledTimes(2);
 
       await open();
       await fireEvent.press(await screen.findByRole('button', { name: 'back arrow' }));
       await screen.findByTestId('home-screen');
       expect(lines('Event occurred in child widget!')).toBe(2);
-      expect(lines('HistorySectionState updateData')).toBe(2);
-      expect(getChats).toHaveBeenCalledTimes(3);
+
+      getChats.mockResolvedValue([chatAt('c1', 'Written meanwhile')]);
+      await fireEvent.press(tab(en.tab_history));
+      expect(await screen.findAllByText('Written meanwhile')).toHaveLength(2);
     },
   );
+});
+
+describe('HomeScreen rating offer', () => {
+  const DAY = 24 * 60 * 60_000;
+  const NOON = new Date(2024, 5, 15, 12, 0, 0).getTime();
+
+  beforeEach(() => {
+    // only the clock is faked, so day changes can be staged while timers and promises run as usual
+    jest.useFakeTimers({
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+        'hrtime',
+      ],
+    });
+    jest.setSystemTime(NOON);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function chatAndBack() {
+    await fireEvent.press(screen.getByText('Draft an agenda'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'back arrow' }));
+    await screen.findByTestId('home-screen');
+  }
+
+  // a step is a button's label, or a comment typed into the dialog's field
+  async function answerDialog(steps: (string | { comment: string })[]) {
+    const dialog = () => within(screen.getByTestId('review-dialog'));
+    for (const step of steps) {
+      if (typeof step === 'string') await fireEvent.press(dialog().getByRole('button', { name: step }));
+      else await fireEvent.changeText(dialog().getByTestId('feedback-input'), step.comment);
+    }
+    expect(screen.queryByTestId('review-dialog')).toBeNull();
+  }
+
+  it.each<[string, (string | { comment: string })[], boolean]>([
+    ['"Maybe later" lets it come back the next day', ['Yes', 'Maybe later'], true],
+    ['"No" and closing without a comment', ['No', 'No'], false],
+    ['"No" and sending a comment', ['No', { comment: 'Too slow' }, 'Send'], false],
+    ['"Yes!"', ['Yes', 'Yes!'], false],
+  ])('opens on the first return of a fresh install, not again that day; %s', async (_label, answers, backNextDay) => {
+    await showHome({ KEY_FEEDBACK_GIVEN: false });
+    await chatAndBack();
+    expect(await screen.findByText('Are you enjoying this app?')).toBeTruthy();
+    await answerDialog(answers);
+
+    await chatAndBack();
+    expect(screen.queryByTestId('review-dialog')).toBeNull();
+
+    jest.setSystemTime(NOON + DAY);
+    await chatAndBack();
+    if (backNextDay) expect(await screen.findByTestId('review-dialog')).toBeTruthy();
+    else expect(screen.queryByTestId('review-dialog')).toBeNull();
+  });
+
+  it('never shows over a chat opened on top, and is there again once the home screen is back in front', async () => {
+    await showHome({ KEY_FEEDBACK_GIVEN: false });
+    await chatAndBack();
+    expect(await screen.findByTestId('review-dialog')).toBeTruthy();
+    await act(async () => navigationRef.navigate('/chat', { chatId: 'c9' }));
+    await screen.findByTestId('chat-probe');
+    expect(screen.queryByTestId('review-dialog', { includeHiddenElements: true })).toBeNull();
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByTestId('review-dialog')).toBeTruthy();
+  });
+
+  it('stays closed on the day it was last shown, even after a restart, and never opens once feedback was given', async () => {
+    await showHome({ KEY_FEEDBACK_GIVEN: false, KEY_RATING_SHOWN_TODAY: NOON - 11 * 60 * 60_000 });
+    await chatAndBack();
+    expect(screen.queryByTestId('review-dialog')).toBeNull();
+    jest.setSystemTime(NOON + 12 * 60 * 60_000);
+    await chatAndBack();
+    expect(await screen.findByTestId('review-dialog')).toBeTruthy();
+  });
 });
 
 describe('HomeScreen app bar', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { _ChatSectionState } from './chat_section_state';
+import { _ChatSectionState, useCatalogue } from './chat_section_state';
 import { CataloguePlaceholder } from './components/catalogue_placeholder';
 import { ChatBanner } from './components/chat_banner';
 import { HomeComposer } from './components/home_composer';
@@ -9,9 +9,10 @@ import { PromptCatalogue } from './components/prompt_catalogue';
 import { currentLanguage } from './current_language';
 import type { PromptCategory } from '@/data/network/response/Prompt_category';
 import type { PromptList } from '@/data/network/response/PromptList';
-import { useObservable } from '@/services/observable';
+import { failureFromError } from '@/domain/model/failure';
+import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
-import { ScreenState } from '@/views/commons/screen_state';
 import { textStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
 import { colors, spacing } from '@/views/theme';
@@ -21,15 +22,14 @@ const NO_CATEGORIES: readonly PromptCategory[] = [];
 /** The chat tab: banner, prompt catalogue and a composer whose message opens a new chat. */
 export function ChatSection({ callback }: { callback: () => void }) {
   const [state] = useState(() => new _ChatSectionState(callback));
-  useObservable(state);
-  useEffect(() => state.initState(), [state]);
+  const catalogue = useCatalogue();
+  useEffect(() => log('initState'), []);
   const text = useTranslate();
   const startEmptyChat = () => void state.startEmptyChat();
   // Looked up on every drawing, so a language change shows without a new download.
   const language = currentLanguage();
 
   const openPrompt = (prompt: PromptList) => void state.openPrompt(prompt);
-  const done = state.screenState === ScreenState.DONE;
 
   const header = (
     <>
@@ -41,9 +41,12 @@ export function ChatSection({ callback }: { callback: () => void }) {
       />
       <Text style={[textStyles.heading, styles.heading]}>{text('chat_section_banner_title')}</Text>
       <Text style={[textStyles.body, styles.helps]}>{text('chat_helps_title')}</Text>
-      {state.screenState === ScreenState.LOADING && <CataloguePlaceholder />}
-      {state.screenState === ScreenState.ERROR && (
-        <ErrorStateWidget failure={state.failure} onRetry={() => void state.fetchDataFromURL()} />
+      {catalogue.isPending && <CataloguePlaceholder />}
+      {catalogue.isError && catalogue.data === undefined && (
+        <ErrorStateWidget
+          failure={failureFromError(catalogue.error, isOnline())}
+          onRetry={() => void catalogue.refetch()}
+        />
       )}
     </>
   );
@@ -51,7 +54,7 @@ export function ChatSection({ callback }: { callback: () => void }) {
   return (
     <View style={styles.section} testID="chat-section">
       <PromptCatalogue
-        categories={done ? state.categories : NO_CATEGORIES}
+        categories={catalogue.data ?? NO_CATEGORIES}
         language={language}
         onOpen={openPrompt}
         header={header}

@@ -1,67 +1,41 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { currentLanguage } from './current_language';
 import { previewJson } from './json_preview';
 import { settings } from '@/config/settings';
 import { downloadJsonArray } from '@/data/network/datasource/json_download';
 import { PromptCategory } from '@/data/network/response/Prompt_category';
 import type { PromptList } from '@/data/network/response/PromptList';
-import { failureFromError, type Failure } from '@/domain/model/failure';
 import { log } from '@/platform/log';
-import { isOnline } from '@/platform/network_status';
-import { Observable } from '@/services/observable';
 import { openChat } from '@/views/commons/routes';
-import { ScreenState } from '@/views/commons/screen_state';
+import { queryKeys } from '@/views/commons/server_state';
 
 const PROMPT_OPEN_DELAY_MS = 100;
 
-/** The chat tab's state: the downloaded prompt catalogue and the ways into a chat. */
-export class _ChatSectionState extends Observable {
-  screenState = ScreenState.LOADING;
-  failure: Failure | null = null;
-  categories: readonly PromptCategory[] = [];
-  private _started = false;
-  private _downloads = 0;
+/** Reads the prompt catalogue; kept in the query cache, so it is downloaded once and survives a tab switch. */
+async function downloadCatalogue(): Promise<readonly PromptCategory[]> {
+  try {
+    const jsonData = await downloadJsonArray(settings.promptsUrl);
+    const listPrompts = jsonData.map((element) => PromptCategory.fromJson(element));
+    log(`listPrompts: ${previewJson(listPrompts.map((category) => category.toJson()))}`);
+    log(`jsonData: ${previewJson(jsonData)}`);
+    return listPrompts;
+  } catch (error) {
+    log(`error: ${String(error)}`);
+    throw error;
+  }
+}
+
+/** The downloaded prompt catalogue; a shown catalogue stays, and a failed download is tried again by Retry only. */
+export function useCatalogue() {
+  return useQuery({ queryKey: queryKeys.catalogue, queryFn: downloadCatalogue, staleTime: Infinity });
+}
+
+/** The chat tab's ways into a chat. */
+export class _ChatSectionState {
   private _opening = false;
 
-  constructor(private readonly _callback: () => void) {
-    super();
-  }
-
-  initState(): void {
-    if (this._started) return;
-    this._started = true;
-    log('initState');
-    void this.fetchDataFromURL();
-  }
-
-  fetchJSONData(): Promise<readonly unknown[]> {
-    return downloadJsonArray(settings.promptsUrl);
-  }
-
-  async fetchDataFromURL(): Promise<void> {
-    const download = ++this._downloads;
-    try {
-      const jsonData = await this.fetchJSONData();
-      const listPrompts = jsonData.map((element) => PromptCategory.fromJson(element));
-      log(`listPrompts: ${previewJson(listPrompts.map((category) => category.toJson()))}`);
-      if (!this._applies(download)) return;
-      this.categories = listPrompts;
-      this.failure = null;
-      this.screenState = ScreenState.DONE;
-      this.notifyListeners();
-      log(`jsonData: ${previewJson(jsonData)}`);
-    } catch (error) {
-      log(`error: ${String(error)}`);
-      if (!this._applies(download)) return;
-      this.failure = failureFromError(error, isOnline());
-      this.screenState = ScreenState.ERROR;
-      this.notifyListeners();
-    }
-  }
-
-  /** Only the latest download may change the section, and a shown catalogue stays. */
-  private _applies(download: number): boolean {
-    return download === this._downloads && this.screenState !== ScreenState.DONE;
-  }
+  constructor(private readonly _callback: () => void) {}
 
   /** A new chat; a message typed on the home bar is sent in it at once. */
   async startEmptyChat(message?: string): Promise<void> {

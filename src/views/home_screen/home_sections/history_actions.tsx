@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { cardText } from './card_text';
 import { chatAsMarkdown } from '@/data/network/datasource/chat_export';
 import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import type { ChatModel } from '@/data/network/response/chat_model';
@@ -74,7 +75,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
       <DialogFrame style={styles.scrim}>
         <View style={styles.dialog} testID="history-actions" accessibilityViewIsModal>
           <Text style={[textStyles.heading, styles.title]} numberOfLines={2}>
-            {step === 'delete' ? tr('history_delete_question') : chat.cardTitle}
+            {step === 'delete' ? tr('history_delete_question') : cardText(chat.cardTitle)}
           </Text>
           {step === 'menu' ? (
             <>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardText } from './card_text';
 import { timeAgo } from './relative_time';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { cardStyles } from '@/views/commons/card';
@@ -52,10 +53,10 @@ export const HistoryCard = memo(function HistoryCard({
         style={({ pressed }) => [styles.open, pressed && cardStyles.pressed]}>
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>
-            {chat.cardTitle}
+            {cardText(chat.cardTitle)}
           </Text>
           <Text style={[textStyles.secondary, styles.subtitle]} numberOfLines={2}>
-            {chat.cardSubtitle}
+            {cardText(chat.cardSubtitle)}
           </Text>
         </View>
         <Text style={textStyles.caption}>{timeAgo(chat.timestampLastMessage.toMillis(), nowMs, t)}</Text>

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,27 +15,21 @@ import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
-import type { HistoryVM } from './vm/history_vm';
+import { useHistoryPages, useHistorySearch, usePrepareSearch } from './vm/history_queries';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import { failureFromError } from '@/domain/model/failure';
+import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { useAppFonts } from '@/platform/fonts';
 import { log } from '@/platform/log';
-import { useObservable } from '@/services/observable';
-import { isTimestampToday, PreferenceService } from '@/services/shared_preferences_service';
+import { isOnline } from '@/platform/network_status';
 import { useAppDependencies } from '@/views/commons/app_dependencies';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
-import { onDemand } from '@/views/commons/on_demand';
 import { openChat } from '@/views/commons/routes';
-import { ScreenState } from '@/views/commons/screen_state';
 import { textStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
 import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
-
-/** What the home screen reaches through the section's ref. */
-export interface HistorySectionState {
-  updateData(): void;
-}
 
 const FIRST_LOAD_DELAY_MS = 20;
 const CLOCK_PERIOD_MS = 30_000;
@@ -45,46 +39,42 @@ const TITLE_GAP = spacing.md;
 const SEARCH_HEIGHT = 48;
 const NO_CHATS: ChatModel[] = [];
 
-const ReviewDialog = onDemand(() => import('@/views/rateus_dialog/review_dialog').then((m) => m.ReviewDialog));
-
 function reopenChat(chat: ChatModel): void {
   void openChat({ chatId: chat.id });
 }
 
-/** Whether the rating dialog may be offered now: never after an answer, at most once a local day. */
-function mayOfferRating(preferences: PreferenceService): boolean {
-  if (preferences.isFeedbackGiven()) return false;
-  return !isTimestampToday(preferences.getTimestampLastRatingPopupShown());
+/** The first load waits a moment after the home screen first draws, so its drawing comes first. */
+function useFirstLoadStarted(): boolean {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setStarted(true), FIRST_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return started;
 }
 
-/** The history tab: the account's chats, latest activity first, in one list that scrolls with its title. */
-export const HistorySection = forwardRef<HistorySectionState>(function HistorySection(_props, ref) {
+/**
+ * The history tab: the account's chats, latest activity first, in one list that scrolls with its title. The app's
+ * writes refresh it through the query cache; it is read again whenever it comes into view (`shown`, and its screen
+ * focused), since replies are stored by the relay, out of the app's sight.
+ */
+export function HistorySection({ shown }: { shown: boolean }) {
   // the title's face; nothing before this tab needs it
   useAppFonts();
-  const _viewModel = useObservable(useAppDependencies().historyVM);
   const t = useTranslate();
-  const [ratingOpen, setRatingOpen] = useState(false);
-  // offered on the home screen alone: never over a chat, where it would take what is typed for the composer
-  const onHome = useIsFocused();
-
+  const { manageChat } = useAppDependencies();
+  const history = useHistoryPages(useFirstLoadStarted());
+  const loaded = history.data ?? NO_CHATS;
+  const [searchText, setSearchText] = useState('');
+  const searchResults = useHistorySearch(searchText, loaded);
+  const { refetch } = history;
+  const inView = useIsFocused() && shown;
+  const wasInView = useRef(inView);
   useEffect(() => {
-    const timer = setTimeout(() => void _viewModel.getHistoryList(), FIRST_LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [_viewModel]);
+    if (inView && !wasInView.current) void refetch({ cancelRefetch: false });
+    wasInView.current = inView;
+  }, [inView, refetch]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      updateData() {
-        log('HistorySectionState updateData');
-        void _viewModel.getHistoryList();
-        if (mayOfferRating(new PreferenceService())) setRatingOpen(true);
-      },
-    }),
-    [_viewModel],
-  );
-
-  const closeRating = useCallback(() => setRatingOpen(false), []);
   const [acting, setActing] = useState<ChatModel | null>(null);
   const closeActions = useCallback(() => setActing(null), []);
   const nowMs = useClock(CLOCK_PERIOD_MS);
@@ -107,16 +97,20 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
     [card.stride, titleHeight],
   );
 
-  const { state } = _viewModel;
+  const loadMore = () => {
+    if (searchResults !== null || !history.hasNextPage || history.isFetchingNextPage) return;
+    history.fetchNextPage().catch((error: unknown) => log(`loading more chats failed: ${String(error)}`));
+  };
+
+  // a list once shown stays when a later reading fails: only a history never read shows the error in its place
+  const failed = history.isError && history.data === undefined;
   const body =
-    state === ScreenState.LOADING ? (
+    history.data === undefined && !failed ? (
       <HistoryPlaceholder />
-    ) : state === ScreenState.ERROR ? (
-      <ErrorStateWidget failure={_viewModel.failure} onRetry={() => void _viewModel.getHistoryList()} />
+    ) : failed ? (
+      <ErrorStateWidget failure={failureFromError(history.error, isOnline())} onRetry={() => void refetch()} />
     ) : (
-      <Text style={[textStyles.body, styles.empty]}>
-        {t(_viewModel.searchResults ? 'history_no_match' : 'history_empty')}
-      </Text>
+      <Text style={[textStyles.body, styles.empty]}>{t(searchResults ? 'history_no_match' : 'history_empty')}</Text>
     );
 
   return (
@@ -125,7 +119,7 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         testID="history-section"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={state === ScreenState.DONE ? _viewModel.shownList : NO_CHATS}
+        data={searchResults ?? loaded}
         keyExtractor={(chat) => chat.id}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
@@ -134,13 +128,13 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
             <Text style={styles.title} numberOfLines={1}>
               {t('history_title')}
             </Text>
-            <HistorySearch viewModel={_viewModel} />
+            <HistorySearch text={searchText} onChange={setSearchText} />
           </View>
         }
-        onEndReached={() => void _viewModel.loadMore()}
+        onEndReached={loadMore}
         onEndReachedThreshold={1}
         ListFooterComponent={
-          _viewModel.loadingMore ? (
+          history.isFetchingNextPage ? (
             <ActivityIndicator style={styles.more} color={colors.textPrimary} accessibilityLabel={t('loading')} />
           ) : null
         }
@@ -149,33 +143,34 @@ export const HistorySection = forwardRef<HistorySectionState>(function HistorySe
         maxToRenderPerBatch={12}
         windowSize={7}
       />
-      {ratingOpen && onHome && <ReviewDialog onClose={closeRating} />}
       {acting && (
         <ChatActionsDialog
           chat={acting}
           onClose={closeActions}
-          onRename={(chat, title) => _viewModel.renameChat(chat, title)}
-          onDelete={(chat) => _viewModel.deleteChat(chat)}
+          onRename={(chat, title) => renameChat(manageChat, chat, title)}
+          onDelete={(chat) => manageChat.deleteChat(chat.id)}
         />
       )}
     </>
   );
-});
+}
+
+async function renameChat(manageChat: ManageChatUseCase, chat: ChatModel, title: string): Promise<void> {
+  const trimmed = title.trim();
+  if (trimmed !== '') await manageChat.renameChat(chat.id, trimmed);
+}
 
 /** Finds chats by their title and text, across every chat of the account, not only the loaded pages. */
-function HistorySearch({ viewModel }: { viewModel: HistoryVM }) {
+function HistorySearch({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   const t = useTranslate();
-  const [text, setText] = useState(viewModel.searchText);
-  const change = (next: string) => {
-    setText(next);
-    void viewModel.search(next);
-  };
+  const prepare = usePrepareSearch();
   return (
     <View style={styles.search}>
       <MaterialIcons name="search" size={20} color={colors.textSecondary} />
       <TextInput
         value={text}
-        onChangeText={change}
+        onChangeText={onChange}
+        onFocus={prepare}
         placeholder={t('history_search')}
         placeholderTextColor={colors.textSecondary}
         accessibilityLabel={t('history_search')}
@@ -183,7 +178,7 @@ function HistorySearch({ viewModel }: { viewModel: HistoryVM }) {
         testID="history-search"
       />
       {text !== '' ? (
-        <IconButton label={t('cancel')} onPress={() => change('')} size={44}>
+        <IconButton label={t('cancel')} onPress={() => onChange('')} size={44}>
           <MaterialIcons name="close" size={20} color={colors.textSecondary} />
         </IconButton>
       ) : null}

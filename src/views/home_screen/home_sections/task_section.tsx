@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TemplateCard } from './components/template_card';
 import { TemplatePlaceholder } from './components/template_placeholder';
 import { currentLanguage } from './current_language';
-import { _TaskSectionState } from './task_section_state';
+import { _TaskSectionState, useTemplates } from './task_section_state';
+import { failureFromError } from '@/domain/model/failure';
 import type { TemplateType } from '@/domain/model/template_type';
+import { isOnline } from '@/platform/network_status';
 import { useObservable } from '@/services/observable';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
-import { ScreenState } from '@/views/commons/screen_state';
 import { tabListKeys, tabProps } from '@/views/commons/tab_keys';
 import { textStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
@@ -48,22 +49,28 @@ function _buildSection(types: readonly TemplateType[], selectedId: number, onSel
 export function TaskSection({ callback }: { callback: () => void }) {
   const [state] = useState(() => new _TaskSectionState(callback));
   useObservable(state);
-  useEffect(() => state.initState(), [state]);
+  const download = useTemplates();
+  const categories = download.data;
   const t = useTranslate();
   // Looked up on every drawing, so a language change shows without a new download.
   const language = currentLanguage();
 
   return (
     <View style={styles.section} testID="task-section">
-      {state.screenState === ScreenState.ERROR && (
-        <ErrorStateWidget failure={state.failure} onRetry={() => void state.fetchDataFromURL()} />
+      {download.isError && !categories && (
+        <ErrorStateWidget
+          failure={failureFromError(download.error, isOnline())}
+          onRetry={() => void download.refetch()}
+        />
       )}
-      {state.screenState === ScreenState.LOADING && <TemplatePlaceholder />}
-      {state.screenState === ScreenState.DONE && (
+      {download.isPending && <TemplatePlaceholder />}
+      {categories && (
         <>
-          {_buildSection(state.chipTypes(language, t('template_all')), state.selectedId, (id) => state.selectChip(id))}
+          {_buildSection(state.chipTypes(categories, language, t('template_all')), state.selectedId, (id) =>
+            state.selectChip(categories, id),
+          )}
           <FlatList
-            data={state.filteredItems(language)}
+            data={state.filteredItems(categories, language)}
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => (
               <TemplateCard template={item} onOpen={(template) => void state.openTemplate(template)} />

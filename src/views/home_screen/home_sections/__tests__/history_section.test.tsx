@@ -1,18 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
-import { createRef } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { deferred } from '../../../../../test/app/deferred';
 import { historyRepository } from '../../../../../test/app/fake_chat_repository';
 import { restartPreferences } from '../../../../../test/app/preferences';
-import { HistorySection, type HistorySectionState } from '../history_section';
+import { HistorySection } from '../history_section';
 import type { FeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { ChatModel } from '@/data/network/response/chat_model';
-import { log } from '@/platform/log';
 import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
 import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
 import { navigationRef, onNavigationStateChange, type RootParamList } from '@/views/commons/routes';
@@ -44,14 +42,24 @@ function chat(id: string, message: string, agoMs: number): ChatModel {
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();
-const section = createRef<HistorySectionState>();
 
 function Home() {
-  return <HistorySection ref={section} />;
+  return <HistorySection shown />;
 }
 
-function ChatProbe({ route }: { route: RouteProp<RootParamList, '/chat'> }) {
-  return <Text testID="chat-probe">{JSON.stringify(route.params)}</Text>;
+function ChatProbe({
+  route,
+  navigation,
+}: {
+  route: RouteProp<RootParamList, '/chat'>;
+  navigation: { goBack(): void };
+}) {
+  return (
+    <>
+      <Text testID="chat-probe">{JSON.stringify(route.params)}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} />
+    </>
+  );
 }
 
 function table(texts: Record<string, string>): AppLocalizations {
@@ -78,8 +86,11 @@ async function showHistory(saved: Record<string, unknown> = {}, texts: Record<st
   );
 }
 
-async function updateData() {
-  await act(async () => section.current!.updateData());
+/** Opens a chat from the list and comes back, as a user continuing a chat would. */
+async function reopenAndReturn(index = 0) {
+  await fireEvent.press(screen.getAllByTestId('history-card')[index]);
+  await fireEvent.press(await screen.findByRole('button', { name: 'back' }));
+  await screen.findByTestId('history-section');
 }
 
 function cardTexts(): string[][] {
@@ -170,17 +181,42 @@ describe('HistorySection list', () => {
     expect(getChats).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the previous list on screen during a reload and shows the new order when it lands', async () => {
+  it('keeps the list on screen while it is read again on coming back, and shows the new order when it lands', async () => {
     getChats.mockResolvedValueOnce([chat('c1', 'Older chat', 10 * MIN), chat('c2', 'Newer chat', 20 * MIN)]);
     await showHistory({ KEY_FEEDBACK_GIVEN: true });
     await screen.findAllByTestId('history-card');
     const reload = deferred<ChatModel[]>();
     getChats.mockReturnValueOnce(reload.promise);
-    await updateData();
-    expect(log).toHaveBeenCalledWith('HistorySectionState updateData');
+    await reopenAndReturn(1);
     expect(cardTexts().map(([title]) => title)).toEqual(['Older chat', 'Newer chat']);
     await act(async () => reload.resolve([chat('c2', 'Newer chat', 0), chat('c1', 'Older chat', 10 * MIN)]));
-    expect(cardTexts().map(([title]) => title)).toEqual(['Newer chat', 'Older chat']);
+    await waitFor(() => expect(cardTexts().map(([title]) => title)).toEqual(['Newer chat', 'Older chat']));
+  });
+
+  it('keeps the list when reading it again fails', async () => {
+    getChats.mockResolvedValueOnce([chat('c1', 'Write a poem', MIN)]);
+    await showHistory();
+    await screen.findAllByTestId('history-card');
+    getChats.mockRejectedValueOnce(Object.assign(new Error('Failed to get documents'), { code: 'unavailable' }));
+    await reopenAndReturn();
+    await settle();
+    expect(getChats).toHaveBeenCalledTimes(2);
+    expect(cardTexts()).toEqual([['Write a poem', 'Write a poem', 'a minute ago']]);
+    expect(screen.queryByTestId('error-state')).toBeNull();
+  });
+
+  it('shows titles and latest messages as plain text, without Markdown or escapes', async () => {
+    const at = Timestamp.fromMillis(Date.now() - MIN);
+    getChats.mockResolvedValue([
+      new ChatModel('c1', '', at, at, 'Hi', [], '## How a formatted answer looks', 'Some **Markdown** and `code`'),
+      new ChatModel('c2', '', at, at, 'Hi', [], 'Is it Australia\\?', '- one\n- [two](https://example.com)'),
+    ]);
+    await showHistory();
+    await screen.findAllByTestId('history-card');
+    expect(cardTexts()).toEqual([
+      ['How a formatted answer looks', 'Some Markdown and code', 'a minute ago'],
+      ['Is it Australia?', 'one two', 'a minute ago'],
+    ]);
   });
 
   it('opens the chat screen with the chat id when a card is tapped', async () => {
@@ -190,71 +226,5 @@ describe('HistorySection list', () => {
     await settle();
     expect(JSON.parse(String((await screen.findByTestId('chat-probe')).props.children))).toEqual({ chatId: 'c2' });
     expect(getChats).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('HistorySection rating offer', () => {
-  beforeEach(() => getChats.mockResolvedValue([]));
-
-  // a step is a button's label, or a comment typed into the dialog's field
-  async function answerDialog(steps: (string | { comment: string })[]) {
-    for (const step of steps) {
-      if (typeof step === 'string') await fireEvent.press(screen.getByRole('button', { name: step }));
-      else await fireEvent.changeText(screen.getByTestId('feedback-input'), step.comment);
-    }
-    expect(screen.queryByTestId('review-dialog')).toBeNull();
-  }
-
-  it.each<[string, (string | { comment: string })[], boolean]>([
-    ['"Maybe later" lets it come back the next day', ['Yes', 'Maybe later'], true],
-    ['"No" and closing without a comment', ['No', 'No'], false],
-    ['"No" and sending a comment', ['No', { comment: 'Too slow' }, 'Send'], false],
-    ['"Yes!"', ['Yes', 'Yes!'], false],
-  ])('opens on the first return of a fresh install, not again that day; %s', async (_label, answers, backNextDay) => {
-    await showHistory();
-    await settle();
-    expect(screen.getByText(en.history_empty)).toBeTruthy();
-    await updateData();
-    expect(screen.getByText('Are you enjoying this app?')).toBeTruthy();
-    await answerDialog(answers);
-
-    await updateData();
-    expect(screen.queryByTestId('review-dialog')).toBeNull();
-
-    jest.setSystemTime(NOON + DAY);
-    await updateData();
-    expect(screen.queryByTestId('review-dialog') !== null).toBe(backNextDay);
-    expect(getChats).toHaveBeenCalledTimes(4);
-  });
-
-  it('waits under a chat opened on top, and opens once the home screen is back in front', async () => {
-    await showHistory();
-    await settle();
-    await act(async () => navigationRef.navigate('/chat', { chatId: 'c9' }));
-    await screen.findByTestId('chat-probe');
-    await updateData();
-    expect(screen.queryByTestId('review-dialog', { includeHiddenElements: true })).toBeNull();
-    await act(async () => navigationRef.goBack());
-    expect(await screen.findByTestId('review-dialog')).toBeTruthy();
-  });
-
-  it('stays closed on the day it was last shown, even after a restart, and opens on a later day', async () => {
-    await showHistory({ KEY_RATING_SHOWN_TODAY: NOON - 11 * 60 * MIN });
-    await settle();
-    expect(screen.getByText(en.history_empty)).toBeTruthy();
-    await updateData();
-    expect(screen.queryByTestId('review-dialog')).toBeNull();
-    jest.setSystemTime(NOON + 12 * 60 * MIN);
-    await updateData();
-    expect(screen.getByTestId('review-dialog')).toBeTruthy();
-  });
-
-  it('never opens once feedback was given; updateData then only reloads', async () => {
-    await showHistory({ KEY_FEEDBACK_GIVEN: true });
-    await settle();
-    expect(screen.getByText(en.history_empty)).toBeTruthy();
-    await updateData();
-    expect(screen.queryByTestId('review-dialog')).toBeNull();
-    expect(getChats).toHaveBeenCalledTimes(2);
   });
 });
