@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PROJECT_ID } from '../dev/stack/ports';
+import { MAX_INSTRUCTION_CHARS } from '../relay/src/validate';
 import { MAX_INSTRUCTION_LENGTH } from '../src/domain/model/instruction_limit';
 
 let env: RulesTestEnvironment;
@@ -54,12 +55,19 @@ async function createChat(systemMessage: string): Promise<void> {
   return batch.commit();
 }
 
-describe("the app's instruction limit and the rules", () => {
-  it('store a chat whose instruction is as long as the app lets a template be', async () => {
+describe('the instruction limit', () => {
+  it('is one number in the app, the relay and the rules', () => {
+    expect(MAX_INSTRUCTION_CHARS).toBe(MAX_INSTRUCTION_LENGTH);
+    expect(readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8')).toContain(
+      `text(data().systemMessage, ${MAX_INSTRUCTION_LENGTH})`,
+    );
+  });
+
+  it('lets the rules store a chat whose instruction is as long as the app lets a template be', async () => {
     await assertSucceeds(createChat('x'.repeat(MAX_INSTRUCTION_LENGTH)));
   });
 
-  it('refuse one character more, which the app never sends', async () => {
+  it('lets the rules refuse one character more, which the app never sends', async () => {
     await assertFails(createChat('x'.repeat(MAX_INSTRUCTION_LENGTH + 1)));
   });
 });

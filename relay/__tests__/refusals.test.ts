@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 
+import { MAX_INSTRUCTION_CHARS } from '../src/validate';
 import { chatRequest, post, startTestRelay, type TestRelay } from './helpers/relay';
 import { startReplayUpstream, type ReplayUpstream } from './helpers/replay_upstream';
 import { signUpAnonymously, withClaims } from './helpers/tokens';
@@ -68,6 +69,13 @@ const cases: Case[] = [
     withMessage({ role: 'user', content: [{ type: 'text', text: 'hi' }] }),
     400,
     'invalid_content',
+  ],
+  [
+    'an instruction longer than a chat may carry',
+    () => token,
+    { ...valid, messages: [{ role: 'system', content: 'x'.repeat(MAX_INSTRUCTION_CHARS + 1) }, ...valid.messages] },
+    400,
+    'instruction_too_long',
   ],
   ['an extra request member', () => token, { ...valid, n: 20 }, 400, 'unknown_parameter'],
   [

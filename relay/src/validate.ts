@@ -3,6 +3,8 @@ import { badRequest, type OpenAIError } from './errors';
 const ROLES = new Set(['system', 'user', 'assistant']);
 const CHAT_MEMBERS = new Set(['model', 'stream', 'messages']);
 const MESSAGE_MEMBERS = new Set(['role', 'content']);
+// The longest system instruction a chat may carry: the app's limit for a template and the rules' for a stored chat.
+export const MAX_INSTRUCTION_CHARS = 20_000;
 
 /** The chat request as checked: the relay sends this serialisation upstream, never the bytes it was given. */
 export interface ChatRequest {
@@ -75,6 +77,13 @@ export function checkChatRequest(body: Buffer, models: readonly string[]): Check
     }
     if (typeof m.content !== 'string')
       return fail(`${param}.content must be a string.`, 'invalid_content', `${param}.content`);
+    if (m.role === 'system' && m.content.length > MAX_INSTRUCTION_CHARS) {
+      return fail(
+        `${param}.content is longer than the ${MAX_INSTRUCTION_CHARS} characters an instruction may have.`,
+        'instruction_too_long',
+        `${param}.content`,
+      );
+    }
     messages.push({ role: m.role as ChatRequest['messages'][number]['role'], content: m.content });
   }
   return { ok: true, value: { model: req.model, stream: true, messages } };

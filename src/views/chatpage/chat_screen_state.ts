@@ -13,6 +13,7 @@ import { isSendable } from '@/domain/model/sendable';
 import type { AddMessageUseCase } from '@/domain/usecase/add_message';
 import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 import { log } from '@/platform/log';
+import { caughtError } from '@/platform/logger';
 import { isOnline } from '@/platform/network_status';
 import { Observable } from '@/services/observable';
 
@@ -412,7 +413,7 @@ export class _ChatScreenState extends Observable {
       const shown = removed.map((entry) => ({ fromUser: entry.type === MessageType.user, message: entry.text }));
       await this._saveReply.discard(this.chatId, shown);
     } catch (error) {
-      log(`replacing messages failed: ${String(error)}`);
+      caughtError('replacing messages failed', error);
       this.setState(() => (this.displayed = [...removed, ...this.displayed]));
       throw error;
     }
@@ -439,7 +440,7 @@ export class _ChatScreenState extends Observable {
   private _tellStop(replyId: string): void {
     this._addMessage
       .stopReply(this.chatId, replyId)
-      .catch((error: unknown) => log(`stopReply failed: ${String(error)}`));
+      .catch((error: unknown) => caughtError('stopReply failed', error));
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { MarkedToken, Token } from 'marked';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { decodeEntities } from './entities';
 import { markdownStyles as styles } from './markdown_styles';
@@ -21,8 +21,16 @@ function LinkText({ href, children }: { href: string; children: ReactNode }) {
   if (href === INCOMPLETE_LINK) return <Text style={styles.link}>{children}</Text>;
   const url = openableUrl(href);
   if (url === null) return <Text>{children}</Text>;
+  // on the web a real link, which the browser opens and offers as links are offered (new tab, copy address)
+  const opens =
+    Platform.OS === 'web'
+      ? {
+          href: url,
+          hrefAttrs: url.startsWith('mailto:') ? undefined : { target: '_blank', rel: 'noopener noreferrer' },
+        }
+      : { onPress: () => open(url) };
   return (
-    <Text accessibilityRole="link" style={styles.link} onPress={() => open(url)}>
+    <Text accessibilityRole="link" style={styles.link} {...opens}>
       {children}
     </Text>
   );
