@@ -438,9 +438,7 @@ export class _ChatScreenState extends Observable {
   };
 
   private _tellStop(replyId: string): void {
-    this._addMessage
-      .stopReply(this.chatId, replyId)
-      .catch((error: unknown) => caughtError('stopReply failed', error));
+    this._addMessage.stopReply(this.chatId, replyId).catch((error: unknown) => caughtError('stopReply failed', error));
   }
 
   /**
