@@ -5,7 +5,7 @@ import { lineCount } from './code_slices';
 /** Quotes and lists nested deeper than this, and emphasis or links inside deeper ones, are read as text. */
 export const MAX_NESTING = 16;
 /** A table's cells read at first; the rows after them are read when they are asked for. */
-export const TABLE_CELLS_READ = 1000;
+export const TABLE_CELLS_READ = 400;
 // Wider than this, a table is drawn as the text it was written in.
 const MAX_TABLE_COLUMNS = 64;
 

@@ -15,7 +15,7 @@ import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/
 const COPIED_MS = 1500;
 // Slices drawn at first, and then each frame once the rest is asked for.
 const FIRST_SLICES = 2;
-const SLICES_PER_FRAME = 2;
+const SLICES_PER_FRAME = 1;
 
 /**
  * A fenced code block: language and a copy button above, the code unwrapped in a block that scrolls sideways.

@@ -17,7 +17,7 @@ const MAX_COLUMN = 220;
 const CELL_PADDING = 8;
 // Rows are drawn in slices: a few at first, and the rest a slice a frame once asked for.
 const SLICE_ROWS = 20;
-const FIRST_SLICES = 2;
+const FIRST_SLICES = 1;
 
 function columnWidths(table: Tokens.Table): number[] {
   return table.header.map((_, column) => {
