@@ -32,23 +32,10 @@ if ! command -v chromium >/dev/null && [ -z "${CHROMIUM_PATH:-}" ]; then
   apt_install chromium fonts-noto-color-emoji fonts-dejavu-core
 fi
 
-# Debian's own archive lacks the emulator: where no archive configured here has it, Google Cloud's archive
-# for Debian is added (its signing key in a keyring of its own), as Google documents for the gcloud CLI.
-add_google_cloud_archive() {
-  echo "Adding Google Cloud's Debian archive for the emulator package…"
-  apt_install ca-certificates curl gnupg
-  curl -fsSL https://packages.cloud.google.com/apt/doc/apt-key.gpg \
-    | as_root gpg --dearmor --yes -o /usr/share/keyrings/cloud.google.gpg
-  echo "deb [signed-by=/usr/share/keyrings/cloud.google.gpg] https://packages.cloud.google.com/apt cloud-sdk main" \
-    | as_root tee /etc/apt/sources.list.d/google-cloud-sdk.list >/dev/null
-  apt_updated=0
-}
-
 if ! dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep -q '/cloud_firestore_emulator$' \
   && [ ! -x ../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator ]; then
   echo "Installing the Cloud Firestore emulator…"
   apt_install google-cloud-cli-firestore-emulator \
-    || { add_google_cloud_archive && apt_install google-cloud-cli-firestore-emulator; } \
     || { echo "No Cloud Firestore emulator: install the package google-cloud-cli-firestore-emulator" \
       "from Google Cloud's Debian archive, or put the emulator in ../shared/tools/cloud-firestore-emulator/" >&2; exit 1; }
 fi
