@@ -11,6 +11,11 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   workers: 2,
   reporter: [['list']],
+  // the tests that time the page's longest task run last and on their own, with no other browser beside them
+  projects: [
+    { name: 'browser', testIgnore: '**/hostile_replies.e2e.ts' },
+    { name: 'timed', testMatch: '**/hostile_replies.e2e.ts', dependencies: ['browser'] },
+  ],
   outputDir: 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${TEST_PORTS.web}`,

@@ -8,8 +8,8 @@ import { replyBlocks, type ReplyBlocks } from './reply_blocks';
 
 // Finished blocks drawn a frame (at least one), by characters and by count: a reply that arrives in one
 // burst is drawn at once, a stored reply of a megabyte over some frames.
-const DRAWN_PER_FRAME = 8000;
-const BLOCKS_PER_FRAME = 100;
+const DRAWN_PER_FRAME = 4000;
+const BLOCKS_PER_FRAME = 50;
 
 /** How many of `blocks`, from `from` on, fit in one frame's drawing. */
 function nextDrawn(blocks: readonly Token[], from: number): number {
@@ -26,7 +26,7 @@ function nextDrawn(blocks: readonly Token[], from: number): number {
 }
 
 // Characters of a long reply read a frame: a stored reply of a megabyte is read over some frames, not in one task.
-const READ_PER_FRAME = 32_000;
+const READ_PER_FRAME = 16_000;
 
 /** Where to stop reading a frame's worth on from `from`: after a whole line where one ends in its second half. */
 function cutAt(text: string, from: number): number {
