@@ -26,6 +26,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PROJECT_ID } from '../dev/stack/ports';
+import { MAX_INSTRUCTION_CHARS } from '../relay/src/validate';
+import { MAX_INSTRUCTION_LENGTH } from '../src/domain/model/instruction_limit';
 
 let env: RulesTestEnvironment;
 
@@ -60,9 +62,15 @@ const chatDoc = () => ({
 const messageDoc = (fromUser: boolean, message = 'hello') => ({ fromUser, message, timestamp: serverTimestamp() });
 
 /** A chat with its opening message, written in one batch as the app makes a chat. */
-function openChat(db: Db, uid: string, id: string, opening: Record<string, unknown> = {}): Promise<void> {
+function openChat(
+  db: Db,
+  uid: string,
+  id: string,
+  opening: Record<string, unknown> = {},
+  chat: Record<string, unknown> = {},
+): Promise<void> {
   const batch = writeBatch(db);
-  batch.set(doc(db, 'users', uid, 'chats', id), chatDoc());
+  batch.set(doc(db, 'users', uid, 'chats', id), { ...chatDoc(), ...chat });
   batch.set(doc(db, 'users', uid, 'chats', id, 'messages', 'm1'), {
     ...messageDoc(false, chatDoc().message),
     ...opening,
@@ -379,5 +387,27 @@ describe('firestore.rules', () => {
     const { db } = await account();
     await assertFails(getDocs(collection(db, 'relay_counters')));
     await assertFails(deleteDoc(doc(db, 'relay_counters', 'seeded')));
+  });
+});
+
+describe('the instruction limit', () => {
+  const chatUnder = async (systemMessage: string) => {
+    const { uid, db } = await account();
+    return openChat(db, uid, 'c2', {}, { systemMessage });
+  };
+
+  it('is one number in the app, the relay and the rules', () => {
+    expect(MAX_INSTRUCTION_CHARS).toBe(MAX_INSTRUCTION_LENGTH);
+    expect(readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8')).toContain(
+      `text(data().systemMessage, ${MAX_INSTRUCTION_LENGTH})`,
+    );
+  });
+
+  it('lets the rules store a chat whose instruction is as long as the app lets a template be', async () => {
+    await assertSucceeds(chatUnder('x'.repeat(MAX_INSTRUCTION_LENGTH)));
+  });
+
+  it('lets the rules refuse one character more, which the app never sends', async () => {
+    await assertFails(chatUnder('x'.repeat(MAX_INSTRUCTION_LENGTH + 1)));
   });
 });
