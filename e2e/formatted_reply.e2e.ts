@@ -54,6 +54,13 @@ test('the demo reply is formatted: a heading, a nested list, a table, and code t
   await expect(code.getByText('return f"Your tea is ready after {minutes} minutes."', { exact: false })).toBeVisible();
   // its long line is wider than the whole-width reply
   expect(await scrollsSideways(code.getByText(/^def steep/))).toBe(true);
+  // Tab goes on from the copy button to the scroller, and the arrow keys scroll it
+  const scroller = code.getByRole('group', { name: 'Code' });
+  await code.getByRole('button', { name: 'Copy code' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(scroller).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => scroller.evaluate((box) => box.scrollLeft)).toBeGreaterThan(0);
   await code.getByRole('button', { name: 'Copy code' }).click();
   await expect(code.getByRole('button', { name: 'Copied' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(

@@ -41,6 +41,8 @@ const HOSTILE: readonly (readonly [string, string, string | RegExp])[] = [
   ['10,000 list markers', `${'- '.repeat(10_000)}the deepest item`, /the deepest item/],
   ['a 100,000-cell table', TABLE, 'r0c0'],
   ['a 1 MB code block', code.text, 'const value0 = compute(0);'],
+  ['10,000 list items', Array.from({ length: 10_000 }, (_, i) => `- item ${i}`).join('\n'), 'item 0'],
+  ['a 1 MB paragraph', `${'word '.repeat(200_000)}the end of it`, /^word word/],
   ['10,000 paragraphs', Array.from({ length: 10_000 }, (_, i) => `Paragraph ${i}.`).join('\n\n'), 'Paragraph 0.'],
 ];
 

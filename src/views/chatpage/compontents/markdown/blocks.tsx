@@ -14,7 +14,7 @@ const BULLETS = ['•', '◦', '▪'];
 // Lists nested deeper than this stop moving right, so a hundred levels still leave room for the text.
 const INDENTED_LEVELS = 6;
 // Items drawn a frame: a list of thousands of items is drawn over many frames, not in one task.
-const ITEMS_PER_FRAME = 50;
+const ITEMS_PER_FRAME = 30;
 
 /** The first `ITEMS_PER_FRAME` items, then as many more each frame until all are drawn. */
 function useDrawnItems(total: number): number {

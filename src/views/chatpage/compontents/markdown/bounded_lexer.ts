@@ -30,6 +30,14 @@ const LIST_SOURCE_READ = 1000;
 const ITEM_START = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|\n|$)/;
 const ITEM_LINE = /\n(?= {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|\n|$))/;
 
+// Longer than this, a paragraph is read and drawn in parts, cut between words: one of a megabyte would be read
+// again whole with every piece and laid out in one task.
+export const PARAGRAPH_CHARS = 8000;
+// What a setext heading's text may span: its underline is looked for no further.
+const HEADING_SCAN = 2 * PARAGRAPH_CHARS;
+// A cut before a character that starts no block: a part cut there cannot turn into a list, a heading or a quote.
+const WORD_START = /\s(?=[^\s\d#>*+\-=_|`~<[!:])/g;
+
 // The line under a table's header: cells of dashes with optional colons, between pipes.
 const DELIMITER_ROW = /^ {0,3}\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)*\|?[ \t]*$/;
 const BLANK_LINE = /\n[ \t]*(?:\n|$)/g;
@@ -121,6 +129,20 @@ class BoundedTokenizer extends Tokenizer {
 
   override reflink(src: string, links: Links) {
     return this.nestedInline(() => super.reflink(src, links));
+  }
+
+  override lheading(src: string) {
+    return super.lheading(src.length > HEADING_SCAN ? src.slice(0, HEADING_SCAN) : src);
+  }
+
+  override paragraph(src: string) {
+    if (src.length <= PARAGRAPH_CHARS) return super.paragraph(src);
+    const token = super.paragraph(src.slice(0, PARAGRAPH_CHARS));
+    if (!token || token.raw.length < PARAGRAPH_CHARS) return token;
+    let cut = -1;
+    WORD_START.lastIndex = PARAGRAPH_CHARS / 2;
+    for (let found = WORD_START.exec(token.raw); found; found = WORD_START.exec(token.raw)) cut = found.index + 1;
+    return cut > 0 ? super.paragraph(src.slice(0, cut)) : token;
   }
 
   override table(src: string): BoundedTable | undefined {

@@ -54,7 +54,15 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
           <Text style={styles.copyLabel}>{label}</Text>
         </Pressable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator nestedScrollEnabled contentContainerStyle={styles.scroll}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        nestedScrollEnabled
+        contentContainerStyle={styles.scroll}
+        // reachable by Tab, so a keyboard can scroll a long line into view
+        focusable
+        role="group"
+        accessibilityLabel={translate('code_block_label')}>
         <View>
           {slices.slice(0, shown).map((slice, i) => (
             <CodeText key={i} code={slice} language={language} style={styles.code} />

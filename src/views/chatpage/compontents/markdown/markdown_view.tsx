@@ -1,6 +1,6 @@
-import type { Token } from 'marked';
-import { memo, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import type { Token, Tokens } from 'marked';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Platform, View, type ViewStyle } from 'react-native';
 
 import { MarkdownBlock } from './blocks';
 import { markdownStyles as styles } from './markdown_styles';
@@ -11,15 +11,22 @@ import { replyBlocks, type ReplyBlocks } from './reply_blocks';
 const DRAWN_PER_FRAME = 4000;
 const BLOCKS_PER_FRAME = 50;
 
+// What a list item costs to draw beside its characters: a list of short items is many views for its size.
+const ITEM_COST = 40;
+
+function drawCost(token: Token): number {
+  return token.type === 'list' ? token.raw.length + (token as Tokens.List).items.length * ITEM_COST : token.raw.length;
+}
+
 /** How many of `blocks`, from `from` on, fit in one frame's drawing. */
 function nextDrawn(blocks: readonly Token[], from: number): number {
   let size = 0;
   let end = from;
   while (
     end < blocks.length &&
-    (end === from || (size + blocks[end].raw.length <= DRAWN_PER_FRAME && end - from < BLOCKS_PER_FRAME))
+    (end === from || (size + drawCost(blocks[end]) <= DRAWN_PER_FRAME && end - from < BLOCKS_PER_FRAME))
   ) {
-    size += blocks[end].raw.length;
+    size += drawCost(blocks[end]);
     end += 1;
   }
   return end;
@@ -62,8 +69,45 @@ class BlockCache {
  * A stored reply of thousands of blocks is drawn over a few frames.
  */
 const FinishedBlocks = memo(function FinishedBlocks({ blocks, drawn }: { blocks: readonly Token[]; drawn: number }) {
-  return blocks.slice(0, drawn).map((token, i) => <MarkdownBlock key={i} token={token} depth={0} />);
+  const groups: ReactNode[] = [];
+  for (let from = 0; from < drawn; from += BLOCKS_PER_GROUP) {
+    groups.push(<MemoGroup key={from} blocks={blocks} from={from} to={Math.min(drawn, from + BLOCKS_PER_GROUP)} />);
+  }
+  return groups;
 });
+
+// Finished blocks drawn in groups, so a block added at the end lays out its own group again, not every block.
+const BLOCKS_PER_GROUP = 20;
+
+// A group off screen is not laid out again on the web while later blocks come in below it.
+const groupStyle = Platform.select<ViewStyle | undefined>({
+  web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 400px' } as ViewStyle,
+});
+
+interface GroupProps {
+  blocks: readonly Token[];
+  from: number;
+  to: number;
+}
+
+function BlockGroup({ blocks, from, to }: GroupProps) {
+  return (
+    <View style={groupStyle}>
+      {blocks.slice(from, to).map((token, i) => (
+        <MarkdownBlock key={i} token={token} depth={0} />
+      ))}
+    </View>
+  );
+}
+
+// finished tokens are kept from one reading to the next, so a group whose tokens are the same is left alone
+function sameGroup(a: GroupProps, b: GroupProps): boolean {
+  if (a.from !== b.from || a.to !== b.to) return false;
+  for (let i = a.from; i < a.to; i += 1) if (a.blocks[i] !== b.blocks[i]) return false;
+  return true;
+}
+
+const MemoGroup = memo(BlockGroup, sameGroup);
 
 /**
  * An assistant's reply drawn from its Markdown. A piece that extends the reply reads and draws only the

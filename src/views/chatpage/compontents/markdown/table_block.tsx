@@ -89,7 +89,14 @@ export const TableBlock = memo(function TableBlock({ table }: { table: BoundedTa
   const { shown, showAll } = useSlices(Math.ceil(rowCount / SLICE_ROWS), FIRST_SLICES, 1);
   return (
     <View>
-      <ScrollView horizontal showsHorizontalScrollIndicator nestedScrollEnabled testID="table-block">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        nestedScrollEnabled
+        testID="table-block"
+        focusable
+        role="group"
+        accessibilityLabel={t('table_block_label')}>
         <View style={styles.table}>
           <Row cells={table.header} widths={widths} header />
           {Array.from({ length: shown }, (_, i) => (

@@ -1,6 +1,13 @@
-import type { Token, Tokens } from 'marked';
+import { Lexer, type Token, type Tokens } from 'marked';
 
-import { lexMarkdown, MAX_NESTING, readRows, TABLE_CELLS_READ, type BoundedTable } from '../bounded_lexer';
+import {
+  lexMarkdown,
+  MAX_NESTING,
+  PARAGRAPH_CHARS,
+  readRows,
+  TABLE_CELLS_READ,
+  type BoundedTable,
+} from '../bounded_lexer';
 import { codeSlices, lineCount } from '../code_slices';
 import { plainText } from '../plain_text';
 
@@ -51,6 +58,19 @@ describe('lexMarkdown', () => {
       Array.from({ length: 10_000 }, (_, i) => `item ${i}`),
     );
     expect(lists[1].start).toBe(lists[0].items.length + 1);
+  });
+
+  it('reads a megabyte paragraph as parts cut between words, every word kept, and a short one whole', () => {
+    const words = Array.from({ length: 200_000 }, (_, i) => (i % 7 === 3 ? `- ${i} #x` : `word${i}`));
+    const started = performance.now();
+    const parts = lexMarkdown(words.join(' '));
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(new Set(parts.map((token) => token.type))).toEqual(new Set(['paragraph']));
+    for (const part of parts) expect(part.raw.length).toBeLessThanOrEqual(PARAGRAPH_CHARS);
+    expect(parts.map((part) => part.raw.trim()).join(' ')).toBe(words.join(' '));
+
+    const short = 'A paragraph *with* emphasis\nover two lines.';
+    expect([...lexMarkdown(short)]).toEqual([...new Lexer({ gfm: true }).lex(short)]);
   });
 
   it('reads a short table whole and a long one as far as its first rows, the rest on demand', () => {
