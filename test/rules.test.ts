@@ -166,6 +166,8 @@ const appWrites: [string, Write][] = [
     },
   ],
   ['a message deleted', ({ db, chat }) => deleteDoc(doc(db, chat, 'messages', 'm1'))],
+  ['thumbs down on a reply', ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { rating: 'down' })],
+  ['thumbs taken back', ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { rating: null })],
   ['a chat deleted', ({ db, chat }) => deleteDoc(doc(db, chat))],
   [
     'its reads of everything it stored',
@@ -346,6 +348,20 @@ const absurdWrites: [string, Write][] = [
     },
   ],
   ['a stop request of the relay written', ({ db }) => setDoc(doc(db, 'relay_stops', 'x'), { at: serverTimestamp() })],
+  ['a rating of "meh"', ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { rating: 'meh' })],
+  [
+    "a reply's text changed with its rating",
+    ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { rating: 'up', message: 'I said yes.' }),
+  ],
+  [
+    "thumbs on the user's own message",
+    async ({ db, chat }) => {
+      await env.withSecurityRulesDisabled((ctx) =>
+        setDoc(doc(ctx.firestore(), chat, 'messages', 'q1'), messageDoc(true)),
+      );
+      return updateDoc(doc(db, chat, 'messages', 'q1'), { rating: 'up' });
+    },
+  ],
   ['a signed-out read', async ({ uid }) => getDoc(doc(env.unauthenticatedContext().firestore(), 'users', uid))],
 ];
 

@@ -24,6 +24,7 @@ const repository: ChatRepository = {
   getChatPage: unused,
   deleteChat: unused,
   renameChat: unused,
+  rateReply: unused,
 };
 
 /** The stored conversation, delivered once as the first result. */

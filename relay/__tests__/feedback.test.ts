@@ -1,18 +1,19 @@
 import { startWebhookSink, type WebhookSink } from '../../dev/sink/server';
-import { FEEDBACK_HEADING } from '../src/feedback_message';
+import { FEEDBACK_HEADING, RATED_DOWN } from '../src/feedback_message';
 import { post, startTestRelay, type TestRelay } from './helpers/relay';
 import { signUpAnonymously } from './helpers/tokens';
 
 let sink: WebhookSink;
 let relay: TestRelay;
 let token: string;
+let uid: string;
 let feedbackUrl: string;
 
 beforeAll(async () => {
   sink = await startWebhookSink({ port: 0 });
   relay = await startTestRelay({ slackWebhookUrl: `${sink.url}/services/T000/B000/fake-webhook-secret` });
   feedbackUrl = `${relay.url}/v1/feedback`;
-  token = (await signUpAnonymously()).idToken;
+  ({ idToken: token, uid } = await signUpAnonymously());
 });
 
 afterAll(async () => {
@@ -72,8 +73,24 @@ describe('feedback', () => {
     ]);
   });
 
+  it("names a rated reply by its path under the sender's own account, quoting nothing of it", async () => {
+    const res = await post(
+      feedbackUrl,
+      { text: 'Wrong <b>date</b>', reply: { chatId: 'c1AB', messageId: 'm2CD' } },
+      token,
+    );
+    expect(res.status).toBe(200);
+    expect(sink.received.map((r) => (r.body as { text: string }).text)).toEqual([
+      `${FEEDBACK_HEADING}\n${RATED_DOWN} users/${uid}/chats/c1AB/messages/m2CD\nWrong &lt;b&gt;date&lt;/b&gt;`,
+    ]);
+  });
+
   it.each([
     ['no token', undefined, { text: 'hi' }, 401],
+    ['a reply id with a path in it', 'valid', { text: 'hi', reply: { chatId: 'c1/../x', messageId: 'm1' } }, 400],
+    ['a reply without its message id', 'valid', { text: 'hi', reply: { chatId: 'c1' } }, 400],
+    ['a reply with its text', 'valid', { text: 'hi', reply: { chatId: 'c1', messageId: 'm1', message: 'x' } }, 400],
+    ['a reply that is a string', 'valid', { text: 'hi', reply: 'c1/m1' }, 400],
     ['a garbage token', 'garbage', { text: 'hi' }, 401],
     ['a text that is not a string', 'valid', { text: 42 }, 400],
     ['an extra member', 'valid', { text: 'hi', channel: '#general' }, 400],

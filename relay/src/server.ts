@@ -202,7 +202,11 @@ export function createRelayHandler(
     if (!checked.ok) return sendError(res, checked.error);
     return forwardFeedback(
       res,
-      feedbackMessage(checked.value.text, config.maxFeedbackChars),
+      feedbackMessage(
+        checked.value.text,
+        config.maxFeedbackChars,
+        checked.value.reply && { uid: token.uid, ...checked.value.reply },
+      ),
       config.slackWebhookUrl,
       config.log,
     );

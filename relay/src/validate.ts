@@ -90,12 +90,35 @@ export function checkChatRequest(body: Buffer, models: readonly string[]): Check
 }
 
 /** Accepts {"text": string} and nothing else. */
-export function checkFeedback(body: Buffer): Checked<{ text: string }> {
+/** The stored reply a thumbs-down comment is about, by the ids of its chat and message. */
+export interface RatedReply {
+  chatId: string;
+  messageId: string;
+}
+
+// Firestore's own document ids: the reply is named, never quoted
+const DOCUMENT_ID = /^[A-Za-z0-9]{1,64}$/;
+
+export function checkFeedback(body: Buffer): Checked<{ text: string; reply?: RatedReply }> {
   const parsed = parseObject(body);
   if (!parsed.ok) return parsed;
-  const extra = unknownMember(parsed.value, new Set(['text']));
+  const extra = unknownMember(parsed.value, new Set(['text', 'reply']));
   if (extra !== undefined) return fail(`Unrecognized request argument supplied: ${extra}`, 'unknown_parameter', extra);
-  const { text } = parsed.value;
+  const { text, reply } = parsed.value;
   if (typeof text !== 'string') return fail('"text" must be a string.', 'invalid_text', 'text');
-  return { ok: true, value: { text } };
+  if (reply === undefined) return { ok: true, value: { text } };
+  const { chatId, messageId, ...rest } = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<
+    string,
+    unknown
+  >;
+  if (
+    typeof chatId !== 'string' ||
+    typeof messageId !== 'string' ||
+    !DOCUMENT_ID.test(chatId) ||
+    !DOCUMENT_ID.test(messageId) ||
+    Object.keys(rest).length > 0
+  ) {
+    return fail('"reply" names a stored reply by "chatId" and "messageId" alone.', 'invalid_reply', 'reply');
+  }
+  return { ok: true, value: { text, reply: { chatId, messageId } } };
 }

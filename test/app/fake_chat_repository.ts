@@ -15,6 +15,7 @@ export function fakeChatRepository(): jest.Mocked<ChatRepository> {
     getChatPage: jest.fn(),
     deleteChat: jest.fn(),
     renameChat: jest.fn(),
+    rateReply: jest.fn(),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
+import type { ReplyRating } from '@/domain/model/reply_rating';
 
 /** What the user does to a whole chat from the history. */
 export class ManageChatUseCase {
@@ -10,5 +11,9 @@ export class ManageChatUseCase {
 
   renameChat(chatId: string, title: string): Promise<void> {
     return this._repository.renameChat(chatId, title);
+  }
+
+  rateReply(chatId: string, messageId: string, rating: ReplyRating | null): Promise<void> {
+    return this._repository.rateReply(chatId, messageId, rating);
   }
 }

@@ -46,6 +46,7 @@ import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_ac
 import { ChatLoadingState } from './compontents/loading_state';
 import { MessageBoundary } from './compontents/message_boundary';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
+import { mayBeRated, ReplyRatingButtons } from './compontents/reply_rating';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { failureFromError } from '@/domain/model/failure';
 import { log } from '@/platform/log';
@@ -185,15 +186,24 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   const displayed = useChatState(state, (s) => s.displayed);
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
   const actions = useRef(new Map<string, ReactElement>());
+  const ratings = useRef(new Map<string, ReactElement>());
   const replying = useChatState(state, (s) => s.replyInProgress);
   const renderEntry = useCallback<ListRenderItem<ChatMessageView>>(
     ({ item, index }) => {
       // only the reply still arriving has an open end to repair
       const streaming = replying && index === 0 && item.type === MessageType.bot;
+      let rating: ReactElement | undefined;
+      if (mayBeRated(item, index, state.displayed.length, streaming)) {
+        rating = ratings.current.get(item.key);
+        if (!rating) {
+          rating = <ReplyRatingButtons state={state} entryKey={item.key} />;
+          ratings.current.set(item.key, rating);
+        }
+      }
       if (!mayHaveActions(item, index)) {
         return (
           <MessageBoundary message={item}>
-            <ChatMessageBubble message={item} streaming={false} />
+            <ChatMessageBubble message={item} rating={rating} streaming={false} />
           </MessageBoundary>
         );
       }
@@ -204,7 +214,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
       }
       return (
         <MessageBoundary message={item}>
-          <ChatMessageBubble message={item} footer={footer} streaming={streaming} />
+          <ChatMessageBubble message={item} footer={footer} rating={rating} streaming={streaming} />
         </MessageBoundary>
       );
     },

@@ -55,7 +55,13 @@ function markOf(r: MessageRecord, now: number): EntryMark | null {
 }
 
 const entryOf = (r: MessageRecord, now: number) =>
-  new ChatMessageView(r.message, r.fromUser ? MessageType.user : MessageType.bot, r.id, markOf(r, now));
+  new ChatMessageView(
+    r.message,
+    r.fromUser ? MessageType.user : MessageType.bot,
+    r.id,
+    markOf(r, now),
+    r.rating ?? null,
+  );
 
 /** Replies that did not finish can be gone on with. */
 export const continuable = (mark: EntryMark | null): boolean =>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 interface IconButtonProps {
   /** What assistive technology reads out: the icon alone says nothing. */
@@ -11,14 +11,27 @@ interface IconButtonProps {
   hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Set on a button that stays on or off, such as a thumb given. */
+  pressed?: boolean;
   /** The glyph. */
   children: ReactNode;
 }
 
 /** A button that is only an icon, as in the app bars and under the chat's bubbles. */
-export function IconButton({ label, onPress, disabled, size = 48, hitSlop, style, testID, children }: IconButtonProps) {
+export function IconButton({
+  label,
+  onPress,
+  disabled,
+  size = 48,
+  hitSlop,
+  style,
+  testID,
+  pressed,
+  children,
+}: IconButtonProps) {
   return (
     <Pressable
+      {...toggled(pressed)}
       accessibilityRole="button"
       accessibilityLabel={label}
       disabled={disabled}
@@ -29,6 +42,12 @@ export function IconButton({ label, onPress, disabled, size = 48, hitSlop, style
       {children}
     </Pressable>
   );
+}
+
+// the web's own toggle state, which a button may carry; the phones read it as selected
+function toggled(pressed: boolean | undefined): object | undefined {
+  if (pressed === undefined) return undefined;
+  return Platform.OS === 'web' ? { 'aria-pressed': pressed } : { accessibilityState: { selected: pressed } };
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,8 @@ export const MATERIAL_GLYPHS = {
   book: 59493,
   'chat-bubble-outline': 57547,
   check: 58826,
+  'check-box': 59444,
+  'check-box-outline-blank': 59445,
   'check-circle-outline': 59693,
   close: 58829,
   'cloud-off': 58049,
@@ -49,6 +51,10 @@ export const MATERIAL_GLYPHS = {
   'sports-esports': 59944,
   stop: 57415,
   'stop-circle': 61297,
+  'thumb-down': 59611,
+  'thumb-down-off-alt': 59890,
+  'thumb-up': 59612,
+  'thumb-up-off-alt': 59891,
   work: 59641,
 } as const;
 

@@ -3,9 +3,15 @@ import { restoredUser } from './account';
 import { settings } from '@/config/settings';
 import { FailureError } from '@/domain/model/failure';
 
+/** The stored reply a comment is about, named by its ids. */
+export interface RatedReply {
+  chatId: string;
+  messageId: string;
+}
+
 /** Hands the user's comment on to whoever reads the feedback. */
 export interface FeedbackSender {
-  postFeedback(text: string): Promise<Response>;
+  postFeedback(text: string, reply?: RatedReply): Promise<Response>;
 }
 
 /** The signed-in account's ID token, or null when nobody is signed in. */
@@ -20,14 +26,14 @@ export class RelayFeedbackSender implements FeedbackSender {
     private readonly _baseUrl: string | null = settings.apiBaseUrl,
   ) {}
 
-  async postFeedback(text: string): Promise<Response> {
+  async postFeedback(text: string, reply?: RatedReply): Promise<Response> {
     if (!this._baseUrl) throw new FailureError({ kind: 'other' }, 'No relay address is configured');
     const token = await this._idToken();
     if (!token) throw new FailureError({ kind: 'other' }, 'No account is signed in');
     return fetch(`${this._baseUrl}/v1/feedback`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8', ...(await relayHeaders(token)) },
-      body: JSON.stringify({ text }),
+      body: JSON.stringify(reply ? { text, reply } : { text }),
     });
   }
 }

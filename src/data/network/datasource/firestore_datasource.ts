@@ -1,4 +1,5 @@
 import type { ChatModel } from '../response/chat_model';
+import type { ReplyRating } from '@/domain/model/reply_rating';
 import type { QueryDocumentSnapshot } from '@/platform/firestore_sdk';
 
 /** Where the next page of the history starts: after the last chat document of the page before. */
@@ -54,4 +55,6 @@ export interface FirestoreDatasource {
   /** Deletes a chat with all of its messages. */
   deleteChat(chatId: string): Promise<void>;
   renameChat(chatId: string, title: string): Promise<void>;
+  /** Keeps the user's thumbs on a stored reply; null takes them back. */
+  rateReply(chatId: string, messageId: string, rating: ReplyRating | null): Promise<void>;
 }

@@ -10,6 +10,7 @@ import type {
 import { writeUserDocumentIfMissing } from './user_document';
 import { clockFields, WritePace } from './write_clock';
 import { ChatModel } from '../response/chat_model';
+import type { ReplyRating } from '@/domain/model/reply_rating';
 import { cloudDb } from '@/platform/firestore_db';
 import {
   collection,
@@ -218,6 +219,11 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   async renameChat(chatId: string, title: string): Promise<void> {
     const uid = await this._requireUid();
     await updateDoc(doc(this._chats(uid), chatId), { title: shorten(title, TITLE_CHARS) });
+  }
+
+  async rateReply(chatId: string, messageId: string, rating: ReplyRating | null): Promise<void> {
+    const uid = await this._requireUid();
+    await updateDoc(doc(collection(this._chats(uid), chatId, 'messages'), messageId), { rating });
   }
 
   /**

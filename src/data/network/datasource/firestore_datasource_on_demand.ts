@@ -9,6 +9,7 @@ import type {
 } from './firestore_datasource';
 import { firestoreParts } from './firestore_on_demand';
 import type { ChatModel } from '../response/chat_model';
+import type { ReplyRating } from '@/domain/model/reply_rating';
 
 let impl: FirestoreDatasource | null = null;
 
@@ -59,5 +60,9 @@ export class FirestoreDatasourceOnDemand implements FirestoreDatasource {
 
   async renameChat(chatId: string, title: string): Promise<void> {
     return (await store()).renameChat(chatId, title);
+  }
+
+  async rateReply(chatId: string, messageId: string, rating: ReplyRating | null): Promise<void> {
+    return (await store()).rateReply(chatId, messageId, rating);
   }
 }

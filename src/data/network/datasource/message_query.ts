@@ -1,5 +1,6 @@
 import type { MessageRecord } from './message_stream';
 import { readEndMark } from '../response/chat_model';
+import { readRating } from '@/domain/model/reply_rating';
 import { cloudDb } from '@/platform/firestore_db';
 import { collection, onSnapshot, orderBy, query } from '@/platform/firestore_sdk';
 
@@ -23,6 +24,7 @@ export function listenToMessages(
             message: typeof data.message === 'string' ? data.message : '',
             ended: readEndMark(data.ended),
             writingAt: writingTime(writing),
+            rating: readRating(data.rating),
           };
         }),
       ),

@@ -1,5 +1,6 @@
 import { firestoreParts } from './firestore_on_demand';
 import type { ReplyEndMark } from '../response/chat_model';
+import type { ReplyRating } from '@/domain/model/reply_rating';
 import { cloudAuth } from '@/platform/firebase_app';
 
 /** One stored message as the chat screen reads it. */
@@ -10,6 +11,8 @@ export interface MessageRecord {
   ended?: ReplyEndMark | null;
   /** When the relay last saved a reply it is still writing, in milliseconds; absent once the reply is stored whole. */
   writingAt?: number | null;
+  /** The thumbs the user gave a reply. */
+  rating?: ReplyRating | null;
 }
 
 /** The live results of one chat's messages, newest first. */

@@ -1,6 +1,7 @@
 import type { ReplyStream } from '../datasource/cloud_functions_datasource';
 import type { ChatCursor, ChatPage, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
+import type { ReplyRating } from '@/domain/model/reply_rating';
 
 export interface ChatRepository {
   createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;
@@ -34,4 +35,6 @@ export interface ChatRepository {
   getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage>;
   deleteChat(chatId: string): Promise<void>;
   renameChat(chatId: string, title: string): Promise<void>;
+  /** Keeps the user's thumbs on a stored reply; null takes them back. */
+  rateReply(chatId: string, messageId: string, rating: ReplyRating | null): Promise<void>;
 }

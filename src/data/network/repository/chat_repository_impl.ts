@@ -8,6 +8,7 @@ import type {
   StoredChat,
 } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
+import type { ReplyRating } from '@/domain/model/reply_rating';
 import { caughtError } from '@/platform/logger';
 
 /** Joins the chat store with the reply source. */
@@ -77,5 +78,9 @@ export class ChatRepoImpl implements ChatRepository {
 
   renameChat(chatId: string, title: string): Promise<void> {
     return this._store.renameChat(chatId, title);
+  }
+
+  rateReply(chatId: string, messageId: string, rating: ReplyRating | null): Promise<void> {
+    return this._store.rateReply(chatId, messageId, rating);
   }
 }

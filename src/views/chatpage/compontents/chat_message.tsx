@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { MarkdownView } from './markdown/markdown_view';
 import type { ReplyEndMark } from '@/data/network/response/chat_model';
+import type { ReplyRating } from '@/domain/model/reply_rating';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
@@ -34,6 +35,8 @@ export class ChatMessageView {
     readonly key: string = `local-${++lastKey}`,
     /** Set on a reply that did not finish, or is not finished yet. */
     readonly ended: EntryMark | null = null,
+    /** The thumbs the user gave a stored reply. */
+    readonly rating: ReplyRating | null = null,
   ) {
     Object.freeze(this);
   }
@@ -98,12 +101,15 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   message,
   paint,
   footer,
+  rating,
   streaming,
 }: {
   message: ChatMessageView;
   paint?: BubblePaint;
   /** Drawn under the actions, such as the note on a reply that did not finish. */
   footer?: ReactNode;
+  /** Drawn after copy and share: the thumbs of a finished reply. */
+  rating?: ReactNode;
   /** The reply is still arriving: its open end is repaired as if more text were coming. */
   streaming?: boolean;
 }) {
@@ -149,6 +155,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
           style={styles.share}>
           <MaterialIcons name="share" size={20} color={iconColor} />
         </IconButton>
+        {rating}
       </View>
       {footer}
     </View>
@@ -170,7 +177,7 @@ const styles = StyleSheet.create({
   wholeWidth: { alignSelf: 'stretch' },
   userBubble: { backgroundColor: colors.accent, borderColor: colors.accent },
   botBubble: { backgroundColor: colors.assistantBubble, borderColor: colors.assistantBubbleBorder },
-  actions: { flexDirection: 'row', marginTop: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10 },
   copy: { marginLeft: 5 },
   share: { marginLeft: 15 },
 });

@@ -30,6 +30,7 @@ function fakes(userMessageWrite: () => Promise<string>) {
     getChatPage: jest.fn(),
     deleteChat: jest.fn(),
     renameChat: jest.fn(),
+    rateReply: jest.fn(),
   };
   const replies: FunctionsDataSource = {
     messageResponse: jest.fn(async (message: string, h: ChatMessage[], systemMessage: string, place?: ReplyPlace) => {
