@@ -1,5 +1,5 @@
-import { cardText } from '../card_text';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import { cardText } from '@/domain/model/card_text';
 
 // What search keeps of each chat: enough of its title, opening and latest message to be found by, bounded so
 // that the index of a large account stays small. A later search inside chats adds its words to the same text.
