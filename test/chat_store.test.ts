@@ -218,6 +218,11 @@ describe('addMessage', () => {
     expect((await chatDoc(uid, chatId).get()).get('searchText')).toBe(
       'packing list for lisbon\nsunscreen and a hat\net a porto ?',
     );
+    // sent at once, each adds to what the other left
+    await Promise.all([store.addMessage('Sintra?', chatId), store.addMessage('Cascais?', chatId)]);
+    expect((await chatDoc(uid, chatId).get()).get('searchText')).toBe(
+      'packing list for lisbon\nsunscreen and a hat\net a porto ?\nsintra?\ncascais?',
+    );
   });
 
   it('writes nothing for a chat that does not exist', async () => {

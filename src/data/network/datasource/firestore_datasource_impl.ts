@@ -128,8 +128,9 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     const chat = doc(this._db(), 'users', uid, 'chats', chatId);
     const messages = collection(chat, 'messages');
     const stored = options.id ? doc(messages, options.id) : doc(messages);
-    const searchText = await keptSearchText(chat);
-    await this._commitClocked(uid, chatId, stored.id, (batch) => {
+    await this._commitClocked(uid, chatId, stored.id, async (batch) => {
+      // read in the write's turn, so a message sent right after another adds to the text that one left
+      const searchText = await keptSearchText(chat);
       batch.set(stored, { fromUser: true, message, timestamp: serverTimestamp() });
       // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
       batch.update(chat, {
@@ -254,11 +255,11 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     uid: string,
     chatId: string,
     messageId: string,
-    fill: (batch: ReturnType<typeof writeBatch>) => void,
+    fill: (batch: ReturnType<typeof writeBatch>) => void | Promise<void>,
   ) {
-    const commit = () => {
+    const commit = async () => {
       const batch = writeBatch(this._db());
-      fill(batch);
+      await fill(batch);
       batch.update(doc(this._db(), 'users', uid), clockFields(chatId, messageId));
       return batch.commit();
     };
