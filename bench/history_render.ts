@@ -13,9 +13,9 @@
  * drift of the machine touches each alike. Figures are medians over the visits:
  * - tab to first cards (the gated figure), and page start to first cards;
  * - cards in the page once drawn, which shows whether the list draws only what is near the screen;
- * - search: from typing the opening of the account's oldest chat (after a search that lists nothing) to the frame
- *   that shows its card, first as the first search of the visit (the search index is read then), then for the
- *   next-oldest chat with the index kept.
+ * - search: from typing words said only in the middle of the account's oldest chat (after a search that lists
+ *   nothing) to the frame that shows its card, first as the first search of the visit (the search index is read
+ *   then), then for the next-oldest chat with the index kept. Every chat carries a search text at the app's bound.
  * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again.
  * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20, or a search with the
  * index kept more than 1.5× as long.
@@ -31,6 +31,7 @@ import { BENCH_PORTS } from './lib/ports';
 import { reportResult } from './lib/result';
 import { runBench } from './lib/run';
 import { median } from './lib/stats';
+import { SEARCH_TEXT_CHARS } from '../src/domain/model/search_text';
 
 const SIZES = [20, 2000, 10000] as const;
 const RUNS = Number(process.env.HISTORY_BENCH_RUNS ?? 5);
@@ -55,6 +56,15 @@ function chatMessage(index: number): string {
   return `Bench chat ${String(index).padStart(5, '0')}: plan a week of meals for a family of four on a budget`;
 }
 
+const saidMidChat = (index: number) => `mid-chat note ${String(index).padStart(5, '0')}`;
+const FILLER = 'monday lentil soup and bread, tuesday rice with beans, wednesday pasta with greens, ';
+
+/** A search text as long as the app keeps, folded as it writes it, with words of its own in the middle. */
+function searchText(index: number): string {
+  const half = FILLER.repeat(Math.ceil(SEARCH_TEXT_CHARS / 2 / FILLER.length)).slice(0, SEARCH_TEXT_CHARS / 2);
+  return `${half}\n${saidMidChat(index)}\n${half}`.slice(0, SEARCH_TEXT_CHARS);
+}
+
 /** Writes `count` chats under the account, newest first by index, through the emulator's admin access. */
 async function seedChats(uid: string, count: number): Promise<void> {
   const now = Date.now();
@@ -70,6 +80,7 @@ async function seedChats(uid: string, count: number): Promise<void> {
           message: { stringValue: chatMessage(i) },
           systemMessage: { stringValue: 'You are a helpful assistant.' },
           lastMessage: { stringValue: `Reply ${i}: here is a plan for the week.` },
+          searchText: { stringValue: searchText(i) },
           timestamp_created: made,
           timestamp_last_message: at,
         },
@@ -133,14 +144,14 @@ const cardShown = (text: string) => `
 
 const NO_MATCH = 'no chat says this';
 
-/** Types the text into the history's search and times it until the card it names shows (at most the visit's bound). */
-async function searchTime(page: Page, text: string): Promise<number> {
+/** Types the query into the history's search and times it until the card of that chat shows (at most the visit's bound). */
+async function searchTime(page: Page, query: string, text: string): Promise<number> {
   const input = page.getByTestId('history-search');
   // from a search that lists nothing, so the card is not on screen before
   await input.fill(NO_MATCH);
   await page.getByText('No chat matches your search.').waitFor();
   const shown = page.evaluate(cardShown(text)) as Promise<number>;
-  await input.fill(text);
+  await input.fill(query);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), VISIT_TIMEOUT_MS)));
   const ms = await Promise.race([shown, timeout]);
@@ -148,7 +159,7 @@ async function searchTime(page: Page, text: string): Promise<number> {
   if (ms !== null) return ms;
   const shot = path.join(os.tmpdir(), `pellary-bench-search-timeout-${Date.now()}.png`);
   await page.screenshot({ path: shot });
-  console.log(`  "${text}" not found within ${VISIT_TIMEOUT_MS / 1000} s; the page then: ${shot}`);
+  console.log(`  "${query}" showed no card within ${VISIT_TIMEOUT_MS / 1000} s; the page then: ${shot}`);
   return VISIT_TIMEOUT_MS;
 }
 
@@ -166,8 +177,8 @@ async function visit(page: Page, count: number): Promise<Figures | null> {
     console.log(`  no cards within ${VISIT_TIMEOUT_MS / 1000} s; the page then: ${shot}`);
   }
   if (!r) return null;
-  const firstSearchMs = await searchTime(page, chatMessage(count - 1).slice(0, 16));
-  const keptSearchMs = await searchTime(page, chatMessage(count - 2).slice(0, 16));
+  const firstSearchMs = await searchTime(page, saidMidChat(count - 1), chatMessage(count - 1).slice(0, 16));
+  const keptSearchMs = await searchTime(page, saidMidChat(count - 2), chatMessage(count - 2).slice(0, 16));
   return { tabMs: r.shown - r.tapped, pageStartMs: r.shown, cardsInPage: r.cards, firstSearchMs, keptSearchMs };
 }
 

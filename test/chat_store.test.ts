@@ -206,6 +206,25 @@ describe('addMessage', () => {
     expect(lastMessage.endsWith('…')).toBe(true);
   });
 
+  it("adds the message, folded, to the chat's search text after what is kept there, the reply's text too", async () => {
+    const uid = await newAccount();
+    const chatId = await store.createChat('Hi there', '');
+    expect((await chatDoc(uid, chatId).get()).get('searchText')).toBeUndefined();
+    await store.addMessage('Packing list for **Lisbon**', chatId);
+    expect((await chatDoc(uid, chatId).get()).get('searchText')).toBe('packing list for lisbon');
+    // as the relay leaves it after its reply
+    await chatDoc(uid, chatId).update({ searchText: 'packing list for lisbon\nsunscreen and a hat' });
+    await store.addMessage('Et à Porto ?', chatId);
+    expect((await chatDoc(uid, chatId).get()).get('searchText')).toBe(
+      'packing list for lisbon\nsunscreen and a hat\net a porto ?',
+    );
+    // sent at once, each adds to what the other left
+    await Promise.all([store.addMessage('Sintra?', chatId), store.addMessage('Cascais?', chatId)]);
+    expect((await chatDoc(uid, chatId).get()).get('searchText')).toBe(
+      'packing list for lisbon\nsunscreen and a hat\net a porto ?\nsintra?\ncascais?',
+    );
+  });
+
   it('writes nothing for a chat that does not exist', async () => {
     const uid = await newAccount();
     await expect(store.addMessage('Hello?', 'no-such-chat')).rejects.toThrow();

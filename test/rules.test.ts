@@ -26,8 +26,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PROJECT_ID } from '../dev/stack/ports';
+import { SEARCH_TEXT_CHARS as RELAY_SEARCH_TEXT_CHARS } from '../relay/src/search_text';
 import { MAX_INSTRUCTION_CHARS } from '../relay/src/validate';
 import { MAX_INSTRUCTION_LENGTH } from '../src/domain/model/instruction_limit';
+import { SEARCH_TEXT_CHARS } from '../src/domain/model/search_text';
 
 let env: RulesTestEnvironment;
 
@@ -132,6 +134,15 @@ const appWrites: [string, Write][] = [
       updateDoc(doc(db, chat), { timestamp_last_message: serverTimestamp(), lastMessage: 'hi', title: 'hi' }),
   ],
   ['a rename alone', ({ db, chat }) => updateDoc(doc(db, chat), { title: 'Trip plans' })],
+  [
+    'the search text with the message that adds to it, at its bound',
+    ({ db, chat }) =>
+      updateDoc(doc(db, chat), {
+        timestamp_last_message: serverTimestamp(),
+        lastMessage: 'hi',
+        searchText: 'é'.repeat(SEARCH_TEXT_CHARS),
+      }),
+  ],
   [
     'a chat and its opening message in one batch',
     ({ uid, db }) => {
@@ -254,6 +265,12 @@ const absurdWrites: [string, Write][] = [
   ['a title that is a list', ({ db, chat }) => updateDoc(doc(db, chat), { title: ['a'] })],
   ['a title of 201 characters', ({ db, chat }) => updateDoc(doc(db, chat), { title: 'y'.repeat(201) })],
   ['a last message of 401 characters', ({ db, chat }) => updateDoc(doc(db, chat), { lastMessage: 'x'.repeat(401) })],
+  ['a search text of 5,001 characters', ({ db, chat }) => updateDoc(doc(db, chat), { searchText: 'x'.repeat(5001) })],
+  ['a search text that is a list', ({ db, chat }) => updateDoc(doc(db, chat), { searchText: ['lisbon'] })],
+  [
+    'a chat made with a search text',
+    ({ uid, db }) => create(db, collection(db, 'users', uid, 'chats'), { ...chatDoc(), searchText: 'hi' }),
+  ],
   ['a chat without the write clock', ({ uid, db }) => addDoc(collection(db, 'users', uid, 'chats'), chatDoc())],
   ['a message without the write clock', ({ db, chat }) => addDoc(collection(db, chat, 'messages'), messageDoc(true))],
   [
@@ -425,5 +442,15 @@ describe('the instruction limit', () => {
 
   it('lets the rules refuse one character more, which the app never sends', async () => {
     await assertFails(chatUnder('x'.repeat(MAX_INSTRUCTION_LENGTH + 1)));
+  });
+});
+
+describe('the search text bound', () => {
+  it('is one number in the app and the relay, under the cap of the rules', () => {
+    expect(RELAY_SEARCH_TEXT_CHARS).toBe(SEARCH_TEXT_CHARS);
+    const cap = /text\(data\(\)\.searchText, (\d+)\)/.exec(
+      readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8'),
+    );
+    expect(Number(cap?.[1])).toBeGreaterThan(SEARCH_TEXT_CHARS);
   });
 });

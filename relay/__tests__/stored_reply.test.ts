@@ -377,3 +377,92 @@ describe('the request the model service gets', () => {
     expect(sent.match(/"model"/g)).toHaveLength(1);
   });
 });
+
+describe("the chat's search text", () => {
+  const chatDoc = (chatId: string) => userDoc().collection('chats').doc(chatId);
+  const searchTextOf = async (chatId: string) => (await chatDoc(chatId).get()).data()?.searchText as unknown;
+
+  /** Pieces held back after the first until the reply's progress is stored. */
+  function heldAfterFirst(chunks: Buffer[]): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    upstream.script = { status: 200, contentType: SSE, chunks, before: (i) => (i === 1 ? held : Promise.resolve()) };
+    return release;
+  }
+
+  it('gains the finished reply, folded, after what the chat kept; progress leaves it alone', async () => {
+    const release = heldAfterFirst([
+      piece('## Pack '),
+      piece('**SUNSCREEN** '),
+      piece('and a hât'),
+      piece(null, 'stop'),
+      DONE,
+    ]);
+    const chatId = await newChat();
+    await chatDoc(chatId).update({ searchText: 'plan a trip to lisbon' });
+    const replyId = replyIdOf();
+    const res = ask(chatId, replyId);
+    await until(
+      async () => (await messages(chatId).doc(replyId).get()).data(),
+      (data) => data?.writing !== undefined,
+    );
+    expect(await searchTextOf(chatId)).toBe('plan a trip to lisbon');
+    release();
+    await (await res).text();
+    await finished(chatId, replyId);
+    expect(await searchTextOf(chatId)).toBe('plan a trip to lisbon\npack sunscreen and a hat');
+  });
+
+  it('gains only the rest of a continued reply, even with progress stored between', async () => {
+    upstream.script = { status: 200, contentType: SSE, chunks: HELLO, cut: true };
+    const chatId = await newChat();
+    const replyId = replyIdOf();
+    await (await ask(chatId, replyId)).text();
+    await finished(chatId, replyId);
+    expect(await searchTextOf(chatId)).toBe('hello there');
+    const release = heldAfterFirst([piece(' and Lisbon'), piece(' too'), piece(null, 'stop'), DONE]);
+    const res = ask(chatId, replyId, { continues: true });
+    await until(
+      async () => (await messages(chatId).doc(replyId).get()).data(),
+      (data) => data?.writing !== undefined && data.message === 'Hello there and Lisbon',
+    );
+    release();
+    await (await res).text();
+    expect((await finished(chatId, replyId))?.message).toBe('Hello there and Lisbon too');
+    expect(await searchTextOf(chatId)).toBe('hello there\nand lisbon too');
+  });
+
+  it('gains a reply once when its finished write went through but was tried again', async () => {
+    class LostAnswer extends ReplyStore {
+      private lost = false;
+      override async write(...args: Parameters<ReplyStore['write']>) {
+        const outcome = await super.write(...args);
+        if (args[2] === null || this.lost) return outcome;
+        this.lost = true;
+        throw Object.assign(new Error('deadline exceeded'), { code: 4 });
+      }
+    }
+    const flaky = await startTestRelay(
+      { openaiBaseUrl: upstream.url },
+      { replyStore: new LostAnswer(db, 'relay_stops', Date.now) },
+    );
+    try {
+      const release = heldAfterFirst([...HELLO, piece(null, 'stop'), DONE]);
+      const chatId = await newChat();
+      await chatDoc(chatId).update({ searchText: 'say hello' });
+      const replyId = replyIdOf();
+      const res = post(`${flaky.url}/v1/chat/completions`, chatRequest(), account.idToken, {
+        headers: { 'X-Chat-Id': chatId, 'X-Reply-Id': replyId },
+      });
+      await until(
+        async () => (await messages(chatId).doc(replyId).get()).data(),
+        (data) => data?.writing !== undefined,
+      );
+      release();
+      expect(await (await res).text()).toContain('[DONE]');
+      expect(await searchTextOf(chatId)).toBe('say hello\nhello there');
+    } finally {
+      await flaky.stop();
+    }
+  });
+});

@@ -139,7 +139,11 @@ export class ReplyRecorder {
     for (let attempt = 1; ; attempt += 1) {
       try {
         const outcome = await withTimeout(
-          this.store.write(this.place, this.text, how, { first: !this.written, count }),
+          this.store.write(this.place, this.text, how, {
+            first: !this.written,
+            count,
+            kept: this.opening.prefix.length,
+          }),
           ATTEMPT_TIMEOUT_MS,
         );
         return outcome === 'stored' ? 'stored' : 'gone';

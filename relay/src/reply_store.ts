@@ -1,6 +1,7 @@
-import { FieldValue, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentData, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 
 import type { OpenAIError } from './errors';
+import { withSaid } from './search_text';
 
 /** How a stored reply ended; a complete one carries no mark. */
 export type ReplyEnd = 'complete' | 'stopped' | 'interrupted' | 'length';
@@ -36,6 +37,18 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function shorten(text: string, max: number): string {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length <= max ? flat : `${flat.slice(0, max - 1)}…`;
+}
+
+function keptSearchText(chat: DocumentData | undefined): string {
+  return typeof chat?.searchText === 'string' ? chat.searchText : '';
+}
+
+/**
+ * What of the finished text the chat's search text lacks: a continued reply's opening was added when it first
+ * ended, and a write tried again after it went through adds nothing.
+ */
+function unsaid(stored: DocumentData | undefined, text: string, kept: number): string {
+  return stored !== undefined && stored.writing === undefined && stored.message === text ? '' : text.slice(kept);
 }
 
 const refused = (status: number, message: string, code: string): Opening => ({
@@ -104,13 +117,14 @@ export class ReplyStore {
   /**
    * Writes the reply's text: as still being written, or finished with how it ended; the finished write
    * renews the chat's latest message and, when count is set, raises the account's "totalUsage" with it.
-   * first tells that this request has not written the reply yet, so a stored one belongs to another.
+   * first tells that this request has not written the reply yet, so a stored one belongs to another; kept is
+   * how much of the text the chat's search text has already (the opening of a continued reply).
    */
   write(
     place: ReplyPlace,
     text: string,
     end: ReplyEnd | null,
-    options: { first: boolean; count: boolean },
+    options: { first: boolean; count: boolean; kept?: number },
   ): Promise<WriteOutcome> {
     const userDoc = this.db.collection('users').doc(place.uid);
     return this.db.runTransaction(async (tx) => {
@@ -141,7 +155,11 @@ export class ReplyStore {
         this.chat(place),
         end === null
           ? { timestamp_last_message: FieldValue.serverTimestamp() }
-          : { timestamp_last_message: FieldValue.serverTimestamp(), lastMessage: shorten(text, LAST_MESSAGE_CHARS) },
+          : {
+              timestamp_last_message: FieldValue.serverTimestamp(),
+              lastMessage: shorten(text, LAST_MESSAGE_CHARS),
+              searchText: withSaid(keptSearchText(chat.data()), unsaid(message.data(), text, options.kept ?? 0)),
+            },
       );
       // a blind increment: the account's document is not read, so its replies in other chats never wait on it
       if (end !== null && options.count) {

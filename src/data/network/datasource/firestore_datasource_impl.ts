@@ -11,6 +11,7 @@ import { writeUserDocumentIfMissing } from './user_document';
 import { clockFields, WritePace } from './write_clock';
 import { ChatModel } from '../response/chat_model';
 import type { ReplyRating } from '@/domain/model/reply_rating';
+import { withSaid } from '@/domain/model/search_text';
 import { cloudDb } from '@/platform/firestore_db';
 import {
   collection,
@@ -25,6 +26,7 @@ import {
   startAfter,
   updateDoc,
   writeBatch,
+  type DocumentReference,
   type Firestore,
   type QueryDocumentSnapshot,
 } from '@/platform/firestore_sdk';
@@ -41,8 +43,30 @@ export function shorten(text: string, max: number): string {
 }
 
 const DELETE_BATCH = 400;
+// a chat read that takes longer (offline) leaves the search text as it is rather than keep the message waiting
+const SEARCH_TEXT_READ_MS = 2000;
 // the opening messages read to find the first one the user wrote: after the greeting or a template's opening
 const SUMMARY_SCAN = 3;
+
+/**
+ * What the chat's search text holds so far, or null when it cannot be read in time: the message is then stored
+ * without adding to it rather than held up or written over a text it never saw.
+ */
+async function keptSearchText(chat: DocumentReference): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SEARCH_TEXT_READ_MS)));
+  const read = getDoc(chat).then(
+    (snapshot) => {
+      const kept: unknown = snapshot.data()?.searchText;
+      return typeof kept === 'string' ? kept : '';
+    },
+    (error: unknown) => {
+      log(`reading the search text of chat ${chat.id} failed: ${String(error)}`);
+      return null;
+    },
+  );
+  return Promise.race([read, late]).finally(() => clearTimeout(timer));
+}
 
 /** The chats of a result worth listing; one broken document must not hide every other chat. */
 function listed(docs: QueryDocumentSnapshot[]): ChatModel[] {
@@ -105,13 +129,16 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     const chat = doc(this._db(), 'users', uid, 'chats', chatId);
     const messages = collection(chat, 'messages');
     const stored = options.id ? doc(messages, options.id) : doc(messages);
-    await this._commitClocked(uid, chatId, stored.id, (batch) => {
+    await this._commitClocked(uid, chatId, stored.id, async (batch) => {
+      // read in the write's turn, so a message sent right after another adds to the text that one left
+      const searchText = await keptSearchText(chat);
       batch.set(stored, { fromUser: true, message, timestamp: serverTimestamp() });
       // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
       batch.update(chat, {
         timestamp_last_message: serverTimestamp(),
         lastMessage: shorten(message, LAST_MESSAGE_CHARS),
         ...(options.title ? { title: shorten(options.title, TITLE_CHARS) } : {}),
+        ...(searchText !== null ? { searchText: withSaid(searchText, message) } : {}),
       });
     });
     return stored.id;
@@ -234,11 +261,11 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     uid: string,
     chatId: string,
     messageId: string,
-    fill: (batch: ReturnType<typeof writeBatch>) => void,
+    fill: (batch: ReturnType<typeof writeBatch>) => void | Promise<void>,
   ) {
-    const commit = () => {
+    const commit = async () => {
       const batch = writeBatch(this._db());
-      fill(batch);
+      await fill(batch);
       batch.update(doc(this._db(), 'users', uid), clockFields(chatId, messageId));
       return batch.commit();
     };

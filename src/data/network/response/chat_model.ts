@@ -74,6 +74,8 @@ export class ChatModel {
     readonly title: string | null = null,
     /** The latest stored message, shortened; absent on older chats. */
     readonly lastMessage: string | null = null,
+    /** The opening of what was said in the chat, folded for search; absent on older chats. */
+    readonly searchText: string | null = null,
   ) {}
 
   withTitle(title: string): ChatModel {
@@ -82,8 +84,18 @@ export class ChatModel {
 
   /** The chat with what the history shows of it: its title and latest message. */
   withSummary(title: string | null, lastMessage: string | null): ChatModel {
-    const { id, systemMsg, timestampCreated, timestampLastMessage, message, messages } = this;
-    return new ChatModel(id, systemMsg, timestampCreated, timestampLastMessage, message, messages, title, lastMessage);
+    const { id, systemMsg, timestampCreated, timestampLastMessage, message, messages, searchText } = this;
+    return new ChatModel(
+      id,
+      systemMsg,
+      timestampCreated,
+      timestampLastMessage,
+      message,
+      messages,
+      title,
+      lastMessage,
+      searchText,
+    );
   }
 
   /** Stored before chats kept a title and latest message: the history would show the opening message twice. */
@@ -115,6 +127,7 @@ export class ChatModel {
       ChatModel._parseMessages(data.messages),
       typeof data.title === 'string' && data.title !== '' ? data.title : null,
       typeof data.lastMessage === 'string' && data.lastMessage !== '' ? data.lastMessage : null,
+      typeof data.searchText === 'string' && data.searchText !== '' ? data.searchText : null,
     );
   }
 

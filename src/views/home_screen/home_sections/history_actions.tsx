@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { cardText } from './card_text';
 import { chatAsMarkdown } from '@/data/network/datasource/chat_export';
 import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import { cardText } from '@/domain/model/card_text';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
 import { DialogFrame } from '@/views/commons/screen';

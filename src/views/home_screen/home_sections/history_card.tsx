@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardText } from './card_text';
 import { timeAgo } from './relative_time';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import { cardText } from '@/domain/model/card_text';
 import { cardStyles } from '@/views/commons/card';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';

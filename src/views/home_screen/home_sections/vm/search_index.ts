@@ -1,23 +1,22 @@
-import { cardText } from '../card_text';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import { foldForSearch, searchQuery } from '@/domain/model/search_text';
 
-// What search keeps of each chat: enough of its title, opening and latest message to be found by, bounded so
-// that the index of a large account stays small. A later search inside chats adds its words to the same text.
-export const SEARCH_TEXT_CHARS = 600;
+// What search keeps of each chat beside the text said in it: enough of its title, opening and latest message to be
+// found by, which is all an older chat without a search text of its own has.
+const SUMMARY_CHARS = 600;
 const FIELD_CHARS = 200;
 
 interface Entry {
   readonly chat: ChatModel;
-  /** Lower-case plain text the chat is found by. */
-  readonly text: string;
+  /** The chat's title, opening and latest message, folded as its search text is. */
+  readonly summary: string;
 }
 
-function searchText(chat: ChatModel): string {
+function summary(chat: ChatModel): string {
   return [chat.title, chat.message, chat.lastMessage]
-    .flatMap((field) => (field ? [cardText(field.slice(0, 4 * FIELD_CHARS)).slice(0, FIELD_CHARS)] : []))
+    .flatMap((field) => (field ? [foldForSearch(field.slice(0, 4 * FIELD_CHARS)).slice(0, FIELD_CHARS)] : []))
     .join('\n')
-    .slice(0, SEARCH_TEXT_CHARS)
-    .toLocaleLowerCase();
+    .slice(0, SUMMARY_CHARS);
 }
 
 const newestFirst = (a: Entry, b: Entry) =>
@@ -63,14 +62,19 @@ export class ChatSearchIndex {
     );
   }
 
-  /** The chats whose text holds the words, whatever their case, latest activity first. */
+  /**
+   * The chats whose summary or search text holds the words, whatever their case and accents, latest activity
+   * first. The stored search text is matched as it is, so the index keeps no second copy of it.
+   */
   search(text: string): ChatModel[] {
-    const wanted = cardText(text).toLocaleLowerCase();
+    const wanted = searchQuery(text);
     if (wanted === '') return [];
-    return this._entries.filter((entry) => entry.text.includes(wanted)).map((entry) => entry.chat);
+    return this._entries
+      .filter((entry) => entry.summary.includes(wanted) || (entry.chat.searchText?.includes(wanted) ?? false))
+      .map((entry) => entry.chat);
   }
 
   private static _entry(chat: ChatModel): Entry {
-    return { chat, text: searchText(chat) };
+    return { chat, summary: summary(chat) };
   }
 }
