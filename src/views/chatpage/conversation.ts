@@ -1,5 +1,6 @@
 import { ChatMessageView, MessageType, type EntryMark } from './compontents/chat_message';
 import { FrameBatch } from './frame_batch';
+import { nextAbandonment, storedEntries, withLocalReply } from './stored_entries';
 import { ScreenState } from '../commons/screen_state';
 import type { MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
 import { ChatMessage } from '@/data/network/response/chat_model';
@@ -23,22 +24,6 @@ export interface ReplyEnd {
 
 /** What Retry starts again: a reply to the question left without one, a new reply in place of the newest, an edit. */
 export type RetryWork = 'reply' | 'regenerate' | 'edit';
-
-/**
- * A reply the relay marks as being written but has not saved for this long was left by a relay that stopped
- * (it saves at least every time its silence bound runs out): it reads as interrupted, and can be continued.
- */
-const ABANDONED_AFTER_MS = 2 * 60 * 1000;
-
-function markOf(r: MessageRecord, now: number): EntryMark | null {
-  if (r.writingAt !== undefined && r.writingAt !== null) {
-    return now - r.writingAt > ABANDONED_AFTER_MS ? 'interrupted' : 'writing';
-  }
-  return r.ended ?? null;
-}
-
-const entryOf = (r: MessageRecord, now: number) =>
-  new ChatMessageView(r.message, r.fromUser ? MessageType.user : MessageType.bot, r.id, markOf(r, now));
 
 /**
  * One open chat: its messages as the store holds them, drawn with the reply this screen has in progress, and
@@ -229,44 +214,27 @@ export class Conversation extends Observable {
     });
   }
 
-  /**
-   * The conversation as the store holds it, with this screen's own reply where the store does not have it
-   * finished yet (a finished reply is stored before its stream ends, so this bridges a snapshot or two);
-   * until the store has that reply at all, the conversation stays as this screen drew it.
-   */
+  /** The conversation drawn from the store's latest result, with what is kept of this screen's reply. */
   private fromStore(): readonly ChatMessageView[] {
     const now = Date.now();
-    const entries = this.records.map((r) => entryOf(r, now));
     this.checkAbandoned(now);
-    const local = this.localReply;
-    if (!local) return entries;
-    const at = entries.findIndex((e) => e.key === local.key);
-    if (at < 0) return this.displayed;
-    // the store's copy is taken once it holds at least what was shown here (a reply that was continued is
-    // stored shorter until its rest is), and a finished reply once it is finished there too
-    const stored = entries[at];
-    const caughtUp = stored.text.length >= local.text.length && !(local.ended === null && stored.ended === 'writing');
-    if (caughtUp && local.ended !== 'unsaved') {
-      this.localReply = null;
-      return entries;
-    }
-    return entries.map((e, i) => (i === at ? local : e));
+    const { entries, local } = withLocalReply(storedEntries(this.records, now), this.localReply, this.displayed);
+    this.localReply = local;
+    return entries;
   }
 
   /** A reply being written whose progress stops coming turns into an interrupted one, without a new snapshot. */
   private checkAbandoned(now: number): void {
     if (this.abandonCheck !== null) clearTimeout(this.abandonCheck);
     this.abandonCheck = null;
-    const times = this.records.flatMap((r) =>
-      r.writingAt !== undefined && r.writingAt !== null && now - r.writingAt <= ABANDONED_AFTER_MS ? [r.writingAt] : [],
-    );
-    if (times.length === 0) return;
+    const at = nextAbandonment(this.records, now);
+    if (at === null) return;
     this.abandonCheck = setTimeout(
       () => {
         this.abandonCheck = null;
         if (!this.replying && !this.disposed) this.update(() => (this.displayed = this.fromStore()));
       },
-      Math.min(...times) + ABANDONED_AFTER_MS - now + 100,
+      at - now + 100,
     );
   }
 
