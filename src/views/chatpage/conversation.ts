@@ -214,6 +214,15 @@ export class Conversation extends Observable {
     });
   }
 
+  /** The failure of that work goes, when the user gives the work up. */
+  dropFailure(work: RetryWork): void {
+    if (this.replyState !== ScreenState.ERROR || this.retryWork !== work) return;
+    this.update(() => {
+      this.replyState = ScreenState.DONE;
+      this.replyFailure = null;
+    });
+  }
+
   /** The conversation drawn from the store's latest result, with what is kept of this screen's reply. */
   private fromStore(): readonly ChatMessageView[] {
     const now = Date.now();

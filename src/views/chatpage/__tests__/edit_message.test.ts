@@ -70,4 +70,14 @@ describe('editing the last message', () => {
     expect(asked.message).toBe('Name a fruit');
     expect(store.messagesOf('chat-1').map(([, text]) => text)).toEqual(['Name a fruit', GREETING]);
   });
+
+  it('an edit given up after the store refused it takes its failure with it', async () => {
+    const { store, conversation, composer, edit } = openChat(answered);
+    edit.start();
+    store.refusal = Object.assign(new Error('offline'), { code: 'unavailable' });
+    edit.submit(composer.text);
+    await waitFor(() => expect(conversation.showsReplyError).toBe(true));
+    edit.cancel();
+    expect([conversation.showsReplyError, composer.editing, composer.text]).toEqual([false, false, '']);
+  });
 });

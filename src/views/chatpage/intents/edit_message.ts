@@ -30,8 +30,10 @@ export class EditMessage {
     this.composer.fill(this.conversation.displayed[index].text, true);
   };
 
+  /** Drops the edit, and the failure of sending it, if it had one. */
   cancel = (): void => {
     this.composer.clear();
+    this.conversation.dropFailure('edit');
   };
 
   /**
