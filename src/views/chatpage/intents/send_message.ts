@@ -21,7 +21,7 @@ export class SendMessage {
     if (this.canSend) this.send(text);
   }
 
-  /** Sends text that did not come through the composer (typed on the home bar) once no reply is on its way. */
+  /** Sends text that did not come through the composer (typed on the home bar), when no reply is on its way. */
   send(text: string): void {
     if (this.conversation.replyInProgress || !isSendable(text)) return;
     this.takeComposer();
