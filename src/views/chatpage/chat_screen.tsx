@@ -48,9 +48,7 @@ import { MessageBoundary } from './compontents/message_boundary';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { mayBeRated, ReplyRatingButtons } from './compontents/reply_rating';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
-import { failureFromError } from '@/domain/model/failure';
 import { log } from '@/platform/log';
-import { isOnline } from '@/platform/network_status';
 
 export const MAX_MESSAGE_LENGTH = 10000;
 const MAX_LINES = 3;
@@ -109,13 +107,13 @@ export function ChatScreen() {
       <OfflineNotice />
       <RepliesLeftNotice />
       <ChatBody state={state} />
-      <ReplyAnnouncer state={state} />
+      <ReplyAnnouncer state={state.conversation} />
     </Screen>
   );
 }
 
 function ChatTitle({ state }: { state: _ChatScreenState }) {
-  const title = useChatState(state, (s) => s.title);
+  const title = useChatState(state, (s) => s.conversation.title);
   const t = useTranslate();
   return (
     <Text style={[textStyles.title, styles.title]} numberOfLines={1} role="heading" testID="chat-title">
@@ -126,14 +124,14 @@ function ChatTitle({ state }: { state: _ChatScreenState }) {
 
 /** The body, chosen by where the message stream stands. */
 function ChatBody({ state }: { state: _ChatScreenState }) {
-  const snapshot = useChatState(state, (s) => s.snapshot);
-  const createFailed = useChatState(state, (s) => s.createFailed);
-  const deleted = useChatState(state, (s) => s.deleted);
+  const snapshot = useChatState(state, (s) => s.conversation.snapshot);
+  const openFailure = useChatState(state, (s) => s.opening.failure);
+  const deleted = useChatState(state, (s) => s.conversation.deleted);
   log(`snapshot: ${snapshot.connectionState}`);
-  if (createFailed) {
+  if (openFailure) {
     return (
       <View style={styles.centred}>
-        <ErrorStateWidget failure={failureFromError(null, isOnline())} onRetry={state.retryOpening} />
+        <ErrorStateWidget failure={openFailure} onRetry={state.opening.retryOpening} />
       </View>
     );
   }
@@ -141,7 +139,7 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
     log(`snapshot: ${String(snapshot.error)}`);
     return (
       <View style={styles.centred}>
-        <ErrorStateWidget failure={failureFromError(snapshot.error, isOnline())} onRetry={state.retryOpening} />
+        <ErrorStateWidget failure={snapshot.failure} onRetry={state.opening.retryOpening} />
       </View>
     );
   }
@@ -183,17 +181,17 @@ const Conversation = memo(function Conversation({ state }: { state: _ChatScreenS
 
 /** Newest entry lowest; a growing reply is followed only while the user is at the newest entry. */
 function MessageList({ state }: { state: _ChatScreenState }) {
-  const displayed = useChatState(state, (s) => s.displayed);
+  const displayed = useChatState(state, (s) => s.conversation.displayed);
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
   const actions = useRef(new Map<string, ReactElement>());
   const ratings = useRef(new Map<string, ReactElement>());
-  const replying = useChatState(state, (s) => s.replyInProgress);
+  const replying = useChatState(state, (s) => s.conversation.replyInProgress);
   const renderEntry = useCallback<ListRenderItem<ChatMessageView>>(
     ({ item, index }) => {
       // only the reply still arriving has an open end to repair
       const streaming = replying && index === 0 && item.type === MessageType.bot;
       let rating: ReactElement | undefined;
-      if (mayBeRated(item, index, state.displayed.length, streaming)) {
+      if (mayBeRated(item, index, state.conversation.displayed.length, streaming)) {
         rating = ratings.current.get(item.key);
         if (!rating) {
           rating = <ReplyRatingButtons state={state} entryKey={item.key} />;
@@ -282,14 +280,14 @@ function focusAtEnd(input: TextInput | null, text: string) {
 }
 
 function WaitingStrip({ state }: { state: _ChatScreenState }) {
-  const waiting = useChatState(state, (s) => s.waiting);
+  const waiting = useChatState(state, (s) => s.conversation.waiting);
   return waiting ? <WaitingResponseWidget /> : null;
 }
 
 function ReplyError({ state }: { state: _ChatScreenState }) {
-  const shows = useChatState(state, (s) => s.showsReplyError);
-  const failure = useChatState(state, (s) => s.replyFailure);
-  return shows ? <ErrorStateWidget failure={failure} onRetry={state.retryReply} /> : null;
+  const shows = useChatState(state, (s) => s.conversation.showsReplyError);
+  const failure = useChatState(state, (s) => s.conversation.replyFailure);
+  return shows ? <ErrorStateWidget failure={failure} onRetry={state.retry.run} /> : null;
 }
 
 /** The composer of `_buildTextComposer` in its rounded box. */
@@ -307,16 +305,16 @@ type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposin
 
 /** The text field and the send button; on the web, Enter sends and Shift+Enter starts a new line. */
 function TextComposer({ state }: { state: _ChatScreenState }) {
-  const text = useChatState(state, (s) => s.composerText);
-  const canSend = useChatState(state, (s) => s.canSend);
-  const replying = useChatState(state, (s) => s.replyInProgress);
-  const editing = useChatState(state, (s) => s.editing);
+  const text = useChatState(state, (s) => s.composer.text);
+  const canSend = useChatState(state, (s) => s.send.canSend);
+  const replying = useChatState(state, (s) => s.conversation.replyInProgress);
+  const editing = useChatState(state, (s) => s.composer.editing);
   const t = useTranslate();
   const input = useRef<TextInput>(null);
 
   // the composer takes the keyboard when the chat opens and when Edit puts a message back into it
-  useEffect(() => focusAtEnd(input.current, state.composerText), [state, editing]);
-  const dictation = useDictation(text, state.onComposerChanged);
+  useEffect(() => focusAtEnd(input.current, state.composer.text), [state, editing]);
+  const dictation = useDictation(text, state.composer.change);
   // words still being heard must not come back into a composer the user typed in or sent from
   const submit = (typed: string) => {
     dictation.cancel();
@@ -327,9 +325,9 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
     const key: WebKeyPress = e.nativeEvent;
     if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
     e.preventDefault();
-    if (state.canSend) submit(state.composerText);
+    if (state.send.canSend) submit(state.composer.text);
     // one reply at a time: say why Enter sends nothing now, rather than ignore it
-    else if (state.replying && state.sendEnabled) showToast(t('reply_wait'));
+    else if (state.conversation.replying && state.composer.sendEnabled) showToast(t('reply_wait'));
   };
 
   return (
@@ -340,7 +338,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         value={text}
         onChangeText={(typed) => {
           dictation.cancel();
-          state.onComposerChanged(typed);
+          state.composer.change(typed);
         }}
         placeholder={t(dictation.listening ? 'dictation_listening' : 'chat_hint')}
         accessibilityLabel={t('chat_hint')}
@@ -349,20 +347,20 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
         maxLength={MAX_MESSAGE_LENGTH}
         onKeyPress={onKeyPress}
         onSubmitEditing={(e) => {
-          if (state.canSend) submit(e.nativeEvent.text);
+          if (state.send.canSend) submit(e.nativeEvent.text);
         }}
         testID="chat-input"
       />
       <DictationButton dictation={dictation} />
       {replying ? (
-        <IconButton label={t('stop_reply')} onPress={state.stopReply} testID="chat-stop">
+        <IconButton label={t('stop_reply')} onPress={state.stop.run} testID="chat-stop">
           <MaterialIcons name="stop-circle" size={28} color={colors.accent} />
         </IconButton>
       ) : (
         <IconButton
           label={t('a11y_send')}
           disabled={!canSend}
-          onPress={() => submit(state.composerText)}
+          onPress={() => submit(state.composer.text)}
           testID="chat-send">
           <MaterialIcons name="send" size={24} color={canSend ? colors.accent : colors.iconMuted} />
         </IconButton>

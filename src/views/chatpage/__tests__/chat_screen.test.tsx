@@ -261,19 +261,29 @@ describe('opening', () => {
     expect(logged()).toContain('snapshot: Error: permission denied');
   });
 
-  it('shows the error view when the chat cannot be created, and Retry creates it again', async () => {
-    repository.createChat.mockRejectedValueOnce(new Error('store unreachable'));
-    await openChat();
-    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
-    expect(repository.createChat).toHaveBeenCalledTimes(1);
-    expect(messageSource.streams).toHaveLength(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(screen.getByTestId('chat-loading')).toBeTruthy();
-    expect(repository.createChat).toHaveBeenCalledTimes(2);
-    const stream = await messageStream();
-    await act(async () => stream.result([record('m0', false, GREETING)]));
-    expect(await screen.findByText(GREETING)).toBeTruthy();
-  });
+  it.each([
+    ['an error it cannot tell apart', new Error('store unreachable'), ERROR_TEXT],
+    [
+      'a store that cannot be reached',
+      Object.assign(new Error('offline'), { code: 'unavailable' }),
+      'The service is unavailable right now. Please try again later.',
+    ],
+  ])(
+    'shows the error view when the chat cannot be created (%s), and Retry creates it again',
+    async (_, error, text) => {
+      repository.createChat.mockRejectedValueOnce(error);
+      await openChat();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(repository.createChat).toHaveBeenCalledTimes(1);
+      expect(messageSource.streams).toHaveLength(0);
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(screen.getByTestId('chat-loading')).toBeTruthy();
+      expect(repository.createChat).toHaveBeenCalledTimes(2);
+      const stream = await messageStream();
+      await act(async () => stream.result([record('m0', false, GREETING)]));
+      expect(await screen.findByText(GREETING)).toBeTruthy();
+    },
+  );
 });
 
 describe('composer', () => {
@@ -731,13 +741,24 @@ describe('regenerate and edit', () => {
     expect(screen.queryByTestId('editing-bar')).toBeNull();
   });
 
-  it('puts everything back when the store cannot be changed', async () => {
+  it('puts everything back when the store cannot be changed, says why, and Retry regenerates', async () => {
     await openConversation(undefined);
     await answered('Name a colour', 'Blue.');
-    repository.deleteNewestMessages.mockRejectedValueOnce(new Error('offline'));
+    repository.deleteNewestMessages.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));
     await fireEvent.press(screen.getByTestId('reply-regenerate'));
     await waitFor(() => expect(messages().map((m) => m.text)).toEqual(['Blue.', 'Name a colour', GREETING]));
     expect(repository.askAgain).not.toHaveBeenCalled();
+    expect(screen.getByTestId('error-message').props.children).toBe(
+      'The service is unavailable right now. Please try again later.',
+    );
+    const again = new FakeReply();
+    repository.askAgain.mockResolvedValueOnce(again);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(messages().map((m) => m.text)).toEqual(['Name a colour', GREETING]));
+    await act(async () => again.pieces('Green.'));
+    await finish(again);
+    expect(messages().map((m) => m.text)).toEqual(['Green.', 'Name a colour', GREETING]);
+    expect(screen.queryByTestId('error-state')).toBeNull();
   });
 
   it('cancelling an edit leaves the conversation as it was', async () => {

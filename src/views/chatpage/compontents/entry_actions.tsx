@@ -1,8 +1,9 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { continuable, useChatState, type _ChatScreenState } from '../chat_screen_state';
+import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { MessageType, type ChatMessageView, type EntryMark } from './chat_message';
+import { continuable } from '../intents/continue_reply';
 import { MaterialIcons } from '@/views/commons/icons';
 import { useTranslate, type TranslationKey } from '@/views/commons/translate';
 import { colors, fontSizes, fontWeights, spacing } from '@/views/theme';
@@ -53,11 +54,11 @@ const NOTES: Record<Mark, { icon: IconName; text: TranslationKey; testID: string
  * user's last message edited.
  */
 export function EntryActions({ state, entryKey }: { state: _ChatScreenState; entryKey: string }) {
-  const index = useChatState(state, (s) => s.displayed.findIndex((e) => e.key === entryKey));
-  const type = useChatState(state, (s) => s.displayed[index]?.type);
-  const ended = useChatState(state, (s) => s.displayed[index]?.ended ?? null);
-  const canRegenerate = useChatState(state, (s) => s.canRegenerate);
-  const editableIndex = useChatState(state, (s) => s.editableIndex);
+  const index = useChatState(state, (s) => s.conversation.displayed.findIndex((e) => e.key === entryKey));
+  const type = useChatState(state, (s) => s.conversation.displayed[index]?.type);
+  const ended = useChatState(state, (s) => s.conversation.displayed[index]?.ended ?? null);
+  const canRegenerate = useChatState(state, (s) => s.regenerate.available);
+  const editableIndex = useChatState(state, (s) => s.edit.editableIndex);
   const t = useTranslate();
   const newestReply = index === 0 && type === MessageType.bot && canRegenerate;
   if (ended === 'writing') {
@@ -78,12 +79,12 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
           <ActionLink
             icon="play-arrow"
             label={t('continue_reply')}
-            onPress={state.continueReply}
+            onPress={state.continueReply.run}
             testID="reply-continue"
           />
         ) : null}
         {newestReply ? (
-          <ActionLink icon="refresh" label={t('try_again')} onPress={state.regenerate} testID="reply-try-again" />
+          <ActionLink icon="refresh" label={t('try_again')} onPress={state.regenerate.run} testID="reply-try-again" />
         ) : null}
       </View>
     );
@@ -91,14 +92,14 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
   if (newestReply) {
     return (
       <View style={styles.row}>
-        <ActionLink icon="refresh" label={t('regenerate')} onPress={state.regenerate} testID="reply-regenerate" />
+        <ActionLink icon="refresh" label={t('regenerate')} onPress={state.regenerate.run} testID="reply-regenerate" />
       </View>
     );
   }
   if (index === editableIndex && type === MessageType.user) {
     return (
       <View style={[styles.row, styles.end]}>
-        <ActionLink icon="edit" label={t('edit_message')} onPress={state.startEditing} testID="message-edit" />
+        <ActionLink icon="edit" label={t('edit_message')} onPress={state.edit.start} testID="message-edit" />
       </View>
     );
   }
@@ -107,14 +108,14 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
 
 /** Above the composer while the user changes their last message. */
 export function EditingBar({ state }: { state: _ChatScreenState }) {
-  const editing = useChatState(state, (s) => s.editing);
+  const editing = useChatState(state, (s) => s.composer.editing);
   const t = useTranslate();
   if (!editing) return null;
   return (
     <View style={styles.editing} testID="editing-bar">
       <MaterialIcons name="edit" size={16} color={colors.primary} />
       <Text style={styles.editingText}>{t('editing_message')}</Text>
-      <ActionLink icon="close" label={t('cancel')} onPress={state.cancelEditing} testID="editing-cancel" />
+      <ActionLink icon="close" label={t('cancel')} onPress={state.edit.cancel} testID="editing-cancel" />
     </View>
   );
 }

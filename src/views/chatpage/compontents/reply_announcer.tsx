@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { _ChatScreenState } from '../chat_screen_state';
+import type { Conversation } from '../conversation';
 import { MessageType } from './chat_message';
 import { plainText } from './markdown/plain_text';
 
@@ -13,7 +13,7 @@ function announced(reply: string): string {
   return `${plainText(reply.slice(0, ANNOUNCED_SOURCE))}…`;
 }
 
-type ReplySource = Pick<_ChatScreenState, 'replying' | 'displayed' | 'addListener'>;
+type ReplySource = Pick<Conversation, 'replying' | 'displayed' | 'addListener'>;
 
 /** The reply that has just finished arriving, once per reply; null while one grows or when none came. */
 function useFinishedReply(state: ReplySource): { text: string; key: string } | null {

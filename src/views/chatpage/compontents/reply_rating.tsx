@@ -45,7 +45,10 @@ function conversationUpTo(displayed: readonly ChatMessageView[], key: string, t:
 export function ReplyRatingButtons({ state, entryKey }: { state: _ChatScreenState; entryKey: string }) {
   const t = useTranslate();
   const { manageChat, feedback } = useAppDependencies();
-  const stored = useChatState(state, (s) => s.displayed.find((entry) => entry.key === entryKey)?.rating ?? null);
+  const stored = useChatState(
+    state,
+    (s) => s.conversation.displayed.find((entry) => entry.key === entryKey)?.rating ?? null,
+  );
   // what the user chose here, shown at once and until the stored rating says the same
   const [chosen, setChosen] = useState<ReplyRating | null | undefined>(undefined);
   const [asking, setAsking] = useState(false);
@@ -55,7 +58,7 @@ export function ReplyRatingButtons({ state, entryKey }: { state: _ChatScreenStat
     const value = rating === next ? null : next;
     setChosen(value);
     setAsking(value === 'down');
-    manageChat.rateReply(state.chatId, entryKey, value).then(
+    manageChat.rateReply(state.conversation.chatId, entryKey, value).then(
       () => setChosen(undefined),
       (error: unknown) => {
         caughtError('rateReply failed', error);
@@ -67,8 +70,10 @@ export function ReplyRatingButtons({ state, entryKey }: { state: _ChatScreenStat
 
   const send = (comment: string, withConversation: boolean) => {
     setAsking(false);
-    const text = withConversation ? `${comment}\n\n${conversationUpTo(state.displayed, entryKey, t)}` : comment;
-    feedback.postFeedback(text, { chatId: state.chatId, messageId: entryKey }).then(
+    const text = withConversation
+      ? `${comment}\n\n${conversationUpTo(state.conversation.displayed, entryKey, t)}`
+      : comment;
+    feedback.postFeedback(text, { chatId: state.conversation.chatId, messageId: entryKey }).then(
       (response) => showToast(t(response.ok ? 'rate_thanks' : 'reply_feedback_failed')),
       (error: unknown) => {
         caughtError('reply feedback failed', error);

@@ -1,0 +1,83 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { answer, closeChats, GREETING, greeting, openChat, question, shown } from './conversation_harness';
+
+afterEach(closeChats);
+
+const answered = [answer('r1', 'Blue.'), question('m1', 'Name a colour'), greeting];
+
+describe('editing the last message', () => {
+  it.each<[string, ReturnType<typeof answer>[], number]>([
+    ['a question and its reply: the question', answered, 1],
+    ['a question left without a reply: that question', [question('m1', 'Still there?'), greeting], 0],
+    ['only the opening message: nothing', [greeting], -1],
+    [
+      'a question two replies back: nothing',
+      [answer('r2', 'More.'), answer('r1', 'Blue.'), question('m1', 'Name a colour'), greeting],
+      -1,
+    ],
+  ])('of %s can be edited', (_, records, index) => {
+    expect(openChat(records).edit.editableIndex).toBe(index);
+  });
+
+  it('nothing can be edited while a reply is on its way', async () => {
+    const { store, replies, edit } = openChat(answered);
+    void replies.sendMessageBackend('Name a colour', { kind: 'again' });
+    await store.requested(1);
+    expect(edit.editableIndex).toBe(-1);
+  });
+
+  it('puts the message into the composer; sending the change replaces it and its reply, here and in the store', async () => {
+    const { store, conversation, composer, edit } = openChat(answered);
+    edit.start();
+    expect([composer.text, composer.editing, composer.sendEnabled]).toEqual(['Name a colour', true, true]);
+    composer.change('Name a fruit');
+    edit.submit(composer.text);
+    expect(composer.editing).toBe(false);
+    const asked = await store.requested(1);
+    expect([asked.kind, asked.message, asked.history]).toEqual(['new', 'Name a fruit', [[false, GREETING]]]);
+    const now = [
+      ['user', 'Name a fruit', null],
+      ['bot', GREETING, null],
+    ];
+    expect(store.messagesOf('chat-1')).toEqual(now);
+    expect(shown(conversation)).toEqual(now);
+  });
+
+  it('cancelling leaves the conversation and the store as they were', () => {
+    const { store, conversation, composer, edit } = openChat(answered);
+    edit.start();
+    edit.cancel();
+    expect([composer.text, composer.editing]).toEqual(['', false]);
+    expect(shown(conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]);
+    expect(store.messagesOf('chat-1')).toHaveLength(3);
+  });
+
+  it('when the store cannot be changed, the edit comes back with why, and Retry sends it once it can', async () => {
+    const { store, conversation, composer, edit, retry } = openChat(answered);
+    edit.start();
+    composer.change('Name a fruit');
+    store.refusal = Object.assign(new Error('quota'), { code: 'resource-exhausted' });
+    edit.submit(composer.text);
+    await waitFor(() => expect(conversation.showsReplyError).toBe(true));
+    expect(conversation.replyFailure).toEqual({ kind: 'rate_limited' });
+    expect([composer.text, composer.editing, conversation.waiting]).toEqual(['Name a fruit', true, false]);
+    expect(shown(conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]);
+
+    store.refusal = null;
+    retry.run();
+    const asked = await store.requested(1);
+    expect(asked.message).toBe('Name a fruit');
+    expect(store.messagesOf('chat-1').map(([, text]) => text)).toEqual(['Name a fruit', GREETING]);
+  });
+
+  it('an edit given up after the store refused it takes its failure with it', async () => {
+    const { store, conversation, composer, edit } = openChat(answered);
+    edit.start();
+    store.refusal = Object.assign(new Error('offline'), { code: 'unavailable' });
+    edit.submit(composer.text);
+    await waitFor(() => expect(conversation.showsReplyError).toBe(true));
+    edit.cancel();
+    expect([conversation.showsReplyError, composer.editing, composer.text]).toEqual([false, false, '']);
+  });
+});

@@ -1,0 +1,64 @@
+import { MessageType } from '../compontents/chat_message';
+import type { Composer } from '../composer';
+import type { Conversation } from '../conversation';
+import { replaceNewest } from './replace_newest';
+import type { SendMessage } from './send_message';
+import { failureFromError } from '@/domain/model/failure';
+import { isSendable } from '@/domain/model/sendable';
+import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
+import { isOnline } from '@/platform/network_status';
+
+/** Changing the user's last message: sending the change replaces it and what followed it, here and in the store. */
+export class EditMessage {
+  constructor(
+    private readonly conversation: Conversation,
+    private readonly composer: Composer,
+    private readonly sending: SendMessage,
+    private readonly saveReply: SaveOpenAIMessageUseCase,
+  ) {}
+
+  /** Where the user's last message stands, if it is one of the two newest entries; -1 when none can be edited. */
+  get editableIndex(): number {
+    if (this.conversation.replyInProgress) return -1;
+    return this.conversation.displayed.slice(0, 2).findIndex((entry) => entry.type === MessageType.user);
+  }
+
+  /** Puts the last message into the composer to be changed. */
+  start = (): void => {
+    const index = this.editableIndex;
+    if (index < 0) return;
+    this.composer.fill(this.conversation.displayed[index].text, true);
+  };
+
+  /** Drops the edit, and the failure of sending it, if it had one. */
+  cancel = (): void => {
+    this.composer.clear();
+    this.conversation.dropFailure('edit');
+  };
+
+  /**
+   * Sends the changed message in place of the last one; when the store cannot be changed, the edit comes back
+   * into the composer and the failure shows, with a Retry that sends the edit again.
+   */
+  submit(text: string): void {
+    if (!this.sending.canSend || !isSendable(text)) return;
+    const count = this.editableIndex + 1;
+    if (count === 0) {
+      this.sending.submit(text);
+      return;
+    }
+    this.sending.takeComposer();
+    replaceNewest(this.conversation, this.saveReply, count).then(
+      () => this.sending._sendMessage(text),
+      (error: unknown) => {
+        this.composer.fill(text, true);
+        this.conversation.fail('edit', text, failureFromError(error, isOnline()));
+      },
+    );
+  }
+
+  /** Sends the edit again, as the composer holds it now. */
+  again(): void {
+    this.submit(this.composer.text);
+  }
+}
