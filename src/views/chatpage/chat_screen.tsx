@@ -34,19 +34,21 @@ import { IconButton } from '../commons/icon_button';
 import { MaterialIcons } from '../commons/icons';
 import { OfflineNotice } from '../commons/offline_notice';
 import { RepliesLeftNotice } from './compontents/replies_left_notice';
+import { useColors } from '../commons/palette';
 import { PillButton } from '../commons/pill_button';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { Screen } from '../commons/screen';
-import { textStyles } from '../commons/text_styles';
+import { useTextStyles } from '../commons/text_styles';
 import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
-import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
+import { fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
 import { MessageBoundary } from './compontents/message_boundary';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
+import { themedStyles } from '../commons/themed_styles';
 import { failureFromError } from '@/domain/model/failure';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
@@ -69,6 +71,8 @@ type ChatNavigation = NativeStackNavigationProp<RootParamList, '/chat'>;
 
 /** The conversation with the assistant, on route "/chat". */
 export function ChatScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation<ChatNavigation>();
   const route = useRoute<ChatRoute>();
   const dependencies = useAppDependencies();
@@ -114,6 +118,8 @@ export function ChatScreen() {
 }
 
 function ChatTitle({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const title = useChatState(state, (s) => s.title);
   const t = useTranslate();
   return (
@@ -125,6 +131,7 @@ function ChatTitle({ state }: { state: _ChatScreenState }) {
 
 /** The body, chosen by where the message stream stands. */
 function ChatBody({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
   const snapshot = useChatState(state, (s) => s.snapshot);
   const createFailed = useChatState(state, (s) => s.createFailed);
   const deleted = useChatState(state, (s) => s.deleted);
@@ -152,6 +159,8 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
 const entryKey = (entry: ChatMessageView) => entry.key;
 
 function DeletedNotice() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const navigation = useNavigation<ChatNavigation>();
   const t = useTranslate();
   return (
@@ -168,6 +177,7 @@ function DeletedNotice() {
 }
 
 const Conversation = memo(function Conversation({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
   return (
     <View style={styles.column}>
       <MessageList state={state} />
@@ -175,13 +185,15 @@ const Conversation = memo(function Conversation({ state }: { state: _ChatScreenS
       <View style={styles.divider} />
       <ReplyError state={state} />
       <EditingBar state={state} />
-      {getInput(state)}
+      {getInput(state, styles)}
     </View>
   );
 });
 
 /** Newest entry lowest; a growing reply is followed only while the user is at the newest entry. */
 function MessageList({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
+  const colors = useColors();
   const displayed = useChatState(state, (s) => s.displayed);
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
   const actions = useRef(new Map<string, ReactElement>());
@@ -283,7 +295,7 @@ function ReplyError({ state }: { state: _ChatScreenState }) {
 }
 
 /** The composer of `_buildTextComposer` in its rounded box. */
-function getInput(state: _ChatScreenState) {
+function getInput(state: _ChatScreenState, styles: ReturnType<typeof useStyles>) {
   return <View style={styles.inputBox}>{_buildTextComposer(state)}</View>;
 }
 
@@ -297,6 +309,8 @@ type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposin
 
 /** The text field and the send button; on the web, Enter sends and Shift+Enter starts a new line. */
 function TextComposer({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
+  const colors = useColors();
   const text = useChatState(state, (s) => s.composerText);
   const canSend = useChatState(state, (s) => s.canSend);
   const replying = useChatState(state, (s) => s.replyInProgress);
@@ -361,7 +375,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: spacing.xs },
   title: { marginLeft: spacing.lg, flex: 1 },
@@ -393,4 +407,4 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.accent,
   },
-});
+}));

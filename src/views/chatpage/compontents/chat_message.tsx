@@ -1,5 +1,5 @@
 import { memo, useEffect, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
 import { MarkdownView } from './markdown/markdown_view';
 import type { ReplyEndMark } from '@/data/network/response/chat_model';
@@ -8,10 +8,12 @@ import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
-import { textStyles } from '@/views/commons/text_styles';
+import { useColors } from '@/views/commons/palette';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { showToast } from '@/views/commons/toast';
 import { useTranslate, type Translate } from '@/views/commons/translate';
-import { colors, radii, spacing } from '@/views/theme';
+import { radii, spacing } from '@/views/theme';
 
 export enum MessageType {
   user = 'user',
@@ -107,6 +109,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   /** The reply is still arriving: its open end is repaired as if more text were coming. */
   streaming?: boolean;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   useLogFinished(message, streaming === true);
   const t = useTranslate();
   const { width } = useWindowDimensions();
@@ -155,7 +160,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   entry: { marginVertical: 10 },
   // a reply takes the whole width, so code and wide tables are not squeezed; the user's own words stay a bubble
   left: { alignItems: 'stretch' },
@@ -173,4 +178,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', marginTop: 10 },
   copy: { marginLeft: 5 },
   share: { marginLeft: 15 },
-});
+}));
