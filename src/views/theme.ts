@@ -15,6 +15,8 @@ export const darkColors = {
   surfacePressed: '#2A2A2A',
   surfaceRaised: '#303030',
   surfaceSelected: '#0D2B6B',
+  // the fill of a button beside the main one, under a white label
+  actionNeutral: '#303030',
   // white at low strength over the dark screen: grouped rows, fields, pressed rows, table headers
   surfaceGrouped: 'rgba(255, 255, 255, 0.06)',
   surfaceField: 'rgba(255, 255, 255, 0.08)',
@@ -69,6 +71,7 @@ export const lightColors: Colors = {
   surfacePressed: '#E3E6EB',
   surfaceRaised: '#DDE3ED',
   surfaceSelected: '#D3E2FF',
+  actionNeutral: '#4A5260',
   // black at low strength over the light screen
   surfaceGrouped: 'rgba(0, 0, 0, 0.04)',
   surfaceField: 'rgba(0, 0, 0, 0.05)',

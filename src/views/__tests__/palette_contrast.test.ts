@@ -92,11 +92,14 @@ describe.each(palettes)('the $scheme palette', (palette) => {
     expect(low).toEqual([]);
   });
 
-  it.each(['accent', 'bannerAction', 'dangerStrong'] as const)('keeps white-on-%s text at 4.5:1', (fill) => {
-    expect(
-      contrast(over(palette.colors.textOnAccent, [0, 0, 0]), over(palette.colors[fill], ground.screen)),
-    ).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(['accent', 'actionNeutral', 'bannerAction', 'dangerStrong'] as const)(
+    'keeps white-on-%s text at 4.5:1',
+    (fill) => {
+      expect(
+        contrast(over(palette.colors.textOnAccent, [0, 0, 0]), over(palette.colors[fill], ground.screen)),
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('draws every kind of code at 4.5:1 or more on the code block', () => {
     const low = Object.entries(palette.code)

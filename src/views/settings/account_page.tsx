@@ -162,7 +162,7 @@ export function AccountPage() {
                   <PillButton
                     label={t('sign_in')}
                     disabled={busy || !filled}
-                    color={colors.surfaceRaised}
+                    color={colors.actionNeutral}
                     style={styles.grow}
                     onPress={() => void run(() => signInWithEmail(email.trim(), password))}
                     testID="account-sign-in"
@@ -184,7 +184,7 @@ export function AccountPage() {
             ) : (
               <PillButton
                 label={t('continue_email')}
-                color={colors.surfaceRaised}
+                color={colors.actionNeutral}
                 disabled={busy}
                 onPress={() => setEmailOpen(true)}
                 testID="account-email-open"
@@ -230,7 +230,7 @@ export function AccountPage() {
               <View style={styles.row}>
                 <PillButton
                   label={t('cancel')}
-                  color={colors.surfaceRaised}
+                  color={colors.actionNeutral}
                   style={styles.grow}
                   onPress={() => setConfirming(false)}
                   testID="account-delete-cancel"

@@ -34,7 +34,10 @@ export function SettingsTile({ icon, title, value, onPress, first = false }: Til
     <>
       <MaterialIcons name={icon} size={24} color={colors.textSecondary} style={styles.icon} />
       <View style={[styles.body, !first && styles.divider]}>
-        <Text style={[textStyles.body, styles.title]}>{title}</Text>
+        <Text style={[textStyles.body, styles.title]}>
+          {/* the space keeps title and value two words where the page's text is read as one run */}
+          {value === undefined ? title : `${title} `}
+        </Text>
         {value !== undefined && <Text style={styles.value}>{value}</Text>}
         {onPress && <Ionicons name="chevron-forward" size={20} color={colors.textTertiary} />}
       </View>
@@ -50,7 +53,8 @@ export function SettingsTile({ icon, title, value, onPress, first = false }: Til
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      // a row that shows a value is named by both, as it reads on screen
+      aria-label={value === undefined ? title : `${title} ${value}`}
       onPress={onPress}
       android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}>

@@ -127,7 +127,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
     <View style={[styles.entry, side]} testID={`message-${message.type}`} nativeID={entryNodeId(message.key)}>
       <View style={[styles.bubble, look, fromUser ? { maxWidth: width * 0.7 } : styles.wholeWidth]}>
         {fromUser || paint || message.text === '' ? (
-          <Text style={[textStyles.reading, paint && { color: paint.color }]} testID="message-text">
+          <Text
+            style={[textStyles.reading, fromUser && styles.userText, paint && { color: paint.color }]}
+            testID="message-text">
             {message.text}
           </Text>
         ) : (
@@ -174,6 +176,7 @@ const useStyles = themedStyles((colors) => ({
   },
   wholeWidth: { alignSelf: 'stretch' },
   userBubble: { backgroundColor: colors.accent, borderColor: colors.accent },
+  userText: { color: colors.textOnAccent },
   botBubble: { backgroundColor: colors.assistantBubble, borderColor: colors.assistantBubbleBorder },
   actions: { flexDirection: 'row', marginTop: 10 },
   copy: { marginLeft: 5 },

@@ -1,6 +1,7 @@
 import { Image, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
 import { IconButton } from '@/views/commons/icon_button';
+import { useColors } from '@/views/commons/palette';
 import { useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
 import { spacing } from '@/views/theme';
@@ -24,9 +25,11 @@ function Action({
   size: number;
   onPress: () => void;
 }) {
+  const colors = useColors();
   return (
     <IconButton label={label} hitSlop={10} onPress={onPress}>
-      <Image source={icon} style={{ width: size, height: size }} resizeMode="contain" />
+      {/* white pictures, drawn in the palette's text colour */}
+      <Image source={icon} style={{ width: size, height: size, tintColor: colors.textPrimary }} resizeMode="contain" />
     </IconButton>
   );
 }

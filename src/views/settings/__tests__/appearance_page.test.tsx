@@ -33,6 +33,9 @@ async function setSystemScheme(scheme: 'light' | 'dark') {
   await act(async () => mockSystem.listeners.forEach((listener) => listener()));
 }
 
+// the Settings row, named by its title and the appearance it shows
+const APPEARANCE_ROW = new RegExp(`^${en.appearance} `);
+
 /** The colour the settings list draws its entry titles in. */
 function titleColour(): unknown {
   return StyleSheet.flatten(screen.getByText(en.language).props.style).color;
@@ -61,7 +64,7 @@ describe('appearance', () => {
   ] as const)('starts with %s in the kept appearance', async (_, saved, system, shown, colours) => {
     mockSystem.scheme = system;
     await openSettings(saved);
-    expect(screen.getByRole('button', { name: en.appearance })).toHaveTextContent(new RegExp(shown));
+    expect(screen.getByRole('button', { name: `${en.appearance} ${shown}` })).toBeOnTheScreen();
     expect(titleColour()).toBe(colours.textPrimary);
     expect(showSystemAppearance).toHaveBeenLastCalledWith({
       scheme: colours === lightColors ? 'light' : 'dark',
@@ -73,7 +76,7 @@ describe('appearance', () => {
   it('"Light" redraws the app at once, is saved, and the next start opens light', async () => {
     const app = await openSettings();
     expect(titleColour()).toBe(darkColors.textPrimary);
-    await fireEvent.press(screen.getByRole('button', { name: en.appearance }));
+    await fireEvent.press(screen.getByRole('button', { name: APPEARANCE_ROW }));
     const rows = await screen.findAllByRole('radio');
     expect(rows.map((row) => row.props['aria-label'] ?? row.props.accessibilityLabel)).toEqual([
       en.appearance_system,
@@ -104,7 +107,7 @@ describe('appearance', () => {
     await setSystemScheme('light');
     expect(titleColour()).toBe(lightColors.textPrimary);
 
-    await fireEvent.press(screen.getByRole('button', { name: en.appearance }));
+    await fireEvent.press(screen.getByRole('button', { name: APPEARANCE_ROW }));
     await fireEvent.press(await screen.findByRole('radio', { name: en.appearance_dark }));
     expect(StyleSheet.flatten(screen.getByText(en.appearance_dark).props.style).color).toBe(darkColors.textPrimary);
     await setSystemScheme('dark');
