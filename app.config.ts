@@ -123,7 +123,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     slug: 'pellary',
     version: release.version,
     orientation: 'portrait',
-    userInterfaceStyle: 'dark',
+    userInterfaceStyle: 'automatic',
     scheme: 'pellary',
     icon: './assets/icon.png',
     ios: {

@@ -14,6 +14,8 @@ export default defineConfig({
   // the tests that time the page's longest task run last and on their own, with no other browser beside them
   projects: [
     { name: 'browser', testIgnore: '**/hostile_replies.e2e.ts' },
+    // the accessibility rules once more with the browser asking for a light page, which "System" follows
+    { name: 'light', testMatch: '**/accessibility.e2e.ts', use: { colorScheme: 'light' } },
     // a task timing can meet a stray pause of the machine: a timed case must hold its bound in one of three tries
     { name: 'timed', testMatch: '**/hostile_replies.e2e.ts', dependencies: ['browser'], retries: 2 },
   ],
@@ -21,6 +23,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${TEST_PORTS.web}`,
     viewport: { width: 412, height: 860 },
+    // a dark page, as the app looked before it had a light appearance; the light project asks for light
+    colorScheme: 'dark',
     locale: 'en-US',
     launchOptions: {
       executablePath: chromiumPath(),

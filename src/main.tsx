@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
@@ -9,15 +9,18 @@ import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
 import { AppDependenciesProvider } from './views/commons/app_dependencies';
+import { AppearanceScope, useColors } from './views/commons/palette';
 import { PillButton } from './views/commons/pill_button';
-import { textStyles } from './views/commons/text_styles';
+import { themedStyles } from './views/commons/themed_styles';
 import { MyApp } from './views/my_app';
-import { colors, fontSizes, fontWeights, spacing } from './views/theme';
+import { fontSizes, fontWeights, spacing } from './views/theme';
 
 type Phase = 'starting' | 'failed' | 'ready';
 
 /** Runs the start-up sequence, then shows the root; a failed step offers a retry from where it stopped. */
 export function AppStart({ sequence }: { sequence: StartupSequence }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [phase, setPhase] = useState<Phase>(sequence.done ? 'ready' : 'starting');
 
   const run = useCallback(() => {
@@ -41,7 +44,7 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <StatusBar style="light" />
+      <StatusBar style="auto" />
       {phase === 'ready' ? (
         <AppDependenciesProvider>
           <MyApp />
@@ -63,7 +66,7 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, textStyles) => ({
   // the screens' translucent black background sits on this, as on a phone's own canvas
   root: { flex: 1, backgroundColor: colors.canvas },
   screen: {
@@ -77,11 +80,16 @@ const styles = StyleSheet.create({
   body: { ...textStyles.body, color: colors.textSecondary, marginBottom: spacing.xxl, textAlign: 'center' },
   retry: { paddingHorizontal: 50, paddingVertical: spacing.xl },
   retryText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
-});
+}));
 
 /** Process start: show the start-up screen at once and run the sequence behind it. */
 export async function main(): Promise<void> {
   reportCrashes();
   const sequence = new StartupSequence();
-  registerRootComponent(() => <AppStart sequence={sequence} />);
+  // the preferences are read during start-up: until the root shows the chosen appearance, the system's stands
+  registerRootComponent(() => (
+    <AppearanceScope appearance="system">
+      <AppStart sequence={sequence} />
+    </AppearanceScope>
+  ));
 }

@@ -8,7 +8,7 @@ import { AppLocalizations, AppLocalizationsContext } from '../../src/services/lo
 import { ChatScreen } from '../../src/views/chatpage/chat_screen';
 import { AppDependenciesProvider } from '../../src/views/commons/app_dependencies';
 import type { RootParamList } from '../../src/views/commons/routes';
-import { appTheme } from '../../src/views/theme';
+import { darkPalette } from '../../src/views/theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -21,7 +21,7 @@ export function ChatPage() {
     <SafeAreaProvider>
       <AppDependenciesProvider sources={benchSources}>
         <AppLocalizationsContext.Provider value={localizations}>
-          <NavigationContainer theme={appTheme}>
+          <NavigationContainer theme={darkPalette.navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/chat" component={ChatScreen} />
             </Stack.Navigator>

@@ -5,7 +5,12 @@ export const KEY_ONBOARDING_COMPLETED = 'KEY_ONBOARDING_COMPLETED';
 export const KEY_LANGUAGE = 'KEY_LANGUAGE';
 export const KEY_FEEDBACK_GIVEN = 'KEY_FEEDBACK_GIVEN';
 export const KEY_RATING_SHOWN_TODAY = 'KEY_RATING_SHOWN_TODAY';
-export const KEY_DARK_THEME = 'KEY_DARK_THEME';
+export const KEY_APPEARANCE = 'KEY_APPEARANCE';
+
+/** How the app is drawn: as the phone's own setting, or always light or dark. */
+export type Appearance = 'system' | 'light' | 'dark';
+
+const APPEARANCES: readonly string[] = ['system', 'light', 'dark'] satisfies Appearance[];
 
 /** Named preferences; stateless, so make one wherever it is needed. Setters start the write and do not wait. */
 export class PreferenceService {
@@ -41,8 +46,14 @@ export class PreferenceService {
     void PreferenceUtils.setInt(KEY_RATING_SHOWN_TODAY, Math.trunc(Date.now()));
   }
 
-  getThemeDark(): boolean {
-    return PreferenceUtils.getBool(KEY_DARK_THEME, true);
+  /** The chosen appearance; "system" until one is chosen, or when what is stored is not one of them. */
+  getAppearance(): Appearance {
+    const stored = PreferenceUtils.containsKey(KEY_APPEARANCE) ? PreferenceUtils.getString(KEY_APPEARANCE) : '';
+    return APPEARANCES.includes(stored) ? (stored as Appearance) : 'system';
+  }
+
+  async setAppearance(appearance: Appearance): Promise<void> {
+    void PreferenceUtils.setString(KEY_APPEARANCE, appearance);
   }
 }
 

@@ -1,18 +1,25 @@
 import { Observable } from '../services/observable';
-import { PreferenceService } from '../services/shared_preferences_service';
+import { type Appearance, PreferenceService } from '../services/shared_preferences_service';
 
-/** Reads the dark-theme flag once and notifies; the app has a single dark theme, so the flag selects nothing. */
+/** The chosen appearance, read once from the preferences; a new choice is saved and told to the listeners at once. */
 export class ModelTheme extends Observable {
   readonly _preferences: PreferenceService;
+  private chosen: Appearance;
 
   constructor() {
     super();
     this._preferences = new PreferenceService();
-    void this.getPreferences();
+    this.chosen = this._preferences.getAppearance();
   }
 
-  async getPreferences(): Promise<void> {
-    await Promise.resolve(this._preferences.getThemeDark());
+  get appearance(): Appearance {
+    return this.chosen;
+  }
+
+  setAppearance(appearance: Appearance): void {
+    if (appearance === this.chosen) return;
+    this.chosen = appearance;
+    void this._preferences.setAppearance(appearance);
     this.notifyListeners();
   }
 }

@@ -1,15 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ModelTheme } from './model_theme';
 import { MyAppContext, useMyAppState, type _MyAppState } from './my_app_state';
 import { appScreens, type ScreenRegistry } from './routes';
-import { appTheme } from './theme';
 import { settings } from '../config/settings';
 import { afterFirstPaint } from '../platform/after_first_paint';
 import { setDocumentLanguage } from '../platform/document_language';
 import { log } from '../platform/log';
+import { showSystemAppearance } from '../platform/system_appearance';
 import { LANGUAGES, findLanguage } from '../services/languages';
 import {
   type AppLocalizations,
@@ -19,6 +21,7 @@ import {
 } from '../services/localization_service';
 import { useObservable } from '../services/observable';
 import { PreferenceService } from '../services/shared_preferences_service';
+import { PaletteContext, useAppearancePalette } from './commons/palette';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ScreenBoundary } from './commons/screen_boundary';
 import { ToastHost } from './commons/toast';
@@ -40,6 +43,7 @@ const linking = {
       '/chat': 'chat',
       '/settings': 'settings',
       '/language': 'language',
+      '/appearance': 'appearance',
       '/account': 'account',
     },
   },
@@ -50,6 +54,8 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
   const [locale, setLocaleState] = useState(() => new PreferenceService().getLanguage());
   const [theme] = useState(() => new ModelTheme());
   useObservable(theme);
+  const { appearance } = theme;
+  const palette = useAppearancePalette(appearance);
   const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
   const [initialRoute] = useState<keyof RootParamList>(() =>
     new PreferenceService().isOnboardingCompleted() ? '/home' : '/onboarding',
@@ -70,6 +76,14 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
     };
   }, [locale]);
 
+  useEffect(() => {
+    showSystemAppearance({
+      scheme: palette.scheme,
+      background: palette.colors.canvas,
+      followsSystem: appearance === 'system',
+    });
+  }, [palette, appearance]);
+
   const state = useMemo<_MyAppState>(
     () => ({
       locale,
@@ -77,39 +91,51 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
         log(`Set locale to ${next}`);
         setLocaleState(next);
       },
+      appearance,
+      setAppearance(next) {
+        log(`Set appearance to ${next}`);
+        theme.setAppearance(next);
+      },
     }),
-    [locale],
+    [locale, appearance, theme],
   );
 
   if (!localizations) return null;
   return (
     <MyAppContext.Provider value={state}>
-      <AppLocalizationsContext.Provider value={localizations}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={appTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => settings.appName }}
-          onStateChange={onNavigationStateChange}
-          onReady={() => afterFirstPaint(screens.preload)}>
-          <Stack.Navigator
-            initialRouteName={initialRoute}
-            screenOptions={{ headerShown: false }}
-            screenLayout={({ route, navigation, children }) => (
-              <ScreenBoundary routeName={route.name} navigation={navigation}>
-                {children}
-              </ScreenBoundary>
-            )}>
-            {screens.routes.map(([name, Screen]) => (
-              <Stack.Screen key={name} name={name} component={Screen} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-      </AppLocalizationsContext.Provider>
+      <PaletteContext.Provider value={palette}>
+        <View style={[styles.canvas, { backgroundColor: palette.colors.canvas }]}>
+          <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
+          <AppLocalizationsContext.Provider value={localizations}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={palette.navigation}
+              linking={linking}
+              documentTitle={{ formatter: () => settings.appName }}
+              onStateChange={onNavigationStateChange}
+              onReady={() => afterFirstPaint(screens.preload)}>
+              <Stack.Navigator
+                initialRouteName={initialRoute}
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ route, navigation, children }) => (
+                  <ScreenBoundary routeName={route.name} navigation={navigation}>
+                    {children}
+                  </ScreenBoundary>
+                )}>
+                {screens.routes.map(([name, Screen]) => (
+                  <Stack.Screen key={name} name={name} component={Screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ToastHost />
+          </AppLocalizationsContext.Provider>
+        </View>
+      </PaletteContext.Provider>
     </MyAppContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ canvas: { flex: 1 } });
 
 /** The nearest root state above the caller. */
 MyApp.of = useMyAppState;

@@ -1,9 +1,13 @@
 import { createContext, useContext } from 'react';
 
-/** The root's state: the interface locale and how a screen changes it. */
+import type { Appearance } from '../services/shared_preferences_service';
+
+/** The root's state: the interface locale and the appearance, and how a screen changes them. */
 export interface _MyAppState {
   locale: string;
   setLocale(locale: string): void;
+  appearance: Appearance;
+  setAppearance(appearance: Appearance): void;
 }
 
 export const MyAppContext = createContext<_MyAppState | null>(null);

@@ -2,13 +2,17 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { onDemand } from './commons/on_demand';
+import { useColors } from './commons/palette';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
-import { colors } from './theme';
 import { firestoreParts } from '../data/network/datasource/firestore_on_demand';
 
 // the screen's own background while its code arrives
-const loading = <View style={{ flex: 1, backgroundColor: colors.background }} />;
+function Loading() {
+  const colors = useColors();
+  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+}
+const loading = <Loading />;
 
 // off the first path of a returning user: fetched when first opened
 const ChatScreen = onDemand(() => import('./chatpage/chat_screen').then((m) => m.ChatScreen), loading);
@@ -18,6 +22,7 @@ const OnboardingScreen = onDemand(
 );
 const SettingsPage = onDemand(() => import('./settings/settingspage').then((m) => m.SettingsPage), loading);
 const LanguagePage = onDemand(() => import('./settings/language_page').then((m) => m.LanguagePage), loading);
+const AppearancePage = onDemand(() => import('./settings/appearance_page').then((m) => m.AppearancePage), loading);
 const AccountPage = onDemand(() => import('./settings/account_page').then((m) => m.AccountPage), loading);
 
 /** Fetches the code a user is likely to need next (the chat screen, the chat store), once the first screen is drawn. */
@@ -41,6 +46,7 @@ export const appScreens: ScreenRegistry = {
     ['/chat', ChatScreen],
     ['/settings', SettingsPage],
     ['/language', LanguagePage],
+    ['/appearance', AppearancePage],
     ['/account', AccountPage],
   ],
   preload: preloadLikelyScreens,

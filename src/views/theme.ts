@@ -1,10 +1,10 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { openSans } from '../platform/fonts';
 
-/** Every colour the screens draw, by what it is for. Text colours keep WCAG AA on the surfaces they sit on. */
-export const colors = {
+/** Every colour the screens draw, by what it is for, in the dark appearance. Text keeps WCAG AA on the surfaces it sits on. */
+export const darkColors = {
   // the phone's own black, under the screens' translucent background
   canvas: '#000000',
   background: 'rgba(0, 0, 0, 0.54)',
@@ -15,6 +15,8 @@ export const colors = {
   surfacePressed: '#2A2A2A',
   surfaceRaised: '#303030',
   surfaceSelected: '#0D2B6B',
+  // the fill of a button beside the main one, under a white label
+  actionNeutral: '#303030',
   // white at low strength over the dark screen: grouped rows, fields, pressed rows, table headers
   surfaceGrouped: 'rgba(255, 255, 255, 0.06)',
   surfaceField: 'rgba(255, 255, 255, 0.08)',
@@ -55,6 +57,58 @@ export const colors = {
   dialogAction: '#1565C0',
   dialogActionAlt: '#1976D2',
 } as const;
+
+export type Colors = { readonly [Token in keyof typeof darkColors]: string };
+
+/** The same tokens for the light appearance, with the same WCAG AA pairs. */
+export const lightColors: Colors = {
+  canvas: '#FFFFFF',
+  background: '#FFFFFF',
+  appBar: 'rgba(22, 63, 255, 0.05)',
+  tabBar: '#FFFFFF',
+  shadow: '#000000',
+  surface: '#F1F3F6',
+  surfacePressed: '#E3E6EB',
+  surfaceRaised: '#DDE3ED',
+  surfaceSelected: '#D3E2FF',
+  actionNeutral: '#4A5260',
+  // black at low strength over the light screen
+  surfaceGrouped: 'rgba(0, 0, 0, 0.04)',
+  surfaceField: 'rgba(0, 0, 0, 0.05)',
+  pressedOverlay: 'rgba(0, 0, 0, 0.06)',
+  ripple: 'rgba(0, 0, 0, 0.12)',
+  codeInline: 'rgba(0, 0, 0, 0.07)',
+  codeBlock: 'rgba(0, 0, 0, 0.04)',
+  scrim: 'rgba(0, 0, 0, 0.4)',
+  divider: 'rgba(0, 0, 0, 0.12)',
+  border: 'rgba(0, 0, 0, 0.22)',
+  borderSelected: '#0B57D0',
+  textPrimary: '#111418',
+  textSecondary: '#33373D',
+  textTertiary: '#5C626B',
+  textSubtle: 'rgba(0, 0, 0, 0.7)',
+  textOnAccent: '#FFFFFF',
+  placeholder: '#5C626B',
+  iconMuted: '#6B717A',
+  accent: '#246AFF',
+  primary: '#0B57D0',
+  highlight: '#9C1AB1',
+  warning: '#8A4B00',
+  danger: '#B3261E',
+  dangerStrong: '#B3261E',
+  assistantBubble: 'rgba(36, 106, 255, 0.08)',
+  assistantBubbleBorder: 'rgba(36, 106, 255, 0.22)',
+  banner: '#DCF2E4',
+  bannerAction: '#1E7A45',
+  skeleton: '#E0E0E0',
+  skeletonHighlight: '#F5F5F5',
+  dialogSurface: darkColors.dialogSurface,
+  dialogText: darkColors.dialogText,
+  dialogField: darkColors.dialogField,
+  dialogPlaceholder: darkColors.dialogPlaceholder,
+  dialogAction: darkColors.dialogAction,
+  dialogActionAlt: darkColors.dialogActionAlt,
+};
 
 /** The onboarding's own illustration colours: its gradient, the mock chat and the four use cards. */
 export const onboardingColors = {
@@ -143,19 +197,8 @@ export const fontFamilies = {
   monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
 } as const;
 
-export const appTheme: Theme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.primary,
-    card: colors.appBar,
-    background: colors.background,
-  },
-};
-
 /** Code colours by the highlighter's token kinds, each keeping WCAG AA on the code block's dark ground. */
-export const codeColors = {
+export const darkCodeColors = {
   comment: '#8FB573',
   prolog: '#8FB573',
   doctype: '#8FB573',
@@ -184,3 +227,65 @@ export const codeColors = {
   decorator: '#DCDCAA',
   annotation: '#DCDCAA',
 } as const;
+
+export type CodeColors = { readonly [Kind in keyof typeof darkCodeColors]: string };
+
+/** The same token kinds on the light code block's ground, each keeping WCAG AA there. */
+export const lightCodeColors: CodeColors = {
+  comment: '#57606A',
+  prolog: '#57606A',
+  doctype: '#57606A',
+  keyword: '#B3122A',
+  'attr-name': '#0550AE',
+  property: '#0550AE',
+  variable: '#0550AE',
+  parameter: '#0550AE',
+  string: '#0A3069',
+  char: '#0A3069',
+  'attr-value': '#0A3069',
+  'template-string': '#0A3069',
+  url: '#0A3069',
+  regex: '#8A3300',
+  number: '#0550AE',
+  boolean: '#B3122A',
+  constant: '#0550AE',
+  builtin: '#8A3300',
+  'class-name': '#8A3300',
+  function: '#6639BA',
+  tag: '#116329',
+  selector: '#116329',
+  important: '#B3122A',
+  deleted: '#82071E',
+  inserted: '#116329',
+  decorator: '#6639BA',
+  annotation: '#6639BA',
+};
+
+/** Everything an appearance paints: the screens' tokens, code, the navigator's theme and the system bars' style. */
+export interface Palette {
+  readonly scheme: 'light' | 'dark';
+  readonly colors: Colors;
+  readonly code: CodeColors;
+  readonly navigation: Theme;
+}
+
+function navigationTheme(base: Theme, colors: Colors): Theme {
+  return {
+    ...base,
+    colors: { ...base.colors, primary: colors.primary, card: colors.appBar, background: colors.background },
+  };
+}
+
+export const darkPalette: Palette = {
+  scheme: 'dark',
+  colors: darkColors,
+  code: darkCodeColors,
+  navigation: navigationTheme(DarkTheme, darkColors),
+};
+
+export const lightPalette: Palette = {
+  scheme: 'light',
+  colors: lightColors,
+  code: lightCodeColors,
+  navigation: navigationTheme(DefaultTheme, lightColors),
+};

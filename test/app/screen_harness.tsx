@@ -14,7 +14,7 @@ import {
   type RootParamList,
   type RouteName,
 } from '../../src/views/commons/routes';
-import { appTheme } from '../../src/views/theme';
+import { darkPalette } from '../../src/views/theme';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -45,7 +45,10 @@ export function renderScreens(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppDependenciesProvider sources={sources}>
         <AppLocalizationsContext.Provider value={englishLocalizations()}>
-          <NavigationContainer ref={navigationRef} theme={appTheme} onStateChange={onNavigationStateChange}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={darkPalette.navigation}
+            onStateChange={onNavigationStateChange}>
             <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="/home" component={StartScreen} />
               {screens.map(([name, Screen]) => (

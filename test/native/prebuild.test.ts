@@ -115,6 +115,13 @@ describe('the generated Android project', () => {
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   });
 
+  it('draws its window and system bars light or dark as the app asks, following the phone by default', async () => {
+    expect(await read('android/app/src/main/res/values/styles.xml')).toContain('DayNight');
+    expect(await read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /name="expo_system_ui_user_interface_style"[^>]*>automatic</,
+    );
+  });
+
   it('can see the speech recogniser that dictation binds to', async () => {
     const manifest = await read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toContain('android.speech.RecognitionService');
@@ -157,6 +164,11 @@ describe('the generated iOS project', () => {
     expect(info.NSLocalNetworkUsageDescription).toMatch(/^Expo Dev Launcher /);
     const pbxproj = await read('ios/Pellary.xcodeproj/project.pbxproj');
     expect(pbxproj).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
+  });
+
+  it('follows the phone between light and dark unless the app sets one', async () => {
+    const info = plist.parse(await read('ios/Pellary/Info.plist')) as Record<string, unknown>;
+    expect(info.UIUserInterfaceStyle).toBe('Automatic');
   });
 
   it('may ask canOpenURL about mail links', async () => {

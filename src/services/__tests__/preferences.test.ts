@@ -18,7 +18,7 @@ describe('preferences', () => {
     expect(prefs.getLanguage()).toBe('en');
     expect(prefs.isFeedbackGiven()).toBe(false);
     expect(prefs.getTimestampLastRatingPopupShown()).toBe(0);
-    expect(prefs.getThemeDark()).toBe(true);
+    expect(prefs.getAppearance()).toBe('system');
     expect(PreferenceUtils.containsKey('KEY_LANGUAGE')).toBe(false);
     expect(PreferenceUtils.getBool('KEY_UNKNOWN')).toBe(false);
     expect(PreferenceUtils.getBool('KEY_UNKNOWN', true)).toBe(true);

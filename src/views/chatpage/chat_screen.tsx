@@ -34,13 +34,14 @@ import { IconButton } from '../commons/icon_button';
 import { MaterialIcons } from '../commons/icons';
 import { OfflineNotice } from '../commons/offline_notice';
 import { RepliesLeftNotice } from './compontents/replies_left_notice';
+import { useColors } from '../commons/palette';
 import { PillButton } from '../commons/pill_button';
 import { chatArguments, closeRoute, forgetDraft, replaceRoute, type RootParamList } from '../commons/routes';
 import { Screen } from '../commons/screen';
-import { textStyles } from '../commons/text_styles';
+import { useTextStyles } from '../commons/text_styles';
 import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
-import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
+import { fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
@@ -48,6 +49,7 @@ import { MessageBoundary } from './compontents/message_boundary';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { mayBeRated, ReplyRatingButtons } from './compontents/reply_rating';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
+import { themedStyles } from '../commons/themed_styles';
 import { log } from '@/platform/log';
 
 export const MAX_MESSAGE_LENGTH = 10000;
@@ -68,6 +70,8 @@ type ChatNavigation = NativeStackNavigationProp<RootParamList, '/chat'>;
 
 /** The conversation with the assistant, on route "/chat". */
 export function ChatScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation<ChatNavigation>();
   const route = useRoute<ChatRoute>();
   const dependencies = useAppDependencies();
@@ -113,6 +117,8 @@ export function ChatScreen() {
 }
 
 function ChatTitle({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const title = useChatState(state, (s) => s.conversation.title);
   const t = useTranslate();
   return (
@@ -124,6 +130,7 @@ function ChatTitle({ state }: { state: _ChatScreenState }) {
 
 /** The body, chosen by where the message stream stands. */
 function ChatBody({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
   const snapshot = useChatState(state, (s) => s.conversation.snapshot);
   const openFailure = useChatState(state, (s) => s.opening.failure);
   const deleted = useChatState(state, (s) => s.conversation.deleted);
@@ -151,6 +158,8 @@ function ChatBody({ state }: { state: _ChatScreenState }) {
 const entryKey = (entry: ChatMessageView) => entry.key;
 
 function DeletedNotice() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const navigation = useNavigation<ChatNavigation>();
   const t = useTranslate();
   return (
@@ -167,6 +176,7 @@ function DeletedNotice() {
 }
 
 const Conversation = memo(function Conversation({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
   return (
     <View style={styles.column}>
       <MessageList state={state} />
@@ -174,13 +184,15 @@ const Conversation = memo(function Conversation({ state }: { state: _ChatScreenS
       <View style={styles.divider} />
       <ReplyError state={state} />
       <EditingBar state={state} />
-      {getInput(state)}
+      {getInput(state, styles)}
     </View>
   );
 });
 
 /** Newest entry lowest; a growing reply is followed only while the user is at the newest entry. */
 function MessageList({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
+  const colors = useColors();
   const displayed = useChatState(state, (s) => s.conversation.displayed);
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
   const actions = useRef(new Map<string, ReactElement>());
@@ -291,7 +303,7 @@ function ReplyError({ state }: { state: _ChatScreenState }) {
 }
 
 /** The composer of `_buildTextComposer` in its rounded box. */
-function getInput(state: _ChatScreenState) {
+function getInput(state: _ChatScreenState, styles: ReturnType<typeof useStyles>) {
   return <View style={styles.inputBox}>{_buildTextComposer(state)}</View>;
 }
 
@@ -305,6 +317,8 @@ type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposin
 
 /** The text field and the send button; on the web, Enter sends and Shift+Enter starts a new line. */
 function TextComposer({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
+  const colors = useColors();
   const text = useChatState(state, (s) => s.composer.text);
   const canSend = useChatState(state, (s) => s.send.canSend);
   const replying = useChatState(state, (s) => s.conversation.replyInProgress);
@@ -369,7 +383,7 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: spacing.xs },
   title: { marginLeft: spacing.lg, flex: 1 },
@@ -401,4 +415,4 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.accent,
   },
-});
+}));

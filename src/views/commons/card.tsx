@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { radii, spacing } from '../theme';
+import { themedStyles } from './themed_styles';
 
 /** The look history, template and catalogue cards share: a dark rounded surface that lightens while pressed. */
-export const cardStyles = StyleSheet.create({
+export const useCardStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.surface, borderRadius: radii.card },
   padded: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
   pressed: { backgroundColor: colors.surfacePressed },
-});
+}));
 
 interface CardProps {
   onPress: () => void;
@@ -20,6 +21,7 @@ interface CardProps {
 
 /** A card that opens something when pressed. */
 export function Card({ onPress, onLongPress, style, testID, children }: CardProps) {
+  const cardStyles = useCardStyles();
   return (
     <Pressable
       accessibilityRole="button"

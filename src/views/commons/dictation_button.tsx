@@ -1,13 +1,15 @@
-import { StyleSheet } from 'react-native';
-
 import type { Dictation } from './dictation';
 import { IconButton } from './icon_button';
 import { MaterialIcons } from './icons';
+import { useColors } from './palette';
 import { useTranslate } from './translate';
-import { colors, radii } from '../theme';
+import { radii } from '../theme';
+import { themedStyles } from './themed_styles';
 
 /** The composer's microphone: starts dictation, and while listening shows that it does and stops it. */
 export function DictationButton({ dictation }: { dictation: Dictation }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useTranslate();
   if (!dictation.available) return null;
   const { listening } = dictation;
@@ -26,6 +28,6 @@ export function DictationButton({ dictation }: { dictation: Dictation }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   listening: { backgroundColor: colors.primary, borderRadius: radii.xxl },
-});
+}));

@@ -4,7 +4,7 @@ import { spacing } from '../theme';
 import { useCountdown } from './countdown';
 import { failureKey, failureText } from './failure_text';
 import { PillButton } from './pill_button';
-import { textStyles } from './text_styles';
+import { useTextStyles } from './text_styles';
 import { useTranslate } from './translate';
 import type { Failure } from '@/domain/model/failure';
 
@@ -27,6 +27,7 @@ export function ErrorStateWidget(props: ErrorStateProps) {
 }
 
 function ErrorState({ message, failure, onRetry }: ErrorStateProps) {
+  const textStyles = useTextStyles();
   const t = useTranslate();
   const secondsLeft = useCountdown(failure?.kind === 'rate_limited' ? failure.retryAfterSeconds : undefined);
   const shown =

@@ -11,6 +11,7 @@ export const MATERIAL_GLYPHS = {
   'arrow-forward-ios': 58849,
   'attach-money': 57895,
   book: 59493,
+  'brightness-medium': 57774,
   'chat-bubble-outline': 57547,
   check: 58826,
   'check-box': 59444,

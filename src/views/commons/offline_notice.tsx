@@ -1,13 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
-import { colors, fontWeights, spacing } from '../theme';
-import { textStyles } from './text_styles';
+import { fontWeights, spacing } from '../theme';
+import { useColors } from './palette';
+import { useTextStyles } from './text_styles';
+import { themedStyles } from './themed_styles';
 import { useTranslate } from './translate';
 import { useOnline } from './use_online';
 
 /** A strip that says the device is offline, shown for as long as it is. */
 export function OfflineNotice() {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const online = useOnline();
   const t = useTranslate();
   if (online) return null;
@@ -19,7 +24,7 @@ export function OfflineNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -30,4 +35,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerStrong,
   },
   text: { color: colors.textOnAccent, fontWeight: fontWeights.semibold, flexShrink: 1, textAlign: 'center' },
-});
+}));

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
-import { textStyles } from './text_styles';
+import { radii, spacing } from '../theme';
+import { useColors } from './palette';
+import { useTextStyles } from './text_styles';
 
 interface PillButtonProps {
   label: string;
@@ -17,15 +18,9 @@ interface PillButtonProps {
 }
 
 /** The app's filled button: a white label on a rounded fill, at least 48 points high. */
-export function PillButton({
-  label,
-  onPress,
-  disabled = false,
-  color = colors.accent,
-  style,
-  labelStyle,
-  testID,
-}: PillButtonProps) {
+export function PillButton({ label, onPress, disabled = false, color, style, labelStyle, testID }: PillButtonProps) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,7 +30,7 @@ export function PillButton({
       testID={testID}
       style={({ pressed }) => [
         styles.pill,
-        { backgroundColor: color },
+        { backgroundColor: color ?? colors.accent },
         style,
         disabled ? styles.disabled : pressed && styles.pressed,
       ]}>

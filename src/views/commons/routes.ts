@@ -27,6 +27,7 @@ export type RootParamList = {
   '/chat': ChatRouteParams | undefined;
   '/settings': undefined;
   '/language': undefined;
+  '/appearance': undefined;
   '/account': undefined;
 };
 

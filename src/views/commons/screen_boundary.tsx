@@ -1,18 +1,21 @@
 import { CommonActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ErrorBoundary } from './error_boundary';
 import { PillButton } from './pill_button';
-import { textStyles } from './text_styles';
+import { useTextStyles } from './text_styles';
 import { useTranslate } from './translate';
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
+import { themedStyles } from './themed_styles';
 
 interface Navigation {
   dispatch(action: ReturnType<typeof CommonActions.reset>): void;
 }
 
 function ScreenFailed({ onRetry, onHome }: { onRetry: () => void; onHome: (() => void) | null }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const t = useTranslate();
   return (
     <View style={styles.screen} testID="screen-failed">
@@ -46,7 +49,7 @@ export function ScreenBoundary({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -56,4 +59,4 @@ const styles = StyleSheet.create({
   },
   message: { marginBottom: spacing.lg, textAlign: 'center' },
   button: { paddingHorizontal: 50, paddingVertical: spacing.xl, marginTop: spacing.md },
-});
+}));

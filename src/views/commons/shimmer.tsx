@@ -11,14 +11,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, transparentOf } from '../theme';
+import { transparentOf } from '../theme';
+import { perPalette, useColors } from './palette';
 import { useMotionAllowed } from './section_visibility';
+import { themedStyles } from './themed_styles';
 
-const BAND = [
-  transparentOf(colors.skeletonHighlight),
-  colors.skeletonHighlight,
-  transparentOf(colors.skeletonHighlight),
-] as const;
+const bandOf = perPalette(
+  (colors) =>
+    [
+      transparentOf(colors.skeletonHighlight),
+      colors.skeletonHighlight,
+      transparentOf(colors.skeletonHighlight),
+    ] as const,
+);
 const DEFAULT_PERIOD_MS = 1500;
 
 const SweepContext = createContext<Animated.Value | null>(null);
@@ -58,6 +63,7 @@ export function Shimmer({ children, periodMs = DEFAULT_PERIOD_MS }: { children: 
 /** The lighter band passing over the shape it is laid on, from its left edge to its right. */
 export function ShimmerBand() {
   const sweep = useSweep();
+  const band = bandOf(useColors());
   const [width, setWidth] = useState(0);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return (
@@ -66,7 +72,7 @@ export function ShimmerBand() {
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       pointerEvents="none">
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-        <LinearGradient colors={BAND} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={band} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       </Animated.View>
     </View>
   );
@@ -74,6 +80,7 @@ export function ShimmerBand() {
 
 /** A grey shape with the band passing over it. */
 export function ShimmerBlock({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.block, style]}>
       <ShimmerBand />
@@ -83,13 +90,14 @@ export function ShimmerBlock({ style, testID }: { style?: StyleProp<ViewStyle>; 
 
 /** Placeholder text in the highlight grey, fading up as the band passes. */
 export function ShimmerText({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  const styles = useStyles();
   const sweep = useSweep();
   const opacity = sweep.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.7, 1, 0.7] });
   return <Animated.Text style={[style, styles.text, { opacity }]}>{children}</Animated.Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   block: { backgroundColor: colors.skeleton, overflow: 'hidden' },
   // lighter than the shapes, so the text stays readable at its faintest
   text: { color: colors.textSecondary },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, radii } from '../theme';
-import { textStyles } from './text_styles';
+import { radii } from '../theme';
+import { useTextStyles } from './text_styles';
+import { themedStyles } from './themed_styles';
 import { Observable, useObservable } from '@/services/observable';
 
 const SHOWN_MS = 2500;
@@ -32,6 +33,8 @@ export function showToast(text: string): void {
 
 /** Where confirmations appear; placed once above every screen. */
 export function ToastHost() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   useObservable(toasts);
   if (toasts.text === null) return null;
   return (
@@ -43,7 +46,7 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   host: { position: 'absolute', left: 0, right: 0, bottom: 150, alignItems: 'center', paddingHorizontal: 24 },
   toast: {
     backgroundColor: colors.surfaceRaised,
@@ -54,4 +57,4 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { textAlign: 'center' },
-});
+}));

@@ -9,12 +9,12 @@ import { Screen } from '../commons/screen';
 import { SectionVisible } from '../commons/section_visibility';
 import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
-import { colors } from '../theme';
 import { HomeAppBar } from './components/home_app_bar';
 import { HomeTabBar, type HomeTab } from './components/home_tab_bar';
 import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
 import { HistorySection } from './home_sections/history_section';
+import { themedStyles } from '../commons/themed_styles';
 import { settings } from '@/config/settings';
 import { afterFirstPaint } from '@/platform/after_first_paint';
 import { selectionFeedback } from '@/platform/haptics';
@@ -35,6 +35,7 @@ function mayOfferRating(preferences: PreferenceService): boolean {
 
 /** The landing screen: app bar, the three sections (all alive, one shown) and the tab bar. */
 export function HomeScreen() {
+  const styles = useStyles();
   const text = useTranslate();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // the hidden history tab (its list, its typeface) comes after the first screen is drawn, or when opened
@@ -112,11 +113,11 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   section: StyleSheet.absoluteFill,
-});
+}));
 
 // Hidden sections stay mounted, so downloads, scroll positions and selections survive a tab switch.
 // Native drops the views of a display:none subtree (and with them scroll offsets), so there they are

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MaterialIcons } from '../commons/icons';
-import { colors, fontSizes, fontWeights, onboardingColors, radii, shadows, spacing } from '../theme';
+// drawn on the onboarding's own dark gradient in both appearances
+import { darkColors as colors, fontSizes, fontWeights, onboardingColors, radii, shadows, spacing } from '../theme';
 
 /** The raised pill at the bottom-right of page 1 that slides to page 2. */
 export function NextButton({ label, bottom, onPress }: { label: string; bottom: number; onPress(): void }) {

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontFamilies, fontSizes } from '../theme';
+// drawn on the onboarding's own dark gradient in both appearances
+import { darkColors as colors, fontFamilies, fontSizes } from '../theme';
 
 export const onboardingText = StyleSheet.create({
   title: { fontFamily: fontFamilies.bold, fontSize: fontSizes.display, color: colors.textPrimary },

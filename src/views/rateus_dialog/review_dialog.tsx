@@ -1,20 +1,24 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { _ReviewDialogState } from './review_dialog_state';
 import { useAppDependencies } from '../commons/app_dependencies';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
+import { useColors } from '../commons/palette';
 import { PillButton } from '../commons/pill_button';
 import { DialogFrame } from '../commons/screen';
+import { themedStyles } from '../commons/themed_styles';
 import { showToast } from '../commons/toast';
 import { useTranslate, type Translate } from '../commons/translate';
-import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
+import { fontSizes, fontWeights, lineHeights, radii, spacing, darkColors } from '../theme';
 import { type Failure } from '@/domain/model/failure';
 import { useObservable } from '@/services/observable';
 
 /** The rating and feedback dialog, modal over the screen; a tap outside does not close it. */
 export function ReviewDialog({ onClose }: { onClose: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { feedback } = useAppDependencies();
   const t = useTranslate();
   const [state] = useState(() => {
@@ -95,6 +99,7 @@ function FailedSend({
   onClose: () => void;
   onSendAgain: () => void;
 }) {
+  const styles = useStyles();
   const secondsLeft = useCountdown(failure.kind === 'rate_limited' ? failure.retryAfterSeconds : undefined);
   return (
     <>
@@ -121,17 +126,18 @@ function DialogButton({
   disabled?: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return <PillButton label={label} color={color} disabled={disabled} onPress={onPress} style={styles.button} />;
 }
 
-// white labels keep a 4.5:1 contrast on both blues
-const SECONDARY = colors.dialogActionAlt;
-const PRIMARY = colors.dialogAction;
+// white labels keep a 4.5:1 contrast on both blues; the dialog is drawn light in both appearances
+const SECONDARY = darkColors.dialogActionAlt;
+const PRIMARY = darkColors.dialogAction;
 // below this width (a small phone, or large text) the dialog keeps less margin
 const NARROW = 360;
 const INPUT_LINE = lineHeights.body;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   barrier: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
   dialog: { flexGrow: 0, maxHeight: '90%', backgroundColor: colors.dialogSurface, borderRadius: radii.xxxl },
   content: { padding: spacing.xl },
@@ -156,4 +162,4 @@ const styles = StyleSheet.create({
   inputFocused: { borderColor: PRIMARY },
   buttons: { flexDirection: 'row', gap: spacing.lg },
   button: { flex: 1, borderRadius: radii.xl, paddingHorizontal: spacing.md, paddingVertical: 10 },
-});
+}));

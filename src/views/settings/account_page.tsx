@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { accountErrorKey } from './account_errors';
 import { BackAppBar } from './back_app_bar';
 import { SettingsSection, SettingsTile } from './settings_list';
+import { useColors } from '../commons/palette';
 import { PillButton } from '../commons/pill_button';
-import { textStyles } from '../commons/text_styles';
+import { useTextStyles } from '../commons/text_styles';
+import { themedStyles } from '../commons/themed_styles';
 import { showToast } from '../commons/toast';
 import { useTranslate, type TranslationKey } from '../commons/translate';
-import { colors, radii, spacing } from '../theme';
+import { radii, spacing } from '../theme';
 import {
   continueWith,
   createEmailAccount,
@@ -41,6 +43,8 @@ function Field(props: {
   secret?: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <View style={styles.field}>
       <Text style={textStyles.secondary}>{props.label}</Text>
@@ -65,6 +69,9 @@ function Field(props: {
  * Both can export the chats and delete them for good. Nothing here stands in the way of a user who never signs in.
  */
 export function AccountPage() {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const t = useTranslate();
   const [account, setAccount] = useState<AccountSummary | null>(null);
   const [emailOpen, setEmailOpen] = useState(false);
@@ -155,7 +162,7 @@ export function AccountPage() {
                   <PillButton
                     label={t('sign_in')}
                     disabled={busy || !filled}
-                    color={colors.surfaceRaised}
+                    color={colors.actionNeutral}
                     style={styles.grow}
                     onPress={() => void run(() => signInWithEmail(email.trim(), password))}
                     testID="account-sign-in"
@@ -177,7 +184,7 @@ export function AccountPage() {
             ) : (
               <PillButton
                 label={t('continue_email')}
-                color={colors.surfaceRaised}
+                color={colors.actionNeutral}
                 disabled={busy}
                 onPress={() => setEmailOpen(true)}
                 testID="account-email-open"
@@ -223,7 +230,7 @@ export function AccountPage() {
               <View style={styles.row}>
                 <PillButton
                   label={t('cancel')}
-                  color={colors.surfaceRaised}
+                  color={colors.actionNeutral}
                   style={styles.grow}
                   onPress={() => setConfirming(false)}
                   testID="account-delete-cancel"
@@ -247,7 +254,7 @@ export function AccountPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   content: { paddingBottom: spacing.xxl },
   loading: { marginTop: spacing.xxl },
@@ -280,4 +287,4 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     backgroundColor: colors.surface,
   },
-});
+}));

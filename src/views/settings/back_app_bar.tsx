@@ -1,13 +1,14 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../commons/icon_button';
 import { Ionicons } from '../commons/icons';
 import { replaceRoute, type RouteName } from '../commons/routes';
-import { textStyles } from '../commons/text_styles';
+import { useTextStyles } from '../commons/text_styles';
+import { themedStyles } from '../commons/themed_styles';
 import { useTranslate } from '../commons/translate';
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
 
 interface Props {
   title?: string;
@@ -17,6 +18,8 @@ interface Props {
 
 /** App bar with an iOS-style back chevron that closes the page, and an optional centred title. */
 export function BackAppBar({ title, fallback }: Props) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const navigation = useNavigation();
   const { colors: theme } = useTheme();
   const insets = useSafeAreaInsets();
@@ -38,9 +41,9 @@ export function BackAppBar({ title, fallback }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: { backgroundColor: colors.appBar },
   row: { height: 56, justifyContent: 'center' },
   back: { position: 'absolute', left: spacing.xs, top: 0, bottom: 0, width: 48, alignItems: 'stretch', zIndex: 1 },
   title: { textAlign: 'center', marginHorizontal: 56 },
-});
+}));

@@ -1,12 +1,14 @@
 import { useTheme } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { useColors } from '../commons/palette';
 import { Screen } from '../commons/screen';
-import { textStyles } from '../commons/text_styles';
+import { useTextStyles } from '../commons/text_styles';
+import { themedStyles } from '../commons/themed_styles';
 import { useTranslate } from '../commons/translate';
 import { useMyAppState } from '../my_app_state';
-import { colors, radii, spacing } from '../theme';
+import { radii, spacing } from '../theme';
 import { BackAppBar } from './back_app_bar';
 import { log } from '@/platform/log';
 import { LANGUAGES } from '@/services/languages';
@@ -14,6 +16,9 @@ import { PreferenceService } from '@/services/shared_preferences_service';
 
 /** Choice of the interface language; a choice is saved and shown everywhere at once. */
 export function LanguagePage() {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const app = useMyAppState();
   const { colors: theme } = useTheme();
   const t = useTranslate();
@@ -53,7 +58,7 @@ export function LanguagePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.lg },
   pressed: { backgroundColor: colors.pressedOverlay },
@@ -67,4 +72,4 @@ const styles = StyleSheet.create({
     marginRight: spacing.xxl,
   },
   dot: { width: 10, height: 10, borderRadius: radii.pill },
-});
+}));

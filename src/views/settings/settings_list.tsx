@@ -2,13 +2,16 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '../commons/icons';
-import { textStyles } from '../commons/text_styles';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { useColors } from '../commons/palette';
+import { useTextStyles } from '../commons/text_styles';
+import { themedStyles } from '../commons/themed_styles';
+import { fontSizes, radii, spacing } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A group of settings entries without a heading. */
 export function SettingsSection({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.section}>{children}</View>;
 }
 
@@ -24,11 +27,17 @@ interface TileProps {
 
 /** One settings entry: leading icon, title, then a value or a navigation marker. */
 export function SettingsTile({ icon, title, value, onPress, first = false }: TileProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const content = (
     <>
       <MaterialIcons name={icon} size={24} color={colors.textSecondary} style={styles.icon} />
       <View style={[styles.body, !first && styles.divider]}>
-        <Text style={[textStyles.body, styles.title]}>{title}</Text>
+        <Text style={[textStyles.body, styles.title]}>
+          {/* the space keeps title and value two words where the page's text is read as one run */}
+          {value === undefined ? title : `${title} `}
+        </Text>
         {value !== undefined && <Text style={styles.value}>{value}</Text>}
         {onPress && <Ionicons name="chevron-forward" size={20} color={colors.textTertiary} />}
       </View>
@@ -44,7 +53,8 @@ export function SettingsTile({ icon, title, value, onPress, first = false }: Til
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      // a row that shows a value is named by both, as it reads on screen
+      aria-label={value === undefined ? title : `${title} ${value}`}
       onPress={onPress}
       android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}>
@@ -53,7 +63,7 @@ export function SettingsTile({ icon, title, value, onPress, first = false }: Til
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: {
     marginTop: spacing.xxl,
     marginHorizontal: spacing.lg,
@@ -69,4 +79,4 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   // title and value share a narrow row and wrap rather than push each other out
   value: { flexShrink: 1, color: colors.textTertiary, fontSize: fontSizes.body, marginLeft: spacing.sm },
-});
+}));

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { appearanceName } from './appearance_names';
 import { BackAppBar } from './back_app_bar';
 import { sendEmail } from './send_email';
 import { SettingsSection, SettingsTile } from './settings_list';
 import { openRoute } from '../commons/routes';
 import { Screen } from '../commons/screen';
+import { useMyAppState } from '../my_app_state';
 import { settings } from '@/config/settings';
 import { openLink } from '@/platform/links';
 import { log } from '@/platform/log';
@@ -24,6 +26,7 @@ function openDocument(url: string): void {
 /** The settings list: language, the two documents, the contact mail and the app's version. */
 export function SettingsPage() {
   const t = AppLocalizations.of();
+  const app = useMyAppState();
   const [version, setVersion] = useState('');
   const [buildNumber, setBuildNumber] = useState('');
 
@@ -53,6 +56,12 @@ export function SettingsPage() {
             icon="language"
             title={t?.translate('language') ?? ''}
             onPress={() => void openRoute('/language')}
+          />
+          <SettingsTile
+            icon="brightness-medium"
+            title={t?.translate('appearance') ?? ''}
+            value={t?.translate(appearanceName(app?.appearance ?? 'system'))}
+            onPress={() => void openRoute('/appearance')}
           />
           <SettingsTile
             icon="account-circle"

@@ -1,5 +1,5 @@
 import { memo, useEffect, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
 import { MarkdownView } from './markdown/markdown_view';
 import type { ReplyEndMark } from '@/data/network/response/chat_model';
@@ -9,10 +9,12 @@ import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
-import { textStyles } from '@/views/commons/text_styles';
+import { useColors } from '@/views/commons/palette';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { showToast } from '@/views/commons/toast';
 import { useTranslate, type Translate } from '@/views/commons/translate';
-import { colors, radii, spacing } from '@/views/theme';
+import { radii, spacing } from '@/views/theme';
 
 export enum MessageType {
   user = 'user',
@@ -113,6 +115,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   /** The reply is still arriving: its open end is repaired as if more text were coming. */
   streaming?: boolean;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   useLogFinished(message, streaming === true);
   const t = useTranslate();
   const { width } = useWindowDimensions();
@@ -128,7 +133,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
     <View style={[styles.entry, side]} testID={`message-${message.type}`} nativeID={entryNodeId(message.key)}>
       <View style={[styles.bubble, look, fromUser ? { maxWidth: width * 0.7 } : styles.wholeWidth]}>
         {fromUser || paint || message.text === '' ? (
-          <Text style={[textStyles.reading, paint && { color: paint.color }]} testID="message-text">
+          <Text
+            style={[textStyles.reading, fromUser && styles.userText, paint && { color: paint.color }]}
+            testID="message-text">
             {message.text}
           </Text>
         ) : (
@@ -162,7 +169,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   entry: { marginVertical: 10 },
   // a reply takes the whole width, so code and wide tables are not squeezed; the user's own words stay a bubble
   left: { alignItems: 'stretch' },
@@ -176,8 +183,9 @@ const styles = StyleSheet.create({
   },
   wholeWidth: { alignSelf: 'stretch' },
   userBubble: { backgroundColor: colors.accent, borderColor: colors.accent },
+  userText: { color: colors.textOnAccent },
   botBubble: { backgroundColor: colors.assistantBubble, borderColor: colors.assistantBubbleBorder },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10 },
   copy: { marginLeft: 5 },
   share: { marginLeft: 15 },
-});
+}));

@@ -1,12 +1,14 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { MessageType, type ChatMessageView, type EntryMark } from './chat_message';
 import { continuable } from '../intents/continue_reply';
 import { MaterialIcons } from '@/views/commons/icons';
+import { useColors } from '@/views/commons/palette';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate, type TranslationKey } from '@/views/commons/translate';
-import { colors, fontSizes, fontWeights, spacing } from '@/views/theme';
+import { fontSizes, fontWeights, spacing } from '@/views/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,6 +23,8 @@ function ActionLink({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,6 +58,8 @@ const NOTES: Record<Mark, { icon: IconName; text: TranslationKey; testID: string
  * user's last message edited.
  */
 export function EntryActions({ state, entryKey }: { state: _ChatScreenState; entryKey: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const index = useChatState(state, (s) => s.conversation.displayed.findIndex((e) => e.key === entryKey));
   const type = useChatState(state, (s) => s.conversation.displayed[index]?.type);
   const ended = useChatState(state, (s) => s.conversation.displayed[index]?.ended ?? null);
@@ -108,6 +114,8 @@ export function EntryActions({ state, entryKey }: { state: _ChatScreenState; ent
 
 /** Above the composer while the user changes their last message. */
 export function EditingBar({ state }: { state: _ChatScreenState }) {
+  const styles = useStyles();
+  const colors = useColors();
   const editing = useChatState(state, (s) => s.composer.editing);
   const t = useTranslate();
   if (!editing) return null;
@@ -120,7 +128,7 @@ export function EditingBar({ state }: { state: _ChatScreenState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
   end: { justifyContent: 'flex-end' },
   note: { color: colors.warning, fontSize: fontSizes.small },
@@ -135,4 +143,4 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xs,
   },
   editingText: { flex: 1, color: colors.primary, fontSize: fontSizes.small },
-});
+}));

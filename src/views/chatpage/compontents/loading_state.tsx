@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { ChatMessageBubble, ChatMessageView, MessageType, type BubblePaint } from './chat_message';
+import { perPalette, useColors } from '@/views/commons/palette';
 import { Shimmer, ShimmerBand } from '@/views/commons/shimmer';
-import { colors, radii } from '@/views/theme';
+import { themedStyles } from '@/views/commons/themed_styles';
+import { radii } from '@/views/theme';
 
 const LOREM =
   'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Donec euismod, nisl eget ultricies aliquam, nunc nisl ultricies nunc, quis aliquet nunc nisl quis nunc. Donec euismod, nisl eget ultricies aliquam, nunc nisl ultricies nunc, quis aliquet nunc nisl quis nunc.';
@@ -18,13 +20,15 @@ function placeholders(): ChatMessageView[] {
   ];
 }
 
-const paint: BubblePaint = { color: colors.skeleton, overlay: <ShimmerBand /> };
+const paintOf = perPalette((colors): BubblePaint => ({ color: colors.skeleton, overlay: <ShimmerBand /> }));
 
 /**
  * What the chat screen shows until its conversation has loaded: four grey bubbles under a sweeping
  * highlight, and an inert composer card.
  */
 export function ChatLoadingState() {
+  const styles = useStyles();
+  const paint = paintOf(useColors());
   const [entries] = useState(placeholders);
   return (
     <Shimmer>
@@ -55,10 +59,10 @@ export function ChatLoadingState() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { flex: 1 },
   list: { flex: 1 },
   content: { paddingHorizontal: 10 },
   card: { margin: 10, borderRadius: radii.xl, backgroundColor: colors.skeleton, overflow: 'hidden' },
   tile: { minHeight: 56 },
-});
+}));

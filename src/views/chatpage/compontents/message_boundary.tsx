@@ -1,14 +1,17 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { entryNodeId, type ChatMessageView } from './chat_message';
 import { ErrorBoundary } from '@/views/commons/error_boundary';
-import { textStyles } from '@/views/commons/text_styles';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, radii, spacing } from '@/views/theme';
+import { radii, spacing } from '@/views/theme';
 
 // A message's text drawn as it was written, without its formatting.
 function PlainMessage({ message }: { message: ChatMessageView }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const t = useTranslate();
   return (
     <View style={styles.entry} testID="message-fallback" nativeID={entryNodeId(message.key)}>
@@ -29,7 +32,7 @@ export function MessageBoundary({ message, children }: { message: ChatMessageVie
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   entry: {
     marginVertical: 10,
     paddingHorizontal: spacing.lg,
@@ -39,4 +42,4 @@ const styles = StyleSheet.create({
     borderColor: colors.assistantBubbleBorder,
     gap: spacing.sm,
   },
-});
+}));

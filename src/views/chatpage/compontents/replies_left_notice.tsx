@@ -1,13 +1,16 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { FEW_REPLIES_LEFT, latestReplyAllowance } from '@/domain/model/reply_allowance';
-import { textStyles } from '@/views/commons/text_styles';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, spacing } from '@/views/theme';
+import { spacing } from '@/views/theme';
 
 /** A line under the app bar once only a few of the day's replies are left, saying how many. */
 export function RepliesLeftNotice() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const allowance = useSyncExternalStore(latestReplyAllowance.subscribe, latestReplyAllowance.get);
   const t = useTranslate();
   // the count is the one the latest reply came with; the next reply brings a new one
@@ -21,7 +24,7 @@ export function RepliesLeftNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   strip: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, alignItems: 'center' },
   text: { color: colors.warning, textAlign: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { MessageType, type ChatMessageView } from './chat_message';
@@ -8,10 +8,12 @@ import { caughtError } from '@/platform/logger';
 import { useAppDependencies } from '@/views/commons/app_dependencies';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
+import { useColors } from '@/views/commons/palette';
 import { PillButton } from '@/views/commons/pill_button';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { showToast } from '@/views/commons/toast';
 import { useTranslate, type Translate } from '@/views/commons/translate';
-import { colors, fontSizes, radii, spacing } from '@/views/theme';
+import { fontSizes, radii, spacing } from '@/views/theme';
 
 // What a comment may say: the team reads it, and the relay bounds it further.
 const COMMENT_CHARS = 500;
@@ -103,6 +105,8 @@ function Thumb({
   onPress: () => void;
   t: Translate;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const glyph = thumb === 'up' ? 'thumb-up' : 'thumb-down';
   return (
     <IconButton
@@ -132,6 +136,8 @@ function ReplyComment({
   onSend: (comment: string, withConversation: boolean) => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [comment, setComment] = useState('');
   const [withConversation, setWithConversation] = useState(false);
   return (
@@ -176,7 +182,7 @@ function ReplyComment({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   thumb: { marginLeft: 15 },
   comment: {
     flexBasis: '100%',
@@ -199,4 +205,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
   cancel: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
   cancelText: { color: colors.primary, fontSize: fontSizes.body },
-});
+}));

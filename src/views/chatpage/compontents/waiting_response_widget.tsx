@@ -1,11 +1,14 @@
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { textStyles } from '@/views/commons/text_styles';
+import { useColors } from '@/views/commons/palette';
+import { useTextStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, spacing } from '@/views/theme';
+import { spacing } from '@/views/theme';
 
 /** Shown under the conversation from the moment a message is sent until its reply starts to arrive. */
 export function WaitingResponseWidget() {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const t = useTranslate();
   return (
     <View style={styles.row} testID="waiting-response">

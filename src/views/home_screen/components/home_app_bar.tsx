@@ -1,8 +1,10 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
 import { IconButton } from '@/views/commons/icon_button';
-import { textStyles } from '@/views/commons/text_styles';
-import { colors, spacing } from '@/views/theme';
+import { useColors } from '@/views/commons/palette';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
+import { spacing } from '@/views/theme';
 
 interface HomeAppBarProps {
   title: string;
@@ -23,15 +25,19 @@ function Action({
   size: number;
   onPress: () => void;
 }) {
+  const colors = useColors();
   return (
     <IconButton label={label} hitSlop={10} onPress={onPress}>
-      <Image source={icon} style={{ width: size, height: size }} resizeMode="contain" />
+      {/* white pictures, drawn in the palette's text colour */}
+      <Image source={icon} style={{ width: size, height: size, tintColor: colors.textPrimary }} resizeMode="contain" />
     </IconButton>
   );
 }
 
 /** Centred title with the share and settings actions at the right. */
 export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettings }: HomeAppBarProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { width } = useWindowDimensions();
   // never smaller than a readable glyph on a narrow or zoomed screen
   const iconSize = Math.max(20, width * 0.05);
@@ -53,7 +59,7 @@ export function HomeAppBar({ title, shareLabel, settingsLabel, onShare, onSettin
 // space gives way first, so the title keeps its whole width instead of shrinking to a letter.
 const ACTIONS_WIDTH = 96;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -64,4 +70,4 @@ const styles = StyleSheet.create({
   balance: { width: ACTIONS_WIDTH, flexShrink: 100 },
   title: { flexGrow: 1, flexShrink: 1, textAlign: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { AntDesign, MaterialIcons } from '@/views/commons/icons';
+import { useColors } from '@/views/commons/palette';
 import { useReducedMotion } from '@/views/commons/reduced_motion';
 import { tabListKeys, tabProps } from '@/views/commons/tab_keys';
-import { colors, fontSizes, fontWeights, radii, spacing, transparentOf } from '@/views/theme';
+import { themedStyles } from '@/views/commons/themed_styles';
+import { fontSizes, fontWeights, radii, spacing, transparentOf } from '@/views/theme';
 
 const SWITCH_MS = 400;
 const LABEL_WIDTH = 110;
@@ -39,6 +41,8 @@ function Tab({
   compact: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shown = useRef(selected);
   const reducedMotion = useReducedMotion();
@@ -90,6 +94,7 @@ export function HomeTabBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const styles = useStyles();
   const compact = useWindowDimensions().width < LABELS_FROM_WIDTH;
   return (
     <View style={styles.bar} role="tablist" {...tabListKeys(tabs.length, selected, onSelect)}>
@@ -106,7 +111,7 @@ export function HomeTabBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -130,4 +135,4 @@ const styles = StyleSheet.create({
   },
   labelBox: { overflow: 'hidden' },
   label: { color: colors.textPrimary, fontSize: fontSizes.compact, fontWeight: fontWeights.semibold },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { _ChatSectionState, useCatalogue } from './chat_section_state';
 import { CataloguePlaceholder } from './components/catalogue_placeholder';
@@ -13,14 +13,17 @@ import { failureFromError } from '@/domain/model/failure';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
-import { textStyles } from '@/views/commons/text_styles';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, spacing } from '@/views/theme';
+import { spacing } from '@/views/theme';
 
 const NO_CATEGORIES: readonly PromptCategory[] = [];
 
 /** The chat tab: banner, prompt catalogue and a composer whose message opens a new chat. */
 export function ChatSection({ callback }: { callback: () => void }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const [state] = useState(() => new _ChatSectionState(callback));
   const catalogue = useCatalogue();
   useEffect(() => log('initState'), []);
@@ -68,8 +71,8 @@ export function ChatSection({ callback }: { callback: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: { flex: 1 },
   heading: { color: colors.highlight, marginTop: spacing.xxl },
   helps: { marginTop: spacing.xs },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { chatAsMarkdown } from '@/data/network/datasource/chat_export';
 import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
@@ -8,10 +8,11 @@ import { cardText } from '@/domain/model/card_text';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
 import { DialogFrame } from '@/views/commons/screen';
-import { textStyles } from '@/views/commons/text_styles';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { showToast } from '@/views/commons/toast';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, fontSizes, fontWeights, radii, spacing } from '@/views/theme';
+import { fontSizes, fontWeights, radii, spacing } from '@/views/theme';
 
 type Step = 'menu' | 'rename' | 'delete';
 
@@ -35,6 +36,7 @@ function DialogButton({
   disabled?: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -50,6 +52,8 @@ function DialogButton({
 
 /** What can be done to one chat of the history: rename it, or delete it after saying so. */
 export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatActionsProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const tr = useTranslate();
   const [step, setStep] = useState<Step>('menu');
   const [title, setTitle] = useState(chat.cardTitle);
@@ -136,7 +140,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scrim: {
     flex: 1,
     backgroundColor: colors.scrim,
@@ -168,4 +172,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   failed: { color: colors.warning, fontSize: fontSizes.small },
-});
+}));

@@ -1,15 +1,17 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { timeAgo } from './relative_time';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { cardText } from '@/domain/model/card_text';
-import { cardStyles } from '@/views/commons/card';
+import { useCardStyles } from '@/views/commons/card';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
-import { textStyles } from '@/views/commons/text_styles';
+import { useColors } from '@/views/commons/palette';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import type { Translate } from '@/views/commons/translate';
-import { colors, fontSizes, fontWeights, lineHeights, spacing } from '@/views/theme';
+import { fontSizes, fontWeights, lineHeights, spacing } from '@/views/theme';
 
 const TITLE_LINE = lineHeights.body;
 const SUBTITLE_LINE = lineHeights.small;
@@ -43,6 +45,10 @@ export const HistoryCard = memo(function HistoryCard({
   /** Rename and delete: a long press, and on the web a visible menu button. */
   onActions: (chat: ChatModel) => void;
 }) {
+  const styles = useStyles();
+  const cardStyles = useCardStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   return (
     <View style={[cardStyles.card, styles.card, { height }]}>
       <Pressable
@@ -70,7 +76,7 @@ export const HistoryCard = memo(function HistoryCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'stretch',
@@ -93,4 +99,4 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.medium,
   },
   subtitle: { lineHeight: SUBTITLE_LINE, marginTop: SUBTITLE_GAP },
-});
+}));

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock, ShimmerText } from '@/views/commons/shimmer';
-import { textStyles } from '@/views/commons/text_styles';
+import { useTextStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
 
 /** What the history shows while its first load runs: a loading row and five empty cards. */
 export function HistoryPlaceholder() {
+  const textStyles = useTextStyles();
   const t = useTranslate();
   return (
     <Shimmer periodMs={1400}>

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -26,10 +25,12 @@ import { useAppDependencies } from '@/views/commons/app_dependencies';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
+import { useColors } from '@/views/commons/palette';
 import { openChat } from '@/views/commons/routes';
-import { textStyles } from '@/views/commons/text_styles';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
+import { fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
 
 const FIRST_LOAD_DELAY_MS = 20;
 const CLOCK_PERIOD_MS = 30_000;
@@ -59,6 +60,9 @@ function useFirstLoadStarted(): boolean {
  * focused), since replies are stored by the relay, out of the app's sight.
  */
 export function HistorySection({ shown }: { shown: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   // the title's face; nothing before this tab needs it
   useAppFonts();
   const t = useTranslate();
@@ -162,6 +166,8 @@ async function renameChat(manageChat: ManageChatUseCase, chat: ChatModel, title:
 
 /** Finds chats by their title and text, across every chat of the account, not only the loaded pages. */
 function HistorySearch({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useTranslate();
   const prepare = usePrepareSearch();
   return (
@@ -186,7 +192,7 @@ function HistorySearch({ text, onChange }: { text: string; onChange: (text: stri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingTop: LIST_PADDING_TOP, paddingBottom: spacing.xxl },
   title: {
@@ -214,4 +220,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 10,
   },
-});
+}));

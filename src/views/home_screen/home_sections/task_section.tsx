@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { TemplateCard } from './components/template_card';
 import { TemplatePlaceholder } from './components/template_placeholder';
@@ -11,12 +11,19 @@ import { isOnline } from '@/platform/network_status';
 import { useObservable } from '@/services/observable';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
 import { tabListKeys, tabProps } from '@/views/commons/tab_keys';
-import { textStyles } from '@/views/commons/text_styles';
+import { type TextStyles, useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, radii, spacing } from '@/views/theme';
+import { radii, spacing } from '@/views/theme';
 
 /** The sideways row of category chips. */
-function _buildSection(types: readonly TemplateType[], selectedId: number, onSelect: (id: number) => void) {
+function _buildSection(
+  types: readonly TemplateType[],
+  selectedId: number,
+  onSelect: (id: number) => void,
+  styles: ReturnType<typeof useStyles>,
+  textStyles: TextStyles,
+) {
   return (
     <ScrollView
       horizontal
@@ -47,6 +54,8 @@ function _buildSection(types: readonly TemplateType[], selectedId: number, onSel
 
 /** The task tab: category chips above the template cards. */
 export function TaskSection({ callback }: { callback: () => void }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const [state] = useState(() => new _TaskSectionState(callback));
   useObservable(state);
   const download = useTemplates();
@@ -66,8 +75,12 @@ export function TaskSection({ callback }: { callback: () => void }) {
       {download.isPending && <TemplatePlaceholder />}
       {categories && (
         <>
-          {_buildSection(state.chipTypes(categories, language, t('template_all')), state.selectedId, (id) =>
-            state.selectChip(categories, id),
+          {_buildSection(
+            state.chipTypes(categories, language, t('template_all')),
+            state.selectedId,
+            (id) => state.selectChip(categories, id),
+            styles,
+            textStyles,
           )}
           <FlatList
             data={state.filteredItems(categories, language)}
@@ -87,10 +100,11 @@ export function TaskSection({ callback }: { callback: () => void }) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: { flex: 1, paddingTop: spacing.lg },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: spacing.lg, gap: spacing.sm, paddingBottom: spacing.md },
@@ -108,4 +122,4 @@ const styles = StyleSheet.create({
   listView: { flex: 1 },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   separator: { height: 10 },
-});
+}));

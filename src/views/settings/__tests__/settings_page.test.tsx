@@ -41,7 +41,14 @@ describe('settings screen', () => {
     jest.mocked(readPackageInfo).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     await openSettings();
 
-    expect(entryNames()).toEqual(['Language', 'Account', 'Privacy policy', 'Terms of use', 'Contact us']);
+    expect(entryNames()).toEqual([
+      'Language',
+      'Appearance System',
+      'Account',
+      'Privacy policy',
+      'Terms of use',
+      'Contact us',
+    ]);
     expect(screen.getByLabelText('Version')).toHaveTextContent(/Version\s*\(\)$/);
 
     arrive({ version: '1.2.3', buildNumber: '45' });

@@ -5,11 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CodeBlock } from './code_block';
 import { decodeEntities } from './entities';
 import { inlineTokens } from './inline';
-import { markdownStyles as styles } from './markdown_styles';
+import { type MarkdownStyles, useMarkdownStyles } from './markdown_styles';
 import { TableBlock } from './table_block';
 import { useSlices } from './use_slices';
 
-const HEADINGS = [styles.h1, styles.h2, styles.h3, styles.h4, styles.h4, styles.h4];
+const HEADINGS = ['h1', 'h2', 'h3', 'h4', 'h4', 'h4'] as const;
 const BULLETS = ['•', '◦', '▪'];
 // Lists nested deeper than this stop moving right, so a hundred levels still leave room for the text.
 const INDENTED_LEVELS = 6;
@@ -29,13 +29,14 @@ function itemMarker(list: Tokens.List, item: Tokens.ListItem, index: number, dep
 
 /** Past the indented levels the marker leads the item's first line instead of standing in a column of its own. */
 function FlatItem({ marker, body, depth }: { marker: string; body: Token[]; depth: number }) {
+  const styles = useMarkdownStyles();
   const [first, ...rest] = body;
   const inline = first?.type === 'text' || first?.type === 'paragraph';
   return (
     <View style={listStyles.flatItem}>
       <Text style={styles.text}>
         {`${marker} `}
-        {inline && (first.tokens ? inlineTokens(first.tokens) : decodeEntities(first.text))}
+        {inline && (first.tokens ? inlineTokens(first.tokens, styles) : decodeEntities(first.text))}
       </Text>
       <Blocks tokens={inline ? rest : body} depth={depth + 1} />
     </View>
@@ -43,6 +44,7 @@ function FlatItem({ marker, body, depth }: { marker: string; body: Token[]; dept
 }
 
 function ListBlock({ list, depth }: { list: Tokens.List; depth: number }) {
+  const styles = useMarkdownStyles();
   const drawn = useDrawnItems(list.items.length);
   return (
     <View style={listStyles.list}>
@@ -61,18 +63,22 @@ function ListBlock({ list, depth }: { list: Tokens.List; depth: number }) {
   );
 }
 
-function block(written: Token, depth: number): ReactNode {
+function block(written: Token, depth: number, styles: MarkdownStyles): ReactNode {
   // no extensions are loaded, so every token is one of marked's own
   const token = written as MarkedToken;
   switch (token.type) {
     case 'paragraph':
-      return <Text style={styles.text}>{inlineTokens(token.tokens)}</Text>;
+      return <Text style={styles.text}>{inlineTokens(token.tokens, styles)}</Text>;
     case 'text':
-      return <Text style={styles.text}>{token.tokens ? inlineTokens(token.tokens) : decodeEntities(token.text)}</Text>;
+      return (
+        <Text style={styles.text}>
+          {token.tokens ? inlineTokens(token.tokens, styles) : decodeEntities(token.text)}
+        </Text>
+      );
     case 'heading':
       return (
-        <Text accessibilityRole="header" style={[styles.text, HEADINGS[token.depth - 1]]}>
-          {inlineTokens(token.tokens)}
+        <Text accessibilityRole="header" style={[styles.text, styles[HEADINGS[token.depth - 1]]]}>
+          {inlineTokens(token.tokens, styles)}
         </Text>
       );
     case 'code':
@@ -100,7 +106,7 @@ function block(written: Token, depth: number): ReactNode {
 
 /** One block of a reply; a finished block keeps its token, so it draws once. */
 export const MarkdownBlock = memo(function MarkdownBlock({ token, depth }: { token: Token; depth: number }) {
-  return block(token, depth);
+  return block(token, depth, useMarkdownStyles());
 });
 
 function Blocks({ tokens, depth }: { tokens: readonly Token[]; depth: number }) {

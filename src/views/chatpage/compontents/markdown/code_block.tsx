@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { codeSlices, lineCount } from './code_slices';
 import { CodeText } from './code_text';
@@ -9,8 +9,10 @@ import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { AppLocalizations } from '@/services/localization_service';
 import { MaterialIcons } from '@/views/commons/icons';
+import { useColors } from '@/views/commons/palette';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
+import { fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
 
 const COPIED_MS = 1500;
 // Slices drawn at first, and then each frame once the rest is asked for.
@@ -22,6 +24,8 @@ const SLICES_PER_FRAME = 1;
  * A long one shows its first lines and "Show all"; the copy button copies the whole of it.
  */
 export const CodeBlock = memo(function CodeBlock({ code, language }: { code: string; language: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = AppLocalizations.of();
   const [copied, setCopied] = useState(false);
   const translate = useTranslate();
@@ -76,7 +80,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   block: {
     borderRadius: radii.md,
     backgroundColor: colors.codeBlock,
@@ -103,4 +107,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.small,
     lineHeight: lineHeights.small,
   },
-});
+}));

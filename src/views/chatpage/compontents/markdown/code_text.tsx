@@ -3,7 +3,8 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { CodeToken } from './code_highlight';
 import { loadRetrying } from '@/platform/load_retrying';
-import { codeColors } from '@/views/theme';
+import { useCodeColors } from '@/views/commons/palette';
+import type { CodeColors } from '@/views/theme';
 
 type Highlighter = typeof import('./code_highlight');
 
@@ -29,7 +30,7 @@ function useHighlighter(): Highlighter | null {
   return highlighter;
 }
 
-function colourOf(kind: string | null): string | undefined {
+function colourOf(kind: string | null, codeColors: CodeColors): string | undefined {
   return kind === null ? undefined : (codeColors as Readonly<Record<string, string>>)[kind];
 }
 
@@ -52,10 +53,11 @@ const sameRuns = (a: { runs: readonly CodeToken[]; last: boolean }, b: { runs: r
   a.runs.every((run, i) => run.text === b.runs[i].text && run.kind === b.runs[i].kind);
 
 const CodeLine = memo(function CodeLine({ runs, last }: { runs: readonly CodeToken[]; last: boolean }) {
+  const codeColors = useCodeColors();
   return (
     <Text>
       {runs.map((run, index) => {
-        const color = colourOf(run.kind);
+        const color = colourOf(run.kind, codeColors);
         return color ? (
           <Text key={index} style={{ color }}>
             {run.text}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { decodeEntities } from './entities';
-import { markdownStyles as styles } from './markdown_styles';
+import { type MarkdownStyles, useMarkdownStyles } from './markdown_styles';
 import { INCOMPLETE_LINK } from './repair_tail';
 import { openableUrl } from './safe_link';
 import { openLink } from '@/platform/links';
@@ -18,6 +18,7 @@ function open(url: string): void {
  * A link still arriving looks like a link already, so it does not change its look when its address comes.
  */
 function LinkText({ href, children }: { href: string; children: ReactNode }) {
+  const styles = useMarkdownStyles();
   if (href === INCOMPLETE_LINK) return <Text style={styles.link}>{children}</Text>;
   const url = openableUrl(href);
   if (url === null) return <Text>{children}</Text>;
@@ -36,30 +37,30 @@ function LinkText({ href, children }: { href: string; children: ReactNode }) {
   );
 }
 
-function inlineToken(written: Token, key: number): ReactNode {
+function inlineToken(written: Token, key: number, styles: MarkdownStyles): ReactNode {
   // no extensions are loaded, so every token is one of marked's own
   const token = written as MarkedToken;
   switch (token.type) {
     case 'text':
-      return token.tokens ? <Text key={key}>{inlineTokens(token.tokens)}</Text> : decodeEntities(token.text);
+      return token.tokens ? <Text key={key}>{inlineTokens(token.tokens, styles)}</Text> : decodeEntities(token.text);
     case 'escape':
       return token.text;
     case 'strong':
       return (
         <Text key={key} style={styles.strong}>
-          {inlineTokens(token.tokens)}
+          {inlineTokens(token.tokens, styles)}
         </Text>
       );
     case 'em':
       return (
         <Text key={key} style={styles.em}>
-          {inlineTokens(token.tokens)}
+          {inlineTokens(token.tokens, styles)}
         </Text>
       );
     case 'del':
       return (
         <Text key={key} style={styles.del}>
-          {inlineTokens(token.tokens)}
+          {inlineTokens(token.tokens, styles)}
         </Text>
       );
     case 'codespan':
@@ -71,7 +72,7 @@ function inlineToken(written: Token, key: number): ReactNode {
     case 'link':
       return (
         <LinkText key={key} href={token.href}>
-          {inlineTokens(token.tokens)}
+          {inlineTokens(token.tokens, styles)}
         </LinkText>
       );
     case 'image':
@@ -92,6 +93,6 @@ function inlineToken(written: Token, key: number): ReactNode {
 }
 
 /** Inline tokens as nested Text, to sit inside one Text of a block. */
-export function inlineTokens(tokens: readonly Token[]): ReactNode[] {
-  return tokens.map(inlineToken);
+export function inlineTokens(tokens: readonly Token[], styles: MarkdownStyles): ReactNode[] {
+  return tokens.map((token, key) => inlineToken(token, key, styles));
 }

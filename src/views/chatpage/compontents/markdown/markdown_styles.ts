@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { themedStyles } from '@/views/commons/themed_styles';
+import { fontFamilies, fontSizes, fontWeights, lineHeights } from '@/views/theme';
 
-import { colors, fontFamilies, fontSizes, fontWeights, lineHeights } from '@/views/theme';
-
-export const markdownStyles = StyleSheet.create({
+export const useMarkdownStyles = themedStyles((colors) => ({
   document: { gap: 10 },
   text: { color: colors.textPrimary, fontSize: fontSizes.reading, lineHeight: lineHeights.reading },
   h1: { fontSize: fontSizes.headingLarge, lineHeight: lineHeights.headingLarge, fontWeight: fontWeights.bold },
@@ -16,4 +15,6 @@ export const markdownStyles = StyleSheet.create({
   link: { color: colors.primary, textDecorationLine: 'underline' },
   quote: { borderLeftWidth: 3, borderLeftColor: colors.border, paddingLeft: 10, gap: 8 },
   rule: { height: 1, backgroundColor: colors.border },
-});
+}));
+
+export type MarkdownStyles = ReturnType<typeof useMarkdownStyles>;

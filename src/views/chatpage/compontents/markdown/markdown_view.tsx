@@ -3,7 +3,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Platform, View, type ViewStyle } from 'react-native';
 
 import { MarkdownBlock } from './blocks';
-import { markdownStyles as styles } from './markdown_styles';
+import { useMarkdownStyles } from './markdown_styles';
 import { replyBlocks, type ReplyBlocks } from './reply_blocks';
 
 // Finished blocks drawn a frame (at least one), by characters and by count: a reply that arrives in one
@@ -114,6 +114,7 @@ const MemoGroup = memo(BlockGroup, sameGroup);
  * last block again; `growing` says the reply may still get more text, so its open end is repaired first.
  */
 export function MarkdownView({ text, growing, testID }: { text: string; growing: boolean; testID?: string }) {
+  const styles = useMarkdownStyles();
   const [cache] = useState(() => new BlockCache());
   const [frame, setFrame] = useState(0);
   const { blocks, partial } = cache.read(text, growing);

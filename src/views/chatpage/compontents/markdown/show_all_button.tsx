@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, fontSizes, fontWeights, spacing } from '@/views/theme';
+import { themedStyles } from '@/views/commons/themed_styles';
+import { fontSizes, fontWeights, spacing } from '@/views/theme';
 
 /** Offers the rest of a long block, which is drawn slice by slice once pressed. */
 export function ShowAllButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID="show-all">
       <Text style={styles.label}>{label}</Text>
@@ -11,7 +13,7 @@ export function ShowAllButton({ label, onPress }: { label: string; onPress: () =
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: { alignSelf: 'flex-start', paddingVertical: spacing.sm, paddingHorizontal: 10 },
   label: { color: colors.primary, fontSize: fontSizes.compact, fontWeight: fontWeights.bold },
-});
+}));

@@ -1,13 +1,15 @@
 import type { Tokens } from 'marked';
 import { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { readRows, type BoundedTable } from './bounded_lexer';
 import { inlineTokens } from './inline';
+import { useMarkdownStyles } from './markdown_styles';
 import { ShowAllButton } from './show_all_button';
 import { useSlices } from './use_slices';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, fontSizes, fontWeights, lineHeights, radii } from '@/views/theme';
+import { fontSizes, fontWeights, lineHeights, radii } from '@/views/theme';
 
 // A column is as wide as its longest cell needs (bold header letters included), within these bounds;
 // longer cells wrap.
@@ -41,6 +43,8 @@ const sameRow = (a: RowProps, b: RowProps) =>
   a.cells.every((cell, i) => cell.text === b.cells[i].text && cell.align === b.cells[i].align);
 
 const Row = memo(function Row({ cells, widths, header }: RowProps) {
+  const styles = useStyles();
+  const markdownStyles = useMarkdownStyles();
   return (
     <View style={[styles.row, header && styles.headerRow]}>
       {widths.map((width, column) => {
@@ -48,7 +52,7 @@ const Row = memo(function Row({ cells, widths, header }: RowProps) {
         return (
           <View key={column} style={[styles.cell, column > 0 && styles.divided, { width }]}>
             <Text style={[styles.text, header && styles.headerText, { textAlign: cell?.align ?? 'left' }]}>
-              {cell ? inlineTokens(cell.tokens) : null}
+              {cell ? inlineTokens(cell.tokens, markdownStyles) : null}
             </Text>
           </View>
         );
@@ -83,6 +87,7 @@ const RowSlice = memo(function RowSlice({
  * A long one shows its first rows and "Show all".
  */
 export const TableBlock = memo(function TableBlock({ table }: { table: BoundedTable }) {
+  const styles = useStyles();
   const t = useTranslate();
   const widths = useMemo(() => columnWidths(table), [table]);
   const rowCount = table.rows.length + (table.unread?.count ?? 0);
@@ -111,7 +116,7 @@ export const TableBlock = memo(function TableBlock({ table }: { table: BoundedTa
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   table: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.sm, overflow: 'hidden' },
   row: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.border },
   headerRow: { borderTopWidth: 0, backgroundColor: colors.surfaceField },
@@ -119,4 +124,4 @@ const styles = StyleSheet.create({
   divided: { borderLeftWidth: 1, borderLeftColor: colors.border },
   text: { color: colors.textPrimary, fontSize: fontSizes.compact, lineHeight: lineHeights.compact },
   headerText: { fontWeight: fontWeights.bold },
-});
+}));

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Shimmer, ShimmerBlock, ShimmerText } from '@/views/commons/shimmer';
-import { textStyles } from '@/views/commons/text_styles';
+import { useTextStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
 
 /** Two grey category blocks standing in for the catalogue while it downloads. */
 export function CataloguePlaceholder() {
+  const textStyles = useTextStyles();
   const t = useTranslate();
   return (
     <Shimmer>

@@ -1,10 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { LottiePlayer } from '@/platform/lottie';
+import { useColors } from '@/views/commons/palette';
 import { PillButton } from '@/views/commons/pill_button';
 import { useMotionAllowed } from '@/views/commons/section_visibility';
-import { textStyles } from '@/views/commons/text_styles';
-import { colors, fontWeights, radii, spacing } from '@/views/theme';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
+import { fontWeights, radii, spacing } from '@/views/theme';
 import animation from '@assets/lottie/live-chatbot.json';
 
 interface ChatBannerProps {
@@ -16,6 +18,9 @@ interface ChatBannerProps {
 
 /** The green card at the top of the chat tab, with a button into an empty chat. */
 export function ChatBanner({ title, subtitle, button, onStart }: ChatBannerProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const playing = useMotionAllowed();
   return (
     <View style={styles.card} testID="chat-banner">
@@ -35,7 +40,7 @@ export function ChatBanner({ title, subtitle, button, onStart }: ChatBannerProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     flexDirection: 'row',
     // on a narrow screen or with large text the texts go below the animation
@@ -55,4 +60,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   buttonText: { fontWeight: fontWeights.semibold },
-});
+}));

@@ -1,20 +1,15 @@
 import { useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { Platform, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
 import { isSendable } from '@/domain/model/sendable';
 import { useDictation } from '@/views/commons/dictation';
 import { DictationButton } from '@/views/commons/dictation_button';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
+import { useColors } from '@/views/commons/palette';
+import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
-import { colors, fontSizes, radii, spacing } from '@/views/theme';
+import { fontSizes, radii, spacing } from '@/views/theme';
 
 type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
 
@@ -28,6 +23,8 @@ export function HomeComposer({
   sendLabel: string;
   onSend: (message: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useTranslate();
   const [text, setText] = useState('');
   const sendable = isSendable(text);
@@ -69,7 +66,7 @@ export function HomeComposer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -80,4 +77,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   input: { flex: 1, color: colors.textPrimary, fontSize: fontSizes.body, paddingVertical: 14, maxHeight: 96 },
-});
+}));

@@ -1,12 +1,14 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { CategoryIconView } from './category_icon';
 import type { PromptCategory } from '@/data/network/response/Prompt_category';
 import type { PromptList } from '@/data/network/response/PromptList';
 import { Card } from '@/views/commons/card';
-import { textStyles } from '@/views/commons/text_styles';
-import { colors, fontSizes, lineHeights, spacing } from '@/views/theme';
+import { useColors } from '@/views/commons/palette';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { themedStyles } from '@/views/commons/themed_styles';
+import { fontSizes, lineHeights, spacing } from '@/views/theme';
 
 interface PromptCatalogueProps {
   categories: readonly PromptCategory[];
@@ -24,6 +26,9 @@ interface CategoryProps {
 
 /** One category with its prompts; drawn again only when its category, language or handler changes. */
 const CategoryBlock = memo(function CategoryBlock({ category, language, onOpen }: CategoryProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   return (
     <View style={styles.category} testID="prompt-category">
       <View style={styles.header}>
@@ -46,6 +51,7 @@ const keyOf = (category: PromptCategory, index: number) => `${index}-${category.
  * categories near the screen are drawn, so a catalogue of any length starts and scrolls as a short one.
  */
 export function PromptCatalogue({ categories, language, onOpen, header }: PromptCatalogueProps) {
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<PromptCategory>>(
     ({ item }) => <CategoryBlock category={item} language={language} onOpen={onOpen} />,
     [language, onOpen],
@@ -67,11 +73,11 @@ export function PromptCatalogue({ categories, language, onOpen, header }: Prompt
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   category: { marginTop: spacing.xl, gap: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: spacing.xs },
   name: { flexShrink: 1 },
   text: { color: colors.textPrimary, fontSize: fontSizes.compact, lineHeight: lineHeights.compact },
-});
+}));

@@ -3,11 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Template } from '@/domain/model/template_model';
 import { Card } from '@/views/commons/card';
 import { MaterialIcons } from '@/views/commons/icons';
-import { textStyles } from '@/views/commons/text_styles';
-import { colors, spacing } from '@/views/theme';
+import { useColors } from '@/views/commons/palette';
+import { useTextStyles } from '@/views/commons/text_styles';
+import { spacing } from '@/views/theme';
 
 /** One template: title, description and a chevron into its chat. */
 export function TemplateCard({ template, onOpen }: { template: Template; onOpen: (template: Template) => void }) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   return (
     <Card onPress={() => onOpen(template)} style={styles.card}>
       <View style={styles.texts}>

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { highlightCode, MAX_HIGHLIGHTED_CHARS } from '../code_highlight';
 import { MarkdownView } from '../markdown_view';
-import { codeColors } from '@/views/theme';
+import { PaletteContext } from '@/views/commons/palette';
+import { darkPalette, lightPalette } from '@/views/theme';
 
 const joined = (tokens: { text: string }[] | null) => tokens?.map((t) => t.text).join('');
 
@@ -49,10 +50,18 @@ describe('highlightCode', () => {
 });
 
 describe('a code block in a reply', () => {
-  it('is coloured by its language once the highlighter has loaded', async () => {
-    await render(<MarkdownView text={'```ts\nconst a = "b";\n```'} growing={false} />);
-    await waitFor(() => expect(screen.getByText('const')).toBeTruthy());
-    expect(StyleSheet.flatten(screen.getByText('const').props.style)).toMatchObject({ color: codeColors.keyword });
-    expect(StyleSheet.flatten(screen.getByText('"b"').props.style)).toMatchObject({ color: codeColors.string });
-  });
+  it.each([darkPalette, lightPalette])(
+    'is coloured by its language once the highlighter has loaded, in the $scheme palette',
+    async (palette) => {
+      await render(
+        <PaletteContext.Provider value={palette}>
+          <MarkdownView text={'```ts\nconst a = "b";\n```'} growing={false} />
+        </PaletteContext.Provider>,
+      );
+      await waitFor(() => expect(screen.getByText('const')).toBeTruthy());
+      const { keyword, string } = palette.code;
+      expect(StyleSheet.flatten(screen.getByText('const').props.style)).toMatchObject({ color: keyword });
+      expect(StyleSheet.flatten(screen.getByText('"b"').props.style)).toMatchObject({ color: string });
+    },
+  );
 });
