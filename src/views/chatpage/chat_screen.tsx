@@ -45,6 +45,7 @@ import { ChatMessageBubble, MessageType, type ChatMessageView } from './componte
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
 import { MessageBoundary } from './compontents/message_boundary';
+import { ModelPicker } from './compontents/model_picker';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { failureFromError } from '@/domain/model/failure';
@@ -101,6 +102,7 @@ export function ChatScreen() {
           <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
         </IconButton>
         <ChatTitle state={state} />
+        <ModelPicker state={state} />
         <IconButton label={t('new_chat')} onPress={() => navigation.replace('/chat', undefined)} testID="chat-new">
           <MaterialIcons name="add-comment" size={24} color={colors.textPrimary} />
         </IconButton>
