@@ -16,9 +16,10 @@ export interface DemoUpstreamOptions {
 
 const MAX_BODY = 1024 * 1024;
 
-/** What one chat request asked for, as the upstream received it. */
+/** What one chat request asked for, as the upstream received it: the model id, and the user's last words. */
 export interface ReceivedRequest {
   model: unknown;
+  said: string | undefined;
 }
 
 export interface DemoUpstream extends RunningService {
@@ -77,7 +78,7 @@ async function handle(
       err instanceof BodyTooLarge ? tooLarge(MAX_BODY) : badRequest('The body is not valid JSON.', 'invalid_json'),
     );
   }
-  received.push({ model: (body as { model?: unknown }).model });
+  received.push({ model: (body as { model?: unknown }).model, said: lastUserText(body) });
   if ((body as { stream?: unknown }).stream !== true) {
     return sendError(res, badRequest('The demo upstream only answers streamed requests.', 'stream_required', 'stream'));
   }

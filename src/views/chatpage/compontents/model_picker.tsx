@@ -118,8 +118,8 @@ function ModelRow({
   const description = localized(option.description, language);
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      role="radio"
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.row, chosen && styles.chosen]}
       testID={`model-option-${option.id}`}>
