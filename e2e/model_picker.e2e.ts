@@ -64,8 +64,8 @@ test.describe('the chat model', () => {
     const uid = (await signedInUid(page))!;
     const chatId = await chatIdOf(page);
     const picker = page.getByTestId('chat-model');
+    // a new chat asks the relay's default
     await expect(picker).toHaveText(/Fast/);
-    await expect.poll(() => storedModel(uid, chatId)).toBe('fast');
 
     await picker.focus();
     await page.keyboard.press('Enter');
@@ -99,7 +99,6 @@ test.describe('the chat model', () => {
     await openChatPage(page);
     const uid = (await signedInUid(page))!;
     const chatId = await chatIdOf(page);
-    await expect.poll(() => storedModel(uid, chatId)).toBe('fast');
     await plantModel(uid, chatId, 'retired-model');
 
     await page.reload();

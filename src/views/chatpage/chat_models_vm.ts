@@ -48,9 +48,12 @@ export class ChatModelsVM extends Observable {
     return this._loading;
   }
 
-  /** What a new chat asks: the relay's default, so a costlier choice never carries over unseen. */
-  forNewChat(): string {
-    return this.allowed?.defaultModel ?? FALLBACK_MODEL;
+  /**
+   * What a new chat keeps: the relay's default, so a costlier choice never carries over unseen; none while the
+   * list is not known, and the chat then asks whatever the default is.
+   */
+  forNewChat(): string | null {
+    return this.allowed?.defaultModel ?? null;
   }
 
   /** A chat made or opened here, with the model it keeps. */

@@ -15,7 +15,7 @@ export class ChatVM extends Observable {
 
   async createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
     const model = this._models.forNewChat();
-    const id = await this._createChatUseCase.createChat(initialMessage, systemMessage, title, model);
+    const id = await this._createChatUseCase.createChat(initialMessage, systemMessage, title, model ?? undefined);
     this._models.opened(id, model);
     this.chatId = id;
     this.notifyListeners();

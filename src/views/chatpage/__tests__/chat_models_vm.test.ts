@@ -32,7 +32,7 @@ describe('ChatModelsVM', () => {
 
   it('starts new chats with the default, and keeps a choice on its chat alone', async () => {
     const { repository, vm } = models({ defaultModel: 'smart', models: offered.models });
-    expect(vm.forNewChat()).toBe('fast');
+    expect(vm.forNewChat()).toBeNull();
     await vm.load();
     expect(vm.forNewChat()).toBe('smart');
     vm.opened('c1', 'smart');

@@ -18,8 +18,8 @@ describe('ChatVM.createChat', () => {
 
     expect(vm.chatId).toBe('');
     await expect(vm.createChat('Plan a trip', 'Be brief.')).resolves.toBe('chat-42');
-    // the relay's list is not read yet: the new chat asks the default name
-    expect(repository.createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.', undefined, 'fast');
+    // the relay's list is not read yet: the chat keeps no model, and asks the default
+    expect(repository.createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.', undefined, undefined);
     expect(vm.chatId).toBe('chat-42');
     expect(seenIds).toEqual(['chat-42']);
   });
