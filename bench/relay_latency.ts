@@ -169,7 +169,7 @@ async function reply(
       ...(from ? { 'X-Forwarded-For': from } : {}),
       ...stored,
     },
-    body: JSON.stringify({ model: 'gpt-3.5-turbo', stream: true, messages: [{ role: 'user', content: said }] }),
+    body: JSON.stringify({ model: 'fast', stream: true, messages: [{ role: 'user', content: said }] }),
   });
   if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
   const arrivals: number[] = [];

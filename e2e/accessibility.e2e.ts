@@ -253,6 +253,27 @@ test.describe('dialogs and the keyboard', () => {
     await expect(dialog).toHaveCount(0);
     await expect(menu).toBeFocused();
   });
+
+  test("the chat's model menu keeps the focus inside while open and gives it back to its button when closed", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.goto('/chat');
+    const button = page.getByTestId('chat-model');
+    await expect(button).toHaveText(/Fast/);
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('model-menu');
+    await expect(dialog.getByRole('radio', { name: /Smart/ })).toBeVisible();
+    await expectNoViolations(page);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(button).toBeFocused();
+  });
 });
 
 /** The controls on screen smaller than 44 x 44 points, by name and size. */

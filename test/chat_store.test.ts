@@ -281,6 +281,17 @@ describe('getChat and deleteNewestMessages', () => {
     await expect(store.getChat('no-such-chat')).resolves.toBeNull();
   });
 
+  it('keeps the model a chat was made with and the one chosen later, through the rules', async () => {
+    const uid = await newAccount();
+    const older = await store.createChat('Hi', '');
+    const chatId = await store.createChat('Hi', '', undefined, 'fast');
+    expect((await chatDoc(uid, chatId).get()).get('model')).toBe('fast');
+    await store.setChatModel(chatId, 'smart');
+    await expect(store.getChat(chatId)).resolves.toMatchObject({ id: chatId, model: 'smart' });
+    // a chat from before chats kept their model reads without one, and asks the default
+    expect(await store.getChat(older)).not.toHaveProperty('model');
+  });
+
   it('removes the newest messages while they are the ones shown, and nothing older', async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');

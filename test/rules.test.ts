@@ -144,6 +144,12 @@ const appWrites: [string, Write][] = [
       }),
   ],
   [
+    'a chat made with its model',
+    ({ uid, db }) => create(db, collection(db, 'users', uid, 'chats'), { ...chatDoc(), model: 'smart' }),
+  ],
+  ["the chat's model changed", ({ db, chat }) => updateDoc(doc(db, chat), { model: 'fast' })],
+  ['a model name of 40 characters', ({ db, chat }) => updateDoc(doc(db, chat), { model: `m${'x'.repeat(39)}` })],
+  [
     'a chat and its opening message in one batch',
     ({ uid, db }) => {
       const chat = doc(collection(db, 'users', uid, 'chats'));
@@ -263,6 +269,13 @@ const absurdWrites: [string, Write][] = [
     ({ db, chat }) => updateDoc(doc(db, chat), { timestamp_last_message: Timestamp.fromMillis(0) }),
   ],
   ['a title that is a list', ({ db, chat }) => updateDoc(doc(db, chat), { title: ['a'] })],
+  ['a model name of 41 characters', ({ db, chat }) => updateDoc(doc(db, chat), { model: 'm'.repeat(41) })],
+  ['a model that is a number', ({ db, chat }) => updateDoc(doc(db, chat), { model: 3 })],
+  ['a model name with spaces', ({ db, chat }) => updateDoc(doc(db, chat), { model: 'gpt 4' })],
+  [
+    'a chat made with a model of 1,000 characters',
+    ({ uid, db }) => create(db, collection(db, 'users', uid, 'chats'), { ...chatDoc(), model: 'm'.repeat(1000) }),
+  ],
   ['a title of 201 characters', ({ db, chat }) => updateDoc(doc(db, chat), { title: 'y'.repeat(201) })],
   ['a last message of 401 characters', ({ db, chat }) => updateDoc(doc(db, chat), { lastMessage: 'x'.repeat(401) })],
   ['a search text of 5,001 characters', ({ db, chat }) => updateDoc(doc(db, chat), { searchText: 'x'.repeat(5001) })],

@@ -14,6 +14,8 @@ function unused(): never {
 const repository: ChatRepository = {
   createChat: async () => CHAT_ID,
   getChat: unused,
+  setChatModel: unused,
+  allowedModels: unused,
   addMessage: (message, _chatId, history, systemMessage) =>
     askReply(message, history, systemMessage, (text) => bench.store(text)),
   askAgain: unused,

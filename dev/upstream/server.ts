@@ -16,6 +16,16 @@ export interface DemoUpstreamOptions {
 
 const MAX_BODY = 1024 * 1024;
 
+/** What one chat request asked for, as the upstream received it: the model id, and the user's last words. */
+export interface ReceivedRequest {
+  model: unknown;
+  said: string | undefined;
+}
+
+export interface DemoUpstream extends RunningService {
+  received: ReceivedRequest[];
+}
+
 /** What the user said last, for the demo to echo. */
 function lastUserText(body: unknown): string | undefined {
   const messages = (body as { messages?: unknown }).messages;
@@ -37,7 +47,17 @@ async function streamReply(res: ServerResponse, text: string, delayMs: number): 
   res.end();
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, delayMs: number): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  delayMs: number,
+  received: ReceivedRequest[],
+): Promise<void> {
+  if (new URL(req.url ?? '/', 'http://upstream').pathname === '/received' && req.method !== 'POST') {
+    if (req.method === 'DELETE') received.length = 0;
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(received));
+    return;
+  }
   if (req.method !== 'POST' || new URL(req.url ?? '/', 'http://upstream').pathname !== '/v1/chat/completions') {
     return sendError(res, notFound());
   }
@@ -58,6 +78,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, delayMs: number
       err instanceof BodyTooLarge ? tooLarge(MAX_BODY) : badRequest('The body is not valid JSON.', 'invalid_json'),
     );
   }
+  received.push({ model: (body as { model?: unknown }).model, said: lastUserText(body) });
   if ((body as { stream?: unknown }).stream !== true) {
     return sendError(res, badRequest('The demo upstream only answers streamed requests.', 'stream_required', 'stream'));
   }
@@ -70,12 +91,17 @@ async function handle(req: IncomingMessage, res: ServerResponse, delayMs: number
 /**
  * A stand-in for OpenAI's chat-completions service that streams a plainly labelled demo reply
  * in the service's wire format. Used by the local stack when no real key is set.
+ * GET /received lists the model id of each chat request that came in (for tests); DELETE /received forgets them.
  */
-export function startDemoUpstream(opts: DemoUpstreamOptions): Promise<RunningService> {
+export function startDemoUpstream(opts: DemoUpstreamOptions): Promise<DemoUpstream> {
   const delayMs = opts.delayMs ?? 30;
+  const received: ReceivedRequest[] = [];
   const server = createServer({ noDelay: true }, (req, res) => {
     res.once('close', () => opts.log?.(`demo upstream: ${req.method} ${req.url} ${res.statusCode}`));
-    handle(req, res, delayMs).catch(() => res.destroy());
+    handle(req, res, delayMs, received).catch(() => res.destroy());
   });
-  return listen(server, 'demo upstream', opts.host ?? '127.0.0.1', opts.port);
+  return listen(server, 'demo upstream', opts.host ?? '127.0.0.1', opts.port).then((service) => ({
+    ...service,
+    received,
+  }));
 }

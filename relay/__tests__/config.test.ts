@@ -11,7 +11,6 @@ describe('configFromEnv', () => {
     const config = configFromEnv(required);
     expect(config).toEqual({
       ...DEFAULTS,
-      models: ['gpt-3.5-turbo'],
       projectId: 'demo-pellary',
       openaiApiKey: 'sk-test-fake',
       slackWebhookUrl: 'http://127.0.0.1:9/hook',
@@ -27,7 +26,8 @@ describe('configFromEnv', () => {
       RELAY_PORT: '0',
       RELAY_HOST: '0.0.0.0',
       RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:8081, http://localhost:8081',
-      RELAY_MODELS: 'gpt-3.5-turbo,gpt-4o-mini',
+      RELAY_MODELS: '[{"name":"fast","provider":"gpt-4o-mini"},{"name":"smart","provider":"gpt-4o","weight":3}]',
+      RELAY_DEFAULT_MODEL: 'smart',
       RELAY_CHAT_PER_ACCOUNT_MINUTE: '5',
       RELAY_CHAT_PER_ACCOUNT_DAY: '50',
       RELAY_CHAT_PER_NEW_ACCOUNT_MINUTE: '2',
@@ -51,7 +51,13 @@ describe('configFromEnv', () => {
       port: 0,
       host: '0.0.0.0',
       allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
-      models: ['gpt-3.5-turbo', 'gpt-4o-mini'],
+      models: {
+        defaultModel: 'smart',
+        models: [
+          expect.objectContaining({ name: 'fast', provider: 'gpt-4o-mini', weight: 1 }),
+          expect.objectContaining({ name: 'smart', provider: 'gpt-4o', weight: 3 }),
+        ],
+      },
       chatLimits: {
         accountPerMinute: 5,
         accountPerDay: 50,

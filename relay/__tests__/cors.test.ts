@@ -13,7 +13,7 @@ describe('corsFor', () => {
         allowed: true,
         headers: {
           'Access-Control-Allow-Origin': '*',
-          'Access-Control-Expose-Headers': 'Retry-After, X-Replies-Remaining, X-Replies-Reset',
+          'Access-Control-Expose-Headers': 'Retry-After, X-Replies-Remaining, X-Replies-Reset, X-Reply-Cost',
         },
       },
     ],
@@ -27,7 +27,7 @@ describe('corsFor', () => {
         headers: {
           'Access-Control-Allow-Origin': 'http://127.0.0.1:8081',
           Vary: 'Origin',
-          'Access-Control-Expose-Headers': 'Retry-After, X-Replies-Remaining, X-Replies-Reset',
+          'Access-Control-Expose-Headers': 'Retry-After, X-Replies-Remaining, X-Replies-Reset, X-Reply-Cost',
         },
       },
     ],

@@ -363,14 +363,14 @@ describe('the request the model service gets', () => {
   it("is the relay's own serialisation of what it checked: a repeated key reaches it once, with the checked value", async () => {
     upstream.script = { status: 200, contentType: SSE, chunks: [piece('ok'), piece(null, 'stop'), DONE] };
     const body =
-      '{"model":"gpt-4","stream":true,"messages":[{"role":"user","content":"hi","role":"user"}],"model":"gpt-3.5-turbo"}';
+      '{"model":"smart","stream":true,"messages":[{"role":"user","content":"hi","role":"user"}],"model":"fast"}';
     const res = await post(`${relay.url}/v1/chat/completions`, body, account.idToken);
     expect(res.status).toBe(200);
     await res.text();
     const sent = upstream.requests[0].body;
-    expect(sent).not.toContain('gpt-4');
+    expect(sent).not.toContain('"gpt-4o"');
     expect(JSON.parse(sent)).toEqual({
-      model: 'gpt-3.5-turbo',
+      model: 'gpt-4o-mini',
       stream: true,
       messages: [{ role: 'user', content: 'hi' }],
     });

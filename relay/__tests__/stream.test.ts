@@ -67,16 +67,16 @@ describe('relaying a streamed reply', () => {
     expect(Buffer.concat(await readChunks(res))).toEqual(Buffer.concat(chunks));
   });
 
-  it('forwards the body as sent, with the server key instead of the ID token', async () => {
+  it("forwards the body as sent with the model's provider id, and the server key instead of the ID token", async () => {
     upstream.script = { status: 200, contentType: SSE, chunks: [recorded] };
-    const body = JSON.stringify(chatRequest('Olá "quoted" \\ 你好'));
-    await readChunks(await post(chatUrl, body, token));
+    const request = chatRequest('Olá "quoted" \\ 你好');
+    await readChunks(await post(chatUrl, JSON.stringify({ ...request, model: 'smart' }), token));
     expect(upstream.requests).toHaveLength(1);
     const [seen] = upstream.requests;
     expect(seen.path).toBe('/v1/chat/completions');
     expect(seen.headers.authorization).toBe(`Bearer ${FAKE_KEY}`);
     expect(seen.headers['content-type']).toBe('application/json');
-    expect(seen.body).toBe(body);
+    expect(seen.body).toBe(JSON.stringify({ ...request, model: 'gpt-4o' }));
   });
 
   it('hands each piece on as it arrives, before the upstream has sent the next', async () => {

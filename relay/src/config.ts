@@ -1,3 +1,5 @@
+import { DEFAULT_MODELS, modelChoicesOf, type ModelChoices } from './models';
+
 /** Requests allowed per route, each counted in Firestore so every instance shares the count. */
 export interface RouteLimits {
   /** Per account per minute, and per UTC day. */
@@ -31,8 +33,8 @@ export interface RelayConfig {
   slackWebhookUrl: string;
   /** Browser origins allowed to call the relay; "*" allows any, since auth is by bearer token. */
   allowedOrigins: '*' | string[];
-  /** Models a client may ask for. */
-  models: string[];
+  /** The models a client may ask for by the app's names, each with its provider id and cost weight. */
+  models: ModelChoices;
   chatLimits: RouteLimits;
   feedbackLimits: RouteLimits;
   /** The move and delete routes together: a few calls per account, since each does a lot of work. */
@@ -81,7 +83,7 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   openaiBaseUrl: 'https://api.openai.com',
   allowedOrigins: '*',
-  models: ['gpt-3.5-turbo'],
+  models: DEFAULT_MODELS,
   chatLimits: {
     accountPerMinute: 20,
     accountPerDay: 400,
@@ -166,7 +168,7 @@ export function configFromEnv(env: Env, log: (line: string) => void = console.lo
     openaiBaseUrl: env.OPENAI_BASE_URL || DEFAULTS.openaiBaseUrl,
     slackWebhookUrl: env.SLACK_WEBHOOK_URL!,
     allowedOrigins: originsOf(env.RELAY_ALLOWED_ORIGINS),
-    models: listOf(env.RELAY_MODELS) ?? [...DEFAULTS.models],
+    models: modelChoicesOf(env.RELAY_MODELS, env.RELAY_DEFAULT_MODEL),
     chatLimits: limitsOf(env, 'RELAY_CHAT', DEFAULTS.chatLimits),
     feedbackLimits: limitsOf(env, 'RELAY_FEEDBACK', DEFAULTS.feedbackLimits),
     accountLimits: limitsOf(env, 'RELAY_ACCOUNT', DEFAULTS.accountLimits),

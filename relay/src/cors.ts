@@ -22,6 +22,9 @@ export function corsFor(origin: string | undefined, allowedOrigins: '*' | readon
     allowed: true,
     headers: preflight
       ? { ...headers, ...PREFLIGHT_HEADERS }
-      : { ...headers, 'Access-Control-Expose-Headers': 'Retry-After, X-Replies-Remaining, X-Replies-Reset' },
+      : {
+          ...headers,
+          'Access-Control-Expose-Headers': 'Retry-After, X-Replies-Remaining, X-Replies-Reset, X-Reply-Cost',
+        },
   };
 }

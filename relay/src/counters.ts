@@ -70,12 +70,13 @@ export class SharedCounters {
     private readonly boundMs: number = 2_000,
   ) {}
 
-  async take(allowances: readonly Allowance[]): Promise<Verdict> {
+  /** Takes `amount` from every allowance at once (a reply's cost weight), or nothing when one lacks it. */
+  async take(allowances: readonly Allowance[], amount = 1): Promise<Verdict> {
     const now = this.now();
     this.forgetEnded(now);
     const leases = allowances.map((allowance) => this.leaseOf(allowance, now));
     for (;;) {
-      const spent = leases.filter((lease) => lease.left === 0 && lease.spent);
+      const spent = leases.filter((lease) => lease.left < amount && lease.spent);
       if (spent.length > 0) {
         const last = spent.reduce((a, b) => (b.windowEnd > a.windowEnd ? b : a));
         const shown = spent.find((lease) => lease.allowance.shown);
@@ -83,16 +84,17 @@ export class SharedCounters {
           allowed: false,
           retryAfterMs: last.windowEnd - now,
           key: last.allowance.key,
-          left: shown ? { remaining: 0, resetAt: shown.windowEnd } : null,
+          // a costly model refused may leave room for a cheaper one
+          left: shown ? leftOf(shown) : null,
         };
       }
-      const empty = leases.filter((lease) => lease.left === 0);
+      const empty = leases.filter((lease) => lease.left < amount);
       if (empty.length === 0) break;
       if (empty.every((lease) => lease.allowance.credit && lease.counted === null && !lease.credited)) {
         for (const lease of empty) {
           lease.credited = true;
-          lease.owed += 1;
-          lease.left += 1;
+          lease.owed += amount - lease.left;
+          lease.left = amount;
           void this.renew(lease).catch(() => undefined);
         }
         break;
@@ -101,7 +103,7 @@ export class SharedCounters {
     }
     // taken from every lease at once, with no wait between the check and the taking
     for (const lease of leases) {
-      lease.left -= 1;
+      lease.left -= amount;
       const block = blockOf(lease.allowance);
       // a block of one is not fetched ahead: on another instance's turn it would go unused. A shared pool's is
       // renewed as soon as it is broken into, so a burst finds the next block in memory; an account's only at
@@ -110,15 +112,7 @@ export class SharedCounters {
       if (block > 1 && low && !lease.spent) void this.renew(lease).catch(() => undefined);
     }
     const shown = leases.find((lease) => lease.allowance.shown && lease.counted !== null);
-    return {
-      allowed: true,
-      left: shown
-        ? {
-            remaining: Math.max(0, Math.max(0, shown.allowance.limit - shown.counted!) + shown.left - shown.owed),
-            resetAt: shown.windowEnd,
-          }
-        : null,
-    };
+    return { allowed: true, left: shown ? leftOf(shown) : null };
   }
 
   private leaseOf(allowance: Allowance, now: number): Lease {
@@ -172,6 +166,11 @@ export class SharedCounters {
   private forgetEnded(now: number): void {
     for (const [id, lease] of this.leases) if (lease.windowEnd <= now && !lease.fetching) this.leases.delete(id);
   }
+}
+
+function leftOf(lease: Lease): Left {
+  const unleased = lease.counted === null ? 0 : Math.max(0, lease.allowance.limit - lease.counted);
+  return { remaining: Math.max(0, unleased + lease.left - lease.owed), resetAt: lease.windowEnd };
 }
 
 function blockOf(allowance: Allowance): number {

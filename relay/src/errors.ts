@@ -124,12 +124,12 @@ export const notFound = (): OpenAIError => ({
   code: 'unknown_url',
 });
 
-export const methodNotAllowed = (): OpenAIError => ({
+export const methodNotAllowed = (method: 'POST' | 'GET' = 'POST'): OpenAIError => ({
   status: 405,
-  message: 'Only POST is accepted here.',
+  message: `Only ${method} is accepted here.`,
   type: 'invalid_request_error',
   code: 'method_not_allowed',
-  headers: { Allow: 'POST, OPTIONS' },
+  headers: { Allow: `${method}, OPTIONS` },
 });
 
 export const forbiddenOrigin = (): OpenAIError => ({

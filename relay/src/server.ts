@@ -28,10 +28,11 @@ import { feedbackMessage } from './feedback_message';
 import { forwardChat, forwardFeedback } from './forward';
 import { allowancesFor } from './limits';
 import { listen, type RunningService } from './listen';
+import { modelList } from './models';
 import { replyPlace } from './reply_place';
 import { ReplyRecorder } from './reply_recorder';
 import { ReplyStore, type ReplyPlace } from './reply_store';
-import { leftHeaders, takeFirst } from './taking';
+import { COST_HEADER, leftHeaders, takeFirst } from './taking';
 import { Unavailable, withinTime } from './time_bound';
 import { checkChatRequest, checkFeedback, type ChatRequest } from './validate';
 
@@ -47,6 +48,7 @@ export interface RelayServices {
 const CHAT_PATH = '/v1/chat/completions';
 const FEEDBACK_PATH = '/v1/feedback';
 const STOP_PATH = '/v1/chat/stop';
+const MODELS_PATH = '/v1/models';
 
 // What the model is asked after the stored part of a reply it is to go on with
 const GO_ON = 'Continue exactly where your previous answer stopped, without repeating any of it.';
@@ -91,6 +93,7 @@ export function createRelayHandler(
     idleTimeoutMs: config.upstreamIdleTimeoutMs,
     totalTimeoutMs: config.replyTotalTimeoutMs,
   };
+  const models = JSON.stringify(modelList(config.models));
   const replies = services.replyStore ?? new ReplyStore(getFirestore(app), config.stopsCollection, config.now);
   // replies this instance is writing, so a stop that reaches it ends one at once
   const writing = new Map<string, ReplyRecorder>();
@@ -105,6 +108,8 @@ export function createRelayHandler(
     for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
 
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
+    // the app's model names, descriptions and weights: nothing secret, the same for everyone, so no token
+    if (path === MODELS_PATH) return sendModels(req, res, models);
     if (path !== CHAT_PATH && path !== FEEDBACK_PATH && path !== STOP_PATH && !isAccountPath(path))
       return sendError(res, notFound());
     if (req.method === 'OPTIONS') {
@@ -141,23 +146,25 @@ export function createRelayHandler(
     }
     const route = path === CHAT_PATH ? 'chat' : path === FEEDBACK_PATH ? 'feedback' : 'account';
     const established = await isEstablished(token.uid, token.createdAt);
-    const turn = await takeFirst(
-      counters,
-      allowancesFor(
-        route,
-        route === 'chat' ? config.chatLimits : route === 'feedback' ? config.feedbackLimits : config.accountLimits,
-        {
-          uid: token.uid,
-          address: clientAddress(req, config.trustedProxyHops),
-          established,
-        },
-      ),
+    const allowances = allowancesFor(
+      route,
+      route === 'chat' ? config.chatLimits : route === 'feedback' ? config.feedbackLimits : config.accountLimits,
+      {
+        uid: token.uid,
+        address: clientAddress(req, config.trustedProxyHops),
+        established,
+      },
     );
-    for (const [name, value] of Object.entries(leftHeaders(turn.left, config.now()))) res.setHeader(name, value);
-    if (!turn.allowed) {
+    // one of the allowance before the body is read, the rest of a costlier model's weight once it is known
+    const take = async (amount: number): Promise<boolean> => {
+      const turn = await takeFirst(counters, allowances, amount);
+      for (const [name, value] of Object.entries(leftHeaders(turn.left, config.now()))) res.setHeader(name, value);
+      if (turn.allowed) return true;
       seen.why = `limit ${turn.key.split(':').slice(0, 2).join(':')}`;
-      return sendError(res, rateLimited(turn.retryAfterMs));
-    }
+      sendError(res, rateLimited(turn.retryAfterMs));
+      return false;
+    };
+    if (!(await take(1))) return;
 
     const limit =
       route === 'chat' ? config.maxChatBytes : route === 'feedback' ? config.maxFeedbackBytes : config.maxAccountBytes;
@@ -172,9 +179,12 @@ export function createRelayHandler(
     if (route === 'chat') {
       const checked = checkChatRequest(body, config.models);
       if (!checked.ok) return sendError(res, checked.error);
+      const { model } = checked.value;
+      if (model.weight > 1 && !(await take(model.weight - 1))) return;
+      res.setHeader(COST_HEADER, String(model.weight));
       const named = replyPlace(req, token.uid);
       if (!named.ok) return sendError(res, named.error);
-      if (named.place === null) return forwardChat(res, checked.value, chatTarget, config.log);
+      if (named.place === null) return forwardChat(res, checked.value.request, chatTarget, config.log);
       const opening = await replies.open(named.place, named.continues);
       if (!opening.ok) {
         seen.why = opening.error.code ?? undefined;
@@ -190,7 +200,7 @@ export function createRelayHandler(
       );
       const key = placeKey(named.place);
       writing.set(key, recorder);
-      const request = named.continues ? continuation(checked.value, opening.prefix) : checked.value;
+      const request = named.continues ? continuation(checked.value.request, opening.prefix) : checked.value.request;
       try {
         return await forwardChat(res, request, chatTarget, config.log, recorder);
       } finally {
@@ -240,6 +250,22 @@ export function createRelayHandler(
     });
   };
   return Object.assign(handler, { close: () => deleteApp(app) });
+}
+
+function sendModels(req: IncomingMessage, res: ServerResponse, models: string): void {
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204).end();
+    return;
+  }
+  if (req.method !== 'GET') return sendError(res, methodNotAllowed('GET'));
+  req.resume();
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(models),
+    // a model withdrawn on the relay reaches the apps within a minute
+    'Cache-Control': 'public, max-age=60',
+  });
+  res.end(models);
 }
 
 export function createRelay(config: RelayConfig, services: RelayServices = {}): Server {

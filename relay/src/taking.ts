@@ -1,10 +1,14 @@
 import type { Allowance, Left, SharedCounters, Verdict } from './counters';
 
-/** Takes from the first choice of allowances with room; refused as the last choice is when none has. */
-export async function takeFirst(counters: SharedCounters, choices: readonly Allowance[][]): Promise<Verdict> {
+/** Takes `amount` from the first choice of allowances with room for it; refused as the last choice is when none has. */
+export async function takeFirst(
+  counters: SharedCounters,
+  choices: readonly Allowance[][],
+  amount = 1,
+): Promise<Verdict> {
   let verdict: Verdict = { allowed: false, retryAfterMs: 0, key: 'none', left: null };
   for (const choice of choices) {
-    verdict = await counters.take(choice);
+    verdict = await counters.take(choice, amount);
     if (verdict.allowed) return verdict;
   }
   return verdict;
@@ -12,6 +16,7 @@ export async function takeFirst(counters: SharedCounters, choices: readonly Allo
 
 export const REMAINING_HEADER = 'X-Replies-Remaining';
 export const RESET_HEADER = 'X-Replies-Reset';
+export const COST_HEADER = 'X-Reply-Cost';
 
 /** The caller's remaining requests today and the seconds until they are renewed; none when not known. */
 export function leftHeaders(left: Left | null, now: number): Record<string, string> {

@@ -1,4 +1,5 @@
 import { badRequest, type OpenAIError } from './errors';
+import { modelNamed, type AppModel, type ModelChoices } from './models';
 
 const ROLES = new Set(['system', 'user', 'assistant']);
 const CHAT_MEMBERS = new Set(['model', 'stream', 'messages']);
@@ -6,7 +7,7 @@ const MESSAGE_MEMBERS = new Set(['role', 'content']);
 // The longest system instruction a chat may carry: the app's limit for a template and the rules' for a stored chat.
 export const MAX_INSTRUCTION_CHARS = 20_000;
 
-/** The chat request as checked: the relay sends this serialisation upstream, never the bytes it was given. */
+/** The chat request as checked, with the provider's model id: the relay sends this upstream, never the bytes it was given. */
 export interface ChatRequest {
   model: string;
   stream: true;
@@ -43,13 +44,17 @@ function unknownMember(value: Record<string, unknown>, known: Set<string>): stri
  * The value is rebuilt from what was checked, so a repeated key (the parser keeps the last) cannot carry
  * another reading to the model service.
  */
-export function checkChatRequest(body: Buffer, models: readonly string[]): Checked<ChatRequest> {
+export function checkChatRequest(
+  body: Buffer,
+  models: ModelChoices,
+): Checked<{ request: ChatRequest; model: AppModel }> {
   const parsed = parseObject(body);
   if (!parsed.ok) return parsed;
   const req = parsed.value;
   const extra = unknownMember(req, CHAT_MEMBERS);
   if (extra !== undefined) return fail(`Unrecognized request argument supplied: ${extra}`, 'unknown_parameter', extra);
-  if (typeof req.model !== 'string' || !models.includes(req.model)) {
+  const model = typeof req.model === 'string' ? modelNamed(models, req.model) : undefined;
+  if (!model) {
     return fail(
       `The model \`${String(req.model)}\` is not available through this relay.`,
       'model_not_allowed',
@@ -86,7 +91,7 @@ export function checkChatRequest(body: Buffer, models: readonly string[]): Check
     }
     messages.push({ role: m.role as ChatRequest['messages'][number]['role'], content: m.content });
   }
-  return { ok: true, value: { model: req.model, stream: true, messages } };
+  return { ok: true, value: { request: { model: model.provider, stream: true, messages }, model } };
 }
 
 /** Accepts {"text": string} and nothing else. */

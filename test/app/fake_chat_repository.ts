@@ -6,6 +6,8 @@ export function fakeChatRepository(): jest.Mocked<ChatRepository> {
   return {
     createChat: jest.fn(),
     getChat: jest.fn(),
+    setChatModel: jest.fn(),
+    allowedModels: jest.fn(),
     addMessage: jest.fn(),
     askAgain: jest.fn(),
     continueReply: jest.fn(),

@@ -37,7 +37,6 @@ export async function startTestRelay(
     {
       ...DEFAULTS,
       allowedOrigins: '*',
-      models: [...DEFAULTS.models],
       port: 0,
       projectId: 'demo-pellary',
       openaiApiKey: FAKE_KEY,

@@ -5,9 +5,10 @@ import { log } from '@/platform/log';
 export class CreateChatUseCase {
   constructor(private readonly _repository: ChatRepository) {}
 
-  createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
+  /** model: the app's name of the model the new chat asks. */
+  createChat(initialMessage: string, systemMessage: string, title?: string, model?: string): Promise<string> {
     log('createChat: 0');
-    return this._repository.createChat(initialMessage, systemMessage, title);
+    return this._repository.createChat(initialMessage, systemMessage, title, model);
   }
 
   /** The stored chat to go on with, or null when the id names none. */

@@ -46,6 +46,7 @@ import { ChatMessageBubble, MessageType, type ChatMessageView } from './componte
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
 import { MessageBoundary } from './compontents/message_boundary';
+import { ModelPicker } from './compontents/model_picker';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { mayBeRated, ReplyRatingButtons } from './compontents/reply_rating';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
@@ -104,6 +105,7 @@ export function ChatScreen() {
           <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
         </IconButton>
         <ChatTitle state={state} />
+        <ModelPicker state={state} />
         <IconButton label={t('new_chat')} onPress={() => navigation.replace('/chat', undefined)} testID="chat-new">
           <MaterialIcons name="add-comment" size={24} color={colors.textPrimary} />
         </IconButton>

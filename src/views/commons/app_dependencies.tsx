@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 
 import { invalidatingOnWrites } from './invalidating_repository';
 import { chatsChanged, createQueryClient, queryKeys } from './server_state';
+import { ChatModelsVM } from '../chatpage/chat_models_vm';
 import { ChatVM } from '../chatpage/chat_vm';
 import { onAccountSwitch } from '@/data/network/datasource/account';
 import { FunctionsDataSourceImpl } from '@/data/network/datasource/cloud_functions_datasource_impl';
@@ -12,6 +13,7 @@ import { firestoreMessages, type ChatMessageSource } from '@/data/network/dataso
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import { ChatRepoImpl } from '@/data/network/repository/chat_repository_impl';
 import { AddMessageUseCase } from '@/domain/usecase/add_message';
+import { ChooseModelUseCase } from '@/domain/usecase/choose_model';
 import { CreateChatUseCase } from '@/domain/usecase/create_chat';
 import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
@@ -20,6 +22,8 @@ import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 /** What the screens work with: the app-wide view models and the use cases and sources behind them. */
 export interface AppDependencies {
   readonly chatVM: ChatVM;
+  /** The models the relay offers and the one each open chat asks. */
+  readonly chatModels: ChatModelsVM;
   /** The history, its search, the catalogue and the templates, as last read; the app's writes invalidate them. */
   readonly queryClient: QueryClient;
   readonly getChats: GetChatsUseCase;
@@ -47,12 +51,14 @@ export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDepe
     sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl()),
     (change) => void chatsChanged(queryClient, change),
   );
+  const chatModels = new ChatModelsVM(new ChooseModelUseCase(repository));
   return {
-    chatVM: new ChatVM(new CreateChatUseCase(repository)),
+    chatVM: new ChatVM(new CreateChatUseCase(repository), chatModels),
+    chatModels,
     queryClient,
     getChats: new GetChatsUseCase(repository),
     manageChat: new ManageChatUseCase(repository),
-    addMessage: new AddMessageUseCase(repository),
+    addMessage: new AddMessageUseCase(repository, chatModels.modelOf),
     saveReply: new SaveOpenAIMessageUseCase(repository),
     messages: sources.messages ?? firestoreMessages,
     feedback: sources.feedback ?? new RelayFeedbackSender(),

@@ -2,7 +2,7 @@ import type { ChatChange } from './server_state';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 
 // Calls that store nothing; every other call of the repository is a write of the app.
-const READS: ReadonlySet<string> = new Set(['getChat', 'getLastChats', 'getChatPage', 'askAgain']);
+const READS: ReadonlySet<string> = new Set(['getChat', 'getLastChats', 'getChatPage', 'askAgain', 'allowedModels']);
 
 function changeOf(call: string, args: readonly unknown[]): ChatChange {
   const [chatId, title] = args;

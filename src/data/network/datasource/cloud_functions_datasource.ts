@@ -47,12 +47,16 @@ export interface ReplyStream {
 }
 
 export interface FunctionsDataSource {
-  /** history is newest first. Fails at once when no request can be made; otherwise returns the stream at once. */
+  /**
+   * history is newest first; model is the app's name of the model to ask (the relay's default name when not given).
+   * Fails at once when no request can be made; otherwise returns the stream at once.
+   */
   messageResponse(
     message: string,
     history: ChatMessage[],
     systemMessage: string,
     place?: ReplyPlace,
+    model?: string,
   ): Promise<ReplyStream>;
   /** Tells the relay to stop writing the reply; it stores what came so far, marked as stopped. */
   stopReply(place: ReplyPlace): Promise<void>;

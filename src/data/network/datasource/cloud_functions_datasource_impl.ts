@@ -3,10 +3,12 @@ import { fetch } from 'expo/fetch';
 import { relayHeaders } from '../relay_headers';
 import { restoredUser } from './account';
 import { BufferedReplyStream } from './buffered_reply_stream';
-import type { FunctionsDataSource, ReplyPlace, ReplyStream } from './cloud_functions_datasource';
+import type { FunctionsDataSource, ReplyError, ReplyPlace, ReplyStream } from './cloud_functions_datasource';
 import { ReplyStreamDecoder } from './reply_stream_decoder';
 import type { ChatMessage } from '../response/chat_model';
 import { settings } from '@/config/settings';
+import { FALLBACK_MODEL } from '@/domain/model/chat_models';
+import { MODEL_NOT_ALLOWED, modelRefusals } from '@/domain/model/model_refusals';
 import {
   latestReplyAllowance,
   parseReplyAllowance,
@@ -51,11 +53,12 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
     history: ChatMessage[],
     systemMessage: string,
     place?: ReplyPlace,
+    model: string = FALLBACK_MODEL,
   ): Promise<ReplyStream> {
     const { baseUrl, user } = await relayAccount();
 
     const body = JSON.stringify({
-      model: 'gpt-3.5-turbo',
+      model,
       stream: true,
       messages: requestMessages(message, history, systemMessage),
     });
@@ -64,7 +67,12 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
     const stream = new BufferedReplyStream(() => abort.abort(), place?.replyId);
     const url = `${baseUrl}/v1/chat/completions`;
     const headers = place ? placeHeaders(place) : {};
-    void this._getStream(stream, abort, url, body, headers, () => user.getIdToken()).catch((error: unknown) =>
+    const onError = (error: ReplyError) => {
+      // the relay no longer offers the chat's model: the chat goes back to the default
+      if (error.code === MODEL_NOT_ALLOWED) modelRefusals.report(model);
+      stream.error(error);
+    };
+    void this._getStream(stream, onError, abort, url, body, headers, () => user.getIdToken()).catch((error: unknown) =>
       log(`reply listener failed: ${String(error)}`),
     );
     return stream;
@@ -81,6 +89,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
 
   private async _getStream(
     stream: BufferedReplyStream,
+    onError: (error: ReplyError) => void,
     abort: AbortController,
     url: string,
     body: string,
@@ -121,7 +130,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
       const decoder = new ReplyStreamDecoder(
         response.status,
         response.headers.get('content-type'),
-        { onData: (piece) => stream.data(piece), onError: (error) => stream.error(error) },
+        { onData: (piece) => stream.data(piece), onError },
         response.headers.get('retry-after'),
       );
       const reader = response.body?.getReader();

@@ -16,6 +16,8 @@ export interface StoredChat {
   id: string;
   systemMessage: string;
   title: string | null;
+  /** The app's name of the model the chat asks; absent on chats stored before chats kept one. */
+  model?: string;
 }
 
 export interface MessageOptions {
@@ -33,7 +35,10 @@ export interface ShownMessage {
 
 export interface FirestoreDatasource {
   getUid(): Promise<string | null>;
-  createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;
+  /** model: the app's name of the model the chat asks, kept on the chat. */
+  createChat(initialMessage: string, systemMessage: string, title?: string, model?: string): Promise<string>;
+  /** Keeps the model a chat asks from now on. */
+  setChatModel(chatId: string, model: string): Promise<void>;
   /**
    * Stores the user's message in an existing chat and returns its id; fails, writing nothing, when the chat
    * does not exist. Replies are the relay's to store.

@@ -95,7 +95,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     return this._account();
   }
 
-  async createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
+  async createChat(initialMessage: string, systemMessage: string, title?: string, model?: string): Promise<string> {
     const openingText = initialMessage !== '' ? initialMessage : greetingFor(new PreferenceService().getLanguage());
     const uid = await this._requireUid();
     const chats = collection(this._db(), 'users', uid, 'chats');
@@ -108,6 +108,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       timestamp_last_message: serverTimestamp(),
       timestamp_created: serverTimestamp(),
       ...(title ? { title: shorten(title, TITLE_CHARS) } : {}),
+      ...(model ? { model } : {}),
     };
     const opening = { message: openingText, timestamp: serverTimestamp(), fromUser: false };
     const first = existing.empty;
@@ -158,7 +159,13 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       id: chatId,
       systemMessage: typeof data.systemMessage === 'string' ? data.systemMessage : '',
       title: typeof data.title === 'string' && data.title !== '' ? data.title : null,
+      ...(typeof data.model === 'string' && data.model !== '' ? { model: data.model } : {}),
     };
+  }
+
+  async setChatModel(chatId: string, model: string): Promise<void> {
+    const uid = await this._requireUid();
+    await updateDoc(doc(this._chats(uid), chatId), { model });
   }
 
   async deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {

@@ -26,8 +26,12 @@ export class FirestoreDatasourceOnDemand implements FirestoreDatasource {
     return (await store()).getUid();
   }
 
-  async createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
-    return (await store()).createChat(initialMessage, systemMessage, title);
+  async createChat(initialMessage: string, systemMessage: string, title?: string, model?: string): Promise<string> {
+    return (await store()).createChat(initialMessage, systemMessage, title, model);
+  }
+
+  async setChatModel(chatId: string, model: string): Promise<void> {
+    return (await store()).setChatModel(chatId, model);
   }
 
   async addMessage(message: string, chatId: string, options?: MessageOptions): Promise<string> {

@@ -48,7 +48,8 @@ export class ReplyStreamDecoder {
       return;
     }
     this._keepErrorText(rest);
-    this._fail(errorMessageOf(parseJson(this._errorBody)) ?? this._statusMessage());
+    const body = parseJson(this._errorBody);
+    this._fail(errorMessageOf(body) ?? this._statusMessage(), errorCodeOf(body));
   }
 
   private _onEvent(event: EventSourceMessage): void {

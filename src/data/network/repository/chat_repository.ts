@@ -1,11 +1,16 @@
 import type { ReplyStream } from '../datasource/cloud_functions_datasource';
 import type { ChatCursor, ChatPage, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
+import type { AllowedModels } from '@/domain/model/chat_models';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 
+/** model, wherever a call takes one, is the app's name of the model the chat asks. */
 export interface ChatRepository {
-  createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;
+  createChat(initialMessage: string, systemMessage: string, title?: string, model?: string): Promise<string>;
   getChat(chatId: string): Promise<StoredChat | null>;
+  setChatModel(chatId: string, model: string): Promise<void>;
+  /** The models the relay offers now; fresh asks the relay itself, past any copy kept on the way. */
+  allowedModels(fresh: boolean): Promise<AllowedModels>;
   /**
    * Starts storing the user's message without waiting, and returns the reply stream at once; the relay
    * stores the reply in the chat under the stream's replyId. title names the chat when it has none yet.
@@ -16,9 +21,16 @@ export interface ChatRepository {
     history: ChatMessage[],
     systemMessage: string,
     title?: string,
+    model?: string,
   ): Promise<ReplyStream>;
   /** Asks for a reply to a message that is already stored. */
-  askAgain(message: string, chatId: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream>;
+  askAgain(
+    message: string,
+    chatId: string,
+    history: ChatMessage[],
+    systemMessage: string,
+    model?: string,
+  ): Promise<ReplyStream>;
   /** Asks for the rest of the stored reply replyId to message, which did not finish; it grows in place. */
   continueReply(
     message: string,
@@ -26,6 +38,7 @@ export interface ChatRepository {
     replyId: string,
     history: ChatMessage[],
     systemMessage: string,
+    model?: string,
   ): Promise<ReplyStream>;
   /** Tells the relay to stop the reply it is writing. */
   stopReply(chatId: string, replyId: string): Promise<void>;

@@ -7,7 +7,9 @@ import type {
   ShownMessage,
   StoredChat,
 } from '../datasource/firestore_datasource';
+import { fetchAllowedModels } from '../datasource/model_list_source';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
+import type { AllowedModels } from '@/domain/model/chat_models';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import { caughtError } from '@/platform/logger';
 
@@ -16,14 +18,23 @@ export class ChatRepoImpl implements ChatRepository {
   constructor(
     private readonly _store: FirestoreDatasource,
     private readonly _replies: FunctionsDataSource,
+    private readonly _models: (fresh: boolean) => Promise<AllowedModels> = fetchAllowedModels,
   ) {}
 
-  createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string> {
-    return this._store.createChat(initialMessage, systemMessage, title);
+  createChat(initialMessage: string, systemMessage: string, title?: string, model?: string): Promise<string> {
+    return this._store.createChat(initialMessage, systemMessage, title, model);
   }
 
   getChat(chatId: string): Promise<StoredChat | null> {
     return this._store.getChat(chatId);
+  }
+
+  setChatModel(chatId: string, model: string): Promise<void> {
+    return this._store.setChatModel(chatId, model);
+  }
+
+  allowedModels(fresh: boolean): Promise<AllowedModels> {
+    return this._models(fresh);
   }
 
   async addMessage(
@@ -32,18 +43,25 @@ export class ChatRepoImpl implements ChatRepository {
     history: ChatMessage[],
     systemMessage: string,
     title?: string,
+    model?: string,
   ): Promise<ReplyStream> {
     const [questionId, replyId] = await Promise.all([this._store.newMessageId(), this._store.newMessageId()]);
     // The user's message is stored alongside the reply request; its failure must not hold up the reply.
     this._store
       .addMessage(message, chatId, { title, id: questionId })
       .catch((error: unknown) => caughtError('addMessage failed', error));
-    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId, questionId });
+    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId, questionId }, model);
   }
 
-  async askAgain(message: string, chatId: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
+  async askAgain(
+    message: string,
+    chatId: string,
+    history: ChatMessage[],
+    systemMessage: string,
+    model?: string,
+  ): Promise<ReplyStream> {
     const replyId = await this._store.newMessageId();
-    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId });
+    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId }, model);
   }
 
   continueReply(
@@ -52,8 +70,9 @@ export class ChatRepoImpl implements ChatRepository {
     replyId: string,
     history: ChatMessage[],
     systemMessage: string,
+    model?: string,
   ): Promise<ReplyStream> {
-    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId, continues: true });
+    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId, continues: true }, model);
   }
 
   stopReply(chatId: string, replyId: string): Promise<void> {

@@ -5,6 +5,8 @@ import { GetChatsUseCase } from '../get_chats';
 import { log } from '@/platform/log';
 
 const repository = fakeChatRepository();
+// the model each chat asks, as the app keeps it
+const modelOf = (chatId: string) => (chatId === 'chat-1' ? 'smart' : undefined);
 
 describe('use cases', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -15,21 +17,21 @@ describe('use cases', () => {
       run: () => new CreateChatUseCase(repository).createChat('Plan a trip', 'Be brief.'),
       line: 'createChat: 0',
       method: 'createChat' as const,
-      args: ['Plan a trip', 'Be brief.', undefined],
+      args: ['Plan a trip', 'Be brief.', undefined, undefined],
     },
     {
       name: 'AddMessageUseCase',
-      run: () => new AddMessageUseCase(repository).addMessage('Where to?', 'chat-1', [], 'Be brief.'),
+      run: () => new AddMessageUseCase(repository, modelOf).addMessage('Where to?', 'chat-1', [], 'Be brief.'),
       line: 'addMessageUseCase: Where to?',
       method: 'addMessage' as const,
-      args: ['Where to?', 'chat-1', [], 'Be brief.', undefined],
+      args: ['Where to?', 'chat-1', [], 'Be brief.', undefined, 'smart'],
     },
     {
       name: 'AddMessageUseCase going on with a reply',
-      run: () => new AddMessageUseCase(repository).continueReply('Where to?', 'chat-1', 'reply-1', [], ''),
+      run: () => new AddMessageUseCase(repository, modelOf).continueReply('Where to?', 'chat-1', 'reply-1', [], ''),
       line: 'continueReply: reply-1',
       method: 'continueReply' as const,
-      args: ['Where to?', 'chat-1', 'reply-1', [], ''],
+      args: ['Where to?', 'chat-1', 'reply-1', [], '', 'smart'],
     },
     {
       name: 'GetChatsUseCase',

@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { ChatModelsVM } from '../chat_models_vm';
 import { ChatOpening } from '../chat_opening';
 import { ChatVM } from '../chat_vm';
 import { Composer } from '../composer';
@@ -7,6 +8,7 @@ import { Conversation } from '../conversation';
 import { GREETING, greeting, question } from './conversation_harness';
 import { MemoryChatStore } from './memory_chat_store';
 import type { FailureKind } from '@/domain/model/failure';
+import { ChooseModelUseCase } from '@/domain/usecase/choose_model';
 import { CreateChatUseCase } from '@/domain/usecase/create_chat';
 import type { ChatArguments } from '@/views/commons/routes';
 
@@ -23,7 +25,10 @@ function open(store: MemoryChatStore, args: ChatArguments | undefined) {
   const opening = new ChatOpening(
     conversation,
     composer,
-    { chatVM: new ChatVM(new CreateChatUseCase(store)), messages: store },
+    {
+      chatVM: new ChatVM(new CreateChatUseCase(store), new ChatModelsVM(new ChooseModelUseCase(store))),
+      messages: store,
+    },
     (chatId) => ready.push(chatId),
     (text) => sent.push(text),
   );

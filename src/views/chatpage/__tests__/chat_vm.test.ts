@@ -1,9 +1,11 @@
 import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
+import { ChatModelsVM } from '../chat_models_vm';
 import { ChatVM } from '../chat_vm';
+import { ChooseModelUseCase } from '@/domain/usecase/choose_model';
 import { CreateChatUseCase } from '@/domain/usecase/create_chat';
 
 const repository = fakeChatRepository();
-const newVM = () => new ChatVM(new CreateChatUseCase(repository));
+const newVM = () => new ChatVM(new CreateChatUseCase(repository), new ChatModelsVM(new ChooseModelUseCase(repository)));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -16,7 +18,8 @@ describe('ChatVM.createChat', () => {
 
     expect(vm.chatId).toBe('');
     await expect(vm.createChat('Plan a trip', 'Be brief.')).resolves.toBe('chat-42');
-    expect(repository.createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.', undefined);
+    // the relay's list is not read yet: the chat keeps no model, and asks the default
+    expect(repository.createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.', undefined, undefined);
     expect(vm.chatId).toBe('chat-42');
     expect(seenIds).toEqual(['chat-42']);
   });

@@ -4,6 +4,7 @@ import type { ReplyHandlers } from '@/data/network/datasource/cloud_functions_da
 import type { ChatMessageSource, MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import type { ChatMessage } from '@/data/network/response/chat_model';
+import { FALLBACK_MODEL, type AllowedModels } from '@/domain/model/chat_models';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 
 /** One request the relay was asked to answer, as it received it. */
@@ -19,6 +20,7 @@ export interface Asked {
 interface Chat {
   systemMessage: string;
   title: string | null;
+  model?: string;
   /** Newest first, as the chat screen reads them. */
   records: MessageRecord[];
 }
@@ -154,7 +156,7 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
 
   async getChat(chatId: string) {
     const chat = this.chats.get(chatId);
-    return chat ? { id: chatId, systemMessage: chat.systemMessage, title: chat.title } : null;
+    return chat ? { id: chatId, systemMessage: chat.systemMessage, title: chat.title, model: chat.model } : null;
   }
 
   async addMessage(message: string, chatId: string, history: ChatMessage[], systemMessage: string, title?: string) {
@@ -210,6 +212,14 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
 
   async renameChat(chatId: string, title: string): Promise<void> {
     this.chat(chatId).title = title;
+  }
+
+  async setChatModel(chatId: string, model: string): Promise<void> {
+    this.chat(chatId).model = model;
+  }
+
+  async allowedModels(): Promise<AllowedModels> {
+    return { defaultModel: FALLBACK_MODEL, models: [] };
   }
 
   async rateReply(chatId: string, messageId: string, rating: ReplyRating | null): Promise<void> {

@@ -95,21 +95,33 @@ describe('ReplyStreamDecoder on an answer that is not an event stream', () => {
       'application/json',
       errorBody('Incorrect API key provided: sk-fake.', 'invalid_request_error', 'invalid_api_key'),
       'Incorrect API key provided: sk-fake.',
+      'invalid_api_key',
     ],
     [
       429,
       'application/json; charset=utf-8',
       errorBody('Rate limit reached — réessayez.', 'requests', 'rate_limit_exceeded'),
       'Rate limit reached — réessayez.',
+      'rate_limit_exceeded',
     ],
-    [500, 'application/json', errorBody('The server had an error.', 'server_error'), 'The server had an error.'],
-    [400, 'application/json', JSON.stringify({ error: 'stream must be true' }), 'stream must be true'],
-    [200, 'application/json', errorBody('Upstream unavailable', 'server_error'), 'Upstream unavailable'],
-    [502, 'text/html', '<html><body>Bad gateway</body></html>', 'The reply service answered with status 502'],
-    [503, null, '', 'The reply service answered with status 503'],
-  ])('a %i answer (%s) is one error with its message and status', (status, contentType, body, message) => {
-    const { pieces, errors } = decode(cutBytes(bytesOf(body), [3]), status, contentType);
-    expect(pieces).toEqual([]);
-    expect(errors).toEqual([{ message, status }]);
-  });
+    [500, 'application/json', errorBody('The server had an error.', 'server_error'), 'The server had an error.', null],
+    [
+      400,
+      'application/json; charset=utf-8',
+      errorBody('The model `smart` is not available through this relay.', 'invalid_request_error', 'model_not_allowed'),
+      'The model `smart` is not available through this relay.',
+      'model_not_allowed',
+    ],
+    [400, 'application/json', JSON.stringify({ error: 'stream must be true' }), 'stream must be true', null],
+    [200, 'application/json', errorBody('Upstream unavailable', 'server_error'), 'Upstream unavailable', null],
+    [502, 'text/html', '<html><body>Bad gateway</body></html>', 'The reply service answered with status 502', null],
+    [503, null, '', 'The reply service answered with status 503', null],
+  ])(
+    'a %i answer (%s) is one error with its message, status and code',
+    (status, contentType, body, message, code: string | null) => {
+      const { pieces, errors } = decode(cutBytes(bytesOf(body), [3]), status, contentType);
+      expect(pieces).toEqual([]);
+      expect(errors).toEqual([{ message, status, ...(code ? { code } : {}) }]);
+    },
+  );
 });

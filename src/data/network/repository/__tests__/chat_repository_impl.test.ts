@@ -25,6 +25,7 @@ function fakes(userMessageWrite: () => Promise<string>) {
     }),
     newMessageId: jest.fn(async () => `id-${++ids}`),
     getChat: jest.fn(),
+    setChatModel: jest.fn(),
     deleteNewestMessages: jest.fn(),
     getLastChats: jest.fn(),
     getChatPage: jest.fn(),
