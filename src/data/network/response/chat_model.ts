@@ -1,3 +1,4 @@
+import type { ReplyEndMark } from '@/domain/model/message_record';
 import type { DocumentData, SnapshotOptions } from '@/platform/firestore_sdk';
 
 /** A stored time as Firestore gives it (a Timestamp), read without loading Firestore for it. */
@@ -15,9 +16,6 @@ function isStoredTime(value: unknown): value is StoredTime {
 function timeAt(millis: number): StoredTime {
   return { toMillis: () => millis, isEqual: (other) => other.toMillis() === millis };
 }
-
-/** How a reply that did not finish ended (cut at the length limit, too); a message without the mark is complete. */
-export type ReplyEndMark = 'interrupted' | 'stopped' | 'length';
 
 export function readEndMark(value: unknown): ReplyEndMark | null {
   return value === 'interrupted' || value === 'stopped' || value === 'length' ? value : null;

@@ -4,7 +4,7 @@ import type {
   ReplyPiece,
   ReplyStream,
 } from '@/data/network/datasource/cloud_functions_datasource';
-import type { ChatMessageSource, MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
+import type { ChatMessageSource, MessageRecord, MessageStream } from '@/domain/model/message_record';
 
 /** A piece as the service streams it: one choice whose delta carries `content`, or none for the last piece. */
 export function replyPiece(content: string | undefined): ReplyPiece {
