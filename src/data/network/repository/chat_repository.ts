@@ -1,6 +1,6 @@
-import type { ReplyStream } from '../datasource/cloud_functions_datasource';
 import type { ChatCursor, ChatPage, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
+import type { ReplyStream } from '@/domain/model/reply_stream';
 
 export interface ChatRepository {
   createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;

@@ -1,5 +1,5 @@
 import type { ChatRepository } from './chat_repository';
-import type { FunctionsDataSource, ReplyStream } from '../datasource/cloud_functions_datasource';
+import type { FunctionsDataSource } from '../datasource/cloud_functions_datasource';
 import type {
   ChatCursor,
   ChatPage,
@@ -8,6 +8,7 @@ import type {
   StoredChat,
 } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
+import type { ReplyStream } from '@/domain/model/reply_stream';
 import { caughtError } from '@/platform/logger';
 
 /** Joins the chat store with the reply source. */
