@@ -1,4 +1,4 @@
-import type { StoredChat } from '@/data/network/datasource/firestore_datasource';
+import type { StoredChat } from '@/domain/model/stored_chat';
 import type { CreateChatUseCase } from '@/domain/usecase/create_chat';
 import { Observable } from '@/services/observable';
 

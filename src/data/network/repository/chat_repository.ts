@@ -1,6 +1,7 @@
-import type { ChatCursor, ChatPage, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
+import type { ShownMessage } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
 import type { ReplyStream } from '@/domain/model/reply_stream';
+import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 
 export interface ChatRepository {
   createChat(initialMessage: string, systemMessage: string, title?: string): Promise<string>;

@@ -1,14 +1,9 @@
 import type { ChatRepository } from './chat_repository';
 import type { FunctionsDataSource } from '../datasource/cloud_functions_datasource';
-import type {
-  ChatCursor,
-  ChatPage,
-  FirestoreDatasource,
-  ShownMessage,
-  StoredChat,
-} from '../datasource/firestore_datasource';
+import type { FirestoreDatasource, ShownMessage } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
 import type { ReplyStream } from '@/domain/model/reply_stream';
+import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 import { caughtError } from '@/platform/logger';
 
 /** Joins the chat store with the reply source. */

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 
 import { fakeChatRepository } from '../../../../../test/app/fake_chat_repository';
 import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch } from '../vm/history_queries';
-import type { ChatCursor, ChatPage } from '@/data/network/datasource/firestore_datasource';
 import { ChatModel } from '@/data/network/response/chat_model';
+import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
 import { AppDependenciesProvider, useAppDependencies } from '@/views/commons/app_dependencies';
 
 let clock = Date.now();
