@@ -68,7 +68,16 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      'import/no-cycle': 'error',
+      // a cycle closed by a dynamic import() counts as one; no-syntax below keeps every import() path literal, so
+      // the cycle check can follow it
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression[source.type!='Literal']",
+          message: 'import() takes a literal path, so that the layer and cycle checks can follow it.',
+        },
+      ],
       'import/no-restricted-paths': [
         'error',
         {

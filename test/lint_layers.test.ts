@@ -121,6 +121,23 @@ describe('the layer check of npm run lint', () => {
       },
       ['src/views/language.ts: import/no-cycle', 'src/views/root.ts: import/no-cycle'],
     ],
+    [
+      'a cycle closed by a dynamic import',
+      {
+        'src/data/a.ts': "import { b } from './b';\nexport const a = () => b();\n",
+        'src/data/b.ts': "export const b = () => import('./c').then((m) => m.c);\n",
+        'src/data/c.ts': "import { a } from './a';\nexport const c = typeof a;\n",
+      },
+      ['src/data/a.ts: import/no-cycle', 'src/data/b.ts: import/no-cycle', 'src/data/c.ts: import/no-cycle'],
+    ],
+    [
+      'a dynamic import of a path the checks cannot follow',
+      {
+        'src/data/c.ts': 'export const c = 1;\n',
+        'src/data/b.ts': "const name = './c';\nexport const b = () => import(name);\n",
+      },
+      ['src/data/b.ts: no-restricted-syntax'],
+    ],
   ])('%s', async (_case, files, expected) => {
     expect((await layerErrors(files)).sort()).toEqual(expected);
   });
