@@ -5,10 +5,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
+import { AppDependenciesProvider } from './di/app_dependencies';
 import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
-import { AppDependenciesProvider } from './views/commons/app_dependencies';
 import { PillButton } from './views/commons/pill_button';
 import { textStyles } from './views/commons/text_styles';
 import { MyApp } from './views/my_app';

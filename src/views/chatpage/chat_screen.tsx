@@ -26,7 +26,7 @@ import {
 
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
-import { useAppDependencies } from '../commons/app_dependencies';
+import { useAppDependencies } from '../commons/app_context';
 import { useDictation } from '../commons/dictation';
 import { DictationButton } from '../commons/dictation_button';
 import { ErrorStateWidget } from '../commons/error_widget';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { _ReviewDialogState } from './review_dialog_state';
-import { useAppDependencies } from '../commons/app_dependencies';
+import { useAppDependencies } from '../commons/app_context';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
 import { PillButton } from '../commons/pill_button';

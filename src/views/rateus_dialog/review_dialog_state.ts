@@ -1,8 +1,8 @@
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
 import { settings } from '@/config/settings';
-import type { FeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
+import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';

@@ -5,12 +5,12 @@ import { restartPreferences } from '../../../../test/app/preferences';
 import { ReviewDialog } from '../review_dialog';
 import { _ReviewDialogState } from '../review_dialog_state';
 import { RelayFeedbackSender } from '@/data/network/datasource/feedback_sender';
+import { AppDependenciesProvider } from '@/di/app_dependencies';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 import { readPackageInfo } from '@/platform/package_info';
 import { isStoreReviewAvailable, requestStoreReview } from '@/platform/store_review';
-import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
 import { ToastHost } from '@/views/commons/toast';
 
 const RELAY = 'http://127.0.0.1:9/relay';

@@ -5,8 +5,9 @@ import type { ReactNode } from 'react';
 import { fakeChatRepository } from '../../../../../test/app/fake_chat_repository';
 import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch } from '../vm/history_queries';
 import { ChatModel } from '@/data/network/response/chat_model';
+import { AppDependenciesProvider } from '@/di/app_dependencies';
 import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
-import { AppDependenciesProvider, useAppDependencies } from '@/views/commons/app_dependencies';
+import { useAppDependencies } from '@/views/commons/app_context';
 
 let clock = Date.now();
 

@@ -1,35 +1,26 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { invalidatingOnWrites } from './invalidating_repository';
-import { chatsChanged, createQueryClient, queryKeys } from './server_state';
-import { ChatVM } from '../chatpage/chat_vm';
 import { onAccountSwitch } from '@/data/network/datasource/account';
 import { FunctionsDataSourceImpl } from '@/data/network/datasource/cloud_functions_datasource_impl';
-import { RelayFeedbackSender, type FeedbackSender } from '@/data/network/datasource/feedback_sender';
+import { RelayFeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { FirestoreDatasourceOnDemand } from '@/data/network/datasource/firestore_datasource_on_demand';
+import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import { firestoreMessages } from '@/data/network/datasource/message_stream';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import { ChatRepoImpl } from '@/data/network/repository/chat_repository_impl';
+import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import { AddMessageUseCase } from '@/domain/usecase/add_message';
 import { CreateChatUseCase } from '@/domain/usecase/create_chat';
 import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
-
-/** What the screens work with: the app-wide view models and the use cases and sources behind them. */
-export interface AppDependencies {
-  readonly chatVM: ChatVM;
-  /** The history, its search, the catalogue and the templates, as last read; the app's writes invalidate them. */
-  readonly queryClient: QueryClient;
-  readonly getChats: GetChatsUseCase;
-  readonly manageChat: ManageChatUseCase;
-  readonly addMessage: AddMessageUseCase;
-  readonly saveReply: SaveOpenAIMessageUseCase;
-  readonly messages: ChatMessageSource;
-  readonly feedback: FeedbackSender;
-}
+import { afterFirstPaint } from '@/platform/after_first_paint';
+import { ChatVM } from '@/views/chatpage/chat_vm';
+import { AppDependenciesContext, type AppDependencies } from '@/views/commons/app_context';
+import { chatsChanged, createQueryClient, queryKeys } from '@/views/commons/server_state';
 
 /** The edges that reach the cloud; a test passes its own in place of any of them. */
 export interface AppSources {
@@ -60,8 +51,6 @@ export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDepe
   };
 }
 
-const AppDependenciesContext = createContext<AppDependencies | null>(null);
-
 /** Holds the app's dependencies above the root, built when the provider first draws. */
 export function AppDependenciesProvider({ sources, children }: { sources?: Partial<AppSources>; children: ReactNode }) {
   const [dependencies] = useState(() => buildAppDependencies(sources));
@@ -70,16 +59,12 @@ export function AppDependenciesProvider({ sources, children }: { sources?: Parti
     () => onAccountSwitch(() => void dependencies.queryClient.resetQueries({ queryKey: queryKeys.history })),
     [dependencies],
   );
+  // the chat store's code is likely needed next: fetched once the first screen is drawn; a failed fetch is tried
+  // again when the store is first used
+  useEffect(() => afterFirstPaint(() => void firestoreParts().catch(() => undefined)), []);
   return (
     <AppDependenciesContext.Provider value={dependencies}>
       <QueryClientProvider client={dependencies.queryClient}>{children}</QueryClientProvider>
     </AppDependenciesContext.Provider>
   );
-}
-
-/** The dependencies of the enclosing provider. */
-export function useAppDependencies(): AppDependencies {
-  const dependencies = useContext(AppDependenciesContext);
-  if (!dependencies) throw new Error('App dependencies are read below AppDependenciesProvider only');
-  return dependencies;
 }

@@ -1,0 +1,33 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext } from 'react';
+
+import type { ChatVM } from '../chatpage/chat_vm';
+import type { FeedbackSender } from '@/domain/model/feedback_sender';
+import type { ChatMessageSource } from '@/domain/model/message_record';
+import type { AddMessageUseCase } from '@/domain/usecase/add_message';
+import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
+import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
+import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
+
+/** What the screens work with: the app-wide view models and the use cases and sources behind them. */
+export interface AppDependencies {
+  readonly chatVM: ChatVM;
+  /** The history, its search, the catalogue and the templates, as last read; the app's writes invalidate them. */
+  readonly queryClient: QueryClient;
+  readonly getChats: GetChatsUseCase;
+  readonly manageChat: ManageChatUseCase;
+  readonly addMessage: AddMessageUseCase;
+  readonly saveReply: SaveOpenAIMessageUseCase;
+  readonly messages: ChatMessageSource;
+  readonly feedback: FeedbackSender;
+}
+
+/** Filled by the composition root's provider above the screens. */
+export const AppDependenciesContext = createContext<AppDependencies | null>(null);
+
+/** The dependencies of the enclosing provider. */
+export function useAppDependencies(): AppDependencies {
+  const dependencies = useContext(AppDependenciesContext);
+  if (!dependencies) throw new Error('App dependencies are read below AppDependenciesProvider only');
+  return dependencies;
+}
