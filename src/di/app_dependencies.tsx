@@ -14,6 +14,7 @@ import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import { AddMessageUseCase } from '@/domain/usecase/add_message';
 import { CreateChatUseCase } from '@/domain/usecase/create_chat';
+import { ExportChatsUseCase, type ChatExportReader } from '@/domain/usecase/export_chats';
 import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
@@ -28,6 +29,12 @@ export interface AppSources {
   messages: ChatMessageSource;
   feedback: FeedbackSender;
 }
+
+// read through the store's code loaded on first use
+const storedChats: ChatExportReader = {
+  readChat: async (chatId) => (await firestoreParts()).readChat(chatId),
+  readEveryChat: async (uid) => (await firestoreParts()).readEveryChat(uid),
+};
 
 /**
  * Builds every use case and app-wide view model once, over one repository (the real store and relay unless given
@@ -48,6 +55,8 @@ export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDepe
     saveReply: new SaveOpenAIMessageUseCase(repository),
     messages: sources.messages ?? firestoreMessages,
     feedback: sources.feedback ?? new RelayFeedbackSender(),
+    exportChats: new ExportChatsUseCase(storedChats),
+    loadAccountLinks: () => import('@/data/network/datasource/account_link').then((module) => module.accountLinks),
   };
 }
 

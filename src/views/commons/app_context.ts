@@ -2,9 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 
 import type { ChatVM } from '../chatpage/chat_vm';
+import type { AccountLinks } from '@/domain/model/account';
 import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import type { AddMessageUseCase } from '@/domain/usecase/add_message';
+import type { ExportChatsUseCase } from '@/domain/usecase/export_chats';
 import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
@@ -20,6 +22,9 @@ export interface AppDependencies {
   readonly saveReply: SaveOpenAIMessageUseCase;
   readonly messages: ChatMessageSource;
   readonly feedback: FeedbackSender;
+  readonly exportChats: ExportChatsUseCase;
+  /** The account's ways, loaded with the account page: they bring the sign-in SDKs. */
+  loadAccountLinks(): Promise<AccountLinks>;
 }
 
 /** Filled by the composition root's provider above the screens. */

@@ -1,6 +1,7 @@
 import { relayHeaders } from '../relay_headers';
 import { accountSwitched, signedInUser, signInAnew } from './account';
 import { settings } from '@/config/settings';
+import type { AccountLinks, AccountSummary } from '@/domain/model/account';
 import { FailureError, failureFromStatus } from '@/domain/model/failure';
 import { accountSdk } from '@/platform/account_sdk';
 import type { ProviderName } from '@/platform/account_sdk_shape';
@@ -8,18 +9,6 @@ import type { User } from '@/platform/auth_sdk';
 import { cloudAuth } from '@/platform/firebase_app';
 import { KeyValueStore } from '@/platform/key_value_store';
 import { log } from '@/platform/log';
-
-export type { ProviderName } from '@/platform/account_sdk_shape';
-
-/** What the account page shows of the signed-in account. */
-export interface AccountSummary {
-  uid: string;
-  anonymous: boolean;
-  /** The email or the provider's name of a kept account. */
-  name: string | null;
-  /** Signed in, but this device's anonymous chats are still to be moved: they go on once the relay can be reached. */
-  moveWaiting?: boolean;
-}
 
 /** The providers besides email this platform offers. */
 export const providers: readonly ProviderName[] = accountSdk.providers;
@@ -150,3 +139,16 @@ export async function deleteAccount(): Promise<AccountSummary> {
   await accountSdk.signOut(cloudAuth());
   return startAnew();
 }
+
+/** The account page's ways, as this module gives them. */
+export const accountLinks: AccountLinks = {
+  providers,
+  currentAccount,
+  finishPendingMove,
+  createEmailAccount,
+  signInWithEmail,
+  continueWith,
+  sendPasswordReset,
+  signOutOfAccount,
+  deleteAccount,
+};

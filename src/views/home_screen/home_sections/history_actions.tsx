@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cardText } from './card_text';
-import { chatAsMarkdown } from '@/data/network/datasource/chat_export';
-import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
+import { useAppDependencies } from '@/views/commons/app_context';
 import { DialogFrame } from '@/views/commons/screen';
 import { textStyles } from '@/views/commons/text_styles';
 import { showToast } from '@/views/commons/toast';
@@ -51,6 +50,7 @@ function DialogButton({
 /** What can be done to one chat of the history: rename it, or delete it after saying so. */
 export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatActionsProps) {
   const tr = useTranslate();
+  const { exportChats } = useAppDependencies();
   const [step, setStep] = useState<Step>('menu');
   const [title, setTitle] = useState(chat.cardTitle);
   const [failed, setFailed] = useState(false);
@@ -58,9 +58,10 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   const renamable = title.trim() !== '';
 
   const shareAsMarkdown = async () => {
-    const stored = await (await firestoreParts()).readChat(chat.id);
-    if (!stored) throw new Error('the chat is gone');
-    const markdown = chatAsMarkdown(stored, { you: tr('export_you'), assistant: tr('export_assistant') });
+    const markdown = await exportChats.chatAsMarkdown(chat.id, {
+      you: tr('export_you'),
+      assistant: tr('export_assistant'),
+    });
     if ((await shareText(markdown, chat.cardTitle)) === 'copied') showToast(tr('toast_copied'));
   };
 
