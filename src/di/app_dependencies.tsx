@@ -7,6 +7,7 @@ import { FunctionsDataSourceImpl } from '@/data/network/datasource/cloud_functio
 import { RelayFeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { FirestoreDatasourceOnDemand } from '@/data/network/datasource/firestore_datasource_on_demand';
 import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
+import { downloadJsonArray } from '@/data/network/datasource/json_download';
 import { firestoreMessages } from '@/data/network/datasource/message_stream';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import { ChatRepoImpl } from '@/data/network/repository/chat_repository_impl';
@@ -14,6 +15,7 @@ import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import { AddMessageUseCase } from '@/domain/usecase/add_message';
 import { CreateChatUseCase } from '@/domain/usecase/create_chat';
+import { DownloadListsUseCase } from '@/domain/usecase/download_lists';
 import { ExportChatsUseCase, type ChatExportReader } from '@/domain/usecase/export_chats';
 import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
@@ -56,6 +58,7 @@ export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDepe
     messages: sources.messages ?? firestoreMessages,
     feedback: sources.feedback ?? new RelayFeedbackSender(),
     exportChats: new ExportChatsUseCase(storedChats),
+    downloadLists: new DownloadListsUseCase(downloadJsonArray),
     loadAccountLinks: () => import('@/data/network/datasource/account_link').then((module) => module.accountLinks),
   };
 }

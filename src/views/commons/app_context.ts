@@ -6,6 +6,7 @@ import type { AccountLinks } from '@/domain/model/account';
 import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import type { AddMessageUseCase } from '@/domain/usecase/add_message';
+import type { DownloadListsUseCase } from '@/domain/usecase/download_lists';
 import type { ExportChatsUseCase } from '@/domain/usecase/export_chats';
 import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
@@ -23,6 +24,7 @@ export interface AppDependencies {
   readonly messages: ChatMessageSource;
   readonly feedback: FeedbackSender;
   readonly exportChats: ExportChatsUseCase;
+  readonly downloadLists: DownloadListsUseCase;
   /** The account's ways, loaded with the account page: they bring the sign-in SDKs. */
   loadAccountLinks(): Promise<AccountLinks>;
 }
