@@ -11,12 +11,11 @@ import { showToast } from '../commons/toast';
 import { useTranslate, type TranslationKey } from '../commons/translate';
 import { colors, radii, spacing } from '../theme';
 import type { AccountLinks, AccountSummary } from '@/domain/model/account';
-import type { ProviderName } from '@/platform/account_sdk_shape';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 import { shareFiles } from '@/platform/share_file';
 
-const PROVIDER_LABELS: Record<ProviderName, TranslationKey> = {
+const PROVIDER_LABELS: Record<AccountLinks['providers'][number], TranslationKey> = {
   google: 'continue_google',
   apple: 'continue_apple',
 };
