@@ -10,7 +10,7 @@ import { settings } from '@/config/settings';
 import { openLink } from '@/platform/links';
 import { log } from '@/platform/log';
 import { readPackageInfo } from '@/platform/package_info';
-import { AppLocalizations } from '@/services/localization_service';
+import { useTranslate } from '@/views/commons/translate';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -23,7 +23,7 @@ function openDocument(url: string): void {
 
 /** The settings list: language, the two documents, the contact mail and the app's version. */
 export function SettingsPage() {
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   const [version, setVersion] = useState('');
   const [buildNumber, setBuildNumber] = useState('');
 
@@ -45,40 +45,27 @@ export function SettingsPage() {
 
   return (
     <Screen testID="settings-page" style={styles.screen} safeArea={false}>
-      <BackAppBar title={t?.translate('settings_title')} fallback="/home" />
+      <BackAppBar title={t('settings_title')} fallback="/home" />
       <ScrollView>
         <SettingsSection>
-          <SettingsTile
-            first
-            icon="language"
-            title={t?.translate('language') ?? ''}
-            onPress={() => void openRoute('/language')}
-          />
-          <SettingsTile
-            icon="account-circle"
-            title={t?.translate('account') ?? ''}
-            onPress={() => void openRoute('/account')}
-          />
+          <SettingsTile first icon="language" title={t('language')} onPress={() => void openRoute('/language')} />
+          <SettingsTile icon="account-circle" title={t('account')} onPress={() => void openRoute('/account')} />
           <SettingsTile
             icon="description"
-            title={t?.translate('privacyPolicy') ?? ''}
+            title={t('privacyPolicy')}
             onPress={() => openDocument(settings.privacyPolicyUrl)}
           />
           <SettingsTile
             icon="format-align-justify"
-            title={t?.translate('termsOfUse') ?? ''}
+            title={t('termsOfUse')}
             onPress={() => openDocument(settings.termsOfUseUrl)}
           />
           <SettingsTile
             icon="email"
-            title={t?.translate('contactUs') ?? ''}
+            title={t('contactUs')}
             onPress={() => void sendEmail().catch((error: unknown) => log(describe(error)))}
           />
-          <SettingsTile
-            icon="phone-android"
-            title={t?.translate('appVersion') ?? ''}
-            value={`${version} (${buildNumber})`}
-          />
+          <SettingsTile icon="phone-android" title={t('appVersion')} value={`${version} (${buildNumber})`} />
         </SettingsSection>
       </ScrollView>
     </Screen>
