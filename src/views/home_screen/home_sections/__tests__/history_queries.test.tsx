@@ -13,7 +13,7 @@ let clock = Date.now();
 
 function chat(id: string, title: string | null = null): ChatModel {
   const at = Timestamp.fromMillis((clock -= 1000));
-  return new ChatModel(id, '', at, at, `opening of ${id}`, [], title, `latest of ${id}`);
+  return new ChatModel(id, at, at, `opening of ${id}`, title, `latest of ${id}`);
 }
 
 /** The account's chats as pages of the store, newest first: the page cursor is the index the next page starts at. */
