@@ -68,7 +68,7 @@ export class _ReviewDialogState extends Observable {
         this._sending = true;
         let failure: Failure | null;
         try {
-          failure = await this._deliver(this.feedback);
+          failure = await this._sendFeedback(this.feedback);
         } finally {
           this._sending = false;
         }
@@ -107,12 +107,8 @@ export class _ReviewDialogState extends Observable {
     }
   }
 
-  async _sendFeedback(review: string): Promise<boolean> {
-    return (await this._deliver(review)) === null;
-  }
-
   /** Sends the comment; null when the relay took it, else why not. */
-  private async _deliver(review: string): Promise<Failure | null> {
+  async _sendFeedback(review: string): Promise<Failure | null> {
     let version = '';
     let buildNumber = '';
     let osVersion = '';
