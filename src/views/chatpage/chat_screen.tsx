@@ -20,7 +20,6 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
 
@@ -29,6 +28,7 @@ import { useKeepReadingPosition } from './keep_reading_position';
 import { useAppDependencies } from '../commons/app_context';
 import { useDictation } from '../commons/dictation';
 import { DictationButton } from '../commons/dictation_button';
+import { enterToSend } from '../commons/enter_to_send';
 import { ErrorStateWidget } from '../commons/error_widget';
 import { IconButton } from '../commons/icon_button';
 import { MaterialIcons } from '../commons/icons';
@@ -48,10 +48,10 @@ import { MessageBoundary } from './compontents/message_boundary';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { failureFromError } from '@/domain/model/failure';
+import { MAX_MESSAGE_LENGTH } from '@/domain/model/sendable';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 
-export const MAX_MESSAGE_LENGTH = 10000;
 const MAX_LINES = 3;
 const LINE_HEIGHT = lineHeights.body;
 // Screens' worth of entries kept drawn around the visible ones: enough for a fling, few enough that
@@ -292,9 +292,6 @@ function _buildTextComposer(state: _ChatScreenState) {
   return <TextComposer state={state} />;
 }
 
-// the browser's key event, which the native event type does not describe
-type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
-
 /** The text field and the send button; on the web, Enter sends and Shift+Enter starts a new line. */
 function TextComposer({ state }: { state: _ChatScreenState }) {
   const text = useChatState(state, (s) => s.composerText);
@@ -313,14 +310,11 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
     state._handleSubmitted(typed);
   };
 
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key: WebKeyPress = e.nativeEvent;
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
-    e.preventDefault();
+  const onKeyPress = enterToSend(() => {
     if (state.canSend) submit(state.composerText);
     // one reply at a time: say why Enter sends nothing now, rather than ignore it
     else if (state.replying && state.sendEnabled) showToast(t('reply_wait'));
-  };
+  });
 
   return (
     <View style={styles.composer}>

@@ -1,22 +1,14 @@
 import { useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { isSendable } from '@/domain/model/sendable';
+import { isSendable, MAX_MESSAGE_LENGTH } from '@/domain/model/sendable';
 import { useDictation } from '@/views/commons/dictation';
 import { DictationButton } from '@/views/commons/dictation_button';
+import { enterToSend } from '@/views/commons/enter_to_send';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
 import { useTranslate } from '@/views/commons/translate';
 import { colors, fontSizes, radii, spacing } from '@/views/theme';
-
-type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
 
 /** The home screen's message bar: what the user types here opens a new chat with it sent. */
 export function HomeComposer({
@@ -38,12 +30,7 @@ export function HomeComposer({
     onSend(text);
     setText('');
   };
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key: WebKeyPress = e.nativeEvent;
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
-    e.preventDefault();
-    send();
-  };
+  const onKeyPress = enterToSend(send);
   return (
     <View style={styles.composer}>
       <TextInput
@@ -56,7 +43,7 @@ export function HomeComposer({
         placeholderTextColor={colors.textSecondary}
         accessibilityLabel={hint}
         multiline
-        maxLength={10000}
+        maxLength={MAX_MESSAGE_LENGTH}
         onKeyPress={onKeyPress}
         style={styles.input}
         testID="home-composer-input"
