@@ -42,7 +42,7 @@ const storedChats: ChatExportReader = {
  * Builds every use case and app-wide view model once, over one repository (the real store and relay unless given
  * others) whose writes invalidate what they change in the query cache.
  */
-export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
+function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
   const queryClient = createQueryClient();
   const repository = invalidatingOnWrites(
     sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl()),
