@@ -3,9 +3,12 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { cardText } from './card_text';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import { failureFromError, type Failure } from '@/domain/model/failure';
 import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
 import { shareText } from '@/platform/share';
 import { useAppDependencies } from '@/views/commons/app_context';
+import { failureText } from '@/views/commons/failure_text';
 import { DialogFrame } from '@/views/commons/screen';
 import { textStyles } from '@/views/commons/text_styles';
 import { showToast } from '@/views/commons/toast';
@@ -53,7 +56,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   const { exportChats } = useAppDependencies();
   const [step, setStep] = useState<Step>('menu');
   const [title, setTitle] = useState(chat.cardTitle);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
   // a title of spaces alone would read as no title at all
   const renamable = title.trim() !== '';
 
@@ -68,7 +71,7 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   const run = (work: Promise<void>) =>
     work.then(onClose, (error: unknown) => {
       log(`chat action failed: ${String(error)}`);
-      setFailed(true);
+      setFailure(failureFromError(error, isOnline()));
     });
 
   return (
@@ -130,7 +133,11 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
               </View>
             </>
           )}
-          {failed ? <Text style={styles.failed}>{tr('history_action_failed')}</Text> : null}
+          {failure ? (
+            <Text style={styles.failed} role="alert" testID="history-action-failure">
+              {failure.kind === 'other' ? tr('history_action_failed') : failureText(failure, 0, tr)}
+            </Text>
+          ) : null}
         </View>
       </DialogFrame>
     </Modal>
