@@ -21,6 +21,7 @@ import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 import { afterFirstPaint } from '@/platform/after_first_paint';
+import { loadRetrying } from '@/platform/load_retrying';
 import { ChatVM } from '@/views/chatpage/chat_vm';
 import { AppDependenciesContext, type AppDependencies } from '@/views/commons/app_context';
 import { chatsChanged, createQueryClient, queryKeys } from '@/views/commons/server_state';
@@ -59,7 +60,9 @@ function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencie
     feedback: sources.feedback ?? new RelayFeedbackSender(),
     exportChats: new ExportChatsUseCase(storedChats),
     downloadLists: new DownloadListsUseCase(downloadJsonArray),
-    loadAccountLinks: () => import('@/data/network/datasource/account_link').then((module) => module.accountLinks),
+    // the page keeps its spinner while the code cannot be fetched, as the screens fetched on demand do
+    loadAccountLinks: () =>
+      loadRetrying(() => import('@/data/network/datasource/account_link')).then((module) => module.accountLinks),
   };
 }
 
