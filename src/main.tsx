@@ -5,7 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
-import { AppDependenciesProvider } from './di/app_dependencies';
+import { AppDependenciesProvider, preloadStore } from './di/app_dependencies';
+import { afterFirstPaint } from './platform/after_first_paint';
 import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
@@ -33,6 +34,9 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
   useEffect(() => {
     if (!sequence.done) run();
   }, [sequence, run]);
+
+  // the chat store's code is likely needed next: fetched once the root is drawn, off the first screen's path
+  useEffect(() => (phase === 'ready' ? afterFirstPaint(preloadStore) : undefined), [phase]);
 
   const retry = () => {
     setPhase('starting');

@@ -20,7 +20,6 @@ import { ExportChatsUseCase, type ChatExportReader } from '@/domain/usecase/expo
 import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
-import { afterFirstPaint } from '@/platform/after_first_paint';
 import { loadRetrying } from '@/platform/load_retrying';
 import { ChatVM } from '@/views/chatpage/chat_vm';
 import { AppDependenciesContext, type AppDependencies } from '@/views/commons/app_context';
@@ -74,12 +73,14 @@ export function AppDependenciesProvider({ sources, children }: { sources?: Parti
     () => onAccountSwitch(() => void dependencies.queryClient.resetQueries({ queryKey: queryKeys.history })),
     [dependencies],
   );
-  // the chat store's code is likely needed next: fetched once the first screen is drawn; a failed fetch is tried
-  // again when the store is first used
-  useEffect(() => afterFirstPaint(() => void firestoreParts().catch(() => undefined)), []);
   return (
     <AppDependenciesContext.Provider value={dependencies}>
       <QueryClientProvider client={dependencies.queryClient}>{children}</QueryClientProvider>
     </AppDependenciesContext.Provider>
   );
+}
+
+/** Fetches the chat store's code, likely needed next; a failed fetch is tried again when the store is first used. */
+export function preloadStore(): void {
+  firestoreParts().catch(() => undefined);
 }
