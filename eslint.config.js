@@ -1,4 +1,5 @@
 const { defineConfig } = require('eslint/config');
+const path = require('node:path');
 const expoConfig = require('eslint-config-expo/flat');
 
 const src = (folder) => `./src/${folder}`;
@@ -8,6 +9,47 @@ const climbing = {
   group: ['../../*', '!../../version.json'],
   message: 'Import it as @/… (src/) or @assets/… (assets/).',
 };
+
+const lowerLayers = ['services', 'data', 'domain', 'platform', 'config'];
+
+// These zones see static and dynamic imports alike.
+const layerZones = [
+  ...lowerLayers.map((folder) => ({
+    target: src(folder),
+    from: src('views'),
+    message: 'Only screens import screens: move what both need below views/.',
+  })),
+  ...lowerLayers.map((folder) => ({
+    target: src(folder),
+    from: src('di'),
+    message: "Only the app's start imports the composition root.",
+  })),
+  { target: './src', from: './relay', message: 'The app reaches the relay over HTTP, never by import.' },
+];
+
+// Screens import domain, use cases, view models, commons and the platform's UI helpers: the data sources, the
+// composition root that wires them and the store's SDKs are reached through the app's dependencies.
+const screenZones = [
+  {
+    target: src('views'),
+    from: src('data'),
+    // the records the data layer reads (chats, prompts, templates) are plain values the screens show
+    except: ['./network/response'],
+    message: "Screens reach data sources through use cases and the app's dependencies (views/commons/app_context).",
+  },
+  { target: src('views'), from: src('di'), message: 'The composition root sits above the screens, never below them.' },
+  {
+    target: src('views'),
+    from: './src/platform/{firebase_app,firestore_db,firestore_sdk,auth_sdk,account_sdk,app_check,auth_persistence}*',
+    message: 'Screens reach Firebase through use cases and data sources.',
+  },
+  ...['firebase', '@firebase', '@react-native-firebase'].map((name) => ({
+    target: src('views'),
+    // from this folder, so that a tree linted elsewhere with this config resolves packages to the same place
+    from: path.join(path.dirname(require.resolve('./package.json')), 'node_modules', name),
+    message: 'Screens reach Firebase through use cases and data sources.',
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -68,20 +110,17 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      'import/no-cycle': 'error',
-      'import/no-restricted-paths': [
+      // a cycle closed by a dynamic import() counts as one; no-syntax below keeps every import() path literal, so
+      // the cycle check can follow it
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
+      'no-restricted-syntax': [
         'error',
         {
-          zones: [
-            ...['services', 'data', 'domain', 'platform', 'config'].map((folder) => ({
-              target: src(folder),
-              from: src('views'),
-              message: 'Only screens import screens: move what both need below views/.',
-            })),
-            { target: './src', from: './relay', message: 'The app reaches the relay over HTTP, never by import.' },
-          ],
+          selector: "ImportExpression[source.type!='Literal']",
+          message: 'import() takes a literal path, so that the layer and cycle checks can follow it.',
         },
       ],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   // Screens reach Firestore, Auth and the relay through use cases and data sources, never directly.
@@ -105,6 +144,7 @@ module.exports = defineConfig([
           ],
         },
       ],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }],
     },
   },
 ]);

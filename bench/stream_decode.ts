@@ -6,8 +6,8 @@ import { createParser } from 'eventsource-parser';
 import { performance } from 'node:perf_hooks';
 
 import { BufferedReplyStream } from '../src/data/network/datasource/buffered_reply_stream';
-import type { ReplyPiece } from '../src/data/network/datasource/cloud_functions_datasource';
 import { ReplyStreamDecoder } from '../src/data/network/datasource/reply_stream_decoder';
+import type { ReplyPiece } from '../src/domain/model/reply_stream';
 import { cutBytes, eventStream, replyEvents } from '../test/support/openai_stream';
 
 const PIECES = 10_000;

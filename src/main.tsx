@@ -5,10 +5,11 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
+import { AppDependenciesProvider, preloadStore } from './di/app_dependencies';
+import { afterFirstPaint } from './platform/after_first_paint';
 import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
-import { AppDependenciesProvider } from './views/commons/app_dependencies';
 import { AppearanceScope, useColors } from './views/commons/palette';
 import { PillButton } from './views/commons/pill_button';
 import { themedStyles } from './views/commons/themed_styles';
@@ -36,6 +37,9 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
   useEffect(() => {
     if (!sequence.done) run();
   }, [sequence, run]);
+
+  // the chat store's code is likely needed next: fetched once the root is drawn, off the first screen's path
+  useEffect(() => (phase === 'ready' ? afterFirstPaint(preloadStore) : undefined), [phase]);
 
   const retry = () => {
     setPhase('starting');

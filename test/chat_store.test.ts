@@ -332,7 +332,6 @@ describe('getLastChats', () => {
       message: 'chat 0',
       cardTitle: 'question 0',
       cardSubtitle: 'a late reply',
-      messages: [],
     });
     expect(chats[0].timestampLastMessage.toMillis()).toBeGreaterThan(chats[0].timestampCreated.toMillis());
   });

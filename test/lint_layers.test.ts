@@ -79,6 +79,56 @@ describe('the layer check of npm run lint', () => {
       ['src/data/network/datasource/store.ts: import/no-restricted-paths'],
     ],
     [
+      'a screen over a use case, a domain type, a stored record and the dependencies it is given',
+      {
+        'src/data/network/response/chat_model.ts': 'export class ChatModel {}\n',
+        'src/domain/model/message_record.ts': 'export interface MessageRecord {\n  id: string;\n}\n',
+        'src/domain/usecase/get_chats.ts': 'export class GetChatsUseCase {}\n',
+        'src/views/commons/app_context.ts': 'export const useAppDependencies = () => 1;\n',
+        'src/views/page.ts': screen(
+          [
+            "import { ChatModel } from '@/data/network/response/chat_model';",
+            "import type { MessageRecord } from '@/domain/model/message_record';",
+            "import { GetChatsUseCase } from '@/domain/usecase/get_chats';",
+            "import { useAppDependencies } from '@/views/commons/app_context';",
+            'export const used = [ChatModel, GetChatsUseCase, useAppDependencies];',
+            'export type Used = MessageRecord;',
+          ].join('\n'),
+        ),
+      },
+      [],
+    ],
+    ...(
+      [
+        ['statically', "import { store } from '@/data/network/datasource/store';\nexport const used = store;"],
+        ['through import()', "export const used = () => import('@/data/network/datasource/store');"],
+      ] as const
+    ).map(([how, imports]): [string, Files, string[]] => [
+      `a screen importing a data source ${how}`,
+      {
+        'src/data/network/datasource/store.ts': 'export const store = 1;\n',
+        'src/views/page.ts': screen(imports),
+      },
+      ['src/views/page.ts: import/no-restricted-paths'],
+    ]),
+    [
+      'a screen importing the composition root',
+      {
+        'src/di/app_dependencies.ts': 'export const build = 1;\n',
+        'src/views/page.ts': screen("import { build } from '@/di/app_dependencies';\nexport const used = build;"),
+      },
+      ['src/views/page.ts: import/no-restricted-paths'],
+    ],
+    [
+      'a data source importing the composition root',
+      {
+        'src/di/app_dependencies.ts': 'export const build = 1;\n',
+        'src/data/network/datasource/store.ts':
+          "import { build } from '@/di/app_dependencies';\nexport const store = build;\n",
+      },
+      ['src/data/network/datasource/store.ts: import/no-restricted-paths'],
+    ],
+    [
       'a module climbing two folders instead of using the alias',
       {
         'src/services/clock.ts': 'export const clock = 1;\n',
@@ -93,7 +143,12 @@ describe('the layer check of npm run lint', () => {
           "import { getFirestore } from 'firebase/firestore';\nexport const db = getFirestore;",
         ),
       },
-      ['src/views/page.ts: no-restricted-imports'],
+      ['src/views/page.ts: import/no-restricted-paths', 'src/views/page.ts: no-restricted-imports'],
+    ],
+    [
+      'a screen loading Firestore with import()',
+      { 'src/views/page.ts': screen("export const db = () => import('firebase/firestore');") },
+      ['src/views/page.ts: import/no-restricted-paths'],
     ],
     [
       "a screen importing the app's Firebase wiring",
@@ -103,7 +158,7 @@ describe('the layer check of npm run lint', () => {
           "import { cloudAuth } from '../platform/firebase_app';\nexport const auth = cloudAuth;",
         ),
       },
-      ['src/views/page.ts: no-restricted-imports'],
+      ['src/views/page.ts: import/no-restricted-paths', 'src/views/page.ts: no-restricted-imports'],
     ],
     [
       'the app importing the relay',
@@ -120,6 +175,23 @@ describe('the layer check of npm run lint', () => {
         'src/views/language.ts': "import { screen } from './root';\nexport const language = screen;\n",
       },
       ['src/views/language.ts: import/no-cycle', 'src/views/root.ts: import/no-cycle'],
+    ],
+    [
+      'a cycle closed by a dynamic import',
+      {
+        'src/data/a.ts': "import { b } from './b';\nexport const a = () => b();\n",
+        'src/data/b.ts': "export const b = () => import('./c').then((m) => m.c);\n",
+        'src/data/c.ts': "import { a } from './a';\nexport const c = typeof a;\n",
+      },
+      ['src/data/a.ts: import/no-cycle', 'src/data/b.ts: import/no-cycle', 'src/data/c.ts: import/no-cycle'],
+    ],
+    [
+      'a dynamic import of a path the checks cannot follow',
+      {
+        'src/data/c.ts': 'export const c = 1;\n',
+        'src/data/b.ts': "const name = './c';\nexport const b = () => import(name);\n",
+      },
+      ['src/data/b.ts: no-restricted-syntax'],
     ],
   ])('%s', async (_case, files, expected) => {
     expect((await layerErrors(files)).sort()).toEqual(expected);

@@ -8,10 +8,10 @@ import type { AddressInfo } from 'node:net';
 
 import { cutBytes, errorBody, eventStream, REPLY_TEXTS, replyEvents } from './support/openai_stream';
 import { settings } from '../src/config/settings';
-import type { ReplyError, ReplyPiece, ReplyStream } from '../src/data/network/datasource/cloud_functions_datasource';
 import { FunctionsDataSourceImpl } from '../src/data/network/datasource/cloud_functions_datasource_impl';
 import { ChatMessage } from '../src/data/network/response/chat_model';
 import { modelRefusals } from '../src/domain/model/model_refusals';
+import type { ReplyError, ReplyPiece, ReplyStream } from '../src/domain/model/reply_stream';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
 

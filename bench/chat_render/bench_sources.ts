@@ -1,8 +1,8 @@
 import { bench, earlierMessages } from './bench_state';
 import { askReply } from './reply_source';
-import type { ChatMessageSource, MessageStream } from '../../src/data/network/datasource/message_stream';
 import type { ChatRepository } from '../../src/data/network/repository/chat_repository';
-import type { AppSources } from '../../src/views/commons/app_dependencies';
+import type { AppSources } from '../../src/di/app_dependencies';
+import type { ChatMessageSource, MessageStream } from '../../src/domain/model/message_record';
 
 const CHAT_ID = 'bench-chat';
 

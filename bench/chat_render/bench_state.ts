@@ -1,4 +1,4 @@
-import type { MessageRecord } from '../../src/data/network/datasource/message_stream';
+import type { MessageRecord } from '../../src/domain/model/message_record';
 
 /** What the page reports to the runner: pieces seen, the reply stored at the end, frames drawn. */
 export interface BenchState {

@@ -4,9 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { benchSources } from './bench_sources';
 import english from '../../assets/i18n/en.json';
+import { AppDependenciesProvider } from '../../src/di/app_dependencies';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/services/localization_service';
 import { ChatScreen } from '../../src/views/chatpage/chat_screen';
-import { AppDependenciesProvider } from '../../src/views/commons/app_dependencies';
 import type { RootParamList } from '../../src/views/commons/routes';
 import { darkPalette } from '../../src/views/theme';
 

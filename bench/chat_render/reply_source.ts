@@ -1,7 +1,7 @@
 import { bench } from './bench_state';
-import type { ReplyStream } from '../../src/data/network/datasource/cloud_functions_datasource';
 import { FunctionsDataSourceImpl } from '../../src/data/network/datasource/cloud_functions_datasource_impl';
 import type { ChatMessage } from '../../src/data/network/response/chat_model';
+import type { ReplyStream } from '../../src/domain/model/reply_stream';
 
 // The pieces at which the runner reads the main thread's task time: the first, and the starts of the
 // first and the last 200 pieces' stretches (the page is told the reply's length in its address).

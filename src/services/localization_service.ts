@@ -4,10 +4,24 @@ import { withAppName } from './app_name';
 import { findLanguage } from './languages';
 import { readAssetText } from '../platform/assets';
 import { log } from '../platform/log';
-import type en from '@assets/i18n/en.json';
+import english from '@assets/i18n/en.json';
 
 /** A text's key: the English file holds every key, so a key it lacks fails the typecheck. */
-export type TranslationKey = keyof typeof en;
+export type TranslationKey = keyof typeof english;
+
+/** What fills a text's "{name}" places. */
+export type TranslationValues = Readonly<Record<string, string | number>>;
+
+const ENGLISH: ReadonlyMap<string, string> = new Map(
+  Object.entries(english).map(([key, value]) => [key, withAppName(value)]),
+);
+
+function fill(text: string, values: TranslationValues | undefined): string {
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+}
 
 /** The locale's language code: the part before any "-" or "_". */
 export function languageCode(locale: string): string {
@@ -36,21 +50,18 @@ export class AppLocalizations {
     return true;
   }
 
-  translate(key: TranslationKey): string {
-    return this.translations.get(key) ?? key;
+  /** The key's text with its "{name}" places filled; a key the table lacks reads in English. */
+  translate(key: TranslationKey, values?: TranslationValues): string {
+    return fill(this.translations.get(key) ?? ENGLISH.get(key) ?? key, values);
   }
-
-  /** The table of the app's current locale, for the calling component. */
-  static of: () => AppLocalizations | null = () => null;
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
-function useAppLocalizations(): AppLocalizations | null {
+/** The table of the app's current locale for the calling component, or null before one is loaded. */
+export function useAppLocalizations(): AppLocalizations | null {
   return useContext(AppLocalizationsContext);
 }
-
-AppLocalizations.of = useAppLocalizations;
 
 /** The app's translation source. */
 export class _AppLocalizationsDelegate {

@@ -5,7 +5,6 @@ import { onDemand } from './commons/on_demand';
 import { useColors } from './commons/palette';
 import type { RouteName } from './commons/routes';
 import { HomeScreen } from './home_screen/home_screen';
-import { firestoreParts } from '../data/network/datasource/firestore_on_demand';
 
 // the screen's own background while its code arrives
 function Loading() {
@@ -25,11 +24,9 @@ const LanguagePage = onDemand(() => import('./settings/language_page').then((m) 
 const AppearancePage = onDemand(() => import('./settings/appearance_page').then((m) => m.AppearancePage), loading);
 const AccountPage = onDemand(() => import('./settings/account_page').then((m) => m.AccountPage), loading);
 
-/** Fetches the code a user is likely to need next (the chat screen, the chat store), once the first screen is drawn. */
+/** Fetches the code a user is likely to need next (the chat screen), once the first screen is drawn. */
 function preloadLikelyScreens(): void {
   ChatScreen.preload();
-  // a failed fetch is tried again when the store is first used
-  firestoreParts().catch(() => undefined);
 }
 
 /** The screens the root shows by route name, and what to fetch once the first one is drawn. */

@@ -6,8 +6,8 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import english from '../../assets/i18n/en.json';
+import { AppDependenciesProvider, type AppSources } from '../../src/di/app_dependencies';
 import { AppLocalizations, AppLocalizationsContext } from '../../src/services/localization_service';
-import { AppDependenciesProvider, type AppSources } from '../../src/views/commons/app_dependencies';
 import {
   navigationRef,
   onNavigationStateChange,

@@ -1,6 +1,6 @@
-import type { ReplyStream } from '@/data/network/datasource/cloud_functions_datasource';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import type { ChatMessage } from '@/data/network/response/chat_model';
+import type { ReplyStream } from '@/domain/model/reply_stream';
 import { log } from '@/platform/log';
 
 /** The app's name of the model a chat asks, as the chat keeps it. */

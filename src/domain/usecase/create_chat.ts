@@ -1,5 +1,5 @@
-import type { StoredChat } from '@/data/network/datasource/firestore_datasource';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
+import type { StoredChat } from '@/domain/model/stored_chat';
 import { log } from '@/platform/log';
 
 export class CreateChatUseCase {

@@ -1,6 +1,6 @@
-import type { ChatCursor, ChatPage } from '@/data/network/datasource/firestore_datasource';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
 import { log } from '@/platform/log';
 
 export class GetChatsUseCase {

@@ -1,4 +1,4 @@
-import { AppLocalizations, _AppLocalizationsDelegate } from '../localization_service';
+import { AppLocalizations, _AppLocalizationsDelegate, type TranslationKey } from '../localization_service';
 import { readAssetText } from '@/platform/assets';
 
 jest.mock('@/platform/assets', () => ({ readAssetText: jest.fn() }));
@@ -25,6 +25,19 @@ describe('translations', () => {
     expect(table.translate('home_title')).toBe('Início');
     expect(table.translate('tab_chat')).toBe('5');
     expect(table.translate('tab_task')).toBe('true');
+  });
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['the table has the key', 'home_title', {}, 'Startseite'],
+    ['the table lacks the key: English', 'tab_history', {}, 'History'],
+    ['places filled from the values', 'export_done', { n: '3' }, '3 Chats exportiert'],
+  ])('translate when %s', (_case, key, values, expected) => {
+    const table = new AppLocalizations('de');
+    table.translations = new Map([
+      ['home_title', 'Startseite'],
+      ['export_done', '{n} Chats exportiert'],
+    ]);
+    expect(table.translate(key as TranslationKey, values)).toBe(expected);
   });
 
   it.each([

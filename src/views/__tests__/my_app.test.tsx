@@ -7,7 +7,7 @@ import { MyApp } from '../my_app';
 import type { ScreenRegistry } from '../routes';
 import { readAssetText } from '@/platform/assets';
 import { log } from '@/platform/log';
-import { AppLocalizations } from '@/services/localization_service';
+import { useAppLocalizations } from '@/services/localization_service';
 
 jest.mock('@/platform/assets', () => ({
   readAssetText: jest.fn(async (path: string) => JSON.stringify({ home_title: `title ${path}` })),
@@ -15,7 +15,7 @@ jest.mock('@/platform/assets', () => ({
 
 function Probe() {
   const app = MyApp.of();
-  const t = AppLocalizations.of();
+  const t = useAppLocalizations();
   return (
     <Pressable onPress={() => app?.setLocale('de')}>
       <Text>{t?.translate('home_title')}</Text>

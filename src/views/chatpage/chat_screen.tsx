@@ -20,15 +20,15 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
 
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
-import { useAppDependencies } from '../commons/app_dependencies';
+import { useAppDependencies } from '../commons/app_context';
 import { useDictation } from '../commons/dictation';
 import { DictationButton } from '../commons/dictation_button';
+import { enterToSend } from '../commons/enter_to_send';
 import { ErrorStateWidget } from '../commons/error_widget';
 import { IconButton } from '../commons/icon_button';
 import { MaterialIcons } from '../commons/icons';
@@ -51,9 +51,9 @@ import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { mayBeRated, ReplyRatingButtons } from './compontents/reply_rating';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { themedStyles } from '../commons/themed_styles';
+import { MAX_MESSAGE_LENGTH } from '@/domain/model/sendable';
 import { log } from '@/platform/log';
 
-export const MAX_MESSAGE_LENGTH = 10000;
 const MAX_LINES = 3;
 const LINE_HEIGHT = lineHeights.body;
 // Screens' worth of entries kept drawn around the visible ones: enough for a fling, few enough that
@@ -314,9 +314,6 @@ function _buildTextComposer(state: _ChatScreenState) {
   return <TextComposer state={state} />;
 }
 
-// the browser's key event, which the native event type does not describe
-type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
-
 /** The text field and the send button; on the web, Enter sends and Shift+Enter starts a new line. */
 function TextComposer({ state }: { state: _ChatScreenState }) {
   const styles = useStyles();
@@ -337,14 +334,11 @@ function TextComposer({ state }: { state: _ChatScreenState }) {
     state._handleSubmitted(typed);
   };
 
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key: WebKeyPress = e.nativeEvent;
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
-    e.preventDefault();
+  const onKeyPress = enterToSend(() => {
     if (state.send.canSend) submit(state.composer.text);
     // one reply at a time: say why Enter sends nothing now, rather than ignore it
     else if (state.conversation.replying && state.composer.sendEnabled) showToast(t('reply_wait'));
-  };
+  });
 
   return (
     <View style={styles.composer}>

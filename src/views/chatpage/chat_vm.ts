@@ -1,5 +1,5 @@
 import type { ChatModelsVM } from './chat_models_vm';
-import type { StoredChat } from '@/data/network/datasource/firestore_datasource';
+import type { StoredChat } from '@/domain/model/stored_chat';
 import type { CreateChatUseCase } from '@/domain/usecase/create_chat';
 import { Observable } from '@/services/observable';
 

@@ -2,9 +2,9 @@ import { ChatMessageView, MessageType, type EntryMark } from './compontents/chat
 import { FrameBatch } from './frame_batch';
 import { nextAbandonment, storedEntries, withLocalReply } from './stored_entries';
 import { ScreenState } from '../commons/screen_state';
-import type { MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
 import { ChatMessage } from '@/data/network/response/chat_model';
 import { failureFromError, type Failure } from '@/domain/model/failure';
+import type { MessageRecord, MessageStream } from '@/domain/model/message_record';
 import { isOnline } from '@/platform/network_status';
 import { Observable } from '@/services/observable';
 

@@ -1,7 +1,7 @@
 import type { EntryMark, ChatMessageView } from './compontents/chat_message';
 import type { Conversation } from './conversation';
-import type { ReplyError, ReplyPiece, ReplyStream } from '@/data/network/datasource/cloud_functions_datasource';
 import { failureFromError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
+import type { ReplyError, ReplyPiece, ReplyStream } from '@/domain/model/reply_stream';
 import type { AddMessageUseCase } from '@/domain/usecase/add_message';
 import { log } from '@/platform/log';
 import { caughtError } from '@/platform/logger';

@@ -1,5 +1,5 @@
 import { ChatMessageView, MessageType, type EntryMark } from './compontents/chat_message';
-import type { MessageRecord } from '@/data/network/datasource/message_stream';
+import type { MessageRecord } from '@/domain/model/message_record';
 
 /**
  * A reply the relay marks as being written but has not saved for this long was left by a relay that stopped

@@ -5,7 +5,7 @@ import { useTranslate } from './translate';
 import { speechRecognizer } from '@/platform/speech_recognition';
 import type { SpeechFailure, SpeechSession } from '@/platform/speech_shape';
 import { findLanguage } from '@/services/languages';
-import { AppLocalizations, languageCode } from '@/services/localization_service';
+import { languageCode, useAppLocalizations, type AppLocalizations } from '@/services/localization_service';
 
 export interface Dictation {
   /** The device or browser can turn speech into text; without it there is no button. */
@@ -36,7 +36,7 @@ function speechLocale(table: AppLocalizations | null): string {
  */
 export function useDictation(text: string, onText: (text: string) => void): Dictation {
   const t = useTranslate();
-  const locale = speechLocale(AppLocalizations.of());
+  const locale = speechLocale(useAppLocalizations());
   const [listening, setListening] = useState(false);
   const session = useRef<SpeechSession | null>(null);
   const latest = useRef({ text, onText, t, locale });

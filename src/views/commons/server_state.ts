@@ -1,7 +1,7 @@
 import { QueryClient, type InfiniteData } from '@tanstack/react-query';
 
-import type { ChatPage } from '@/data/network/datasource/firestore_datasource';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import type { ChatPage } from '@/domain/model/stored_chat';
 import type { ChatSearchIndex } from '@/views/home_screen/home_sections/vm/search_index';
 
 /** Keys of what the app reads from the cloud. */

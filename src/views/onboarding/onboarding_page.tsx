@@ -12,8 +12,8 @@ import { OnboardingPager, type OnboardingPagerHandle } from './onboarding_pager'
 import { FirstPage, SecondPage } from './onboarding_pages';
 import { useReducedMotion } from '../commons/reduced_motion';
 import { useAppFonts } from '@/platform/fonts';
-import { AppLocalizations } from '@/services/localization_service';
 import { PreferenceService } from '@/services/shared_preferences_service';
+import { useTranslate } from '@/views/commons/translate';
 
 const PAGE_ANIMATION_MS = 500;
 const NEXT_BOTTOM = 18;
@@ -23,7 +23,7 @@ const NEXT_HEIGHT = 64;
 /** The first-run introduction: two pages, then into the app for good. */
 export function OnboardingScreen() {
   useAppFonts();
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const pager = useRef<OnboardingPagerHandle>(null);
@@ -58,12 +58,12 @@ export function OnboardingScreen() {
       </View>
       {currentPage === 0 ? (
         <NextButton
-          label={t?.translate('onboarding_next') ?? ''}
+          label={t('onboarding_next')}
           bottom={NEXT_BOTTOM + insets.bottom}
           onPress={() => pager.current?.animateToPage(1, reducedMotion === false ? PAGE_ANIMATION_MS : 0)}
         />
       ) : (
-        <StartBar label={t?.translate('onboarding_cta') ?? ''} height={barHeight} onPress={finish} />
+        <StartBar label={t('onboarding_cta')} height={barHeight} onPress={finish} />
       )}
     </Screen>
   );

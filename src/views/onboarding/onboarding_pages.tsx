@@ -5,10 +5,10 @@ import { onboardingColors as colors, shadows, spacing } from '../theme';
 import { OnboardingBubble } from './onboarding_bubble';
 import { OnboardingCard, type OnboardingCardLook } from './onboarding_card';
 import { onboardingText } from './onboarding_styles';
-import type { AppLocalizations } from '@/services/localization_service';
+import type { Translate } from '@/views/commons/translate';
 
 interface PageProps {
-  t: AppLocalizations | null;
+  t: Translate;
   screenWidth: number;
   /** Room kept free under the content for the control laid over the page's bottom. */
   bottomSpace: number;
@@ -32,30 +32,30 @@ export function FirstPage({ t, screenWidth, bottomSpace, shown }: PageProps) {
   const maxWidth = screenWidth * 0.7;
   return (
     <PageColumn bottomSpace={bottomSpace} shown={shown}>
-      <Text style={[onboardingText.title, styles.afterTop]}>{t?.translate('onboarding_title_1')}</Text>
-      <Text style={[onboardingText.subtitle, styles.afterTitle]}>{t?.translate('onboarding_subtitle_1')}</Text>
+      <Text style={[onboardingText.title, styles.afterTop]}>{t('onboarding_title_1')}</Text>
+      <Text style={[onboardingText.subtitle, styles.afterTitle]}>{t('onboarding_subtitle_1')}</Text>
       <View style={styles.conversation}>
         <OnboardingBubble
           side="left"
-          text={t?.translate('onboarding_chat_1') ?? ''}
+          text={t('onboarding_chat_1')}
           color={colors.assistantBubble}
           style={[{ maxWidth }, styles.softShadow]}
         />
         <OnboardingBubble
           side="right"
-          text={t?.translate('onboarding_chat_2') ?? ''}
+          text={t('onboarding_chat_2')}
           color={colors.userBubble}
           style={{ maxWidth, marginTop: 20, marginLeft: 10 }}
         />
         <OnboardingBubble
           side="left"
-          text={t?.translate('onboarding_chat_3') ?? ''}
+          text={t('onboarding_chat_3')}
           color={colors.assistantBubble}
           style={{ maxWidth, marginTop: 20 }}
         />
         <OnboardingBubble
           side="right"
-          text={t?.translate('onboarding_chat_4') ?? ''}
+          text={t('onboarding_chat_4')}
           color={colors.userBubble}
           style={{ maxWidth, marginTop: 20, marginLeft: 60 }}
         />
@@ -112,16 +112,16 @@ export function SecondPage({ t, screenWidth, bottomSpace, shown }: PageProps) {
   return (
     <PageColumn bottomSpace={bottomSpace} shown={shown}>
       <Text style={[onboardingText.title, styles.afterTop, { width: screenWidth * 0.75 }]}>
-        {t?.translate('onboarding_title_2')}
+        {t('onboarding_title_2')}
       </Text>
-      <Text style={[onboardingText.subtitle, styles.afterTitle]}>{t?.translate('onboarding_subtitle_2')}</Text>
+      <Text style={[onboardingText.subtitle, styles.afterTitle]}>{t('onboarding_subtitle_2')}</Text>
       <View style={styles.cards}>
         {cards.map(({ key, ...look }) => (
           <View key={key} style={key === 3 ? styles.cardGroupGap : undefined}>
             <OnboardingCard
               {...look}
-              text={t?.translate(`onboarding2_chat_${key}`) ?? ''}
-              title={t?.translate(`onboarding2_chat_${key}_title`) ?? ''}
+              text={t(`onboarding2_chat_${key}`)}
+              title={t(`onboarding2_chat_${key}_title`)}
               bubbleWidth={widths[key]}
             />
           </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { _ReviewDialogState } from './review_dialog_state';
-import { useAppDependencies } from '../commons/app_dependencies';
+import { useAppDependencies } from '../commons/app_context';
 import { useCountdown } from '../commons/countdown';
 import { failureKey, failureText } from '../commons/failure_text';
 import { useColors } from '../commons/palette';
@@ -72,12 +72,18 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
             />
           ) : (
             <View style={styles.buttons}>
-              <DialogButton label={t(left.text)} color={SECONDARY} onPress={() => void state.toStep(left.value)} />
-              <DialogButton
+              <PillButton
+                label={t(left.text)}
+                color={SECONDARY}
+                onPress={() => void state.toStep(left.value)}
+                style={styles.button}
+              />
+              <PillButton
                 label={t(right.text)}
                 color={PRIMARY}
                 disabled={state.showFeedbackInput && !state.canSendFeedback}
                 onPress={() => void state.toStep(right.value)}
+                style={styles.button}
               />
             </View>
           )}
@@ -108,26 +114,17 @@ function FailedSend({
       </Text>
       <View style={styles.gap} />
       <View style={styles.buttons}>
-        <DialogButton label={t('rate_close')} color={SECONDARY} onPress={onClose} />
-        <DialogButton label={t('rate_send_again')} color={PRIMARY} disabled={secondsLeft > 0} onPress={onSendAgain} />
+        <PillButton label={t('rate_close')} color={SECONDARY} onPress={onClose} style={styles.button} />
+        <PillButton
+          label={t('rate_send_again')}
+          color={PRIMARY}
+          disabled={secondsLeft > 0}
+          onPress={onSendAgain}
+          style={styles.button}
+        />
       </View>
     </>
   );
-}
-
-function DialogButton({
-  label,
-  color,
-  disabled = false,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  const styles = useStyles();
-  return <PillButton label={label} color={color} disabled={disabled} onPress={onPress} style={styles.button} />;
 }
 
 // white labels keep a 4.5:1 contrast on both blues; the dialog is drawn light in both appearances

@@ -1,8 +1,8 @@
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
 import { settings } from '@/config/settings';
-import type { FeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
+import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
@@ -68,7 +68,7 @@ export class _ReviewDialogState extends Observable {
         this._sending = true;
         let failure: Failure | null;
         try {
-          failure = await this._deliver(this.feedback);
+          failure = await this._sendFeedback(this.feedback);
         } finally {
           this._sending = false;
         }
@@ -107,12 +107,8 @@ export class _ReviewDialogState extends Observable {
     }
   }
 
-  async _sendFeedback(review: string): Promise<boolean> {
-    return (await this._deliver(review)) === null;
-  }
-
   /** Sends the comment; null when the relay took it, else why not. */
-  private async _deliver(review: string): Promise<Failure | null> {
+  async _sendFeedback(review: string): Promise<Failure | null> {
     let version = '';
     let buildNumber = '';
     let osVersion = '';

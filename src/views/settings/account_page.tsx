@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View 
 import { accountErrorKey } from './account_errors';
 import { BackAppBar } from './back_app_bar';
 import { SettingsSection, SettingsTile } from './settings_list';
+import { useAppDependencies } from '../commons/app_context';
 import { useColors } from '../commons/palette';
 import { PillButton } from '../commons/pill_button';
 import { useTextStyles } from '../commons/text_styles';
@@ -11,26 +12,12 @@ import { themedStyles } from '../commons/themed_styles';
 import { showToast } from '../commons/toast';
 import { useTranslate, type TranslationKey } from '../commons/translate';
 import { radii, spacing } from '../theme';
-import {
-  continueWith,
-  createEmailAccount,
-  currentAccount,
-  deleteAccount,
-  finishPendingMove,
-  providers,
-  sendPasswordReset,
-  signInWithEmail,
-  signOutOfAccount,
-  type AccountSummary,
-  type ProviderName,
-} from '@/data/network/datasource/account_link';
-import { chatsAsJson, chatsAsMarkdown } from '@/data/network/datasource/chat_export';
-import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
+import type { AccountLinks, AccountSummary } from '@/domain/model/account';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 import { shareFiles } from '@/platform/share_file';
 
-const PROVIDER_LABELS: Record<ProviderName, TranslationKey> = {
+const PROVIDER_LABELS: Record<AccountLinks['providers'][number], TranslationKey> = {
   google: 'continue_google',
   apple: 'continue_apple',
 };
@@ -73,6 +60,8 @@ export function AccountPage() {
   const colors = useColors();
   const textStyles = useTextStyles();
   const t = useTranslate();
+  const { loadAccountLinks, exportChats: exporter } = useAppDependencies();
+  const [links, setLinks] = useState<AccountLinks | null>(null);
   const [account, setAccount] = useState<AccountSummary | null>(null);
   const [emailOpen, setEmailOpen] = useState(false);
   const [email, setEmail] = useState('');
@@ -83,16 +72,23 @@ export function AccountPage() {
 
   useEffect(() => {
     let shown = true;
-    currentAccount().then(
-      (found) => shown && setAccount(found),
+    loadAccountLinks().then(
+      (loaded) => {
+        if (!shown) return;
+        setLinks(loaded);
+        loaded.currentAccount().then(
+          (found) => shown && setAccount(found),
+          (error: unknown) => log(`account: ${String(error)}`),
+        );
+        // a move a closed app or the network cut off goes on once the page is seen again
+        loaded.finishPendingMove().catch((error: unknown) => log(`account move: ${String(error)}`));
+      },
       (error: unknown) => log(`account: ${String(error)}`),
     );
-    // a move a closed app or the network cut off goes on once the page is seen again
-    finishPendingMove().catch((error: unknown) => log(`account move: ${String(error)}`));
     return () => {
       shown = false;
     };
-  }, []);
+  }, [loadAccountLinks]);
 
   /** Runs one step of the page; its failure shows in the page's own words, a closed sign-in window not at all. */
   const run = async (step: () => Promise<AccountSummary | void>) => {
@@ -116,14 +112,11 @@ export function AccountPage() {
   const exportChats = () =>
     run(async () => {
       if (!account) return;
-      const chats = await (await firestoreParts()).readEveryChat(account.uid);
       const names = { you: t('export_you'), assistant: t('export_assistant') };
       const day = new Date().toISOString().slice(0, 10);
-      await shareFiles([
-        { name: `pellary-chats-${day}.md`, type: 'text/markdown', text: chatsAsMarkdown(chats, names) },
-        { name: `pellary-chats-${day}.json`, type: 'application/json', text: chatsAsJson(chats) },
-      ]);
-      showToast(t('export_done', { n: chats.length }));
+      const { files, count } = await exporter.everyChat(account.uid, names, day);
+      await shareFiles(files);
+      showToast(t('export_done', { n: count }));
     });
 
   const filled = email.trim() !== '' && password !== '';
@@ -133,17 +126,17 @@ export function AccountPage() {
     <View testID="account-page" style={styles.screen}>
       <BackAppBar title={t('account')} fallback="/settings" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {account === null ? (
+        {account === null || links === null ? (
           <ActivityIndicator color={colors.textSecondary} style={styles.loading} />
         ) : anonymous ? (
           <View style={styles.block}>
             <Text style={textStyles.body}>{t('account_intro')}</Text>
-            {providers.map((provider) => (
+            {links.providers.map((provider) => (
               <PillButton
                 key={provider}
                 label={t(PROVIDER_LABELS[provider])}
                 disabled={busy}
-                onPress={() => void run(() => continueWith(provider))}
+                onPress={() => void run(() => links.continueWith(provider))}
                 testID={`account-${provider}`}
               />
             ))}
@@ -156,7 +149,7 @@ export function AccountPage() {
                     label={t('create_account')}
                     disabled={busy || !filled}
                     style={styles.grow}
-                    onPress={() => void run(() => createEmailAccount(email.trim(), password))}
+                    onPress={() => void run(() => links.createEmailAccount(email.trim(), password))}
                     testID="account-create"
                   />
                   <PillButton
@@ -164,7 +157,7 @@ export function AccountPage() {
                     disabled={busy || !filled}
                     color={colors.actionNeutral}
                     style={styles.grow}
-                    onPress={() => void run(() => signInWithEmail(email.trim(), password))}
+                    onPress={() => void run(() => links.signInWithEmail(email.trim(), password))}
                     testID="account-sign-in"
                   />
                 </View>
@@ -173,7 +166,7 @@ export function AccountPage() {
                   disabled={busy || email.trim() === ''}
                   onPress={() =>
                     void run(async () => {
-                      await sendPasswordReset(email.trim());
+                      await links.sendPasswordReset(email.trim());
                       showToast(t('password_reset_sent', { email: email.trim() }));
                     })
                   }
@@ -203,14 +196,14 @@ export function AccountPage() {
             {problem}
           </Text>
         ) : null}
-        {account !== null ? (
+        {account !== null && links !== null ? (
           <SettingsSection>
             <SettingsTile first icon="file-download" title={t('export_chats')} onPress={() => void exportChats()} />
             {!anonymous ? (
               <SettingsTile
                 icon="logout"
                 title={t('sign_out')}
-                onPress={() => void run(signOutOfAccount).then(() => setEmailOpen(false))}
+                onPress={() => void run(links.signOutOfAccount).then(() => setEmailOpen(false))}
               />
             ) : null}
             <SettingsTile
@@ -222,7 +215,7 @@ export function AccountPage() {
         ) : null}
         {busy ? <ActivityIndicator color={colors.textSecondary} style={styles.loading} /> : null}
       </ScrollView>
-      {confirming ? (
+      {confirming && links !== null ? (
         <Modal transparent visible animationType="fade" onRequestClose={() => setConfirming(false)}>
           <View style={styles.scrim}>
             <View style={styles.dialog} testID="account-delete-dialog" accessibilityViewIsModal>
@@ -241,7 +234,7 @@ export function AccountPage() {
                   style={styles.grow}
                   onPress={() => {
                     setConfirming(false);
-                    void run(deleteAccount);
+                    void run(links.deleteAccount);
                   }}
                   testID="account-delete-confirm"
                 />

@@ -12,7 +12,7 @@ import { settings } from '@/config/settings';
 import { openLink } from '@/platform/links';
 import { log } from '@/platform/log';
 import { readPackageInfo } from '@/platform/package_info';
-import { AppLocalizations } from '@/services/localization_service';
+import { useTranslate } from '@/views/commons/translate';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -25,7 +25,7 @@ function openDocument(url: string): void {
 
 /** The settings list: language, the two documents, the contact mail and the app's version. */
 export function SettingsPage() {
-  const t = AppLocalizations.of();
+  const t = useTranslate();
   const app = useMyAppState();
   const [version, setVersion] = useState('');
   const [buildNumber, setBuildNumber] = useState('');
@@ -48,46 +48,33 @@ export function SettingsPage() {
 
   return (
     <Screen testID="settings-page" style={styles.screen} safeArea={false}>
-      <BackAppBar title={t?.translate('settings_title')} fallback="/home" />
+      <BackAppBar title={t('settings_title')} fallback="/home" />
       <ScrollView>
         <SettingsSection>
-          <SettingsTile
-            first
-            icon="language"
-            title={t?.translate('language') ?? ''}
-            onPress={() => void openRoute('/language')}
-          />
+          <SettingsTile first icon="language" title={t('language')} onPress={() => void openRoute('/language')} />
           <SettingsTile
             icon="brightness-medium"
-            title={t?.translate('appearance') ?? ''}
-            value={t?.translate(appearanceName(app?.appearance ?? 'system'))}
+            title={t('appearance')}
+            value={t(appearanceName(app?.appearance ?? 'system'))}
             onPress={() => void openRoute('/appearance')}
           />
-          <SettingsTile
-            icon="account-circle"
-            title={t?.translate('account') ?? ''}
-            onPress={() => void openRoute('/account')}
-          />
+          <SettingsTile icon="account-circle" title={t('account')} onPress={() => void openRoute('/account')} />
           <SettingsTile
             icon="description"
-            title={t?.translate('privacyPolicy') ?? ''}
+            title={t('privacyPolicy')}
             onPress={() => openDocument(settings.privacyPolicyUrl)}
           />
           <SettingsTile
             icon="format-align-justify"
-            title={t?.translate('termsOfUse') ?? ''}
+            title={t('termsOfUse')}
             onPress={() => openDocument(settings.termsOfUseUrl)}
           />
           <SettingsTile
             icon="email"
-            title={t?.translate('contactUs') ?? ''}
+            title={t('contactUs')}
             onPress={() => void sendEmail().catch((error: unknown) => log(describe(error)))}
           />
-          <SettingsTile
-            icon="phone-android"
-            title={t?.translate('appVersion') ?? ''}
-            value={`${version} (${buildNumber})`}
-          />
+          <SettingsTile icon="phone-android" title={t('appVersion')} value={`${version} (${buildNumber})`} />
         </SettingsSection>
       </ScrollView>
     </Screen>

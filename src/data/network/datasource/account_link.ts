@@ -1,6 +1,7 @@
 import { relayHeaders } from '../relay_headers';
 import { accountSwitched, signedInUser, signInAnew } from './account';
 import { settings } from '@/config/settings';
+import type { AccountLinks, AccountSummary } from '@/domain/model/account';
 import { FailureError, failureFromStatus } from '@/domain/model/failure';
 import { accountSdk } from '@/platform/account_sdk';
 import type { ProviderName } from '@/platform/account_sdk_shape';
@@ -9,20 +10,8 @@ import { cloudAuth } from '@/platform/firebase_app';
 import { KeyValueStore } from '@/platform/key_value_store';
 import { log } from '@/platform/log';
 
-export type { ProviderName } from '@/platform/account_sdk_shape';
-
-/** What the account page shows of the signed-in account. */
-export interface AccountSummary {
-  uid: string;
-  anonymous: boolean;
-  /** The email or the provider's name of a kept account. */
-  name: string | null;
-  /** Signed in, but this device's anonymous chats are still to be moved: they go on once the relay can be reached. */
-  moveWaiting?: boolean;
-}
-
 /** The providers besides email this platform offers. */
-export const providers: readonly ProviderName[] = accountSdk.providers;
+const providers: readonly ProviderName[] = accountSdk.providers;
 
 interface PendingMove {
   uid: string;
@@ -40,7 +29,7 @@ function summaryOf(user: User): AccountSummary {
   return { uid: user.uid, anonymous, name: anonymous ? null : accountSdk.signInName(user) };
 }
 
-export async function currentAccount(): Promise<AccountSummary> {
+async function currentAccount(): Promise<AccountSummary> {
   return summaryOf(await signedInUser());
 }
 
@@ -58,7 +47,7 @@ async function callRelay(path: string, user: User, body: unknown): Promise<void>
 }
 
 /** Adds an email sign-in to the anonymous account: the uid and every chat stay as they are. */
-export async function createEmailAccount(email: string, password: string): Promise<AccountSummary> {
+async function createEmailAccount(email: string, password: string): Promise<AccountSummary> {
   const user = await signedInUser();
   await accountSdk.linkEmail(user, email, password);
   return currentAccount();
@@ -98,7 +87,7 @@ async function signInMovingChats(signIn: () => Promise<unknown>): Promise<Accoun
 }
 
 /** Moves the chats of an anonymous account this device left for a sign-in, if any are waiting. */
-export async function finishPendingMove(): Promise<void> {
+async function finishPendingMove(): Promise<void> {
   const store = await KeyValueStore.open();
   const raw = store.get(PENDING_MOVE);
   if (typeof raw !== 'string' || raw === '') return;
@@ -113,12 +102,12 @@ export async function finishPendingMove(): Promise<void> {
   await store.set(PENDING_MOVE, '');
 }
 
-export function signInWithEmail(email: string, password: string): Promise<AccountSummary> {
+function signInWithEmail(email: string, password: string): Promise<AccountSummary> {
   return switchAccount(() => accountSdk.signInWithEmail(cloudAuth(), email, password));
 }
 
 /** Links the provider's sign-in, or signs into the account it already has and moves this device's chats there. */
-export async function continueWith(provider: ProviderName): Promise<AccountSummary> {
+async function continueWith(provider: ProviderName): Promise<AccountSummary> {
   const user = await signedInUser();
   let outcome: 'linked' | 'signed-in' = 'linked';
   const summary = await switchAccount(async () => {
@@ -127,12 +116,12 @@ export async function continueWith(provider: ProviderName): Promise<AccountSumma
   return outcome === 'linked' ? { ...summary, uid: user.uid } : summary;
 }
 
-export function sendPasswordReset(email: string): Promise<void> {
+function sendPasswordReset(email: string): Promise<void> {
   return accountSdk.sendPasswordReset(cloudAuth(), email);
 }
 
 /** Leaves the kept account on this device; the app goes on with a new anonymous one. */
-export async function signOutOfAccount(): Promise<AccountSummary> {
+async function signOutOfAccount(): Promise<AccountSummary> {
   await accountSdk.signOut(cloudAuth());
   return startAnew();
 }
@@ -144,9 +133,22 @@ async function startAnew(): Promise<AccountSummary> {
 }
 
 /** Has the relay delete every chat, message and the user document, then the sign-in; then starts anew. */
-export async function deleteAccount(): Promise<AccountSummary> {
+async function deleteAccount(): Promise<AccountSummary> {
   const user = await signedInUser();
   await callRelay('/v1/account/delete', user, { uid: user.uid });
   await accountSdk.signOut(cloudAuth());
   return startAnew();
 }
+
+/** The account page's ways, as this module gives them. */
+export const accountLinks: AccountLinks = {
+  providers,
+  currentAccount,
+  finishPendingMove,
+  createEmailAccount,
+  signInWithEmail,
+  continueWith,
+  sendPasswordReset,
+  signOutOfAccount,
+  deleteAccount,
+};

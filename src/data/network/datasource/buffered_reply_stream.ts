@@ -1,4 +1,4 @@
-import type { ReplyError, ReplyHandlers, ReplyPiece, ReplyStream } from './cloud_functions_datasource';
+import type { ReplyError, ReplyHandlers, ReplyPiece, ReplyStream } from '@/domain/model/reply_stream';
 
 type ReplyEvent =
   { kind: 'data'; piece: ReplyPiece } | { kind: 'error'; error: ReplyError } | { kind: 'done'; complete: boolean };

@@ -3,7 +3,7 @@ import { fetch } from 'expo/fetch';
 import { relayHeaders } from '../relay_headers';
 import { restoredUser } from './account';
 import { BufferedReplyStream } from './buffered_reply_stream';
-import type { FunctionsDataSource, ReplyError, ReplyPlace, ReplyStream } from './cloud_functions_datasource';
+import type { FunctionsDataSource, ReplyPlace } from './cloud_functions_datasource';
 import { ReplyStreamDecoder } from './reply_stream_decoder';
 import type { ChatMessage } from '../response/chat_model';
 import { settings } from '@/config/settings';
@@ -15,6 +15,7 @@ import {
   REMAINING_HEADER,
   RESET_HEADER,
 } from '@/domain/model/reply_allowance';
+import type { ReplyError, ReplyStream } from '@/domain/model/reply_stream';
 import { log } from '@/platform/log';
 
 interface RequestMessage {

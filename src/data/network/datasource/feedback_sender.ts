@@ -2,17 +2,7 @@ import { relayHeaders } from '../relay_headers';
 import { restoredUser } from './account';
 import { settings } from '@/config/settings';
 import { FailureError } from '@/domain/model/failure';
-
-/** The stored reply a comment is about, named by its ids. */
-export interface RatedReply {
-  chatId: string;
-  messageId: string;
-}
-
-/** Hands the user's comment on to whoever reads the feedback. */
-export interface FeedbackSender {
-  postFeedback(text: string, reply?: RatedReply): Promise<Response>;
-}
+import type { FeedbackSender, RatedReply } from '@/domain/model/feedback_sender';
 
 /** The signed-in account's ID token, or null when nobody is signed in. */
 async function signedInIdToken(): Promise<string | null> {

@@ -1,24 +1,6 @@
 import type { ChatModel } from '../response/chat_model';
 import type { ReplyRating } from '@/domain/model/reply_rating';
-import type { QueryDocumentSnapshot } from '@/platform/firestore_sdk';
-
-/** Where the next page of the history starts: after the last chat document of the page before. */
-export type ChatCursor = QueryDocumentSnapshot;
-
-export interface ChatPage {
-  chats: ChatModel[];
-  /** null when there is nothing after this page. */
-  next: ChatCursor | null;
-}
-
-/** What the chat screen needs of a stored chat to go on with it. */
-export interface StoredChat {
-  id: string;
-  systemMessage: string;
-  title: string | null;
-  /** The app's name of the model the chat asks; absent on chats stored before chats kept one. */
-  model?: string;
-}
+import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 
 export interface MessageOptions {
   /** The message's document id, when it was chosen before (see newMessageId). */

@@ -1,17 +1,11 @@
 import { greetingFor } from './chat_greetings';
-import type {
-  ChatCursor,
-  ChatPage,
-  FirestoreDatasource,
-  MessageOptions,
-  ShownMessage,
-  StoredChat,
-} from './firestore_datasource';
+import type { FirestoreDatasource, MessageOptions, ShownMessage } from './firestore_datasource';
 import { writeUserDocumentIfMissing } from './user_document';
 import { clockFields, WritePace } from './write_clock';
 import { ChatModel } from '../response/chat_model';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import { withSaid } from '@/domain/model/search_text';
+import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 import { cloudDb } from '@/platform/firestore_db';
 import {
   collection,

@@ -1,15 +1,9 @@
 import { signedInUser } from './account';
-import type {
-  ChatCursor,
-  ChatPage,
-  FirestoreDatasource,
-  MessageOptions,
-  ShownMessage,
-  StoredChat,
-} from './firestore_datasource';
+import type { FirestoreDatasource, MessageOptions, ShownMessage } from './firestore_datasource';
 import { firestoreParts } from './firestore_on_demand';
 import type { ChatModel } from '../response/chat_model';
 import type { ReplyRating } from '@/domain/model/reply_rating';
+import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 
 let impl: FirestoreDatasource | null = null;
 

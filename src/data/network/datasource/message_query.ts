@@ -1,5 +1,5 @@
-import type { MessageRecord } from './message_stream';
 import { readEndMark } from '../response/chat_model';
+import type { MessageRecord } from '@/domain/model/message_record';
 import { readRating } from '@/domain/model/reply_rating';
 import { cloudDb } from '@/platform/firestore_db';
 import { collection, onSnapshot, orderBy, query } from '@/platform/firestore_sdk';

@@ -1,33 +1,6 @@
 import { firestoreParts } from './firestore_on_demand';
-import type { ReplyEndMark } from '../response/chat_model';
-import type { ReplyRating } from '@/domain/model/reply_rating';
+import type { ChatMessageSource, MessageStream } from '@/domain/model/message_record';
 import { cloudAuth } from '@/platform/firebase_app';
-
-/** One stored message as the chat screen reads it. */
-export interface MessageRecord {
-  id: string;
-  fromUser: boolean;
-  message: string;
-  ended?: ReplyEndMark | null;
-  /** When the relay last saved a reply it is still writing, in milliseconds; absent once the reply is stored whole. */
-  writingAt?: number | null;
-  /** The thumbs the user gave a reply. */
-  rating?: ReplyRating | null;
-}
-
-/** The live results of one chat's messages, newest first. */
-export interface MessageStream {
-  readonly path: string;
-  toString(): string;
-  /** Calls onData with every result and onError once the query fails; the returned function stops listening. */
-  listen(onData: (records: MessageRecord[]) => void, onError: (error: unknown) => void): () => void;
-}
-
-/** Where the chat screen finds the signed-in account and a chat's live messages. */
-export interface ChatMessageSource {
-  currentUid(): string | null;
-  chatMessages(uid: string, chatId: string): MessageStream;
-}
 
 /** The signed-in account's uid, or null before anyone has signed in. */
 function currentUid(): string | null {

@@ -1,6 +1,6 @@
 import { createParser, type EventSourceMessage, type EventSourceParser } from 'eventsource-parser';
 
-import type { ReplyHandlers, ReplyPiece } from './cloud_functions_datasource';
+import type { ReplyHandlers, ReplyPiece } from '@/domain/model/reply_stream';
 
 export type DecodedSink = Pick<ReplyHandlers, 'onData' | 'onError'>;
 

@@ -1,8 +1,9 @@
-import type { ReplyStream } from '../datasource/cloud_functions_datasource';
-import type { ChatCursor, ChatPage, ShownMessage, StoredChat } from '../datasource/firestore_datasource';
+import type { ShownMessage } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
 import type { AllowedModels } from '@/domain/model/chat_models';
 import type { ReplyRating } from '@/domain/model/reply_rating';
+import type { ReplyStream } from '@/domain/model/reply_stream';
+import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 
 /** model, wherever a call takes one, is the app's name of the model the chat asks. */
 export interface ChatRepository {

@@ -1,16 +1,12 @@
 import type { ChatRepository } from './chat_repository';
-import type { FunctionsDataSource, ReplyStream } from '../datasource/cloud_functions_datasource';
-import type {
-  ChatCursor,
-  ChatPage,
-  FirestoreDatasource,
-  ShownMessage,
-  StoredChat,
-} from '../datasource/firestore_datasource';
+import type { FunctionsDataSource } from '../datasource/cloud_functions_datasource';
+import type { FirestoreDatasource, ShownMessage } from '../datasource/firestore_datasource';
 import { fetchAllowedModels } from '../datasource/model_list_source';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
 import type { AllowedModels } from '@/domain/model/chat_models';
 import type { ReplyRating } from '@/domain/model/reply_rating';
+import type { ReplyStream } from '@/domain/model/reply_stream';
+import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 import { caughtError } from '@/platform/logger';
 
 /** Joins the chat store with the reply source. */

@@ -1,3 +1,4 @@
+import type { ReplyEndMark } from '@/domain/model/message_record';
 import type { DocumentData, SnapshotOptions } from '@/platform/firestore_sdk';
 
 /** A stored time as Firestore gives it (a Timestamp), read without loading Firestore for it. */
@@ -15,9 +16,6 @@ function isStoredTime(value: unknown): value is StoredTime {
 function timeAt(millis: number): StoredTime {
   return { toMillis: () => millis, isEqual: (other) => other.toMillis() === millis };
 }
-
-/** How a reply that did not finish ended (cut at the length limit, too); a message without the mark is complete. */
-export type ReplyEndMark = 'interrupted' | 'stopped' | 'length';
 
 export function readEndMark(value: unknown): ReplyEndMark | null {
   return value === 'interrupted' || value === 'stopped' || value === 'length' ? value : null;
@@ -65,11 +63,9 @@ export interface ChatDocument {
 export class ChatModel {
   constructor(
     readonly id: string,
-    readonly systemMsg: string,
     readonly timestampCreated: StoredTime,
     readonly timestampLastMessage: StoredTime,
     readonly message: string,
-    readonly messages: ChatMessage[],
     /** What the chat is about: a template's title or the user's first message; absent on older chats. */
     readonly title: string | null = null,
     /** The latest stored message, shortened; absent on older chats. */
@@ -84,18 +80,8 @@ export class ChatModel {
 
   /** The chat with what the history shows of it: its title and latest message. */
   withSummary(title: string | null, lastMessage: string | null): ChatModel {
-    const { id, systemMsg, timestampCreated, timestampLastMessage, message, messages, searchText } = this;
-    return new ChatModel(
-      id,
-      systemMsg,
-      timestampCreated,
-      timestampLastMessage,
-      message,
-      messages,
-      title,
-      lastMessage,
-      searchText,
-    );
+    const { id, timestampCreated, timestampLastMessage, message, searchText } = this;
+    return new ChatModel(id, timestampCreated, timestampLastMessage, message, title, lastMessage, searchText);
   }
 
   /** Stored before chats kept a title and latest message: the history would show the opening message twice. */
@@ -120,11 +106,9 @@ export class ChatModel {
     const data = doc.data({ serverTimestamps: 'estimate' }) ?? {};
     return new ChatModel(
       doc.id,
-      typeof data.systemMsg === 'string' ? data.systemMsg : 'Hi, how can I help you?',
       ChatModel._requireTimestamp(doc.id, data, 'timestamp_created'),
       ChatModel._requireTimestamp(doc.id, data, 'timestamp_last_message'),
       typeof data.message === 'string' ? data.message : 'See your recent conversation',
-      ChatModel._parseMessages(data.messages),
       typeof data.title === 'string' && data.title !== '' ? data.title : null,
       typeof data.lastMessage === 'string' && data.lastMessage !== '' ? data.lastMessage : null,
       typeof data.searchText === 'string' && data.searchText !== '' ? data.searchText : null,
@@ -135,11 +119,5 @@ export class ChatModel {
     const value: unknown = data[key];
     if (!isStoredTime(value)) throw new Error(`Chat ${id} has no timestamp in "${key}"`);
     return value;
-  }
-
-  private static _parseMessages(value: unknown): ChatMessage[] {
-    if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) throw new Error('A chat\'s "messages" is not a list');
-    return value.map((map: DocumentData) => ChatMessage.fromFirestore(map));
   }
 }

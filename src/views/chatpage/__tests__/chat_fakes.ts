@@ -1,10 +1,5 @@
-import type {
-  ReplyError,
-  ReplyHandlers,
-  ReplyPiece,
-  ReplyStream,
-} from '@/data/network/datasource/cloud_functions_datasource';
-import type { ChatMessageSource, MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
+import type { ChatMessageSource, MessageRecord, MessageStream } from '@/domain/model/message_record';
+import type { ReplyError, ReplyHandlers, ReplyPiece, ReplyStream } from '@/domain/model/reply_stream';
 
 /** A piece as the service streams it: one choice whose delta carries `content`, or none for the last piece. */
 export function replyPiece(content: string | undefined): ReplyPiece {

@@ -1,7 +1,7 @@
 import { answer, closeChats, GREETING, greeting, nextFrame, openChat, question, shown } from './conversation_harness';
 import { Conversation } from '../conversation';
-import type { MessageStream } from '@/data/network/datasource/message_stream';
 import type { FailureKind } from '@/domain/model/failure';
+import type { MessageStream } from '@/domain/model/message_record';
 
 afterEach(closeChats);
 

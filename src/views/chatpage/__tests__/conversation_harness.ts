@@ -9,7 +9,7 @@ import { RetryReply } from '../intents/retry_reply';
 import { SendMessage } from '../intents/send_message';
 import { StopReply } from '../intents/stop_reply';
 import { ReplyRequests } from '../reply_request';
-import type { MessageRecord } from '@/data/network/datasource/message_stream';
+import type { MessageRecord } from '@/domain/model/message_record';
 import { AddMessageUseCase } from '@/domain/usecase/add_message';
 import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 

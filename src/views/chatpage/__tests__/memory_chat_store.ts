@@ -1,11 +1,11 @@
 import { FakeReply } from './chat_fakes';
 import { type deferred } from '../../../../test/app/deferred';
-import type { ReplyHandlers } from '@/data/network/datasource/cloud_functions_datasource';
-import type { ChatMessageSource, MessageRecord, MessageStream } from '@/data/network/datasource/message_stream';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import type { ChatMessage } from '@/data/network/response/chat_model';
 import { FALLBACK_MODEL, type AllowedModels } from '@/domain/model/chat_models';
+import type { ChatMessageSource, MessageRecord, MessageStream } from '@/domain/model/message_record';
 import type { ReplyRating } from '@/domain/model/reply_rating';
+import type { ReplyHandlers } from '@/domain/model/reply_stream';
 
 /** One request the relay was asked to answer, as it received it. */
 export interface Asked {

@@ -1,6 +1,6 @@
 import { ChatMessageView, MessageType, type EntryMark } from '../compontents/chat_message';
 import { ABANDONED_AFTER_MS, nextAbandonment, storedEntries, withLocalReply } from '../stored_entries';
-import type { MessageRecord } from '@/data/network/datasource/message_stream';
+import type { MessageRecord } from '@/domain/model/message_record';
 
 const NOW = 1_700_000_000_000;
 const bot = (text: string, key: string, ended: EntryMark | null = null) =>

@@ -2,7 +2,7 @@ import { memo, useEffect, type ReactNode } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import { MarkdownView } from './markdown/markdown_view';
-import type { ReplyEndMark } from '@/data/network/response/chat_model';
+import type { ReplyEndMark } from '@/domain/model/message_record';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';

@@ -4,9 +4,9 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import type { ChatModelsVM } from '../chat_models_vm';
 import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { allowedModel, localized, type ModelOption } from '@/domain/model/chat_models';
-import { AppLocalizations, languageCode } from '@/services/localization_service';
+import { languageCode, useAppLocalizations } from '@/services/localization_service';
 import { useObservable } from '@/services/observable';
-import { useAppDependencies } from '@/views/commons/app_dependencies';
+import { useAppDependencies } from '@/views/commons/app_context';
 import { DialogFrame } from '@/views/commons/screen';
 import { useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
@@ -20,7 +20,7 @@ export function ModelPicker({ state }: { state: _ChatScreenState }) {
   const chatId = useChatState(state, (s) => s.conversation.chatId);
   const models = useObservable(useAppDependencies().chatModels);
   const t = useTranslate();
-  const language = languageCode(AppLocalizations.of()?.locale ?? 'en');
+  const language = languageCode(useAppLocalizations()?.locale ?? 'en');
   const [open, setOpen] = useState(false);
 
   const current = chatId === '' ? null : models.modelOf(chatId);

@@ -5,7 +5,7 @@ import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { MessageType, type ChatMessageView } from './chat_message';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import { caughtError } from '@/platform/logger';
-import { useAppDependencies } from '@/views/commons/app_dependencies';
+import { useAppDependencies } from '@/views/commons/app_context';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
 import { useColors } from '@/views/commons/palette';

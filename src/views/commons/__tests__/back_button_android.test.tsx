@@ -10,7 +10,7 @@ import { ChatModel } from '@/data/network/response/chat_model';
 import { ChatActionsDialog } from '@/views/home_screen/home_sections/history_actions';
 
 const at = Timestamp.fromMillis(0);
-const chat = new ChatModel('c1', 'Hi', at, at, 'Plan a trip', []);
+const chat = new ChatModel('c1', at, at, 'Plan a trip');
 
 /** A screen that opens the history's dialog, as the history does for a card. */
 function DialogScreen() {

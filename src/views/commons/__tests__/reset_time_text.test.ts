@@ -1,6 +1,5 @@
 import { failureText } from '../failure_text';
 import { resetTimeText } from '../reset_time_text';
-import { translator } from '../translate';
 import { AppLocalizations } from '@/services/localization_service';
 import german from '@assets/i18n/de.json';
 import english from '@assets/i18n/en.json';
@@ -9,7 +8,7 @@ import french from '@assets/i18n/fr.json';
 function inLanguage(code: string, texts: Record<string, string>) {
   const table = new AppLocalizations(code);
   table.translations = new Map(Object.entries(texts));
-  return translator(table);
+  return table.translate.bind(table);
 }
 
 // local times, so the words hold in whatever time zone the tests run

@@ -11,10 +11,10 @@ import { restartPreferences } from '../../../../test/app/preferences';
 import { HomeScreen } from '../home_screen';
 import { settings } from '@/config/settings';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import { AppDependenciesProvider, type AppSources } from '@/di/app_dependencies';
 import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
 import { PreferenceUtils } from '@/services/preferences_utlis';
 import { KEY_LANGUAGE } from '@/services/shared_preferences_service';
-import { AppDependenciesProvider, type AppSources } from '@/views/commons/app_dependencies';
 import {
   chatArguments,
   closeRoute,

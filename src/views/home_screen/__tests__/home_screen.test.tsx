@@ -37,7 +37,7 @@ const getChats = jest.fn<Promise<ChatModel[]>, []>();
 
 function chatAt(id: string, message: string): ChatModel {
   const at = Timestamp.fromMillis(Date.now() - 60_000);
-  return new ChatModel(id, '', at, at, message, []);
+  return new ChatModel(id, at, at, message);
 }
 
 function lines(text: string): number {

@@ -2,20 +2,20 @@ import { useQuery } from '@tanstack/react-query';
 
 import { currentLanguage } from './current_language';
 import { previewJson } from './json_preview';
-import { settings } from '@/config/settings';
-import { downloadJsonArray } from '@/data/network/datasource/json_download';
 import { PromptCategory } from '@/data/network/response/Prompt_category';
 import type { PromptList } from '@/data/network/response/PromptList';
+import type { DownloadListsUseCase } from '@/domain/usecase/download_lists';
 import { log } from '@/platform/log';
+import { useAppDependencies } from '@/views/commons/app_context';
 import { openChat } from '@/views/commons/routes';
 import { queryKeys } from '@/views/commons/server_state';
 
 const PROMPT_OPEN_DELAY_MS = 100;
 
 /** Reads the prompt catalogue; kept in the query cache, so it is downloaded once and survives a tab switch. */
-async function downloadCatalogue(): Promise<readonly PromptCategory[]> {
+async function downloadCatalogue(lists: DownloadListsUseCase): Promise<readonly PromptCategory[]> {
   try {
-    const jsonData = await downloadJsonArray(settings.promptsUrl);
+    const jsonData = await lists.promptCatalogue();
     const listPrompts = jsonData.map((element) => PromptCategory.fromJson(element));
     log(`listPrompts: ${previewJson(listPrompts.map((category) => category.toJson()))}`);
     log(`jsonData: ${previewJson(jsonData)}`);
@@ -28,7 +28,12 @@ async function downloadCatalogue(): Promise<readonly PromptCategory[]> {
 
 /** The downloaded prompt catalogue; a shown catalogue stays, and a failed download is tried again by Retry only. */
 export function useCatalogue() {
-  return useQuery({ queryKey: queryKeys.catalogue, queryFn: downloadCatalogue, staleTime: Infinity });
+  const { downloadLists } = useAppDependencies();
+  return useQuery({
+    queryKey: queryKeys.catalogue,
+    queryFn: () => downloadCatalogue(downloadLists),
+    staleTime: Infinity,
+  });
 }
 
 /** The chat tab's ways into a chat. */

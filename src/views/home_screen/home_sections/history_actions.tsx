@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { chatAsMarkdown } from '@/data/network/datasource/chat_export';
-import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { cardText } from '@/domain/model/card_text';
+import { failureFromError, type Failure } from '@/domain/model/failure';
 import { log } from '@/platform/log';
+import { isOnline } from '@/platform/network_status';
 import { shareText } from '@/platform/share';
+import { useAppDependencies } from '@/views/commons/app_context';
+import { failureText } from '@/views/commons/failure_text';
 import { DialogFrame } from '@/views/commons/screen';
 import { useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
@@ -55,23 +57,25 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
   const styles = useStyles();
   const textStyles = useTextStyles();
   const tr = useTranslate();
+  const { exportChats } = useAppDependencies();
   const [step, setStep] = useState<Step>('menu');
   const [title, setTitle] = useState(chat.cardTitle);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
   // a title of spaces alone would read as no title at all
   const renamable = title.trim() !== '';
 
   const shareAsMarkdown = async () => {
-    const stored = await (await firestoreParts()).readChat(chat.id);
-    if (!stored) throw new Error('the chat is gone');
-    const markdown = chatAsMarkdown(stored, { you: tr('export_you'), assistant: tr('export_assistant') });
+    const markdown = await exportChats.chatAsMarkdown(chat.id, {
+      you: tr('export_you'),
+      assistant: tr('export_assistant'),
+    });
     if ((await shareText(markdown, chat.cardTitle)) === 'copied') showToast(tr('toast_copied'));
   };
 
   const run = (work: Promise<void>) =>
     work.then(onClose, (error: unknown) => {
       log(`chat action failed: ${String(error)}`);
-      setFailed(true);
+      setFailure(failureFromError(error, isOnline()));
     });
 
   return (
@@ -133,7 +137,11 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
               </View>
             </>
           )}
-          {failed ? <Text style={styles.failed}>{tr('history_action_failed')}</Text> : null}
+          {failure ? (
+            <Text style={styles.failed} role="alert" testID="history-action-failure">
+              {failure.kind === 'other' ? tr('history_action_failed') : failureText(failure, 0, tr)}
+            </Text>
+          ) : null}
         </View>
       </DialogFrame>
     </Modal>

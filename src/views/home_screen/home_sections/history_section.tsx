@@ -21,7 +21,7 @@ import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { useAppFonts } from '@/platform/fonts';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
-import { useAppDependencies } from '@/views/commons/app_dependencies';
+import { useAppDependencies } from '@/views/commons/app_context';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';

@@ -2,24 +2,24 @@ import { useQuery } from '@tanstack/react-query';
 
 import { currentLanguage } from './current_language';
 import { previewJson } from './json_preview';
-import { settings } from '@/config/settings';
-import { downloadJsonArray } from '@/data/network/datasource/json_download';
 import { FormatError } from '@/data/network/response/json_reader';
 import { textInLanguage } from '@/data/network/response/PromptList';
 import { readEach, TaskCategory } from '@/data/network/response/task_category';
 import { Template } from '@/domain/model/template_model';
 import { TemplateType } from '@/domain/model/template_type';
+import type { DownloadListsUseCase } from '@/domain/usecase/download_lists';
 import { log } from '@/platform/log';
 import { Observable } from '@/services/observable';
+import { useAppDependencies } from '@/views/commons/app_context';
 import { openChat } from '@/views/commons/routes';
 import { queryKeys } from '@/views/commons/server_state';
 
 export const ALL_ID = 0;
 
 /** Reads the templates in every language; kept in the query cache, so they are downloaded once. */
-async function downloadTemplates(): Promise<readonly TaskCategory[]> {
+async function downloadTemplates(lists: DownloadListsUseCase): Promise<readonly TaskCategory[]> {
   try {
-    const jsonData = await downloadJsonArray(settings.tasksUrl);
+    const jsonData = await lists.taskTemplates();
     const categories = readEach(jsonData, TaskCategory.fromJson, 'template category');
     // a file of which nothing reads is broken as a whole, not a tab without templates
     if (categories.length === 0 && jsonData.length > 0) throw new FormatError('no template category could be read');
@@ -37,7 +37,12 @@ async function downloadTemplates(): Promise<readonly TaskCategory[]> {
 
 /** The downloaded templates; a shown list stays, and a failed download is tried again by Retry only. */
 export function useTemplates() {
-  return useQuery({ queryKey: queryKeys.templates, queryFn: downloadTemplates, staleTime: Infinity });
+  const { downloadLists } = useAppDependencies();
+  return useQuery({
+    queryKey: queryKeys.templates,
+    queryFn: () => downloadTemplates(downloadLists),
+    staleTime: Infinity,
+  });
 }
 
 /**

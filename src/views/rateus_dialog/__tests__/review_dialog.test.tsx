@@ -5,12 +5,12 @@ import { restartPreferences } from '../../../../test/app/preferences';
 import { ReviewDialog } from '../review_dialog';
 import { _ReviewDialogState } from '../review_dialog_state';
 import { RelayFeedbackSender } from '@/data/network/datasource/feedback_sender';
+import { AppDependenciesProvider } from '@/di/app_dependencies';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 import { readPackageInfo } from '@/platform/package_info';
 import { isStoreReviewAvailable, requestStoreReview } from '@/platform/store_review';
-import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
 import { ToastHost } from '@/views/commons/toast';
 
 const RELAY = 'http://127.0.0.1:9/relay';
@@ -264,7 +264,7 @@ describe('_sendFeedback', () => {
 
   it('posts the fenced, indented record to the relay with the account token, the comment intact', async () => {
     const comment = 'Bad "quotes", a back\\slash,\nline two\tand Ünïcödé: привет 日本語 👍';
-    await expect(state()._sendFeedback(comment)).resolves.toBe(true);
+    await expect(state()._sendFeedback(comment)).resolves.toBeNull();
 
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${RELAY}/v1/feedback`);
@@ -328,7 +328,7 @@ describe('_sendFeedback', () => {
 
   it('sends with every platform member empty when the package information cannot be read', async () => {
     jest.mocked(readPackageInfo).mockRejectedValue(new Error('no package'));
-    await expect(state()._sendFeedback('hi')).resolves.toBe(true);
+    await expect(state()._sendFeedback('hi')).resolves.toBeNull();
     expect(JSON.parse(sentBody().text.slice(3, -3)).infoDevice).toEqual({
       platform: 'android',
       version: '',
@@ -339,15 +339,15 @@ describe('_sendFeedback', () => {
     expect(systemVersion).not.toHaveBeenCalled();
   });
 
-  it('answers false and logs the status when the relay does not answer 200', async () => {
+  it('answers why and logs the status when the relay does not answer 200', async () => {
     fetchMock.mockResolvedValue(answer(502));
-    await expect(state()._sendFeedback('hi')).resolves.toBe(false);
+    await expect(state()._sendFeedback('hi')).resolves.toEqual({ kind: 'unavailable' });
     expect(log).toHaveBeenCalledWith('Failed to send message to Slack. Error: 502');
   });
 
-  it('answers false and logs the error when the request cannot be made', async () => {
+  it('answers why and logs the error when the request cannot be made', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(state()._sendFeedback('hi')).resolves.toBe(false);
+    await expect(state()._sendFeedback('hi')).resolves.toEqual({ kind: 'unavailable' });
     expect(log).toHaveBeenCalledWith('Error sending message to Slack: TypeError: Network request failed');
   });
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreenStandIn } from './home_screen_stand_in';
 import { restartPreferences } from '../../../../test/app/preferences';
-import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
+import { AppDependenciesProvider } from '@/di/app_dependencies';
 import { MyApp } from '@/views/my_app';
 import { appScreens, type ScreenRegistry } from '@/views/routes';
 

@@ -6,8 +6,8 @@ import {
   REPLY_TEXTS,
   replyEvents,
 } from '../../../../../test/support/openai_stream';
-import type { ReplyError, ReplyPiece } from '../cloud_functions_datasource';
 import { ReplyStreamDecoder } from '../reply_stream_decoder';
+import type { ReplyError, ReplyPiece } from '@/domain/model/reply_stream';
 
 const encoder = new TextEncoder();
 const WHOLE_TEXT = REPLY_TEXTS.join('');

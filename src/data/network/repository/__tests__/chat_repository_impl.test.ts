@@ -1,13 +1,10 @@
 import { Timestamp } from 'firebase/firestore';
 
 import { ChatRepoImpl } from '../chat_repository_impl';
-import type {
-  FunctionsDataSource,
-  ReplyPlace,
-  ReplyStream,
-} from '@/data/network/datasource/cloud_functions_datasource';
+import type { FunctionsDataSource, ReplyPlace } from '@/data/network/datasource/cloud_functions_datasource';
 import type { FirestoreDatasource, MessageOptions } from '@/data/network/datasource/firestore_datasource';
 import { ChatMessage } from '@/data/network/response/chat_model';
+import type { ReplyStream } from '@/domain/model/reply_stream';
 import { log } from '@/platform/log';
 
 const replyStream: ReplyStream = { listen: jest.fn(), cancel: jest.fn() };

@@ -35,32 +35,25 @@ describe('ChatModel.fromFirestore', () => {
         timestamp_last_message: t2,
       }),
     );
-    expect(chat).toEqual(new ChatModel('chat-1', 'Hi, how can I help you?', t1, t2, 'Hello!', []));
+    expect(chat).toEqual(new ChatModel('chat-1', t1, t2, 'Hello!'));
   });
 
-  it('reads "systemMsg" and a "messages" list when a chat carries them', () => {
-    const messages = [new ChatMessage(false, 'Hello!', t1), new ChatMessage(true, 'Hi', t2)];
+  it('reads a chat that carries other keys, however they look, from what the history shows alone', () => {
     const chat = ChatModel.fromFirestore(
       chatDoc({
         systemMsg: 'You are a poet.',
         timestamp_created: t1,
         timestamp_last_message: t2,
-        messages: messages.map((m) => m.toMap()),
+        messages: [{ message: 'no author, no time' }],
       }),
     );
-    expect(chat.systemMsg).toBe('You are a poet.');
-    expect(chat.message).toBe('See your recent conversation');
-    expect(chat.messages).toEqual(messages);
+    expect(chat).toEqual(new ChatModel('chat-1', t1, t2, 'See your recent conversation'));
   });
 
   it.each([
     ['no creation time', { timestamp_last_message: t2 }],
     ['no last-message time', { timestamp_created: t1 }],
     ['no fields at all', undefined],
-    [
-      'a broken message in its list',
-      { timestamp_created: t1, timestamp_last_message: t2, messages: [{ message: 'x' }] },
-    ],
   ])('fails on a chat with %s', (_label, data) => {
     expect(() => ChatModel.fromFirestore(chatDoc(data))).toThrow();
   });

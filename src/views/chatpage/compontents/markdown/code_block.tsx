@@ -7,7 +7,6 @@ import { ShowAllButton } from './show_all_button';
 import { useSlices } from './use_slices';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
-import { AppLocalizations } from '@/services/localization_service';
 import { MaterialIcons } from '@/views/commons/icons';
 import { useColors } from '@/views/commons/palette';
 import { themedStyles } from '@/views/commons/themed_styles';
@@ -26,7 +25,6 @@ const SLICES_PER_FRAME = 1;
 export const CodeBlock = memo(function CodeBlock({ code, language }: { code: string; language: string }) {
   const styles = useStyles();
   const colors = useColors();
-  const t = AppLocalizations.of();
   const [copied, setCopied] = useState(false);
   const translate = useTranslate();
   const slices = useMemo(() => codeSlices(code), [code]);
@@ -46,7 +44,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
     );
   };
 
-  const label = t?.translate(copied ? 'code_copied' : 'copy_code');
+  const label = translate(copied ? 'code_copied' : 'copy_code');
   return (
     <View style={styles.block} testID="code-block">
       <View style={styles.header}>

@@ -4,15 +4,16 @@ import type { ReactNode } from 'react';
 
 import { fakeChatRepository } from '../../../../../test/app/fake_chat_repository';
 import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch } from '../vm/history_queries';
-import type { ChatCursor, ChatPage } from '@/data/network/datasource/firestore_datasource';
 import { ChatModel } from '@/data/network/response/chat_model';
-import { AppDependenciesProvider, useAppDependencies } from '@/views/commons/app_dependencies';
+import { AppDependenciesProvider } from '@/di/app_dependencies';
+import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
+import { useAppDependencies } from '@/views/commons/app_context';
 
 let clock = Date.now();
 
 function chat(id: string, title: string | null = null): ChatModel {
   const at = Timestamp.fromMillis((clock -= 1000));
-  return new ChatModel(id, '', at, at, `opening of ${id}`, [], title, `latest of ${id}`);
+  return new ChatModel(id, at, at, `opening of ${id}`, title, `latest of ${id}`);
 }
 
 /** The account's chats as pages of the store, newest first: the page cursor is the index the next page starts at. */

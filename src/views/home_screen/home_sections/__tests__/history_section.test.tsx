@@ -9,10 +9,10 @@ import { deferred } from '../../../../../test/app/deferred';
 import { historyRepository } from '../../../../../test/app/fake_chat_repository';
 import { restartPreferences } from '../../../../../test/app/preferences';
 import { HistorySection } from '../history_section';
-import type { FeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { ChatModel } from '@/data/network/response/chat_model';
+import { AppDependenciesProvider } from '@/di/app_dependencies';
+import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
-import { AppDependenciesProvider } from '@/views/commons/app_dependencies';
 import { navigationRef, onNavigationStateChange, type RootParamList } from '@/views/commons/routes';
 import de from '@assets/i18n/de.json';
 import en from '@assets/i18n/en.json';
@@ -38,7 +38,7 @@ const NOON = new Date(2024, 5, 15, 12, 0, 0).getTime();
 
 function chat(id: string, message: string, agoMs: number): ChatModel {
   const at = Timestamp.fromMillis(Date.now() - agoMs);
-  return new ChatModel(id, 'Hi, how can I help you?', at, at, message, []);
+  return new ChatModel(id, at, at, message);
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -208,8 +208,8 @@ describe('HistorySection list', () => {
   it('shows titles and latest messages as plain text, without Markdown or escapes', async () => {
     const at = Timestamp.fromMillis(Date.now() - MIN);
     getChats.mockResolvedValue([
-      new ChatModel('c1', '', at, at, 'Hi', [], '## How a formatted answer looks', 'Some **Markdown** and `code`'),
-      new ChatModel('c2', '', at, at, 'Hi', [], 'Is it Australia\\?', '- one\n- [two](https://example.com)'),
+      new ChatModel('c1', at, at, 'Hi', '## How a formatted answer looks', 'Some **Markdown** and `code`'),
+      new ChatModel('c2', at, at, 'Hi', 'Is it Australia\\?', '- one\n- [two](https://example.com)'),
     ]);
     await showHistory();
     await screen.findAllByTestId('history-card');

@@ -1,6 +1,5 @@
 import { timeAgo } from '../relative_time';
 import { AppLocalizations } from '@/services/localization_service';
-import { translator } from '@/views/commons/translate';
 import german from '@assets/i18n/de.json';
 import english from '@assets/i18n/en.json';
 import spanish from '@assets/i18n/es.json';
@@ -11,7 +10,7 @@ import portuguese from '@assets/i18n/pt.json';
 function inLanguage(code: string, texts: Record<string, string>) {
   const table = new AppLocalizations(code);
   table.translations = new Map(Object.entries(texts));
-  return translator(table);
+  return table.translate.bind(table);
 }
 
 const S = 1000;

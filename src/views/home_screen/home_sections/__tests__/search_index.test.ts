@@ -9,7 +9,7 @@ const plan = 'day one: the castle and alfama; day two: belem and its tower; '.re
 const at = (minutes: number) => Timestamp.fromMillis(1_700_000_000_000 + minutes * 60_000);
 
 const chat = (id: string, minutes: number, title: string, lastMessage: string, searchText: string | null) =>
-  new ChatModel(id, '', at(0), at(minutes), 'Hello! How can I help?', [], title, lastMessage, searchText);
+  new ChatModel(id, at(0), at(minutes), 'Hello! How can I help?', title, lastMessage, searchText);
 
 const index = ChatSearchIndex.of([
   chat(

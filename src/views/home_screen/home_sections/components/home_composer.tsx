@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { Platform, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { TextInput, View } from 'react-native';
 
-import { isSendable } from '@/domain/model/sendable';
+import { isSendable, MAX_MESSAGE_LENGTH } from '@/domain/model/sendable';
 import { useDictation } from '@/views/commons/dictation';
 import { DictationButton } from '@/views/commons/dictation_button';
+import { enterToSend } from '@/views/commons/enter_to_send';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
 import { useColors } from '@/views/commons/palette';
 import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
 import { fontSizes, radii, spacing } from '@/views/theme';
-
-type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
 
 /** The home screen's message bar: what the user types here opens a new chat with it sent. */
 export function HomeComposer({
@@ -35,12 +34,7 @@ export function HomeComposer({
     onSend(text);
     setText('');
   };
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key: WebKeyPress = e.nativeEvent;
-    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
-    e.preventDefault();
-    send();
-  };
+  const onKeyPress = enterToSend(send);
   return (
     <View style={styles.composer}>
       <TextInput
@@ -53,7 +47,7 @@ export function HomeComposer({
         placeholderTextColor={colors.textSecondary}
         accessibilityLabel={hint}
         multiline
-        maxLength={10000}
+        maxLength={MAX_MESSAGE_LENGTH}
         onKeyPress={onKeyPress}
         style={styles.input}
         testID="home-composer-input"

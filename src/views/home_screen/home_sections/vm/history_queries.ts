@@ -2,10 +2,10 @@ import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@
 import { useEffect, useMemo } from 'react';
 
 import { ChatSearchIndex } from './search_index';
-import type { ChatCursor, ChatPage } from '@/data/network/datasource/firestore_datasource';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
 import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
-import { useAppDependencies } from '@/views/commons/app_dependencies';
+import { useAppDependencies } from '@/views/commons/app_context';
 import { queryKeys } from '@/views/commons/server_state';
 
 // A screenful and a fling: the tab shows its first cards after one small query, whatever the account holds.

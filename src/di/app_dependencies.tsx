@@ -1,38 +1,31 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { invalidatingOnWrites } from './invalidating_repository';
-import { chatsChanged, createQueryClient, queryKeys } from './server_state';
-import { ChatModelsVM } from '../chatpage/chat_models_vm';
-import { ChatVM } from '../chatpage/chat_vm';
 import { onAccountSwitch } from '@/data/network/datasource/account';
 import { FunctionsDataSourceImpl } from '@/data/network/datasource/cloud_functions_datasource_impl';
-import { RelayFeedbackSender, type FeedbackSender } from '@/data/network/datasource/feedback_sender';
+import { RelayFeedbackSender } from '@/data/network/datasource/feedback_sender';
 import { FirestoreDatasourceOnDemand } from '@/data/network/datasource/firestore_datasource_on_demand';
-import { firestoreMessages, type ChatMessageSource } from '@/data/network/datasource/message_stream';
+import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
+import { downloadJsonArray } from '@/data/network/datasource/json_download';
+import { firestoreMessages } from '@/data/network/datasource/message_stream';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import { ChatRepoImpl } from '@/data/network/repository/chat_repository_impl';
+import type { FeedbackSender } from '@/domain/model/feedback_sender';
+import type { ChatMessageSource } from '@/domain/model/message_record';
 import { AddMessageUseCase } from '@/domain/usecase/add_message';
 import { ChooseModelUseCase } from '@/domain/usecase/choose_model';
 import { CreateChatUseCase } from '@/domain/usecase/create_chat';
+import { DownloadListsUseCase } from '@/domain/usecase/download_lists';
+import { ExportChatsUseCase, type ChatExportReader } from '@/domain/usecase/export_chats';
 import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
-
-/** What the screens work with: the app-wide view models and the use cases and sources behind them. */
-export interface AppDependencies {
-  readonly chatVM: ChatVM;
-  /** The models the relay offers and the one each open chat asks. */
-  readonly chatModels: ChatModelsVM;
-  /** The history, its search, the catalogue and the templates, as last read; the app's writes invalidate them. */
-  readonly queryClient: QueryClient;
-  readonly getChats: GetChatsUseCase;
-  readonly manageChat: ManageChatUseCase;
-  readonly addMessage: AddMessageUseCase;
-  readonly saveReply: SaveOpenAIMessageUseCase;
-  readonly messages: ChatMessageSource;
-  readonly feedback: FeedbackSender;
-}
+import { loadRetrying } from '@/platform/load_retrying';
+import { ChatModelsVM } from '@/views/chatpage/chat_models_vm';
+import { ChatVM } from '@/views/chatpage/chat_vm';
+import { AppDependenciesContext, type AppDependencies } from '@/views/commons/app_context';
+import { chatsChanged, createQueryClient, queryKeys } from '@/views/commons/server_state';
 
 /** The edges that reach the cloud; a test passes its own in place of any of them. */
 export interface AppSources {
@@ -41,11 +34,17 @@ export interface AppSources {
   feedback: FeedbackSender;
 }
 
+// read through the store's code loaded on first use
+const storedChats: ChatExportReader = {
+  readChat: async (chatId) => (await firestoreParts()).readChat(chatId),
+  readEveryChat: async (uid) => (await firestoreParts()).readEveryChat(uid),
+};
+
 /**
  * Builds every use case and app-wide view model once, over one repository (the real store and relay unless given
  * others) whose writes invalidate what they change in the query cache.
  */
-export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
+function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
   const queryClient = createQueryClient();
   const repository = invalidatingOnWrites(
     sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl()),
@@ -62,10 +61,13 @@ export function buildAppDependencies(sources: Partial<AppSources> = {}): AppDepe
     saveReply: new SaveOpenAIMessageUseCase(repository),
     messages: sources.messages ?? firestoreMessages,
     feedback: sources.feedback ?? new RelayFeedbackSender(),
+    exportChats: new ExportChatsUseCase(storedChats),
+    downloadLists: new DownloadListsUseCase(downloadJsonArray),
+    // the page keeps its spinner while the code cannot be fetched, as the screens fetched on demand do
+    loadAccountLinks: () =>
+      loadRetrying(() => import('@/data/network/datasource/account_link')).then((module) => module.accountLinks),
   };
 }
-
-const AppDependenciesContext = createContext<AppDependencies | null>(null);
 
 /** Holds the app's dependencies above the root, built when the provider first draws. */
 export function AppDependenciesProvider({ sources, children }: { sources?: Partial<AppSources>; children: ReactNode }) {
@@ -82,9 +84,7 @@ export function AppDependenciesProvider({ sources, children }: { sources?: Parti
   );
 }
 
-/** The dependencies of the enclosing provider. */
-export function useAppDependencies(): AppDependencies {
-  const dependencies = useContext(AppDependenciesContext);
-  if (!dependencies) throw new Error('App dependencies are read below AppDependenciesProvider only');
-  return dependencies;
+/** Fetches the chat store's code, likely needed next; a failed fetch is tried again when the store is first used. */
+export function preloadStore(): void {
+  firestoreParts().catch(() => undefined);
 }

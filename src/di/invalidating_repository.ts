@@ -1,5 +1,5 @@
-import type { ChatChange } from './server_state';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
+import type { ChatChange } from '@/views/commons/server_state';
 
 // Calls that store nothing; every other call of the repository is a write of the app.
 const READS: ReadonlySet<string> = new Set(['getChat', 'getLastChats', 'getChatPage', 'askAgain', 'allowedModels']);
