@@ -7,17 +7,27 @@ const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
+const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
+
 // Two imports of React Native Firebase that the app does without: Crashlytics parses stacks with stacktrace-js,
 // whose source-map reader it never uses (it asks offline), so the parser alone stands in; Firestore installs a
 // second URL polyfill over the WHATWG URL that Expo's runtime already provides.
-const FIREBASE = `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}`;
+const FIREBASE = inPackage('@react-native-firebase');
 const REPLACED = {
   'stacktrace-js': { type: 'sourceFile', filePath: path.join(__dirname, 'src/platform/crashlytics_stack_trace.ts') },
   'react-native-url-polyfill/auto': { type: 'empty' },
 };
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.originModulePath.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)
-    ? REPLACED[moduleName]
-    : context.resolveRequest(context, moduleName, platform);
+
+// Analytics checks the parameters of its event helpers against superstruct structs in development builds only
+// (its validateStruct returns at once when __DEV__ is false), so a release bundle leaves out both.
+const ANALYTICS = inPackage('@react-native-firebase/analytics');
+const DEVELOPMENT_ONLY = new Set(['superstruct', './structs.js']);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (origin.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)) return REPLACED[moduleName];
+  if (!context.dev && origin.includes(ANALYTICS) && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
