@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 type Resolution = { type: 'empty' } | { type: 'sourceFile'; filePath: string };
@@ -47,5 +48,42 @@ describe('the bundle resolver', () => {
     const resolveRequest = (): Resolution => ({ type: 'sourceFile', filePath: '/the/package.js' });
     const result = config.resolver.resolveRequest({ originModulePath, dev, resolveRequest }, moduleName, 'ios');
     expect(result.type === 'empty' ? 'nothing' : 'the package').toBe(expected);
+  });
+
+  const NATIVE_STACK = path.join(__dirname, '..', 'node_modules/@react-navigation/native-stack/lib/module');
+  const SHIM = path.join(__dirname, '../metro/native_stack_elements.js');
+
+  it.each([
+    [path.join(NATIVE_STACK, 'views/NativeStackView.native.js'), 'android', 'the native stack parts'],
+    [path.join(NATIVE_STACK, 'views/useHeaderConfigProps.js'), 'ios', 'the native stack parts'],
+    [path.join(NATIVE_STACK, 'views/NativeStackView.js'), 'web', 'the package'],
+    [inPackage('some-other-lib'), 'android', 'the package'],
+  ])('gives @react-navigation/elements imported from %s on %s as %s', (originModulePath, platform, expected) => {
+    const resolveRequest = (): Resolution => ({ type: 'sourceFile', filePath: '/the/package.js' });
+    const context = { originModulePath, dev: false, resolveRequest };
+    const result = config.resolver.resolveRequest(context, '@react-navigation/elements', platform);
+    const shown = result.type === 'sourceFile' && result.filePath === SHIM ? 'the native stack parts' : 'the package';
+    expect(shown).toBe(expected);
+  });
+
+  it('has every part the native stack imports from @react-navigation/elements on a phone', () => {
+    const files = readdirSync(NATIVE_STACK, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.js') && !f.endsWith('.web.js'))
+      // a file with a .native twin is the web's
+      .filter((f) => !existsSync(path.join(NATIVE_STACK, f.replace(/\.js$/, '.native.js'))));
+    const imported = new Set<string>();
+    for (const file of files) {
+      const code = readFileSync(path.join(NATIVE_STACK, file), 'utf8');
+      for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@react-navigation\/elements'/g)) {
+        for (const name of names.split(',')) if (name.trim()) imported.add(name.trim().split(/\s+as\s+/)[0]);
+      }
+    }
+    const shim = readFileSync(SHIM, 'utf8');
+    const exported = new Map(
+      [...shim.matchAll(/export \{ (\w+) \} from '([^']+)'/g)].map(([, name, from]) => [name, from] as const),
+    );
+    expect(imported.size).toBeGreaterThan(0);
+    expect([...imported].filter((name) => !exported.has(name))).toEqual([]);
+    for (const from of exported.values()) expect(existsSync(path.resolve(path.dirname(SHIM), from))).toBe(true);
   });
 });
