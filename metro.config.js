@@ -23,17 +23,24 @@ const REPLACED = {
 const ANALYTICS = inPackage('@react-native-firebase/analytics');
 const DEVELOPMENT_ONLY = new Set(['superstruct', './structs.js']);
 
-// On phones the native stack draws no JavaScript header: it gets the few parts of @react-navigation/elements it
-// uses, not the package's index with the header, its buttons and images.
+// On phones the native stack gets the few parts of two packages it uses, not their indexes: of
+// @react-navigation/elements (the platform draws the header, not its JavaScript one with buttons and images) and
+// of react-native-screens (not its tabs, split views and overlays).
 const NATIVE_STACK = inPackage('@react-navigation/native-stack');
-const NATIVE_STACK_ELEMENTS = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/native_stack_elements.js') };
+const FOR_NATIVE_STACK = {
+  '@react-navigation/elements': {
+    type: 'sourceFile',
+    filePath: path.join(__dirname, 'metro/native_stack_elements.js'),
+  },
+  'react-native-screens': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/native_stack_screens.js') },
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (origin.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)) return REPLACED[moduleName];
   if (!context.dev && origin.includes(ANALYTICS) && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
-  if (platform !== 'web' && origin.includes(NATIVE_STACK) && moduleName === '@react-navigation/elements') {
-    return NATIVE_STACK_ELEMENTS;
+  if (platform !== 'web' && origin.includes(NATIVE_STACK) && Object.hasOwn(FOR_NATIVE_STACK, moduleName)) {
+    return FOR_NATIVE_STACK[moduleName];
   }
   return context.resolveRequest(context, moduleName, platform);
 };

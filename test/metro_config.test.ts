@@ -51,39 +51,66 @@ describe('the bundle resolver', () => {
   });
 
   const NATIVE_STACK = path.join(__dirname, '..', 'node_modules/@react-navigation/native-stack/lib/module');
-  const SHIM = path.join(__dirname, '../metro/native_stack_elements.js');
+  const STAND_INS = ['@react-navigation/elements', 'react-native-screens'];
+  const resolved = (originModulePath: string, moduleName: string, platform: string) =>
+    config.resolver.resolveRequest(
+      { originModulePath, dev: false, resolveRequest: () => ({ type: 'sourceFile', filePath: '/the/package.js' }) },
+      moduleName,
+      platform,
+    );
+  const standIn = (moduleName: string) => {
+    const result = resolved(path.join(NATIVE_STACK, 'views/NativeStackView.native.js'), moduleName, 'android');
+    return result.type === 'sourceFile' && result.filePath.includes(`${path.sep}metro${path.sep}`)
+      ? result.filePath
+      : null;
+  };
 
-  it.each([
-    [path.join(NATIVE_STACK, 'views/NativeStackView.native.js'), 'android', 'the native stack parts'],
-    [path.join(NATIVE_STACK, 'views/useHeaderConfigProps.js'), 'ios', 'the native stack parts'],
-    [path.join(NATIVE_STACK, 'views/NativeStackView.js'), 'web', 'the package'],
-    [inPackage('some-other-lib'), 'android', 'the package'],
-  ])('gives @react-navigation/elements imported from %s on %s as %s', (originModulePath, platform, expected) => {
-    const resolveRequest = (): Resolution => ({ type: 'sourceFile', filePath: '/the/package.js' });
-    const context = { originModulePath, dev: false, resolveRequest };
-    const result = config.resolver.resolveRequest(context, '@react-navigation/elements', platform);
-    const shown = result.type === 'sourceFile' && result.filePath === SHIM ? 'the native stack parts' : 'the package';
+  it.each(
+    STAND_INS.flatMap((moduleName) => [
+      [moduleName, path.join(NATIVE_STACK, 'views/NativeStackView.native.js'), 'android', 'the native stack parts'],
+      [moduleName, path.join(NATIVE_STACK, 'views/useHeaderConfigProps.js'), 'ios', 'the native stack parts'],
+      [moduleName, path.join(NATIVE_STACK, 'views/NativeStackView.js'), 'web', 'the package'],
+      [moduleName, inPackage('some-other-lib'), 'android', 'the package'],
+    ]),
+  )('gives %s imported from %s on %s as %s', (moduleName, originModulePath, platform, expected) => {
+    const result = resolved(originModulePath, moduleName, platform);
+    const shown =
+      result.type === 'sourceFile' && result.filePath === standIn(moduleName)
+        ? 'the native stack parts'
+        : 'the package';
     expect(shown).toBe(expected);
   });
 
-  it('has every part the native stack imports from @react-navigation/elements on a phone', () => {
-    const files = readdirSync(NATIVE_STACK, { recursive: true, encoding: 'utf8' })
-      .filter((f) => f.endsWith('.js') && !f.endsWith('.web.js'))
-      // a file with a .native twin is the web's
-      .filter((f) => !existsSync(path.join(NATIVE_STACK, f.replace(/\.js$/, '.native.js'))));
+  // the files of the native stack a phone bundle holds: not the web's, nor those with a .native twin
+  const phoneFiles = readdirSync(NATIVE_STACK, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.js') && !f.endsWith('.web.js'))
+    .filter((f) => !existsSync(path.join(NATIVE_STACK, f.replace(/\.js$/, '.native.js'))))
+    .map((f) => readFileSync(path.join(NATIVE_STACK, f), 'utf8'));
+  const names = (list: string) =>
+    list
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean);
+
+  it.each(STAND_INS)('has every part the native stack imports from %s on a phone', (moduleName) => {
     const imported = new Set<string>();
-    for (const file of files) {
-      const code = readFileSync(path.join(NATIVE_STACK, file), 'utf8');
-      for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@react-navigation\/elements'/g)) {
-        for (const name of names.split(',')) if (name.trim()) imported.add(name.trim().split(/\s+as\s+/)[0]);
-      }
+    const importFrom = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*'${moduleName.replace('/', '\\/')}'`, 'g');
+    for (const code of phoneFiles) {
+      for (const [, list] of code.matchAll(importFrom))
+        for (const n of names(list)) imported.add(n.split(/\s+as\s+/)[0]);
     }
-    const shim = readFileSync(SHIM, 'utf8');
-    const exported = new Map(
-      [...shim.matchAll(/export \{ (\w+) \} from '([^']+)'/g)].map(([, name, from]) => [name, from] as const),
-    );
+    const file = standIn(moduleName);
+    if (!file) throw new Error(`no stand-in for ${moduleName}`);
+    const exported = new Set<string>();
+    const sources: string[] = [];
+    for (const [, list, from] of readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)) {
+      for (const n of names(list)) exported.add(n.replace(/^default\s+as\s+/, ''));
+      sources.push(from);
+    }
     expect(imported.size).toBeGreaterThan(0);
-    expect([...imported].filter((name) => !exported.has(name))).toEqual([]);
-    for (const from of exported.values()) expect(existsSync(path.resolve(path.dirname(SHIM), from))).toBe(true);
+    expect([...imported].filter((n) => !exported.has(n))).toEqual([]);
+    const exists = (from: string) =>
+      ['', '.js', '.ts', '.tsx', '.native.tsx'].some((ext) => existsSync(path.resolve(path.dirname(file), from + ext)));
+    expect(sources.filter((from) => !exists(from))).toEqual([]);
   });
 });
