@@ -35,6 +35,11 @@ const FOR_NATIVE_STACK = {
   'react-native-screens': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/native_stack_screens.js') },
 };
 
+// The app's few parts of TanStack Query on phones, not its indexes with mutations, suspense and hydration.
+const REACT_QUERY = inPackage('@tanstack/react-query');
+const APP_REACT_QUERY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/app_react_query.js') };
+const REACT_QUERY_CORE = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/react_query_core.js') };
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (origin.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)) return REPLACED[moduleName];
@@ -42,6 +47,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && origin.includes(NATIVE_STACK) && Object.hasOwn(FOR_NATIVE_STACK, moduleName)) {
     return FOR_NATIVE_STACK[moduleName];
   }
+  if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;
+  if (platform !== 'web' && origin.includes(REACT_QUERY) && moduleName === '@tanstack/query-core')
+    return REACT_QUERY_CORE;
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -50,67 +50,113 @@ describe('the bundle resolver', () => {
     expect(result.type === 'empty' ? 'nothing' : 'the package').toBe(expected);
   });
 
-  const NATIVE_STACK = path.join(__dirname, '..', 'node_modules/@react-navigation/native-stack/lib/module');
-  const STAND_INS = ['@react-navigation/elements', 'react-native-screens'];
+  const ROOT = path.join(__dirname, '..');
+  const NATIVE_STACK = path.join(ROOT, 'node_modules/@react-navigation/native-stack/lib/module');
+  const REACT_QUERY = path.join(ROOT, 'node_modules/@tanstack/react-query/build/modern');
   const resolved = (originModulePath: string, moduleName: string, platform: string) =>
     config.resolver.resolveRequest(
       { originModulePath, dev: false, resolveRequest: () => ({ type: 'sourceFile', filePath: '/the/package.js' }) },
       moduleName,
       platform,
     );
-  const standIn = (moduleName: string) => {
-    const result = resolved(path.join(NATIVE_STACK, 'views/NativeStackView.native.js'), moduleName, 'android');
-    return result.type === 'sourceFile' && result.filePath.includes(`${path.sep}metro${path.sep}`)
+  const standIn = (originModulePath: string, moduleName: string) => {
+    const result = resolved(originModulePath, moduleName, 'android');
+    return result.type === 'sourceFile' && result.filePath.startsWith(path.join(ROOT, 'metro'))
       ? result.filePath
       : null;
   };
 
-  it.each(
-    STAND_INS.flatMap((moduleName) => [
-      [moduleName, path.join(NATIVE_STACK, 'views/NativeStackView.native.js'), 'android', 'the native stack parts'],
-      [moduleName, path.join(NATIVE_STACK, 'views/useHeaderConfigProps.js'), 'ios', 'the native stack parts'],
-      [moduleName, path.join(NATIVE_STACK, 'views/NativeStackView.js'), 'web', 'the package'],
-      [moduleName, inPackage('some-other-lib'), 'android', 'the package'],
-    ]),
-  )('gives %s imported from %s on %s as %s', (moduleName, originModulePath, platform, expected) => {
+  const STACK_VIEW = path.join(NATIVE_STACK, 'views/NativeStackView.native.js');
+  const APP_FILE_USING_QUERIES = path.join(ROOT, 'src/views/commons/server_state.ts');
+  const QUERY_HOOK = path.join(REACT_QUERY, 'useBaseQuery.js');
+
+  it.each([
+    ['@react-navigation/elements', STACK_VIEW, 'android', 'its stand-in'],
+    ['@react-navigation/elements', path.join(NATIVE_STACK, 'views/useHeaderConfigProps.js'), 'ios', 'its stand-in'],
+    ['@react-navigation/elements', path.join(NATIVE_STACK, 'views/NativeStackView.js'), 'web', 'the package'],
+    ['@react-navigation/elements', inPackage('some-other-lib'), 'android', 'the package'],
+    ['react-native-screens', STACK_VIEW, 'android', 'its stand-in'],
+    ['react-native-screens', path.join(NATIVE_STACK, 'views/FooterComponent.js'), 'ios', 'its stand-in'],
+    ['react-native-screens', path.join(NATIVE_STACK, 'views/NativeStackView.js'), 'web', 'the package'],
+    ['react-native-screens', inPackage('some-other-lib'), 'android', 'the package'],
+    ['@tanstack/react-query', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
+    ['@tanstack/react-query', APP_FILE_USING_QUERIES, 'ios', 'its stand-in'],
+    ['@tanstack/react-query', APP_FILE_USING_QUERIES, 'web', 'the package'],
+    ['@tanstack/query-core', QUERY_HOOK, 'android', 'its stand-in'],
+    ['@tanstack/query-core', QUERY_HOOK, 'web', 'the package'],
+    ['@tanstack/query-core', inPackage('some-other-lib'), 'ios', 'the package'],
+  ])('gives %s imported from %s on %s as %s', (moduleName, originModulePath, platform, expected) => {
     const result = resolved(originModulePath, moduleName, platform);
-    const shown =
-      result.type === 'sourceFile' && result.filePath === standIn(moduleName)
-        ? 'the native stack parts'
-        : 'the package';
-    expect(shown).toBe(expected);
+    const ours = result.type === 'sourceFile' && result.filePath.startsWith(path.join(ROOT, 'metro'));
+    expect(ours ? 'its stand-in' : 'the package').toBe(expected);
   });
 
-  // the files of the native stack a phone bundle holds: not the web's, nor those with a .native twin
-  const phoneFiles = readdirSync(NATIVE_STACK, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.js') && !f.endsWith('.web.js'))
-    .filter((f) => !existsSync(path.join(NATIVE_STACK, f.replace(/\.js$/, '.native.js'))))
-    .map((f) => readFileSync(path.join(NATIVE_STACK, f), 'utf8'));
-  const names = (list: string) =>
-    list
+  const jsFiles = (dir: string, keep: (file: string) => boolean) =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter(keep)
+      .map((f) => path.join(dir, f));
+  // a phone bundle holds neither the web's files nor those with a .native twin
+  const stackFiles = jsFiles(
+    NATIVE_STACK,
+    (f) =>
+      f.endsWith('.js') &&
+      !f.endsWith('.web.js') &&
+      !existsSync(path.join(NATIVE_STACK, f.replace(/\.js$/, '.native.js'))),
+  );
+  const appFiles = jsFiles(
+    path.join(ROOT, 'src'),
+    (f) => /\.tsx?$/.test(f) && !/\.web\.tsx?$/.test(f) && !f.includes('__tests__'),
+  );
+  const exportsOf = (file: string) =>
+    [...readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)].map(([, list, from]) => ({
+      names: names(list).map((n) => n.replace(/^default\s+as\s+/, '')),
+      from: path.resolve(path.dirname(file), from),
+    }));
+  // the files of react-query the app's stand-in reaches, through their relative imports
+  const queryFilesReached = () => {
+    const seen = new Set<string>();
+    const next = exportsOf(path.join(ROOT, 'metro/app_react_query.js'))
+      .map((e) => e.from)
+      .filter((f) => f.startsWith(REACT_QUERY));
+    for (let file = next.pop(); file; file = next.pop()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      for (const [, from] of readFileSync(file, 'utf8').matchAll(/from\s*["'](\.[^"']+)["']/g)) {
+        next.push(path.resolve(path.dirname(file), from));
+      }
+    }
+    return [...seen];
+  };
+  function names(list: string): string[] {
+    return list
       .split(',')
       .map((n) => n.trim())
-      .filter(Boolean);
+      .filter((n) => n && !n.startsWith('type '));
+  }
 
-  it.each(STAND_INS)('has every part the native stack imports from %s on a phone', (moduleName) => {
-    const imported = new Set<string>();
-    const importFrom = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*'${moduleName.replace('/', '\\/')}'`, 'g');
-    for (const code of phoneFiles) {
-      for (const [, list] of code.matchAll(importFrom))
-        for (const n of names(list)) imported.add(n.split(/\s+as\s+/)[0]);
-    }
-    const file = standIn(moduleName);
+  it.each([
+    ['@react-navigation/elements', 'the native stack', STACK_VIEW, () => stackFiles],
+    ['react-native-screens', 'the native stack', STACK_VIEW, () => stackFiles],
+    ['@tanstack/react-query', 'the app', APP_FILE_USING_QUERIES, () => appFiles],
+    ['@tanstack/query-core', 'the react-query parts the app uses', QUERY_HOOK, queryFilesReached],
+  ])('has every part of %s that %s imports on a phone', (moduleName, _, origin, importers) => {
+    const file = standIn(origin, moduleName);
     if (!file) throw new Error(`no stand-in for ${moduleName}`);
-    const exported = new Set<string>();
-    const sources: string[] = [];
-    for (const [, list, from] of readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)) {
-      for (const n of names(list)) exported.add(n.replace(/^default\s+as\s+/, ''));
-      sources.push(from);
+    const importFrom = new RegExp(
+      `import\\s*(type\\s+)?\\{([^}]*)\\}\\s*from\\s*["']${moduleName.replace('/', '\\/')}["']`,
+      'g',
+    );
+    const imported = new Set<string>();
+    for (const importer of importers()) {
+      for (const [, typeOnly, list] of readFileSync(importer, 'utf8').matchAll(importFrom)) {
+        if (!typeOnly) for (const n of names(list)) imported.add(n.split(/\s+as\s+/)[0]);
+      }
     }
+    const parts = exportsOf(file);
+    const exported = new Set(parts.flatMap((p) => p.names));
     expect(imported.size).toBeGreaterThan(0);
     expect([...imported].filter((n) => !exported.has(n))).toEqual([]);
-    const exists = (from: string) =>
-      ['', '.js', '.ts', '.tsx', '.native.tsx'].some((ext) => existsSync(path.resolve(path.dirname(file), from + ext)));
-    expect(sources.filter((from) => !exists(from))).toEqual([]);
+    const exists = (from: string) => ['', '.js', '.ts', '.tsx'].some((ext) => existsSync(from + ext));
+    expect(parts.map((p) => p.from).filter((from) => !exists(from))).toEqual([]);
   });
 });
