@@ -25,7 +25,8 @@ const DEVELOPMENT_ONLY = new Set(['superstruct', './structs.js']);
 
 // On phones the native stack gets the few parts of two packages it uses, not their indexes: of
 // @react-navigation/elements (the platform draws the header, not its JavaScript one with buttons and images) and
-// of react-native-screens (not its tabs, split views and overlays).
+// of react-native-screens (not its tabs, split views and overlays); and for the one question it asks of the
+// `color` package (is a header badge light?), an answer from React Native's own colour parser.
 const NATIVE_STACK = inPackage('@react-navigation/native-stack');
 const FOR_NATIVE_STACK = {
   '@react-navigation/elements': {
@@ -33,6 +34,7 @@ const FOR_NATIVE_STACK = {
     filePath: path.join(__dirname, 'metro/native_stack_elements.js'),
   },
   'react-native-screens': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/native_stack_screens.js') },
+  color: { type: 'sourceFile', filePath: path.join(__dirname, 'metro/header_badge_color.js') },
 };
 
 // The app's few parts of TanStack Query on phones, not its indexes with mutations, suspense and hydration.
