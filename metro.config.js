@@ -37,6 +37,14 @@ const FOR_NATIVE_STACK = {
   color: { type: 'sourceFile', filePath: path.join(__dirname, 'metro/header_badge_color.js') },
 };
 
+// The parts of React Navigation the app and the native stack use on phones, not the indexes with links, static
+// navigation and the tab and drawer routers.
+const NAVIGATION = {
+  '@react-navigation/native': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_native.js') },
+  '@react-navigation/core': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_core.js') },
+  '@react-navigation/routers': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_routers.js') },
+};
+
 // The app's few parts of TanStack Query on phones, not its indexes with mutations, suspense and hydration.
 const REACT_QUERY = inPackage('@tanstack/react-query');
 const APP_REACT_QUERY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/app_react_query.js') };
@@ -49,6 +57,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && origin.includes(NATIVE_STACK) && Object.hasOwn(FOR_NATIVE_STACK, moduleName)) {
     return FOR_NATIVE_STACK[moduleName];
   }
+  if (platform !== 'web' && Object.hasOwn(NAVIGATION, moduleName)) return NAVIGATION[moduleName];
   if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;
   if (platform !== 'web' && origin.includes(REACT_QUERY) && moduleName === '@tanstack/query-core')
     return REACT_QUERY_CORE;

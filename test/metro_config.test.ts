@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 type Resolution = { type: 'empty' } | { type: 'sourceFile'; filePath: string };
@@ -82,6 +82,16 @@ describe('the bundle resolver', () => {
     ['color', path.join(NATIVE_STACK, 'views/useHeaderConfigProps.js'), 'android', 'its stand-in'],
     ['color', path.join(NATIVE_STACK, 'views/useHeaderConfigProps.js'), 'web', 'the package'],
     ['color', inPackage('some-other-lib'), 'ios', 'the package'],
+    ['@react-navigation/native', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
+    ['@react-navigation/native', STACK_VIEW, 'ios', 'its stand-in'],
+    ['@react-navigation/native', APP_FILE_USING_QUERIES, 'web', 'the package'],
+    [
+      '@react-navigation/core',
+      path.join(ROOT, 'node_modules/@react-navigation/native/lib/module/NavigationContainer.js'),
+      'android',
+      'its stand-in',
+    ],
+    ['@react-navigation/routers', QUERY_HOOK, 'web', 'the package'],
     ['@tanstack/react-query', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
     ['@tanstack/react-query', APP_FILE_USING_QUERIES, 'ios', 'its stand-in'],
     ['@tanstack/react-query', APP_FILE_USING_QUERIES, 'web', 'the package'],
@@ -94,72 +104,105 @@ describe('the bundle resolver', () => {
     expect(ours ? 'its stand-in' : 'the package').toBe(expected);
   });
 
-  const jsFiles = (dir: string, keep: (file: string) => boolean) =>
+  // Every module a phone bundle reaches through the stand-ins, from the app and the native stack: each import of
+  // a package goes where the resolver sends it on Android; relative imports are followed inside packages.
+  const phoneFiles = (dir: string) =>
     readdirSync(dir, { recursive: true, encoding: 'utf8' })
-      .filter(keep)
+      .filter((f) => /\.(js|tsx?)$/.test(f) && !/\.web\.(js|tsx?)$/.test(f) && !f.includes('__tests__'))
+      .filter((f) => !(f.endsWith('.js') && existsSync(path.join(dir, f.replace(/\.js$/, '.native.js')))))
       .map((f) => path.join(dir, f));
-  // a phone bundle holds neither the web's files nor those with a .native twin
-  const stackFiles = jsFiles(
-    NATIVE_STACK,
-    (f) =>
-      f.endsWith('.js') &&
-      !f.endsWith('.web.js') &&
-      !existsSync(path.join(NATIVE_STACK, f.replace(/\.js$/, '.native.js'))),
-  );
-  const appFiles = jsFiles(
-    path.join(ROOT, 'src'),
-    (f) => /\.tsx?$/.test(f) && !/\.web\.tsx?$/.test(f) && !f.includes('__tests__'),
-  );
-  const exportsOf = (file: string) =>
-    [...readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)].map(([, list, from]) => ({
-      names: names(list).map((n) => n.replace(/^default\s+as\s+/, '')),
-      from: path.resolve(path.dirname(file), from),
-    }));
-  // the files of react-query the app's stand-in reaches, through their relative imports
-  const queryFilesReached = () => {
-    const seen = new Set<string>();
-    const next = exportsOf(path.join(ROOT, 'metro/app_react_query.js'))
-      .map((e) => e.from)
-      .filter((f) => f.startsWith(REACT_QUERY));
-    for (let file = next.pop(); file; file = next.pop()) {
-      if (seen.has(file)) continue;
-      seen.add(file);
-      for (const [, from] of readFileSync(file, 'utf8').matchAll(/from\s*["'](\.[^"']+)["']/g)) {
-        next.push(path.resolve(path.dirname(file), from));
-      }
+  // as Metro resolves a path on Android: a named extension as it is, else the platform's twin first
+  const fileAt = (from: string) =>
+    (/\.[cm]?js$/.test(from)
+      ? [from]
+      : ['.android', '.native', ''].flatMap((t) => ['.js', '.ts', '.tsx'].map((ext) => from + t + ext))
+    )
+      .concat(['/index.js', '/index.ts', '/index.tsx'].map((ext) => from + ext))
+      .find((f) => existsSync(f) && statSync(f).isFile());
+  const PLATFORM_TWINS = ['.native', '.android', '.ios'];
+  const withoutComments = (code: string) => code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const importsOf = (source: string) => {
+    const code = withoutComments(source);
+    return [
+      ...code.matchAll(
+        /(?:import|export)\s*(type\s+)?(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\}|\*\s*as\s+\w+|\*)?\s*from\s*["']([^"']+)["']/g,
+      ),
+      ...code.matchAll(/import\s*["']([^"']+)["']/g),
+    ].map((m) =>
+      m.length > 2
+        ? { typeOnly: Boolean(m[1]), names: [...(m[2] ? ['default'] : []), ...names(m[3] ?? '')], from: m[4] }
+        : { typeOnly: false, names: [], from: m[1] },
+    );
+  };
+  const exportedBy = (file: string) => {
+    const code = readFileSync(file, 'utf8');
+    const exported = new Set<string>(/export default /.test(code) ? ['default'] : []);
+    for (const [, list, alias] of code.matchAll(/export\s*(?:\{([^}]*)\}|\*\s*as\s+(\w+))\s*from/g)) {
+      if (alias) exported.add(alias);
+      for (const n of (list ?? '').split(',').map((e) =>
+        e
+          .trim()
+          .split(/\s+as\s+/)
+          .pop(),
+      ))
+        if (n) exported.add(n);
     }
-    return [...seen];
+    return exported;
   };
   function names(list: string): string[] {
     return list
       .split(',')
       .map((n) => n.trim())
-      .filter((n) => n && !n.startsWith('type '));
+      .filter((n) => n && !n.startsWith('type '))
+      .map((n) => n.split(/\s+as\s+/)[0]);
   }
 
-  it.each([
-    ['@react-navigation/elements', 'the native stack', STACK_VIEW, () => stackFiles],
-    ['react-native-screens', 'the native stack', STACK_VIEW, () => stackFiles],
-    ['@tanstack/react-query', 'the app', APP_FILE_USING_QUERIES, () => appFiles],
-    ['@tanstack/query-core', 'the react-query parts the app uses', QUERY_HOOK, queryFilesReached],
-  ])('has every part of %s that %s imports on a phone', (moduleName, _, origin, importers) => {
-    const file = standIn(origin, moduleName);
-    if (!file) throw new Error(`no stand-in for ${moduleName}`);
-    const importFrom = new RegExp(
-      `import\\s*(type\\s+)?\\{([^}]*)\\}\\s*from\\s*["']${moduleName.replace('/', '\\/')}["']`,
-      'g',
-    );
-    const imported = new Set<string>();
-    for (const importer of importers()) {
-      for (const [, typeOnly, list] of readFileSync(importer, 'utf8').matchAll(importFrom)) {
-        if (!typeOnly) for (const n of names(list)) imported.add(n.split(/\s+as\s+/)[0]);
+  const reached = () => {
+    const wanted = new Map<string, Set<string>>();
+    const missingFiles: string[] = [];
+    const seen = new Set<string>();
+    const queue = [...phoneFiles(path.join(ROOT, 'src')), ...phoneFiles(NATIVE_STACK)];
+    for (let file = queue.pop(); file; file = queue.pop()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      // relative imports are followed in packages and in the stand-ins, not through the app's own tree
+      const follow = file.includes(`${path.sep}node_modules${path.sep}`) || file.startsWith(path.join(ROOT, 'metro'));
+      for (const { typeOnly, names: imported, from } of importsOf(readFileSync(file, 'utf8'))) {
+        if (from.startsWith('.')) {
+          const target = follow ? fileAt(path.resolve(path.dirname(file), from)) : undefined;
+          if (follow && !target) missingFiles.push(`${from} from ${file}`);
+          if (target) queue.push(target);
+          continue;
+        }
+        const shim = standIn(file, from);
+        if (!shim || typeOnly) continue;
+        if (!wanted.has(shim)) wanted.set(shim, new Set());
+        for (const n of imported) wanted.get(shim)?.add(n);
+        queue.push(shim);
       }
     }
-    const parts = exportsOf(file);
-    const exported = new Set(parts.flatMap((p) => p.names));
-    expect(imported.size).toBeGreaterThan(0);
-    expect([...imported].filter((n) => !exported.has(n))).toEqual([]);
-    const exists = (from: string) => ['', '.js', '.ts', '.tsx'].some((ext) => existsSync(from + ext));
-    expect(parts.map((p) => p.from).filter((from) => !exists(from))).toEqual([]);
+    return { wanted, missingFiles };
+  };
+
+  it('gives every module reached through a stand-in the parts it imports, from files with no phone twin', () => {
+    const { wanted, missingFiles } = reached();
+    expect(missingFiles).toEqual([]);
+    expect([...wanted.keys()].map((f) => path.basename(f)).sort()).toEqual(
+      readdirSync(path.join(ROOT, 'metro')).sort(),
+    );
+    const missing = [...wanted].flatMap(([shim, imported]) => {
+      const exported = exportedBy(shim);
+      return [...imported].filter((n) => !exported.has(n)).map((n) => `${n} from ${path.basename(shim)}`);
+    });
+    expect(missing).toEqual([]);
+    // a path with its extension takes no platform twin, so the stand-ins name none that has one
+    const twinned = [...wanted.keys()].flatMap((shim) =>
+      importsOf(readFileSync(shim, 'utf8'))
+        .map(({ from }) => path.resolve(path.dirname(shim), from))
+        .filter(
+          (from) => from.endsWith('.js') && PLATFORM_TWINS.some((t) => existsSync(from.replace(/\.js$/, `${t}.js`))),
+        ),
+    );
+    expect(twinned).toEqual([]);
   });
 });
