@@ -1,9 +1,9 @@
 // Expo's preset, with one change for the phone bundles: Hermes compiles every regular expression literal into
-// bytecode ahead of time, and Prism's grammars and marked's rules hold hundreds of them (about 110 KB of the
-// Android bundle). Those that run once, while the module loads, become RegExp calls: the same objects, built
-// from their source text when the language or the lexer first loads. Literals inside functions and class
+// bytecode ahead of time, and Prism's grammars, marked's rules and remend's patterns hold hundreds of them (about
+// 130 KB of the Android bundle). Those that run once, while the module loads, become RegExp calls: the same
+// objects, built from their source text when the module first loads. Literals inside functions and class
 // bodies keep their compiled form, since they are built again at every call or instance.
-const BUILT_AT_LOAD = /(^|[\\/])node_modules[\\/](prismjs|marked)[\\/]/;
+const BUILT_AT_LOAD = /(^|[\\/])node_modules[\\/](prismjs|marked|remend)[\\/]/;
 
 /** Whether the code at `path` runs once per module load: at the top level or inside functions called at once. */
 function runsOnce(path) {

@@ -7,6 +7,7 @@ const ROOT = path.join(__dirname, '..');
 const CONFIG = path.join(ROOT, 'babel.config.js');
 const PRISM = path.join(ROOT, 'node_modules/prismjs');
 const MARKED = path.join(ROOT, 'node_modules/marked/lib/marked.esm.js');
+const REMEND = path.join(ROOT, 'node_modules/remend/dist/index.js');
 const PRISM_FILES = [
   'prism.js',
   ...['typescript', 'jsx', 'python', 'bash', 'sql', 'yaml'].map((l) => `components/prism-${l}.js`),
@@ -70,11 +71,11 @@ const SAMPLES: [string, string][] = [
   ['css', '@media (max-width: 10px) { .a > b::before { content: "x"; margin: 0 !important } }'],
 ];
 
-describe('the phone build of Prism and marked', () => {
+describe('the phone build of Prism, marked and remend', () => {
   it.each(['android', 'ios'] as const)(
     'builds the literals that run once at load from their text on %s, and keeps those inside functions',
     (platform) => {
-      for (const file of [...PRISM_FILES, MARKED]) {
+      for (const file of [...PRISM_FILES, MARKED, REMEND]) {
         const before = literals(readFileSync(file, 'utf8'));
         const after = literals(transformed(file, platform));
         expect(after).toBeLessThan(before / 4);
@@ -85,7 +86,7 @@ describe('the phone build of Prism and marked', () => {
   );
 
   it('leaves the web build as it was', () => {
-    for (const file of [...PRISM_FILES, MARKED]) {
+    for (const file of [...PRISM_FILES, MARKED, REMEND]) {
       expect(literals(transformed(file, 'web'))).toBe(literals(readFileSync(file, 'utf8')));
     }
   });
@@ -117,5 +118,22 @@ describe('the phone build of Prism and marked', () => {
       '***',
     ].join('\n');
     expect(phone.Lexer.lex(text)).toEqual(shipped.Lexer.lex(text));
+  });
+
+  it.each([
+    '**bold and *italic',
+    'a `code span and ~~struck',
+    '[a link](https://example.test/pa',
+    '```python\nprint("open fence")',
+    '| a | b |\n|---|---|\n| 1 | 2',
+    '$$x^2 + ',
+    '1. one\n2. **two',
+    '![image](https://example.test/i.png',
+    'plain text that needs nothing',
+  ])('repairs the open tail of %p as the package does', (tail) => {
+    type Remend = { default: (text: string) => string };
+    const phone = run(REMEND, transformed(REMEND, 'android')) as Remend;
+    const shipped = run(REMEND, transformed(REMEND, 'web')) as Remend;
+    expect(phone.default(tail)).toBe(shipped.default(tail));
   });
 });
