@@ -7,17 +7,61 @@ const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
+const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
+
 // Two imports of React Native Firebase that the app does without: Crashlytics parses stacks with stacktrace-js,
 // whose source-map reader it never uses (it asks offline), so the parser alone stands in; Firestore installs a
 // second URL polyfill over the WHATWG URL that Expo's runtime already provides.
-const FIREBASE = `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}`;
+const FIREBASE = inPackage('@react-native-firebase');
 const REPLACED = {
   'stacktrace-js': { type: 'sourceFile', filePath: path.join(__dirname, 'src/platform/crashlytics_stack_trace.ts') },
   'react-native-url-polyfill/auto': { type: 'empty' },
 };
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.originModulePath.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)
-    ? REPLACED[moduleName]
-    : context.resolveRequest(context, moduleName, platform);
+
+// Analytics checks the parameters of its event helpers against superstruct structs in development builds only
+// (its validateStruct returns at once when __DEV__ is false), so a release bundle leaves out both.
+const ANALYTICS = inPackage('@react-native-firebase/analytics');
+const DEVELOPMENT_ONLY = new Set(['superstruct', './structs.js']);
+
+// On phones the native stack gets the few parts of two packages it uses, not their indexes: of
+// @react-navigation/elements (the platform draws the header, not its JavaScript one with buttons and images) and
+// of react-native-screens (not its tabs, split views and overlays); and for the one question it asks of the
+// `color` package (is a header badge light?), an answer from React Native's own colour parser.
+const NATIVE_STACK = inPackage('@react-navigation/native-stack');
+const FOR_NATIVE_STACK = {
+  '@react-navigation/elements': {
+    type: 'sourceFile',
+    filePath: path.join(__dirname, 'metro/native_stack_elements.js'),
+  },
+  'react-native-screens': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/native_stack_screens.js') },
+  color: { type: 'sourceFile', filePath: path.join(__dirname, 'metro/header_badge_color.js') },
+};
+
+// The parts of React Navigation the app and the native stack use on phones, not the indexes with links, static
+// navigation and the tab and drawer routers.
+const NAVIGATION = {
+  '@react-navigation/native': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_native.js') },
+  '@react-navigation/core': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_core.js') },
+  '@react-navigation/routers': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_routers.js') },
+};
+
+// The app's few parts of TanStack Query on phones, not its indexes with mutations, suspense and hydration.
+const REACT_QUERY = inPackage('@tanstack/react-query');
+const APP_REACT_QUERY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/app_react_query.js') };
+const REACT_QUERY_CORE = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/react_query_core.js') };
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (origin.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)) return REPLACED[moduleName];
+  if (!context.dev && origin.includes(ANALYTICS) && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
+  if (platform !== 'web' && origin.includes(NATIVE_STACK) && Object.hasOwn(FOR_NATIVE_STACK, moduleName)) {
+    return FOR_NATIVE_STACK[moduleName];
+  }
+  if (platform !== 'web' && Object.hasOwn(NAVIGATION, moduleName)) return NAVIGATION[moduleName];
+  if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;
+  if (platform !== 'web' && origin.includes(REACT_QUERY) && moduleName === '@tanstack/query-core')
+    return REACT_QUERY_CORE;
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

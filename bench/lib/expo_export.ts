@@ -17,12 +17,14 @@ export function expoExport(opts: {
   outDir: string;
   work: string;
   env?: Record<string, string>;
+  /** More options of `expo export`. */
+  args?: string[];
 }): Promise<void> {
   const tmp = path.join(opts.work, 'tmp');
   mkdirSync(tmp, { recursive: true });
   return promisify(execFile)(
     path.join(repoRoot, 'node_modules/.bin/expo'),
-    ['export', '--platform', opts.platform, '--clear', '--output-dir', opts.outDir],
+    ['export', '--platform', opts.platform, '--clear', '--output-dir', opts.outDir, ...(opts.args ?? [])],
     {
       cwd: opts.projectRoot,
       maxBuffer: 64 * 1024 * 1024,

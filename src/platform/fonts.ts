@@ -1,4 +1,7 @@
-import { OpenSans_400Regular, OpenSans_700Bold, useFonts } from '@expo-google-fonts/open-sans';
+// each face from its own file: the package's index holds all twelve faces, and the app would ship every one
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { useFonts } from '@expo-google-fonts/open-sans/useFonts';
 import { Platform } from 'react-native';
 
 const FACES = { OpenSans_400Regular, OpenSans_700Bold };

@@ -1,4 +1,5 @@
-import { ExpoSpeechRecognitionModule as linkedModule } from 'expo-speech-recognition';
+// the module alone: the package's index also brings its web speech API, which a phone never uses
+import { ExpoSpeechRecognitionModule as linkedModule } from 'expo-speech-recognition/build/ExpoSpeechRecognitionModule';
 import type { ExpoSpeechRecognitionModuleType } from 'expo-speech-recognition/build/ExpoSpeechRecognitionModule.types';
 import { Platform } from 'react-native';
 
