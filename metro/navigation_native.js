@@ -15,6 +15,7 @@ export { usePreventRemoveContext } from '../node_modules/@react-navigation/core/
 export { useRoute } from '../node_modules/@react-navigation/core/lib/module/useRoute.js';
 export { NavigationContainer } from '../node_modules/@react-navigation/native/lib/module/NavigationContainer.js';
 export { DarkTheme } from '../node_modules/@react-navigation/native/lib/module/theming/DarkTheme.js';
+export { DefaultTheme } from '../node_modules/@react-navigation/native/lib/module/theming/DefaultTheme.js';
 export { useLinkBuilder } from '../node_modules/@react-navigation/native/lib/module/useLinkBuilder.js';
 export { useLocale } from '../node_modules/@react-navigation/native/lib/module/useLocale.js';
 export { StackActions, StackRouter } from '../node_modules/@react-navigation/routers/lib/module/StackRouter.js';
