@@ -64,7 +64,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
     const stream = new BufferedReplyStream(() => abort.abort(), place?.replyId);
     const url = `${baseUrl}/v1/chat/completions`;
     const headers = place ? placeHeaders(place) : {};
-    void this._getStream(stream, abort, url, body, headers, () => user.getIdToken()).catch((error: unknown) =>
+    void this._getStream(stream, abort, url, body, headers, () => user.idToken()).catch((error: unknown) =>
       log(`reply listener failed: ${String(error)}`),
     );
     return stream;
@@ -74,7 +74,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
     const { baseUrl, user } = await relayAccount();
     const response = await fetch(`${baseUrl}/v1/chat/stop`, {
       method: 'POST',
-      headers: { ...placeHeaders(place), ...(await relayHeaders(await user.getIdToken())) },
+      headers: { ...placeHeaders(place), ...(await relayHeaders(await user.idToken())) },
     });
     if (!response.ok) throw new Error(`The reply could not be stopped: status ${response.status}`);
   }

@@ -10,7 +10,7 @@ export interface FeedbackSender {
 
 /** The signed-in account's ID token, or null when nobody is signed in. */
 async function signedInIdToken(): Promise<string | null> {
-  return (await (await restoredUser())?.getIdToken()) ?? null;
+  return (await (await restoredUser())?.idToken()) ?? null;
 }
 
 /** Posts the webhook message through the relay, which holds the webhook address, as the signed-in account. */

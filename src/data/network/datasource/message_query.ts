@@ -1,7 +1,6 @@
 import type { MessageRecord } from './message_stream';
 import { readEndMark } from '../response/chat_model';
-import { cloudDb } from '@/platform/firestore_db';
-import { collection, onSnapshot, orderBy, query } from '@/platform/firestore_sdk';
+import { documentStore } from '@/platform/document_store';
 
 /** Listens to the messages at path, newest first; the returned function stops listening. */
 export function listenToMessages(
@@ -9,13 +8,12 @@ export function listenToMessages(
   onData: (records: MessageRecord[]) => void,
   onError: (error: unknown) => void,
 ): () => void {
-  const newestFirst = query(collection(cloudDb(), path), orderBy('timestamp', 'desc'));
-  return onSnapshot(
-    newestFirst,
-    (snapshot) =>
+  return documentStore.listen(
+    { collection: path, orderBy: { field: 'timestamp', direction: 'desc' } },
+    (documents) =>
       onData(
-        snapshot.docs.map((doc) => {
-          const data = doc.data({ serverTimestamps: 'estimate' });
+        documents.map((doc) => {
+          const data = doc.fields;
           const writing: unknown = data.writing;
           return {
             id: doc.id,

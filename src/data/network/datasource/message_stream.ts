@@ -1,6 +1,6 @@
+import { currentUid } from './account';
 import { firestoreParts } from './firestore_on_demand';
 import type { ReplyEndMark } from '../response/chat_model';
-import { cloudAuth } from '@/platform/firebase_app';
 
 /** One stored message as the chat screen reads it. */
 export interface MessageRecord {
@@ -24,11 +24,6 @@ export interface MessageStream {
 export interface ChatMessageSource {
   currentUid(): string | null;
   chatMessages(uid: string, chatId: string): MessageStream;
-}
-
-/** The signed-in account's uid, or null before anyone has signed in. */
-function currentUid(): string | null {
-  return cloudAuth().currentUser?.uid ?? null;
 }
 
 /** The messages of users/{uid}/chats/{chatId}, ordered by "timestamp" descending. */

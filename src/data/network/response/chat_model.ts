@@ -1,10 +1,6 @@
-import type { DocumentData, SnapshotOptions } from '@/platform/firestore_sdk';
+import type { Fields, StoredDocument, StoredTime } from '@/platform/store_api';
 
-/** A stored time as Firestore gives it (a Timestamp), read without loading Firestore for it. */
-export interface StoredTime {
-  toMillis(): number;
-  isEqual(other: StoredTime): boolean;
-}
+export type { StoredTime } from '@/platform/store_api';
 
 function isStoredTime(value: unknown): value is StoredTime {
   const time = value as Partial<StoredTime> | null;
@@ -46,19 +42,13 @@ export class ChatMessage {
     return { fromUser: this.fromUser, message: this.message, timestamp: this.timestamp };
   }
 
-  static fromFirestore(map: DocumentData): ChatMessage {
+  static fromFirestore(map: Partial<Record<keyof ChatMessageMap, unknown>>): ChatMessage {
     const { fromUser, message, timestamp } = map;
     if (typeof fromUser !== 'boolean') throw new Error('A stored message has no boolean "fromUser"');
     if (typeof message !== 'string') throw new Error('A stored message has no text "message"');
     if (!isStoredTime(timestamp)) throw new Error('A stored message has no "timestamp"');
     return new ChatMessage(fromUser, message, timestamp);
   }
-}
-
-/** What a chat document's own reader needs; server times still on their way read as the local estimate. */
-export interface ChatDocument {
-  id: string;
-  data(options?: SnapshotOptions): DocumentData | undefined;
 }
 
 /** One chat as the history lists it. */
@@ -104,8 +94,8 @@ export class ChatModel {
     return this.lastMessage ?? this.message;
   }
 
-  static fromFirestore(doc: ChatDocument): ChatModel {
-    const data = doc.data({ serverTimestamps: 'estimate' }) ?? {};
+  static fromFirestore(doc: Pick<StoredDocument, 'id' | 'fields'>): ChatModel {
+    const data = doc.fields;
     return new ChatModel(
       doc.id,
       typeof data.systemMsg === 'string' ? data.systemMsg : 'Hi, how can I help you?',
@@ -118,7 +108,7 @@ export class ChatModel {
     );
   }
 
-  private static _requireTimestamp(id: string, data: DocumentData, key: string): StoredTime {
+  private static _requireTimestamp(id: string, data: Fields, key: string): StoredTime {
     const value: unknown = data[key];
     if (!isStoredTime(value)) throw new Error(`Chat ${id} has no timestamp in "${key}"`);
     return value;
@@ -127,6 +117,6 @@ export class ChatModel {
   private static _parseMessages(value: unknown): ChatMessage[] {
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) throw new Error('A chat\'s "messages" is not a list');
-    return value.map((map: DocumentData) => ChatMessage.fromFirestore(map));
+    return value.map((map: Fields) => ChatMessage.fromFirestore(map));
   }
 }
