@@ -5,6 +5,7 @@ import { setLogLevel } from 'firebase/firestore';
 
 import { MemoryStore } from './app/memory_store';
 import { openAdminStore, type AdminStore } from './support/admin_store';
+import { until } from './support/until';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { accountStore } from '../src/platform/account_store';
 import { documentStore } from '../src/platform/document_store';
@@ -102,11 +103,11 @@ describe.each(['web', 'memory'] as const)('the %s store', (which) => {
       (documents) => results.push({ ids: ids(documents), title: documents[0]?.fields.title }),
       (error) => results.push({ ids: [error.code], title: null }),
     );
-    await waitFor(() => results.length === 1);
+    await until(() => results.length === 1);
     await store.write([
       { kind: 'update', path: `${chats}/e`, fields: { title: 'Trip', timestamp_last_message: serverTime } },
     ]);
-    await waitFor(() => results.some((result) => result.title === 'Trip'));
+    await until(() => results.some((result) => result.title === 'Trip'));
     stop();
     expect(results[0]).toEqual({ ids: ['e', 'd'], title: undefined });
     expect(results.at(-1)).toEqual({ ids: ['e', 'd'], title: 'Trip' });
@@ -137,12 +138,3 @@ it('fails every call of the in-memory twin with the code it is told to', async (
   });
   expect(errors).toEqual(['unavailable']);
 });
-
-/** Resolves once the condition holds, checking on each turn of the event loop. */
-async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error('the condition never held');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}

@@ -48,6 +48,7 @@ export class MemoryStore implements DocumentStore {
   private readonly _documents = new Map<string, Fields>();
   private readonly _listeners = new Set<Listener>();
   private _failure: string | null = null;
+  private _held: Promise<void> | null = null;
   private _clock = 1_700_000_000_000;
   private _ids = 0;
 
@@ -59,6 +60,17 @@ export class MemoryStore implements DocumentStore {
       this._listeners.delete(listener);
       listener.onError(new StoreError(code, `the store answered ${code}`));
     }
+  }
+
+  /** Holds every call that reads or writes until the function returned is called, as a slow network would. */
+  hold(): () => void {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this._held = held;
+    return () => {
+      if (this._held === held) this._held = null;
+      release();
+    };
   }
 
   /** The fields stored at path, or undefined. */
@@ -78,17 +90,17 @@ export class MemoryStore implements DocumentStore {
   }
 
   async open(): Promise<void> {
-    this._check();
+    await this._turn();
   }
 
   async read(path: string): Promise<StoredDocument | null> {
-    this._check();
+    await this._turn();
     const fields = this._documents.get(path);
     return fields ? { id: idOf(path), path, fields } : null;
   }
 
   async list(query: DocumentQuery): Promise<StoredDocument[]> {
-    this._check();
+    await this._turn();
     return this._query(query);
   }
 
@@ -100,7 +112,7 @@ export class MemoryStore implements DocumentStore {
     const listener = { query, onDocuments, onError };
     this._listeners.add(listener);
     // the SDKs answer a new listener on a later turn, never inside the call
-    void Promise.resolve().then(() => {
+    void (this._held ?? Promise.resolve()).then(() => {
       if (!this._listeners.has(listener)) return;
       if (this._failure) this.fail(this._failure);
       else onDocuments(this._query(query));
@@ -109,7 +121,7 @@ export class MemoryStore implements DocumentStore {
   }
 
   async write(writes: readonly Write[]): Promise<void> {
-    this._check();
+    await this._turn();
     const now = this._tick();
     const next = new Map(this._documents);
     for (const write of writes) {
@@ -127,7 +139,7 @@ export class MemoryStore implements DocumentStore {
   }
 
   async transaction<R>(work: (steps: TransactionSteps) => Promise<R>): Promise<R> {
-    this._check();
+    await this._turn();
     const writes: Write[] = [];
     const result = await work({
       read: (path) => this.read(path),
@@ -143,7 +155,9 @@ export class MemoryStore implements DocumentStore {
     return `${idOf(collection)}-${String(this._ids).padStart(4, '0')}`;
   }
 
-  private _check(): void {
+  // a call waits while the store is held, then fails while it is told to
+  private async _turn(): Promise<void> {
+    while (this._held) await this._held;
     if (this._failure) throw new StoreError(this._failure, `the store answered ${this._failure}`);
   }
 

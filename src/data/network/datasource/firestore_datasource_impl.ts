@@ -46,12 +46,11 @@ function listed(docs: StoredDocument[]): ChatModel[] {
 
 /** The account's chats and messages under users/{uid}; holds no state between calls. */
 export class FirestoreDatasourceImpl implements FirestoreDatasource {
-  private readonly _pace = new WritePace();
-
   /** account: the signed-in account's uid, signing in first when there is none. */
   constructor(
     private readonly _account: () => Promise<string>,
     private readonly _store: DocumentStore = documentStore,
+    private readonly _pace = new WritePace(),
   ) {}
 
   getUid(): Promise<string | null> {
