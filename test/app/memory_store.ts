@@ -49,8 +49,12 @@ export class MemoryStore implements DocumentStore {
   private readonly _listeners = new Set<Listener>();
   private _failure: string | null = null;
   private _held: Promise<void> | null = null;
-  private _clock = 1_700_000_000_000;
+  private _clock = 0;
   private _ids = 0;
+  /** How many reads and lists were asked of the store, answered or failed. */
+  reads = 0;
+  /** Every list asked of the store, in order. */
+  readonly queries: DocumentQuery[] = [];
 
   /** Every call fails with `code` from now on, and every listener once; null makes the store answer again. */
   fail(code: string | null): void {
@@ -94,12 +98,15 @@ export class MemoryStore implements DocumentStore {
   }
 
   async read(path: string): Promise<StoredDocument | null> {
+    this.reads += 1;
     await this._turn();
     const fields = this._documents.get(path);
     return fields ? { id: idOf(path), path, fields } : null;
   }
 
   async list(query: DocumentQuery): Promise<StoredDocument[]> {
+    this.reads += 1;
+    this.queries.push(query);
     await this._turn();
     return this._query(query);
   }
@@ -161,8 +168,9 @@ export class MemoryStore implements DocumentStore {
     if (this._failure) throw new StoreError(this._failure, `the store answered ${this._failure}`);
   }
 
+  // the server's time follows the device clock (a test's fake one too), and never stands still between writes
   private _tick(): number {
-    this._clock += 1000;
+    this._clock = Math.max(Date.now(), this._clock + 1);
     return this._clock;
   }
 
