@@ -40,7 +40,7 @@ const screenZones = [
   { target: src('views'), from: src('di'), message: 'The composition root sits above the screens, never below them.' },
   {
     target: src('views'),
-    from: './src/platform/{firebase_app,firestore_db,firestore_sdk,auth_sdk,account_sdk,app_check,auth_persistence}*',
+    from: './src/platform/{firebase_app,document_store,account_store,account_sign_in,cloud_start,app_check,auth_persistence}*',
     message: 'Screens reach Firebase through use cases and data sources.',
   },
   ...['firebase', '@firebase', '@react-native-firebase'].map((name) => ({

@@ -1,14 +1,15 @@
 import { restoredUser, signInAnew } from './data/network/datasource/account';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { onAuthStateChanged, type User } from './platform/auth_sdk';
-import { cloudAuth, initializeCloud } from './platform/firebase_app';
+import { accountStore } from './platform/account_store';
+import { initializeCloud } from './platform/firebase_app';
 import { log } from './platform/log';
+import type { Account } from './platform/store_api';
 import { AnalyticsServices } from './services/analytics_services';
 import { AppLanguage } from './services/app_language';
 import { PreferenceUtils } from './services/preferences_utlis';
 
 /** Keeps the analytics identifiers in step with the signed-in account; fires its calls without waiting. */
-export function onAccountState(user: User | null): void {
+export function onAccountState(user: Account | null): void {
   const analytics = AnalyticsServices.instance;
   const quietly = (p: Promise<void>) => void p.catch((e: unknown) => log(`analytics: ${String(e)}`));
   if (!user) {
@@ -35,7 +36,7 @@ export async function createAnonUserIfNeeded(): Promise<boolean> {
     log(`user uid: ${current.uid}`);
     return false;
   }
-  await signInAnew(cloudAuth());
+  await signInAnew();
   return true;
 }
 
@@ -59,7 +60,7 @@ export class StartupSequence {
     },
     () => initializeCloud(DefaultFirebaseOptions.currentPlatform),
     async () => {
-      this.unsubscribe ??= onAuthStateChanged(cloudAuth(), onAccountState);
+      this.unsubscribe ??= accountStore.onAccountChange(onAccountState);
     },
     async () => {
       if (!this.preferences) throw new Error('preferences were never opened');

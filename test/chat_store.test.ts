@@ -9,8 +9,8 @@ import { signedInUser } from '../src/data/network/datasource/account';
 import { FirestoreDatasourceImpl } from '../src/data/network/datasource/firestore_datasource_impl';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { openAdminStore, type AdminStore } from './support/admin_store';
+import { documentStore } from '../src/platform/document_store';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
-import { openCloudDb } from '../src/platform/firestore_db';
 import { PreferenceUtils } from '../src/services/preferences_utlis';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -49,7 +49,7 @@ beforeAll(async () => {
   // The failures these tests provoke are asserted; the client need not warn about them too.
   setLogLevel('error');
   await initializeCloud(DefaultFirebaseOptions.forPlatform('web'));
-  await openCloudDb();
+  await documentStore.open();
   await PreferenceUtils.init();
   admin = openAdminStore();
 });

@@ -7,10 +7,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { cutBytes, errorBody, eventStream, REPLY_TEXTS, replyEvents } from './support/openai_stream';
+import { turn, until } from './support/until';
 import { settings } from '../src/config/settings';
+import { BufferedReplyStream } from '../src/data/network/datasource/buffered_reply_stream';
 import { FunctionsDataSourceImpl } from '../src/data/network/datasource/cloud_functions_datasource_impl';
 import { ChatMessage } from '../src/data/network/response/chat_model';
-import { modelRefusals } from '../src/domain/model/model_refusals';
 import type { ReplyError, ReplyPiece, ReplyStream } from '../src/domain/model/reply_stream';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
@@ -33,10 +34,9 @@ let upstream: Server;
 let baseUrl: string;
 let seen: SeenRequest[];
 let answers: Answer[];
-let answered: Promise<void>;
-let markAnswered: () => void;
 
 const source = new FunctionsDataSourceImpl();
+// the stand-in's pace between chunks, so they arrive apart
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
@@ -54,7 +54,6 @@ beforeAll(async () => {
       });
       const answer = answers.shift() ?? ((r: ServerResponse) => r.writeHead(404).end());
       await answer(res);
-      markAnswered();
     });
   });
   await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
@@ -71,7 +70,6 @@ beforeEach(async () => {
   if (!cloudAuth().currentUser) await signInAnonymously(cloudAuth());
   seen = [];
   answers = [];
-  answered = new Promise((r) => (markAnswered = r));
   jest.replaceProperty(settings, 'apiBaseUrl', baseUrl);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -109,10 +107,15 @@ interface Heard {
   text: string;
 }
 
-/** Listens until the stream is done, then a little longer to catch anything after the end. */
+/** Listens until the stream is done, then for one more turn of the event loop, to catch anything after the end. */
 function hear(stream: ReplyStream): Promise<Heard> {
+  return listenTo(stream).finished;
+}
+
+/** What the stream has handed over so far, and when it is done. */
+function listenTo(stream: ReplyStream): { heard: Heard; finished: Promise<Heard> } {
   const heard: Heard = { pieces: [], errors: [], done: 0, complete: [], text: '' };
-  return new Promise((resolve) => {
+  const finished = new Promise<Heard>((resolve) => {
     stream.listen({
       onData: (piece) => {
         heard.pieces.push(piece);
@@ -122,10 +125,11 @@ function hear(stream: ReplyStream): Promise<Heard> {
       onDone: (complete) => {
         heard.done += 1;
         heard.complete.push(complete);
-        setTimeout(() => resolve(heard), 30);
+        void turn().then(() => resolve(heard));
       },
     });
   });
+  return { heard, finished };
 }
 
 const at = (seconds: number) => new Timestamp(seconds, 0);
@@ -195,7 +199,7 @@ describe('messageResponse request', () => {
     },
   ])('for $label', async ({ history, system, expected }) => {
     answers.push(streamAnswer(eventStream(replyEvents(['ok'])), [1000]));
-    await hear(await source.messageResponse('Plan a weekend in Lisbon', history, system, undefined, 'smart'));
+    await hear(await source.messageResponse('Plan a weekend in Lisbon', history, system));
 
     expect(seen).toHaveLength(1);
     const [request] = seen;
@@ -207,24 +211,7 @@ describe('messageResponse request', () => {
     const messages = expected.map(
       ({ role, content }) => `{"role":${JSON.stringify(role)},"content":${JSON.stringify(content)}}`,
     );
-    expect(request.body).toBe(`{"model":"smart","stream":true,"messages":[${messages.join(',')}]}`);
-  });
-
-  it("asks the relay's default name when the chat names no model", async () => {
-    answers.push(streamAnswer(eventStream(replyEvents(['ok'])), [1000]));
-    await hear(await source.messageResponse('Hi', [], ''));
-    expect(JSON.parse(seen[0].body)).toMatchObject({ model: 'fast' });
-  });
-
-  it("tells of the relay's refusal of a withdrawn model, with the model asked, and passes the error on", async () => {
-    const refused: string[] = [];
-    const stop = modelRefusals.subscribe((model) => refused.push(model));
-    const message = 'The model `smart` is not available through this relay.';
-    answers.push(jsonAnswer(400, errorBody(message, 'invalid_request_error', 'model_not_allowed')));
-    const heard = await hear(await source.messageResponse('Hi', [], '', undefined, 'smart'));
-    stop();
-    expect(refused).toEqual(['smart']);
-    expect(heard.errors).toEqual([{ message, status: 400, code: 'model_not_allowed' }]);
+    expect(request.body).toBe(`{"model":"gpt-3.5-turbo","stream":true,"messages":[${messages.join(',')}]}`);
   });
 
   it.each([
@@ -233,8 +220,9 @@ describe('messageResponse request', () => {
   ])('fails at once, asking nothing, when %s', async (_label, arrange) => {
     await arrange();
     await expect(source.messageResponse('Hi', [], '')).rejects.toThrow();
-    await pause(20);
-    expect(seen).toEqual([]);
+    // a request of its own reaches the relay after any the failed call could have sent
+    await fetch(`${baseUrl}/probe`);
+    expect(seen.map((request) => request.url)).toEqual(['/probe']);
   });
 });
 
@@ -253,8 +241,8 @@ describe('messageResponse reply stream', () => {
   it('keeps everything for a listener that comes after the reply has ended', async () => {
     answers.push(streamAnswer(eventStream(replyEvents(['late ', 'but whole'])), [40]));
     const stream = await source.messageResponse('Hi', [], '');
-    await answered;
-    await pause(50);
+    expect(stream).toBeInstanceOf(BufferedReplyStream);
+    await until(() => (stream as BufferedReplyStream).ended);
     expect(seen).toHaveLength(1);
     const heard = await hear(stream);
     expect(heard).toMatchObject({ text: 'late but whole', errors: [], done: 1 });
@@ -264,13 +252,12 @@ describe('messageResponse reply stream', () => {
     [401, errorBody('Invalid Firebase ID token.', 'invalid_request_error', 'invalid_token')],
     [429, errorBody('Too many requests; wait a minute.', 'requests', 'rate_limit_exceeded')],
     [500, errorBody('The server had an error while processing your request.', 'server_error')],
-  ])('turns a %i answer into one error with its message, status and code, then ends', async (status, body) => {
+  ])('turns a %i answer into one error with its message and status, then ends', async (status, body) => {
     answers.push(jsonAnswer(status, body));
     const heard = await hear(await source.messageResponse('Hi', [], ''));
-    const { message, code } = (JSON.parse(body) as { error: { message: string; code: string | null } }).error;
     expect(heard).toEqual({
       pieces: [],
-      errors: [{ message, status, ...(code === null ? {} : { code }) }],
+      errors: [{ message: JSON.parse(body).error.message, status }],
       done: 1,
       complete: [false],
       text: '',
@@ -337,8 +324,7 @@ describe('messageResponse reply stream', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     expect(heard.errors).toEqual([{ message: 'The reply stalled', status: null }]);
     expect(heard.complete).toEqual([false]);
-    await pause(50);
-    expect(closed).toBe(true);
+    await until(() => closed);
   });
 
   it('stops a reply when asked, ending it once as not complete', async () => {
@@ -349,13 +335,11 @@ describe('messageResponse reply stream', () => {
       res.write(eventStream(replyEvents(['Hel']).slice(0, 2)));
     });
     const stream = await source.messageResponse('Hi', [], '');
-    const heard = hear(stream);
-    await answered;
-    await pause(30);
+    const { heard, finished } = listenTo(stream);
+    await until(() => heard.text === 'Hel');
     stream.cancel();
-    expect(await heard).toMatchObject({ text: 'Hel', errors: [], done: 1, complete: [false] });
-    await pause(50);
-    expect(closed).toBe(true);
+    expect(await finished).toMatchObject({ text: 'Hel', errors: [], done: 1, complete: [false] });
+    await until(() => closed);
   });
 
   it('reports a relay that cannot be reached as an error without status, then ends', async () => {

@@ -1,13 +1,20 @@
-import type { User } from 'firebase/auth';
-
 import { DefaultFirebaseOptions, UnsupportedError } from '../firebase_options';
 import { analyticsBackend } from '../platform/analytics';
 import type { LocalAnalyticsBackend } from '../platform/analytics_backend';
 import { log } from '../platform/log';
+import type { Account } from '../platform/store_api';
 import { AnalyticsServices } from '../services/analytics_services';
 import { onAccountState } from '../startup';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const anonymous = (uid: string): Account => ({
+  uid,
+  anonymous: true,
+  email: null,
+  signInName: null,
+  idToken: async () => 'fake-token',
+});
 
 describe('account-state handler', () => {
   const backend = analyticsBackend() as LocalAnalyticsBackend;
@@ -19,7 +26,7 @@ describe('account-state handler', () => {
     jest.spyOn(services, 'setCustomKey').mockImplementation(async (k, v) => void calls.push(`setCustomKey(${k},${v})`));
 
     onAccountState(null);
-    onAccountState({ uid: 'u1', email: null } as User);
+    onAccountState(anonymous('u1'));
 
     expect(calls).toEqual([
       'setIds()',
@@ -36,7 +43,7 @@ describe('account-state handler', () => {
   });
 
   it('leaves the analytics and crash identifiers equal to the account, and empty after sign-out', async () => {
-    onAccountState({ uid: 'u2', email: null } as User);
+    onAccountState(anonymous('u2'));
     await settle();
     expect([backend.userId, backend.crashUserId, backend.properties.get('user_email')]).toEqual(['u2', 'u2', '']);
     onAccountState(null);

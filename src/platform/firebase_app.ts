@@ -1,4 +1,4 @@
-import { connectAuthEmulator, startApp, startAuth, type Auth, type FirebaseApp } from './auth_sdk';
+import { connectAuthEmulator, startApp, startAuth, type Auth, type FirebaseApp } from './cloud_start';
 import { settings, type CloudOptions } from '../config/settings';
 
 interface Cloud {
@@ -18,7 +18,7 @@ async function start(options: CloudOptions): Promise<Cloud> {
 
 /**
  * Initialises the cloud app and its Auth once, wiring the emulator when the settings name it; a failed
- * start is tried afresh by the next call. Firestore starts on first use (firestore_db.ts), so the first screen
+ * start is tried afresh by the next call. Firestore starts on first use (document_store), so the first screen
  * never waits for it.
  */
 export async function initializeCloud(options: CloudOptions): Promise<void> {
@@ -40,4 +40,9 @@ export function cloudApp(): FirebaseApp {
 
 export function cloudAuth(): Auth {
   return requireCloud().auth;
+}
+
+/** The cloud app's name, by which a twin finds the app in its own SDK's types. */
+export function cloudAppName(): string {
+  return requireCloud().app.name;
 }

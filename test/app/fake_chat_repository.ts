@@ -1,7 +1,9 @@
 import type { ChatRepository } from '../../src/data/network/repository/chat_repository';
-import type { ChatModel } from '../../src/data/network/response/chat_model';
 
-/** A chat repository whose every call the test answers; unanswered, a call resolves with undefined. */
+/**
+ * A chat repository whose every call the test answers; unanswered, a call resolves with undefined. Only the model
+ * choice's tests use it: the relay's model list is read outside the data sources the memory account stands in for.
+ */
 export function fakeChatRepository(): jest.Mocked<ChatRepository> {
   return {
     createChat: jest.fn(),
@@ -19,12 +21,4 @@ export function fakeChatRepository(): jest.Mocked<ChatRepository> {
     renameChat: jest.fn(),
     rateReply: jest.fn(),
   };
-}
-
-/** A repository whose history is what `chats` answers, as one page and to a search alike. */
-export function historyRepository(chats: () => Promise<ChatModel[]>): jest.Mocked<ChatRepository> {
-  const repository = fakeChatRepository();
-  repository.getLastChats.mockImplementation(chats);
-  repository.getChatPage.mockImplementation(async () => ({ chats: await chats(), next: null }));
-  return repository;
 }

@@ -1,4 +1,4 @@
-import type { ProviderName } from '@/platform/account_sdk_shape';
+import type { ProviderName } from '@/platform/store_api';
 
 /** What the account page shows of the signed-in account. */
 export interface AccountSummary {

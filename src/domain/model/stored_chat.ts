@@ -1,8 +1,8 @@
 import type { ChatModel } from '@/data/network/response/chat_model';
-import type { QueryDocumentSnapshot } from '@/platform/firestore_sdk';
+import type { StoredDocument } from '@/platform/store_api';
 
 /** Where the next page of the history starts: after the last chat document of the page before. */
-export type ChatCursor = QueryDocumentSnapshot;
+export type ChatCursor = StoredDocument;
 
 export interface ChatPage {
   chats: ChatModel[];

@@ -35,12 +35,12 @@ async function start(configured: boolean, settled?: Promise<null>, seen?: Native
   }
   const { DefaultFirebaseOptions } = require('@/firebase_options') as typeof import('@/firebase_options');
   const cloud = require('../firebase_app') as typeof import('../firebase_app');
-  const { openCloudDb } = require('../firestore_db') as typeof import('../firestore_db');
+  const { documentStore } = require('../document_store') as typeof import('../document_store.native');
   const { analyticsBackend } = require('../analytics') as typeof import('../analytics.native');
   const { LocalAnalyticsBackend } = require('../analytics_backend') as typeof import('../analytics_backend');
   /* eslint-enable @typescript-eslint/no-require-imports */
   await cloud.initializeCloud(DefaultFirebaseOptions.forPlatform('ios'));
-  await openCloudDb();
+  await documentStore.open();
   return { calls, appName: cloud.cloudApp().name, analytics: analyticsBackend(), Local: LocalAnalyticsBackend };
 }
 

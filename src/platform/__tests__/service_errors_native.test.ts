@@ -1,6 +1,5 @@
 import { installNativeFirebase } from '../../../test/app/native_firebase';
 import { failureFromError } from '@/domain/model/failure';
-import { serviceErrorCode } from '@/domain/model/service_error';
 
 /** A rejection as the native SDKs send one over the bridge: their code and message under userInfo. */
 const nativeRejection = (code: string) => () =>
@@ -8,6 +7,8 @@ const nativeRejection = (code: string) => () =>
 
 interface Started {
   readChats(): Promise<unknown>;
+  readChat(): Promise<unknown>;
+  writeChat(): Promise<unknown>;
   signIn(): Promise<unknown>;
 }
 
@@ -18,18 +19,21 @@ async function start(firestoreCode: string, authCode: string): Promise<Started> 
   const { NativeModules } = require('react-native') as { NativeModules: Record<string, Record<string, unknown>> };
   installNativeFirebase(NativeModules, true);
   NativeModules.NativeRNFBTurboFirestoreCollection.collectionGet = nativeRejection(firestoreCode);
+  NativeModules.NativeRNFBTurboFirestoreDocument.documentGet = nativeRejection(firestoreCode);
+  NativeModules.NativeRNFBTurboFirestoreDocument.documentBatch = nativeRejection(firestoreCode);
   NativeModules.NativeRNFBTurboAuth.signInAnonymously = nativeRejection(authCode);
   const { DefaultFirebaseOptions } = require('@/firebase_options') as typeof import('@/firebase_options');
   const cloud = require('../firebase_app') as typeof import('../firebase_app');
-  const { openCloudDb } = require('../firestore_db') as typeof import('../firestore_db');
-  const sdk = require('../firestore_sdk') as typeof import('../firestore_sdk');
-  const auth = require('../auth_sdk') as typeof import('../auth_sdk');
+  const { documentStore } = require('../document_store') as typeof import('../document_store.native');
+  const { accountStore } = require('../account_store') as typeof import('../account_store.native');
   /* eslint-enable @typescript-eslint/no-require-imports */
   await cloud.initializeCloud(DefaultFirebaseOptions.forPlatform('ios'));
-  const db = await openCloudDb();
+  await documentStore.open();
   return {
-    readChats: () => sdk.getDocs(sdk.query(sdk.collection(db, 'users', 'u1', 'chats'))),
-    signIn: () => auth.signInAnonymously(cloud.cloudAuth()),
+    readChats: () => documentStore.list({ collection: 'users/u1/chats', limit: 10 }),
+    readChat: () => documentStore.read('users/u1/chats/c1'),
+    writeChat: () => documentStore.write([{ kind: 'update', path: 'users/u1/chats/c1', fields: { title: 'Trip' } }]),
+    signIn: () => accountStore.signInAnonymously(),
   };
 }
 
@@ -39,18 +43,25 @@ const thrown = (work: Promise<unknown>) =>
     (error: unknown) => error,
   );
 
+const FIRESTORE_CASES = [
+  ['unavailable', 'unavailable'],
+  ['deadline-exceeded', 'unavailable'],
+  ['resource-exhausted', 'rate_limited'],
+  ['permission-denied', 'other'],
+] as const;
+
+const VERBS = ['readChats', 'readChat', 'writeChat'] as const;
+
 describe('the native SDKs failing', () => {
-  it.each([
-    ['unavailable', 'unavailable'],
-    ['deadline-exceeded', 'unavailable'],
-    ['resource-exhausted', 'rate_limited'],
-    ['permission-denied', 'other'],
-  ])("Firestore answering %s reads as the web SDK's code, and as the same failure", async (code, kind) => {
-    const { readChats } = await start(code, 'internal-error');
-    const error = await thrown(readChats());
-    expect(serviceErrorCode(error)).toBe(code);
-    expect(failureFromError(error, true)).toEqual({ kind });
-  });
+  it.each(VERBS.flatMap((verb) => FIRESTORE_CASES.map(([code, kind]) => [verb, code, kind] as const)))(
+    "the store's %s with Firestore answering %s fails with the web SDK's code, and as the same failure",
+    async (verb, code, kind) => {
+      const started = await start(code, 'internal-error');
+      const error = await thrown(started[verb]());
+      expect(error).toMatchObject({ name: 'StoreError', code });
+      expect(failureFromError(error, true)).toEqual({ kind });
+    },
+  );
 
   it.each([
     ['network-request-failed', 'unavailable'],
@@ -59,7 +70,7 @@ describe('the native SDKs failing', () => {
   ])('Auth answering %s reads as the failure the web shows', async (native, kind) => {
     const { signIn } = await start('unavailable', native);
     const error = await thrown(signIn());
-    expect(serviceErrorCode(error)).toBe(`auth/${native}`);
+    expect(error).toMatchObject({ name: 'StoreError', code: `auth/${native}` });
     expect(failureFromError(error, true)).toEqual({ kind });
   });
 });

@@ -1,44 +1,44 @@
 import { firestoreParts } from './firestore_on_demand';
-import { signInAnonymously, type Auth, type User } from '@/platform/auth_sdk';
-import { cloudAuth } from '@/platform/firebase_app';
+import { accountStore } from '@/platform/account_store';
 import { caughtError } from '@/platform/logger';
+import type { Account } from '@/platform/store_api';
 
-let signingIn: { auth: Auth; user: Promise<User> } | null = null;
+let signingIn: Promise<Account> | null = null;
 
 /** Makes the anonymous account and its user document; callers at the same time share one sign-in. */
-export function signInAnew(auth: Auth): Promise<User> {
-  if (signingIn?.auth !== auth) {
-    const user = signInAndWriteUserDocument(auth).finally(() => (signingIn = null));
-    signingIn = { auth, user };
-  }
-  return signingIn.user;
+export function signInAnew(): Promise<Account> {
+  signingIn ??= signInAndWriteUserDocument().finally(() => (signingIn = null));
+  return signingIn;
 }
 
-async function signInAndWriteUserDocument(auth: Auth): Promise<User> {
-  const { user } = await signInAnonymously(auth);
+async function signInAndWriteUserDocument(): Promise<Account> {
+  const account = await accountStore.signInAnonymously();
   try {
-    const { writeUserDocumentIfMissing } = await firestoreParts();
-    await writeUserDocumentIfMissing(user.uid);
+    const { documentStore, writeUserDocumentIfMissing } = await firestoreParts();
+    await writeUserDocumentIfMissing(documentStore, account.uid);
   } catch (error) {
     // the account stands; its next counted reply makes the document
     caughtError('user document not written', error);
   }
-  return user;
+  return account;
 }
 
 /**
  * The signed-in account: the saved one once Auth has restored it, else a new anonymous one. Asking before
  * the saved sign-in is restored would make a second start look like a first one.
  */
-export async function signedInUser(): Promise<User> {
-  return (await restoredUser()) ?? signInAnew(cloudAuth());
+export async function signedInUser(): Promise<Account> {
+  return (await restoredUser()) ?? signInAnew();
 }
 
 /** The signed-in account once Auth has restored a saved one; null when nobody is signed in. */
-export async function restoredUser(): Promise<User | null> {
-  const auth = cloudAuth();
-  await auth.authStateReady();
-  return auth.currentUser;
+export function restoredUser(): Promise<Account | null> {
+  return accountStore.restoredAccount();
+}
+
+/** The uid of the account signed in now, or null before anyone has signed in. */
+export function currentUid(): string | null {
+  return accountStore.currentAccount()?.uid ?? null;
 }
 
 const switchListeners = new Set<(uid: string) => void>();

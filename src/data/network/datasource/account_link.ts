@@ -3,15 +3,13 @@ import { accountSwitched, signedInUser, signInAnew } from './account';
 import { settings } from '@/config/settings';
 import type { AccountLinks, AccountSummary } from '@/domain/model/account';
 import { FailureError, failureFromStatus } from '@/domain/model/failure';
-import { accountSdk } from '@/platform/account_sdk';
-import type { ProviderName } from '@/platform/account_sdk_shape';
-import type { User } from '@/platform/auth_sdk';
-import { cloudAuth } from '@/platform/firebase_app';
+import { accountSignIn } from '@/platform/account_sign_in';
 import { KeyValueStore } from '@/platform/key_value_store';
 import { log } from '@/platform/log';
+import type { Account, ProviderName } from '@/platform/store_api';
 
 /** The providers besides email this platform offers. */
-const providers: readonly ProviderName[] = accountSdk.providers;
+const providers: readonly ProviderName[] = accountSignIn.providers;
 
 interface PendingMove {
   uid: string;
@@ -24,20 +22,19 @@ const PENDING_MOVE = 'KEY_PENDING_ACCOUNT_MOVE';
 // ID tokens last an hour; one older than this is refused by the relay
 const TOKEN_LIFE_MS = 55 * 60 * 1000;
 
-function summaryOf(user: User): AccountSummary {
-  const anonymous = accountSdk.isAnonymous(user);
-  return { uid: user.uid, anonymous, name: anonymous ? null : accountSdk.signInName(user) };
+function summaryOf(account: Account): AccountSummary {
+  return { uid: account.uid, anonymous: account.anonymous, name: account.signInName };
 }
 
 async function currentAccount(): Promise<AccountSummary> {
   return summaryOf(await signedInUser());
 }
 
-async function callRelay(path: string, user: User, body: unknown): Promise<void> {
+async function callRelay(path: string, user: Account, body: unknown): Promise<void> {
   if (!settings.apiBaseUrl) throw new FailureError({ kind: 'other' }, 'No relay address is configured');
   const response = await fetch(`${settings.apiBaseUrl}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...(await relayHeaders(await user.getIdToken())) },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...(await relayHeaders(await user.idToken())) },
     body: JSON.stringify(body),
   });
   if (!response.ok) {
@@ -48,8 +45,8 @@ async function callRelay(path: string, user: User, body: unknown): Promise<void>
 
 /** Adds an email sign-in to the anonymous account: the uid and every chat stay as they are. */
 async function createEmailAccount(email: string, password: string): Promise<AccountSummary> {
-  const user = await signedInUser();
-  await accountSdk.linkEmail(user, email, password);
+  await signedInUser();
+  await accountSignIn.linkEmail(email, password);
   return currentAccount();
 }
 
@@ -67,8 +64,8 @@ async function switchAccount(signIn: () => Promise<unknown>): Promise<AccountSum
 async function signInMovingChats(signIn: () => Promise<unknown>): Promise<AccountSummary> {
   const before = await signedInUser();
   const store = await KeyValueStore.open();
-  if (accountSdk.isAnonymous(before)) {
-    const pending: PendingMove = { uid: before.uid, token: await before.getIdToken(true), at: Date.now() };
+  if (before.anonymous) {
+    const pending: PendingMove = { uid: before.uid, token: await before.idToken(true), at: Date.now() };
     await store.set(PENDING_MOVE, JSON.stringify(pending));
   }
   try {
@@ -93,7 +90,7 @@ async function finishPendingMove(): Promise<void> {
   if (typeof raw !== 'string' || raw === '') return;
   const pending = JSON.parse(raw) as PendingMove;
   const user = await signedInUser();
-  if (accountSdk.isAnonymous(user) && user.uid !== pending.uid) return;
+  if (user.anonymous && user.uid !== pending.uid) return;
   // the sign-in was linked to the anonymous account itself: its chats are where they were
   const done = user.uid === pending.uid;
   if (!done && Date.now() - pending.at > TOKEN_LIFE_MS)
@@ -103,7 +100,7 @@ async function finishPendingMove(): Promise<void> {
 }
 
 function signInWithEmail(email: string, password: string): Promise<AccountSummary> {
-  return switchAccount(() => accountSdk.signInWithEmail(cloudAuth(), email, password));
+  return switchAccount(() => accountSignIn.signInWithEmail(email, password));
 }
 
 /** Links the provider's sign-in, or signs into the account it already has and moves this device's chats there. */
@@ -111,23 +108,23 @@ async function continueWith(provider: ProviderName): Promise<AccountSummary> {
   const user = await signedInUser();
   let outcome: 'linked' | 'signed-in' = 'linked';
   const summary = await switchAccount(async () => {
-    outcome = await accountSdk.continueWith(cloudAuth(), user, provider);
+    outcome = await accountSignIn.continueWith(provider);
   });
   return outcome === 'linked' ? { ...summary, uid: user.uid } : summary;
 }
 
 function sendPasswordReset(email: string): Promise<void> {
-  return accountSdk.sendPasswordReset(cloudAuth(), email);
+  return accountSignIn.sendPasswordReset(email);
 }
 
 /** Leaves the kept account on this device; the app goes on with a new anonymous one. */
 async function signOutOfAccount(): Promise<AccountSummary> {
-  await accountSdk.signOut(cloudAuth());
+  await accountSignIn.signOut();
   return startAnew();
 }
 
 async function startAnew(): Promise<AccountSummary> {
-  const user = await signInAnew(cloudAuth());
+  const user = await signInAnew();
   accountSwitched(user.uid);
   return summaryOf(user);
 }
@@ -136,7 +133,7 @@ async function startAnew(): Promise<AccountSummary> {
 async function deleteAccount(): Promise<AccountSummary> {
   const user = await signedInUser();
   await callRelay('/v1/account/delete', user, { uid: user.uid });
-  await accountSdk.signOut(cloudAuth());
+  await accountSignIn.signOut();
   return startAnew();
 }
 

@@ -73,7 +73,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
       if (error.code === MODEL_NOT_ALLOWED) modelRefusals.report(model);
       stream.error(error);
     };
-    void this._getStream(stream, onError, abort, url, body, headers, () => user.getIdToken()).catch((error: unknown) =>
+    void this._getStream(stream, onError, abort, url, body, headers, () => user.idToken()).catch((error: unknown) =>
       log(`reply listener failed: ${String(error)}`),
     );
     return stream;
@@ -83,7 +83,7 @@ export class FunctionsDataSourceImpl implements FunctionsDataSource {
     const { baseUrl, user } = await relayAccount();
     const response = await fetch(`${baseUrl}/v1/chat/stop`, {
       method: 'POST',
-      headers: { ...placeHeaders(place), ...(await relayHeaders(await user.getIdToken())) },
+      headers: { ...placeHeaders(place), ...(await relayHeaders(await user.idToken())) },
     });
     if (!response.ok) throw new Error(`The reply could not be stopped: status ${response.status}`);
   }

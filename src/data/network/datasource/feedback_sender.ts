@@ -6,7 +6,7 @@ import type { FeedbackSender, RatedReply } from '@/domain/model/feedback_sender'
 
 /** The signed-in account's ID token, or null when nobody is signed in. */
 async function signedInIdToken(): Promise<string | null> {
-  return (await (await restoredUser())?.getIdToken()) ?? null;
+  return (await (await restoredUser())?.idToken()) ?? null;
 }
 
 /** Posts the webhook message through the relay, which holds the webhook address, as the signed-in account. */

@@ -6,25 +6,9 @@ import { ChatModel } from '../response/chat_model';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import { withSaid } from '@/domain/model/search_text';
 import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
-import { cloudDb } from '@/platform/firestore_db';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  serverTimestamp,
-  startAfter,
-  updateDoc,
-  writeBatch,
-  type DocumentReference,
-  type Firestore,
-  type QueryDocumentSnapshot,
-} from '@/platform/firestore_sdk';
+import { documentStore } from '@/platform/document_store';
 import { log } from '@/platform/log';
+import { serverTime, type DocumentStore, type StoredDocument, type Write } from '@/platform/store_api';
 import { PreferenceService } from '@/services/shared_preferences_service';
 
 // The history card shows the latest message on two lines; the chat keeps no more of it than that needs.
@@ -39,31 +23,14 @@ export function shorten(text: string, max: number): string {
 const DELETE_BATCH = 400;
 // a chat read that takes longer (offline) leaves the search text as it is rather than keep the message waiting
 const SEARCH_TEXT_READ_MS = 2000;
+const LATEST_ACTIVITY_FIRST = { field: 'timestamp_last_message', direction: 'desc' } as const;
+const NEWEST_MESSAGE_FIRST = { field: 'timestamp', direction: 'desc' } as const;
+const OLDEST_MESSAGE_FIRST = { field: 'timestamp', direction: 'asc' } as const;
 // the opening messages read to find the first one the user wrote: after the greeting or a template's opening
 const SUMMARY_SCAN = 3;
 
-/**
- * What the chat's search text holds so far, or null when it cannot be read in time: the message is then stored
- * without adding to it rather than held up or written over a text it never saw.
- */
-async function keptSearchText(chat: DocumentReference): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SEARCH_TEXT_READ_MS)));
-  const read = getDoc(chat).then(
-    (snapshot) => {
-      const kept: unknown = snapshot.data()?.searchText;
-      return typeof kept === 'string' ? kept : '';
-    },
-    (error: unknown) => {
-      log(`reading the search text of chat ${chat.id} failed: ${String(error)}`);
-      return null;
-    },
-  );
-  return Promise.race([read, late]).finally(() => clearTimeout(timer));
-}
-
 /** The chats of a result worth listing; one broken document must not hide every other chat. */
-function listed(docs: QueryDocumentSnapshot[]): ChatModel[] {
+function listed(docs: StoredDocument[]): ChatModel[] {
   return docs.flatMap((chat) => {
     try {
       const model = ChatModel.fromFirestore(chat);
@@ -77,12 +44,11 @@ function listed(docs: QueryDocumentSnapshot[]): ChatModel[] {
 
 /** The account's chats and messages under users/{uid}; holds no state between calls. */
 export class FirestoreDatasourceImpl implements FirestoreDatasource {
-  private readonly _pace = new WritePace();
-
   /** account: the signed-in account's uid, signing in first when there is none. */
   constructor(
     private readonly _account: () => Promise<string>,
-    private readonly _db: () => Firestore = cloudDb,
+    private readonly _store: DocumentStore = documentStore,
+    private readonly _pace = new WritePace(),
   ) {}
 
   getUid(): Promise<string | null> {
@@ -92,63 +58,73 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
   async createChat(initialMessage: string, systemMessage: string, title?: string, model?: string): Promise<string> {
     const openingText = initialMessage !== '' ? initialMessage : greetingFor(new PreferenceService().getLanguage());
     const uid = await this._requireUid();
-    const chats = collection(this._db(), 'users', uid, 'chats');
-    const existing = await getDocs(query(chats, limit(1)));
+    const chats = this._chats(uid);
+    const existing = await this._store.list({ collection: chats, limit: 1 });
     // Both times come from the same write, so a chat in which nothing happens keeps them equal.
     const chatFields = {
       init: true,
       message: openingText,
       systemMessage,
-      timestamp_last_message: serverTimestamp(),
-      timestamp_created: serverTimestamp(),
+      timestamp_last_message: serverTime,
+      timestamp_created: serverTime,
       ...(title ? { title: shorten(title, TITLE_CHARS) } : {}),
       ...(model ? { model } : {}),
     };
-    const opening = { message: openingText, timestamp: serverTimestamp(), fromUser: false };
-    const first = existing.empty;
-    const chat = doc(chats);
-    const openingDoc = doc(collection(chat, 'messages'));
+    const opening = { message: openingText, timestamp: serverTime, fromUser: false };
+    const first = existing.length === 0;
+    const chatId = this._store.newId(chats);
+    const messages = `${chats}/${chatId}/messages`;
+    const openingId = this._store.newId(messages);
     // One write for the chat and its opening message: there is never a chat without it.
-    await this._commitClocked(uid, chat.id, openingDoc.id, (batch) => {
-      batch.set(chat, chatFields);
+    await this._commitClocked(uid, chatId, openingId, [
+      { kind: 'set', path: `${chats}/${chatId}`, fields: chatFields },
       // The account's very first chat also keeps the system instruction on its opening message.
-      batch.set(openingDoc, first ? { ...opening, systemMessage } : opening);
-    });
-    log(first ? `generated documentId: ${chat.id}` : `documentReference: ${chat.id}`);
-    return chat.id;
+      { kind: 'set', path: `${messages}/${openingId}`, fields: first ? { ...opening, systemMessage } : opening },
+    ]);
+    log(first ? `generated documentId: ${chatId}` : `documentReference: ${chatId}`);
+    return chatId;
   }
 
   async addMessage(message: string, chatId: string, options: MessageOptions = {}): Promise<string> {
     log(`message: ${message}`);
     const uid = await this._requireUid();
-    const chat = doc(this._db(), 'users', uid, 'chats', chatId);
-    const messages = collection(chat, 'messages');
-    const stored = options.id ? doc(messages, options.id) : doc(messages);
-    await this._commitClocked(uid, chatId, stored.id, async (batch) => {
+    const chat = `${this._chats(uid)}/${chatId}`;
+    const messageId = options.id ?? this._store.newId(`${chat}/messages`);
+    await this._commitClocked(uid, chatId, messageId, async () => {
       // read in the write's turn, so a message sent right after another adds to the text that one left
-      const searchText = await keptSearchText(chat);
-      batch.set(stored, { fromUser: true, message, timestamp: serverTimestamp() });
-      // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
-      batch.update(chat, {
-        timestamp_last_message: serverTimestamp(),
-        lastMessage: shorten(message, LAST_MESSAGE_CHARS),
-        ...(options.title ? { title: shorten(options.title, TITLE_CHARS) } : {}),
-        ...(searchText !== null ? { searchText: withSaid(searchText, message) } : {}),
-      });
+      const searchText = await this._keptSearchText(chat);
+      return [
+        {
+          kind: 'set',
+          path: `${chat}/messages/${messageId}`,
+          fields: { fromUser: true, message, timestamp: serverTime },
+        },
+        // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
+        {
+          kind: 'update',
+          path: chat,
+          fields: {
+            timestamp_last_message: serverTime,
+            lastMessage: shorten(message, LAST_MESSAGE_CHARS),
+            ...(options.title ? { title: shorten(options.title, TITLE_CHARS) } : {}),
+            ...(searchText !== null ? { searchText: withSaid(searchText, message) } : {}),
+          },
+        },
+      ];
     });
-    return stored.id;
+    return messageId;
   }
 
   async newMessageId(): Promise<string> {
     // the id is made on the device; no request goes out for it
-    return doc(collection(this._db(), 'ids')).id;
+    return this._store.newId('ids');
   }
 
   async getChat(chatId: string): Promise<StoredChat | null> {
     const uid = await this._requireUid();
-    const snapshot = await getDoc(doc(this._db(), 'users', uid, 'chats', chatId));
-    const data = snapshot.data();
-    if (!data) return null;
+    const snapshot = await this._store.read(`${this._chats(uid)}/${chatId}`);
+    if (!snapshot) return null;
+    const data = snapshot.fields;
     return {
       id: chatId,
       systemMessage: typeof data.systemMessage === 'string' ? data.systemMessage : '',
@@ -159,47 +135,46 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
 
   async setChatModel(chatId: string, model: string): Promise<void> {
     const uid = await this._requireUid();
-    await updateDoc(doc(this._chats(uid), chatId), { model });
+    await this._store.write([{ kind: 'update', path: `${this._chats(uid)}/${chatId}`, fields: { model } }]);
   }
 
   async deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
     if (shown.length === 0) return 0;
     const uid = await this._requireUid();
-    const messages = collection(this._db(), 'users', uid, 'chats', chatId, 'messages');
-    const newest = await getDocs(query(messages, orderBy('timestamp', 'desc'), limit(shown.length)));
-    const batch = writeBatch(this._db());
-    let matched = 0;
-    for (const [i, stored] of newest.docs.entries()) {
-      const data = stored.data();
+    const newest = await this._store.list({
+      collection: `${this._chats(uid)}/${chatId}/messages`,
+      orderBy: NEWEST_MESSAGE_FIRST,
+      limit: shown.length,
+    });
+    const removals: Write[] = [];
+    for (const [i, stored] of newest.entries()) {
+      const data = stored.fields;
       // anything else than what the user saw (another device wrote since) is left alone, and so is all before it
       if (data.fromUser !== shown[i].fromUser || data.message !== shown[i].message) break;
-      batch.delete(stored.ref);
-      matched += 1;
+      removals.push({ kind: 'delete', path: stored.path });
     }
-    if (matched > 0) await batch.commit();
-    return matched;
+    if (removals.length > 0) await this._store.write(removals);
+    return removals.length;
   }
 
   async getLastChats(): Promise<ChatModel[]> {
     const uid = await this._requireUid();
     log(`getLastChats uid: ${uid}`);
-    const result = await getDocs(query(this._chats(uid), orderBy('timestamp_last_message', 'desc')));
-    log(`chatsData length: ${result.size}`);
-    return listed(result.docs);
+    const result = await this._store.list({ collection: this._chats(uid), orderBy: LATEST_ACTIVITY_FIRST });
+    log(`chatsData length: ${result.length}`);
+    return listed(result);
   }
 
   async getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage> {
     const uid = await this._requireUid();
-    const newestFirst = orderBy('timestamp_last_message', 'desc');
-    const page = query(
-      this._chats(uid),
-      ...(after ? [newestFirst, startAfter(after), limit(size)] : [newestFirst, limit(size)]),
-    );
-    const result = await getDocs(page);
-    const chats = await Promise.all(
-      listed(result.docs).map((chat) => (chat.lacksSummary ? this._summed(uid, chat) : chat)),
-    );
-    return { chats, next: result.size < size ? null : result.docs[result.size - 1] };
+    const result = await this._store.list({
+      collection: this._chats(uid),
+      orderBy: LATEST_ACTIVITY_FIRST,
+      limit: size,
+      ...(after ? { after } : {}),
+    });
+    const chats = await Promise.all(listed(result).map((chat) => (chat.lacksSummary ? this._summed(uid, chat) : chat)));
+    return { chats, next: result.length < size ? null : result[result.length - 1] };
   }
 
   /**
@@ -208,21 +183,22 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
    */
   private async _summed(uid: string, chat: ChatModel): Promise<ChatModel> {
     try {
-      const messages = collection(this._chats(uid), chat.id, 'messages');
+      const messages = `${this._chats(uid)}/${chat.id}/messages`;
       const [opening, newest] = await Promise.all([
-        getDocs(query(messages, orderBy('timestamp', 'asc'), limit(SUMMARY_SCAN))),
-        getDocs(query(messages, orderBy('timestamp', 'desc'), limit(1))),
+        this._store.list({ collection: messages, orderBy: OLDEST_MESSAGE_FIRST, limit: SUMMARY_SCAN }),
+        this._store.list({ collection: messages, orderBy: NEWEST_MESSAGE_FIRST, limit: 1 }),
       ]);
-      const asked = opening.docs.find((m) => m.data().fromUser === true)?.data().message;
-      const latest = newest.docs[0]?.data().message;
+      const asked = opening.find((m) => m.fields.fromUser === true)?.fields.message;
+      const latest = newest[0]?.fields.message;
       if (typeof asked !== 'string' && typeof latest !== 'string') return chat;
       const summary = {
         title: shorten(typeof asked === 'string' ? asked : chat.message, TITLE_CHARS),
         lastMessage: shorten(typeof latest === 'string' ? latest : chat.message, LAST_MESSAGE_CHARS),
       };
-      updateDoc(doc(this._chats(uid), chat.id), summary).catch((error: unknown) =>
-        log(`keeping the summary of chat ${chat.id} failed: ${String(error)}`),
-      );
+      const keep: Write = { kind: 'update', path: `${this._chats(uid)}/${chat.id}`, fields: summary };
+      this._store
+        .write([keep])
+        .catch((error: unknown) => log(`keeping the summary of chat ${chat.id} failed: ${String(error)}`));
       return chat.withSummary(summary.title, summary.lastMessage);
     } catch (error) {
       log(`summing up chat ${chat.id} failed: ${String(error)}`);
@@ -232,57 +208,73 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
 
   async deleteChat(chatId: string): Promise<void> {
     const uid = await this._requireUid();
-    const chat = doc(this._chats(uid), chatId);
+    const chat = `${this._chats(uid)}/${chatId}`;
     // messages first, in batches a write can hold: the chat goes last, so a failure halfway leaves it listed, not hidden with orphans
     for (;;) {
-      const messages = await getDocs(query(collection(chat, 'messages'), limit(DELETE_BATCH)));
-      if (messages.empty) break;
-      const batch = writeBatch(this._db());
-      for (const message of messages.docs) batch.delete(message.ref);
-      await batch.commit();
+      const messages = await this._store.list({ collection: `${chat}/messages`, limit: DELETE_BATCH });
+      if (messages.length === 0) break;
+      await this._store.write(messages.map((message): Write => ({ kind: 'delete', path: message.path })));
     }
-    await deleteDoc(chat);
+    await this._store.write([{ kind: 'delete', path: chat }]);
   }
 
   async renameChat(chatId: string, title: string): Promise<void> {
     const uid = await this._requireUid();
-    await updateDoc(doc(this._chats(uid), chatId), { title: shorten(title, TITLE_CHARS) });
+    await this._store.write([
+      { kind: 'update', path: `${this._chats(uid)}/${chatId}`, fields: { title: shorten(title, TITLE_CHARS) } },
+    ]);
   }
 
   async rateReply(chatId: string, messageId: string, rating: ReplyRating | null): Promise<void> {
     const uid = await this._requireUid();
-    await updateDoc(doc(collection(this._chats(uid), chatId, 'messages'), messageId), { rating });
+    const path = `${this._chats(uid)}/${chatId}/messages/${messageId}`;
+    await this._store.write([{ kind: 'update', path, fields: { rating } }]);
   }
 
   /**
    * Commits a batch that creates a chat or a message together with the account's write clock, paced so the
    * rules accept it; a user document that has gone missing is made again first, since the clock lives on it.
    */
-  private _commitClocked(
-    uid: string,
-    chatId: string,
-    messageId: string,
-    fill: (batch: ReturnType<typeof writeBatch>) => void | Promise<void>,
-  ) {
-    const commit = async () => {
-      const batch = writeBatch(this._db());
-      await fill(batch);
-      batch.update(doc(this._db(), 'users', uid), clockFields(chatId, messageId));
-      return batch.commit();
-    };
+  private _commitClocked(uid: string, chatId: string, messageId: string, writes: Write[] | (() => Promise<Write[]>)) {
+    const user = `users/${uid}`;
+    const commit = async () =>
+      this._store.write([
+        ...(typeof writes === 'function' ? await writes() : writes),
+        { kind: 'update', path: user, fields: clockFields(chatId, messageId) },
+      ]);
     return this._pace.run(async () => {
       try {
         await commit();
       } catch (error) {
-        if ((await getDoc(doc(this._db(), 'users', uid))).exists()) throw error;
-        await writeUserDocumentIfMissing(uid);
+        if (await this._store.read(user)) throw error;
+        await writeUserDocumentIfMissing(this._store, uid);
         await commit();
       }
     });
   }
 
-  private _chats(uid: string) {
-    return collection(this._db(), 'users', uid, 'chats');
+  /**
+   * What the chat's search text holds so far, or null when it cannot be read in time: the message is then stored
+   * without adding to it rather than held up or written over a text it never saw.
+   */
+  private async _keptSearchText(chat: string): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SEARCH_TEXT_READ_MS)));
+    const read = this._store.read(chat).then(
+      (stored) => {
+        const kept: unknown = stored?.fields.searchText;
+        return typeof kept === 'string' ? kept : '';
+      },
+      (error: unknown) => {
+        log(`reading the search text of chat ${chat} failed: ${String(error)}`);
+        return null;
+      },
+    );
+    return Promise.race([read, late]).finally(() => clearTimeout(timer));
+  }
+
+  private _chats(uid: string): string {
+    return `users/${uid}/chats`;
   }
 
   /** Never lets a write go to a path without the account's uid. */

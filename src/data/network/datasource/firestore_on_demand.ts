@@ -6,7 +6,7 @@ let loaded: Promise<FirestoreParts> | null = null;
 export function firestoreParts(): Promise<FirestoreParts> {
   loaded ??= import('./firestore_parts')
     .then(async (parts) => {
-      await parts.openCloudDb();
+      await parts.documentStore.open();
       return parts;
     })
     .catch((error: unknown) => {

@@ -3,4 +3,4 @@ export { readChat, readEveryChat } from './chat_export_reader';
 export { FirestoreDatasourceImpl } from './firestore_datasource_impl';
 export { listenToMessages } from './message_query';
 export { writeUserDocumentIfMissing } from './user_document';
-export { openCloudDb } from '@/platform/firestore_db';
+export { documentStore } from '@/platform/document_store';

@@ -1,8 +1,7 @@
 import { readEndMark } from '../response/chat_model';
 import type { MessageRecord } from '@/domain/model/message_record';
 import { readRating } from '@/domain/model/reply_rating';
-import { cloudDb } from '@/platform/firestore_db';
-import { collection, onSnapshot, orderBy, query } from '@/platform/firestore_sdk';
+import { documentStore } from '@/platform/document_store';
 
 /** Listens to the messages at path, newest first; the returned function stops listening. */
 export function listenToMessages(
@@ -10,13 +9,12 @@ export function listenToMessages(
   onData: (records: MessageRecord[]) => void,
   onError: (error: unknown) => void,
 ): () => void {
-  const newestFirst = query(collection(cloudDb(), path), orderBy('timestamp', 'desc'));
-  return onSnapshot(
-    newestFirst,
-    (snapshot) =>
+  return documentStore.listen(
+    { collection: path, orderBy: { field: 'timestamp', direction: 'desc' } },
+    (documents) =>
       onData(
-        snapshot.docs.map((doc) => {
-          const data = doc.data({ serverTimestamps: 'estimate' });
+        documents.map((doc) => {
+          const data = doc.fields;
           const writing: unknown = data.writing;
           return {
             id: doc.id,

@@ -1,11 +1,6 @@
+import { currentUid } from './account';
 import { firestoreParts } from './firestore_on_demand';
 import type { ChatMessageSource, MessageStream } from '@/domain/model/message_record';
-import { cloudAuth } from '@/platform/firebase_app';
-
-/** The signed-in account's uid, or null before anyone has signed in. */
-function currentUid(): string | null {
-  return cloudAuth().currentUser?.uid ?? null;
-}
 
 /** The messages of users/{uid}/chats/{chatId}, ordered by "timestamp" descending. */
 function chatMessages(uid: string, chatId: string): MessageStream {

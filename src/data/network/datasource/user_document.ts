@@ -1,15 +1,15 @@
-import { cloudDb } from '@/platform/firestore_db';
-import { doc, runTransaction, serverTimestamp } from '@/platform/firestore_sdk';
+import type { DocumentStore } from '@/platform/store_api';
+import { serverTime } from '@/platform/store_api';
 
 /** The fields of users/{uid} as first written; a document that exists is never overwritten. */
 function newUserFields(uid: string) {
-  return { uid, name: 'Anonymous', createdAt: serverTimestamp(), updatedAt: serverTimestamp(), totalUsage: 0 };
+  return { uid, name: 'Anonymous', createdAt: serverTime, updatedAt: serverTime, totalUsage: 0 };
 }
 
-export async function writeUserDocumentIfMissing(uid: string): Promise<void> {
-  const userDoc = doc(cloudDb(), 'users', uid);
-  await runTransaction(cloudDb(), async (transaction) => {
-    if ((await transaction.get(userDoc)).exists()) return;
-    transaction.set(userDoc, newUserFields(uid));
+export async function writeUserDocumentIfMissing(store: DocumentStore, uid: string): Promise<void> {
+  const path = `users/${uid}`;
+  await store.transaction(async (steps) => {
+    if (await steps.read(path)) return;
+    steps.set(path, newUserFields(uid));
   });
 }

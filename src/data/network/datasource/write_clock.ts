@@ -1,4 +1,4 @@
-import { serverTimestamp } from '@/platform/firestore_sdk';
+import { serverTime } from '@/platform/store_api';
 
 /** Least time between two of an account's creations of a chat or a message; firestore.rules holds the same. */
 export const WRITE_INTERVAL_MS = 250;
@@ -7,7 +7,7 @@ const SPARE_MS = 50;
 
 /** The user document's update that a batch creating `chatId` (and its message `messageId`) must carry. */
 export function clockFields(chatId: string, messageId: string) {
-  return { writeClock: { at: serverTimestamp(), chat: chatId, message: messageId } };
+  return { writeClock: { at: serverTime, chat: chatId, message: messageId } };
 }
 
 /**

@@ -1,11 +1,7 @@
 import type { ReplyEndMark } from '@/domain/model/message_record';
-import type { DocumentData, SnapshotOptions } from '@/platform/firestore_sdk';
+import type { Fields, StoredDocument, StoredTime } from '@/platform/store_api';
 
-/** A stored time as Firestore gives it (a Timestamp), read without loading Firestore for it. */
-export interface StoredTime {
-  toMillis(): number;
-  isEqual(other: StoredTime): boolean;
-}
+export type { StoredTime } from '@/platform/store_api';
 
 function isStoredTime(value: unknown): value is StoredTime {
   const time = value as Partial<StoredTime> | null;
@@ -44,19 +40,13 @@ export class ChatMessage {
     return { fromUser: this.fromUser, message: this.message, timestamp: this.timestamp };
   }
 
-  static fromFirestore(map: DocumentData): ChatMessage {
+  static fromFirestore(map: Partial<Record<keyof ChatMessageMap, unknown>>): ChatMessage {
     const { fromUser, message, timestamp } = map;
     if (typeof fromUser !== 'boolean') throw new Error('A stored message has no boolean "fromUser"');
     if (typeof message !== 'string') throw new Error('A stored message has no text "message"');
     if (!isStoredTime(timestamp)) throw new Error('A stored message has no "timestamp"');
     return new ChatMessage(fromUser, message, timestamp);
   }
-}
-
-/** What a chat document's own reader needs; server times still on their way read as the local estimate. */
-export interface ChatDocument {
-  id: string;
-  data(options?: SnapshotOptions): DocumentData | undefined;
 }
 
 /** One chat as the history lists it. */
@@ -102,8 +92,8 @@ export class ChatModel {
     return this.lastMessage ?? this.message;
   }
 
-  static fromFirestore(doc: ChatDocument): ChatModel {
-    const data = doc.data({ serverTimestamps: 'estimate' }) ?? {};
+  static fromFirestore(doc: Pick<StoredDocument, 'id' | 'fields'>): ChatModel {
+    const data = doc.fields;
     return new ChatModel(
       doc.id,
       ChatModel._requireTimestamp(doc.id, data, 'timestamp_created'),
@@ -115,7 +105,7 @@ export class ChatModel {
     );
   }
 
-  private static _requireTimestamp(id: string, data: DocumentData, key: string): StoredTime {
+  private static _requireTimestamp(id: string, data: Fields, key: string): StoredTime {
     const value: unknown = data[key];
     if (!isStoredTime(value)) throw new Error(`Chat ${id} has no timestamp in "${key}"`);
     return value;

@@ -1,64 +1,67 @@
-import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
+import { waitFor } from '@testing-library/react-native';
+
+import { memoryAccount, type MemoryAccount } from '../../../../test/app/memory_account';
 import { AddMessageUseCase } from '../add_message';
 import { CreateChatUseCase } from '../create_chat';
 import { GetChatsUseCase } from '../get_chats';
+import type { ReplyStream } from '@/domain/model/reply_stream';
 import { log } from '@/platform/log';
+import { PreferenceUtils } from '@/services/preferences_utlis';
 
-const repository = fakeChatRepository();
-// the model each chat asks, as the app keeps it
-const modelOf = (chatId: string) => (chatId === 'chat-1' ? 'smart' : undefined);
+const reply: ReplyStream = { listen: () => undefined, cancel: () => undefined };
+let account: MemoryAccount;
+
+beforeAll(() => PreferenceUtils.init());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  account = memoryAccount();
+  account.relay.answer(reply);
+});
 
 describe('use cases', () => {
-  beforeEach(() => jest.clearAllMocks());
+  it('CreateChatUseCase logs its line and gives the id of the chat it stored, opened by its first message', async () => {
+    const id = await new CreateChatUseCase(account.repository).createChat('Plan a trip', 'Be brief.');
+    expect(log).toHaveBeenCalledWith('createChat: 0');
+    expect(account.chat(id)).toMatchObject({ message: 'Plan a trip', systemMessage: 'Be brief.' });
+    expect(account.messages(id)).toEqual([expect.objectContaining({ fromUser: false, message: 'Plan a trip' })]);
+  });
 
-  it.each([
-    {
-      name: 'CreateChatUseCase',
-      run: () => new CreateChatUseCase(repository).createChat('Plan a trip', 'Be brief.'),
-      line: 'createChat: 0',
-      method: 'createChat' as const,
-      args: ['Plan a trip', 'Be brief.', undefined, undefined],
-    },
-    {
-      name: 'AddMessageUseCase',
-      run: () => new AddMessageUseCase(repository, modelOf).addMessage('Where to?', 'chat-1', [], 'Be brief.'),
-      line: 'addMessageUseCase: Where to?',
-      method: 'addMessage' as const,
-      args: ['Where to?', 'chat-1', [], 'Be brief.', undefined, 'smart'],
-    },
-    {
-      name: 'AddMessageUseCase going on with a reply',
-      run: () => new AddMessageUseCase(repository, modelOf).continueReply('Where to?', 'chat-1', 'reply-1', [], ''),
-      line: 'continueReply: reply-1',
-      method: 'continueReply' as const,
-      args: ['Where to?', 'chat-1', 'reply-1', [], '', 'smart'],
-    },
-    {
-      name: 'GetChatsUseCase',
-      run: () => new GetChatsUseCase(repository).getChats(),
-      line: 'getChats page: 0',
-      method: 'getLastChats' as const,
-      args: [],
-    },
-  ])(
-    '$name logs its line before calling the repository and passes its result on',
-    async ({ run, line, method, args }) => {
-      const order: string[] = [];
-      (log as jest.Mock).mockImplementation((text: string) => order.push(`log ${text}`));
-      const result = Symbol('result');
-      (repository[method] as jest.Mock).mockImplementation(async () => {
-        order.push(`repository.${method}`);
-        return result;
-      });
+  it('AddMessageUseCase logs its line, stores the message and gives the reply the relay streams', async () => {
+    const chatId = await account.repository.createChat('', '');
+    await expect(
+      new AddMessageUseCase(account.repository).addMessage('Where to?', chatId, [], 'Be brief.'),
+    ).resolves.toBe(reply);
+    expect(log).toHaveBeenCalledWith('addMessageUseCase: Where to?');
+    expect(account.relay.asked).toEqual([
+      expect.objectContaining({ message: 'Where to?', systemMessage: 'Be brief.' }),
+    ]);
+    await waitFor(() =>
+      expect(account.messages(chatId).at(-1)).toMatchObject({ fromUser: true, message: 'Where to?' }),
+    );
+  });
 
-      await expect(run()).resolves.toBe(result);
-      expect(repository[method]).toHaveBeenCalledWith(...args);
-      expect(order).toEqual([`log ${line}`, `repository.${method}`]);
-    },
-  );
+  it('AddMessageUseCase going on with a reply logs its line and asks for the rest of that reply', async () => {
+    await expect(
+      new AddMessageUseCase(account.repository).continueReply('Where to?', 'chat-1', 'reply-1', [], ''),
+    ).resolves.toBe(reply);
+    expect(log).toHaveBeenCalledWith('continueReply: reply-1');
+    expect(account.relay.asked.map((asked) => asked.place)).toEqual([
+      { chatId: 'chat-1', replyId: 'reply-1', continues: true },
+    ]);
+  });
 
-  it('passes a repository failure on to the caller', async () => {
-    repository.getLastChats.mockRejectedValue(new Error('permission denied'));
-    await expect(new GetChatsUseCase(repository).getChats()).rejects.toThrow('permission denied');
+  it('GetChatsUseCase logs its line and gives the stored chats, latest activity first', async () => {
+    account.storeChats({ older: { message: 'Older', agoMs: 60_000 }, newer: { message: 'Newer', agoMs: 1000 } });
+    const chats = await new GetChatsUseCase(account.repository).getChats();
+    expect(log).toHaveBeenCalledWith('getChats page: 0');
+    expect(chats.map((chat) => chat.id)).toEqual(['newer', 'older']);
+  });
+
+  it('passes a store failure on to the caller, its code kept', async () => {
+    account.store.fail('permission-denied');
+    await expect(new GetChatsUseCase(account.repository).getChats()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });

@@ -1,38 +1,40 @@
-import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
+import { memoryAccount, type MemoryAccount } from '../../../../test/app/memory_account';
 import { ChatModelsVM } from '../chat_models_vm';
 import { ChatVM } from '../chat_vm';
 import { ChooseModelUseCase } from '@/domain/usecase/choose_model';
 import { CreateChatUseCase } from '@/domain/usecase/create_chat';
+import { PreferenceUtils } from '@/services/preferences_utlis';
 
-const repository = fakeChatRepository();
-const newVM = () => new ChatVM(new CreateChatUseCase(repository), new ChatModelsVM(new ChooseModelUseCase(repository)));
+let account: MemoryAccount;
+const newVM = () =>
+  new ChatVM(new CreateChatUseCase(account.repository), new ChatModelsVM(new ChooseModelUseCase(account.repository)));
 
-beforeEach(() => jest.clearAllMocks());
+beforeAll(() => PreferenceUtils.init());
+beforeEach(() => (account = memoryAccount()));
 
 describe('ChatVM.createChat', () => {
-  it('keeps the new chat id, tells its listeners, and returns the id', async () => {
-    repository.createChat.mockResolvedValue('chat-42');
+  it('keeps the id of the chat it stored, tells its listeners, and returns the id', async () => {
     const vm = newVM();
     const seenIds: string[] = [];
     vm.addListener(() => seenIds.push(vm.chatId));
 
     expect(vm.chatId).toBe('');
-    await expect(vm.createChat('Plan a trip', 'Be brief.')).resolves.toBe('chat-42');
-    // the relay's list is not read yet: the chat keeps no model, and asks the default
-    expect(repository.createChat).toHaveBeenCalledWith('Plan a trip', 'Be brief.', undefined, undefined);
-    expect(vm.chatId).toBe('chat-42');
-    expect(seenIds).toEqual(['chat-42']);
+    const id = await vm.createChat('Plan a trip', 'Be brief.');
+    expect(account.chatIds()).toEqual([id]);
+    expect(account.chat(id)).toMatchObject({ message: 'Plan a trip', systemMessage: 'Be brief.' });
+    expect(vm.chatId).toBe(id);
+    expect(seenIds).toEqual([id]);
   });
 
   it('keeps the previous id and tells nobody when creating fails', async () => {
-    repository.createChat.mockResolvedValueOnce('chat-1').mockRejectedValueOnce(new Error('offline'));
     const vm = newVM();
-    await vm.createChat('', '');
+    const first = await vm.createChat('', '');
     const listener = jest.fn();
     vm.addListener(listener);
+    account.store.fail('unavailable');
 
-    await expect(vm.createChat('', '')).rejects.toThrow('offline');
-    expect(vm.chatId).toBe('chat-1');
+    await expect(vm.createChat('', '')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(vm.chatId).toBe(first);
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -23,7 +23,7 @@ describe.each([
   ['de', de],
 ] as const)('the home screen read aloud (%s)', (code, texts) => {
   it('names every control in the interface language, and says which tab is selected', async () => {
-    await showHome({ KEY_LANGUAGE: code }, async () => []);
+    await showHome({ KEY_LANGUAGE: code });
 
     const names = screen.getAllByRole('button').map(spokenName);
     expect(names.filter((name) => name === '')).toEqual([]);

@@ -6,11 +6,10 @@ import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { historyRepository } from '../../../../test/app/fake_chat_repository';
+import { memoryAccount, type MemoryAccount } from '../../../../test/app/memory_account';
 import { restartPreferences } from '../../../../test/app/preferences';
 import { HomeScreen } from '../home_screen';
 import { settings } from '@/config/settings';
-import type { ChatModel } from '@/data/network/response/chat_model';
 import { AppDependenciesProvider, type AppSources } from '@/di/app_dependencies';
 import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
 import { PreferenceUtils } from '@/services/preferences_utlis';
@@ -190,11 +189,11 @@ const TEMPLATES = [
 
 /**
  * Shows the whole home screen in the saved language (English when none) once its prompt catalogue is drawn:
- * one prompt category and two template categories are downloaded, and `chats` answers for the history.
+ * one prompt category and two template categories are downloaded, and the history is the account's, in memory.
  */
 export async function showHome(
   saved: Record<string, unknown>,
-  chats: () => Promise<ChatModel[]>,
+  account: MemoryAccount = memoryAccount(),
 ): Promise<jest.SpyInstance> {
   // an answered rating dialog keeps the history reload free of the dialog
   await savePreferences({ KEY_FEEDBACK_GIVEN: true, ...saved });
@@ -202,7 +201,7 @@ export async function showHome(
   const language = typeof saved.KEY_LANGUAGE === 'string' ? saved.KEY_LANGUAGE : 'en';
   // the rating dialog's feedback is taken in, as the relay would
   const feedback = { postFeedback: async () => new Response(null, { status: 200 }) };
-  await renderHome(HomeScreen, language, { repository: historyRepository(chats), feedback });
+  await renderHome(HomeScreen, language, { repository: account.repository, feedback });
   await screen.findAllByTestId('prompt-category');
   return fetchSpy;
 }

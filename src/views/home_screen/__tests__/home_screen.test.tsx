@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Timestamp } from 'firebase/firestore';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { downloadsOf, openedChatArguments, showHome as showHomeScreen } from './home_harness';
+import { memoryAccount, type MemoryAccount } from '../../../../test/app/memory_account';
 import { shareMessage } from '../components/store_link';
 import { settings } from '@/config/settings';
-import { ChatModel } from '@/data/network/response/chat_model';
 import { selectionFeedback } from '@/platform/haptics';
 import { log } from '@/platform/log';
 import { shareText } from '@/platform/share';
@@ -33,18 +32,17 @@ jest.mock('@/platform/store_review', () => ({
   requestStoreReview: jest.fn(async () => undefined),
 }));
 
-const getChats = jest.fn<Promise<ChatModel[]>, []>();
+let account: MemoryAccount;
 
-function chatAt(id: string, message: string): ChatModel {
-  const at = Timestamp.fromMillis(Date.now() - 60_000);
-  return new ChatModel(id, at, at, message);
-}
+/** How many times the history was read: its pages of the account's chats. */
+const historyReads = () =>
+  account.store.queries.filter((query) => query.collection === `users/${account.uid}/chats`).length;
 
 function lines(text: string): number {
   return (log as jest.Mock).mock.calls.filter(([line]) => line === text).length;
 }
 
-const showHome = (saved: Record<string, unknown> = {}) => showHomeScreen(saved, getChats);
+const showHome = (saved: Record<string, unknown> = {}) => showHomeScreen(saved, account);
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 
@@ -68,7 +66,7 @@ function expectShown(section: string): void {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  getChats.mockResolvedValue([]);
+  account = memoryAccount();
 });
 
 describe('HomeScreen tabs', () => {
@@ -96,7 +94,7 @@ describe('HomeScreen tabs', () => {
     expect(downloadsOf(fetchSpy, settings.promptsUrl)).toBe(1);
     expect(downloadsOf(fetchSpy, settings.tasksUrl)).toBe(1);
     expect(await screen.findByText(en.history_empty, { includeHiddenElements: true })).toBeTruthy();
-    expect(getChats).toHaveBeenCalledTimes(1);
+    expect(historyReads()).toBe(1);
   });
 
   it('switches sections with one haptic tick per change, keeping every section mounted and its state', async () => {
@@ -118,7 +116,7 @@ describe('HomeScreen tabs', () => {
     expect(downloadsOf(fetchSpy, settings.promptsUrl)).toBe(1);
     expect(downloadsOf(fetchSpy, settings.tasksUrl)).toBe(1);
     // the history is read at start and again each time its tab comes into view
-    expect(getChats).toHaveBeenCalledTimes(2);
+    expect(historyReads()).toBe(2);
   });
 
   it('shows the selected tab label on its highlight and the app bar title in the current language', async () => {
@@ -155,7 +153,7 @@ describe('HomeScreen after a chat', () => {
       await screen.findByTestId('home-screen');
       expect(lines('Event occurred in child widget!')).toBe(2);
 
-      getChats.mockResolvedValue([chatAt('c1', 'Written meanwhile')]);
+      account.storeChats({ c1: { message: 'Written meanwhile', agoMs: 60_000 } });
       await fireEvent.press(tab(en.tab_history));
       expect(await screen.findAllByText('Written meanwhile')).toHaveLength(2);
     },

@@ -1,78 +1,62 @@
-import { Timestamp } from 'firebase/firestore';
+import { waitFor } from '@testing-library/react-native';
 
-import { ChatRepoImpl } from '../chat_repository_impl';
-import type { FunctionsDataSource, ReplyPlace } from '@/data/network/datasource/cloud_functions_datasource';
-import type { FirestoreDatasource, MessageOptions } from '@/data/network/datasource/firestore_datasource';
+import { memoryAccount } from '../../../../../test/app/memory_account';
+import { MemoryTime } from '../../../../../test/app/memory_store';
 import { ChatMessage } from '@/data/network/response/chat_model';
-import type { ReplyStream } from '@/domain/model/reply_stream';
 import { log } from '@/platform/log';
+import { PreferenceUtils } from '@/services/preferences_utlis';
 
-const replyStream: ReplyStream = { listen: jest.fn(), cancel: jest.fn() };
-const history = [new ChatMessage(false, 'Hello! How can I assist you today?', new Timestamp(1000, 0))];
+const history = [new ChatMessage(false, 'Hello! How can I assist you today?', new MemoryTime(1000))];
 
-function fakes(userMessageWrite: () => Promise<string>) {
-  const calls: string[] = [];
-  let ids = 0;
-  const store: FirestoreDatasource = {
-    getUid: jest.fn(),
-    createChat: jest.fn(),
-    addMessage: jest.fn((message: string, chatId: string, options?: MessageOptions) => {
-      calls.push(`store.addMessage(${message}, ${chatId}, ${options?.id})`);
-      return userMessageWrite();
-    }),
-    newMessageId: jest.fn(async () => `id-${++ids}`),
-    getChat: jest.fn(),
-    setChatModel: jest.fn(),
-    deleteNewestMessages: jest.fn(),
-    getLastChats: jest.fn(),
-    getChatPage: jest.fn(),
-    deleteChat: jest.fn(),
-    renameChat: jest.fn(),
-    rateReply: jest.fn(),
-  };
-  const replies: FunctionsDataSource = {
-    messageResponse: jest.fn(async (message: string, h: ChatMessage[], systemMessage: string, place?: ReplyPlace) => {
-      calls.push(`messageResponse(${message}, ${h.length}, ${systemMessage}, ${JSON.stringify(place)})`);
-      return replyStream;
-    }),
-    stopReply: jest.fn(async (place: ReplyPlace) => {
-      calls.push(`stopReply(${JSON.stringify(place)})`);
-    }),
-  };
-  return { calls, repository: new ChatRepoImpl(store, replies) };
-}
+beforeAll(() => PreferenceUtils.init());
 
 describe('ChatRepoImpl.addMessage', () => {
-  it('starts storing the user message first and asks for the reply without waiting for the write', async () => {
-    const { calls, repository } = fakes(() => new Promise<string>(() => undefined));
-    await expect(repository.addMessage('Plan a trip', 'chat-1', history, 'Be brief.')).resolves.toBe(replyStream);
-    // the relay stores the reply in that chat under the id chosen here, dated after the question
-    expect(calls).toEqual([
-      'store.addMessage(Plan a trip, chat-1, id-1)',
-      'messageResponse(Plan a trip, 1, Be brief., {"chatId":"chat-1","replyId":"id-2","questionId":"id-1"})',
-    ]);
+  it('asks for the reply without waiting for the user message to be stored, which the reply then follows', async () => {
+    const account = memoryAccount();
+    const chatId = await account.repository.createChat('', '');
+    const release = account.store.hold();
+    await account.repository.addMessage('Plan a trip', chatId, history, 'Be brief.');
+    // the store has not answered yet, and the relay has the request already
+    expect(account.messages(chatId).map((m) => m.message)).not.toContain('Plan a trip');
+    const [asked] = account.relay.asked;
+    expect(asked).toMatchObject({ message: 'Plan a trip', history, systemMessage: 'Be brief.' });
+    expect(asked.place).toEqual({ chatId, replyId: expect.any(String), questionId: expect.any(String) });
+    expect(asked.place?.replyId).not.toBe(asked.place?.questionId);
+    release();
+    // the question is stored under the id the relay was given, so the reply it stores comes after it
+    await waitFor(() =>
+      expect(account.messages(chatId).at(-1)).toMatchObject({ fromUser: true, message: 'Plan a trip' }),
+    );
+    expect(account.store.collection(`users/uid-1/chats/${chatId}/messages`).map((m) => m.id)).toContain(
+      asked.place?.questionId,
+    );
   });
 
-  it('keeps a failed user-message write from the caller and only logs it', async () => {
-    const { repository } = fakes(() => Promise.reject(new Error('offline')));
-    await expect(repository.addMessage('Plan a trip', 'chat-1', history, '')).resolves.toBe(replyStream);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(log).toHaveBeenCalledWith('addMessage failed: Error: offline');
+  it('keeps a failed user-message write from the caller and reports it as a caught error', async () => {
+    const account = memoryAccount();
+    const chatId = await account.repository.createChat('', '');
+    account.store.fail('unavailable');
+    await expect(account.repository.addMessage('Plan a trip', chatId, history, '')).resolves.toBeDefined();
+    expect(account.relay.asked).toHaveLength(1);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^addMessage failed: StoreError/)));
+    account.store.fail(null);
+    expect(account.messages(chatId).map((m) => m.message)).not.toContain('Plan a trip');
   });
 
   it('asks again for a stored question without storing it a second time', async () => {
-    const { calls, repository } = fakes(() => Promise.resolve('m1'));
-    await expect(repository.askAgain('Plan a trip', 'chat-1', history, '')).resolves.toBe(replyStream);
-    expect(calls).toEqual(['messageResponse(Plan a trip, 1, , {"chatId":"chat-1","replyId":"id-1"})']);
+    const account = memoryAccount();
+    const chatId = await account.repository.createChat('', '');
+    const stored = account.messages(chatId);
+    await account.repository.askAgain('Plan a trip', chatId, history, '');
+    expect(account.relay.asked.map((a) => a.place)).toEqual([{ chatId, replyId: expect.any(String) }]);
+    expect(account.messages(chatId)).toEqual(stored);
   });
 
   it('goes on with a stored reply under its own id, and stops one by its id', async () => {
-    const { calls, repository } = fakes(() => Promise.resolve('m1'));
-    await repository.continueReply('Plan a trip', 'chat-1', 'r-7', history, '');
-    await repository.stopReply('chat-1', 'r-7');
-    expect(calls).toEqual([
-      'messageResponse(Plan a trip, 1, , {"chatId":"chat-1","replyId":"r-7","continues":true})',
-      'stopReply({"chatId":"chat-1","replyId":"r-7"})',
-    ]);
+    const account = memoryAccount();
+    await account.repository.continueReply('Plan a trip', 'chat-1', 'r-7', history, '');
+    await account.repository.stopReply('chat-1', 'r-7');
+    expect(account.relay.asked.map((a) => a.place)).toEqual([{ chatId: 'chat-1', replyId: 'r-7', continues: true }]);
+    expect(account.relay.stopped).toEqual([{ chatId: 'chat-1', replyId: 'r-7' }]);
   });
 });

@@ -4,7 +4,7 @@ import { ChatMessage, ChatModel } from '../chat_model';
 
 const t1 = new Timestamp(1_700_000_000, 0);
 const t2 = new Timestamp(1_700_000_600, 500);
-const chatDoc = (data: Record<string, unknown> | undefined) => ({ id: 'chat-1', data: () => data });
+const chatDoc = (fields: Record<string, unknown> = {}) => ({ id: 'chat-1', fields });
 
 describe('ChatMessage', () => {
   it('reads back what toMap gives', () => {

@@ -2,14 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Timestamp } from 'firebase/firestore';
 import { Pressable, Text } from 'react-native';
 
-import { deferred } from '../../../../../test/app/deferred';
-import { historyRepository } from '../../../../../test/app/fake_chat_repository';
+import { memoryAccount, type ListedChat, type MemoryAccount } from '../../../../../test/app/memory_account';
 import { restartPreferences } from '../../../../../test/app/preferences';
 import { HistorySection } from '../history_section';
-import { ChatModel } from '@/data/network/response/chat_model';
 import { AppDependenciesProvider } from '@/di/app_dependencies';
 import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
@@ -29,17 +26,15 @@ jest.mock('@/platform/store_review', () => ({
   requestStoreReview: jest.fn(async () => undefined),
 }));
 
-const getChats = jest.fn<Promise<ChatModel[]>, []>();
+let account: MemoryAccount;
 const feedback: FeedbackSender = { postFeedback: async () => new Response(null, { status: 200 }) };
 
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;
 const NOON = new Date(2024, 5, 15, 12, 0, 0).getTime();
 
-function chat(id: string, message: string, agoMs: number): ChatModel {
-  const at = Timestamp.fromMillis(Date.now() - agoMs);
-  return new ChatModel(id, at, at, message);
-}
+/** A chat that opened with `message`, as older chats stored it: no title, no latest message. */
+const chat = (message: string, agoMs: number): ListedChat => ({ message, agoMs });
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -73,7 +68,7 @@ async function showHistory(saved: Record<string, unknown> = {}, texts: Record<st
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
   await restartPreferences();
   await render(
-    <AppDependenciesProvider sources={{ repository: historyRepository(getChats), feedback }}>
+    <AppDependenciesProvider sources={{ repository: account.repository, feedback }}>
       <AppLocalizationsContext.Provider value={table(texts)}>
         <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
@@ -103,7 +98,6 @@ function cardTexts(): string[][] {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  getChats.mockReset();
   // only the clock is faked, so day changes can be staged while timers and promises run as usual
   jest.useFakeTimers({
     doNotFake: [
@@ -122,6 +116,7 @@ beforeEach(() => {
     ],
   });
   jest.setSystemTime(NOON);
+  account = memoryAccount();
 });
 
 /** The list renders its cells in batches on a timer; lets pending batches land inside act. */
@@ -142,11 +137,11 @@ describe('HistorySection list', () => {
   ])(
     'lists the chats in the order loaded, each message as title and subtitle with relative time in %s',
     async (_, texts, times) => {
-      getChats.mockResolvedValue([
-        chat('c1', 'Write a poem', 100_000),
-        chat('c2', 'Plan my trip', 5 * MIN),
-        chat('c3', 'See your recent conversation', 3 * DAY),
-      ]);
+      account.storeChats({
+        c1: chat('Write a poem', 100_000),
+        c2: chat('Plan my trip', 5 * MIN),
+        c3: chat('See your recent conversation', 3 * DAY),
+      });
       await showHistory({}, texts);
       await screen.findAllByTestId('history-card');
       expect(screen.getByText(texts.history_title)).toBeTruthy();
@@ -159,72 +154,81 @@ describe('HistorySection list', () => {
   );
 
   it('shows the placeholder while the first load runs, then the empty text for an account without chats', async () => {
-    const load = deferred<ChatModel[]>();
-    getChats.mockReturnValue(load.promise);
+    const answer = account.store.hold();
     await showHistory();
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.getByText(en.history_title)).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    await act(async () => load.resolve([]));
+    await act(async () => answer());
     expect(await screen.findByText(en.history_empty)).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
   });
 
   it('shows the error view when loading fails and loads again on Retry', async () => {
-    const storeDown = Object.assign(new Error('Failed to get documents'), { code: 'unavailable' });
-    getChats.mockRejectedValueOnce(storeDown).mockResolvedValueOnce([chat('c1', 'Write a poem', MIN)]);
+    account.storeChats({ c1: chat('Write a poem', MIN) });
+    account.store.fail('unavailable');
     await showHistory();
     expect(await screen.findByText(en.error_unavailable)).toBeTruthy();
+    account.store.fail(null);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('a minute ago')).toBeTruthy();
     expect(screen.queryByTestId('error-state')).toBeNull();
-    expect(getChats).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the list on screen while it is read again on coming back, and shows the new order when it lands', async () => {
-    getChats.mockResolvedValueOnce([chat('c1', 'Older chat', 10 * MIN), chat('c2', 'Newer chat', 20 * MIN)]);
+    account.storeChats({ c1: chat('Older chat', 10 * MIN), c2: chat('Newer chat', 20 * MIN) });
     await showHistory({ KEY_FEEDBACK_GIVEN: true });
     await screen.findAllByTestId('history-card');
-    const reload = deferred<ChatModel[]>();
-    getChats.mockReturnValueOnce(reload.promise);
+    // the chat opened gets a new message while the history is read again over a slow network
+    const answer = account.store.hold();
+    account.storeChats({ c2: chat('Newer chat', 0) });
     await reopenAndReturn(1);
     expect(cardTexts().map(([title]) => title)).toEqual(['Older chat', 'Newer chat']);
-    await act(async () => reload.resolve([chat('c2', 'Newer chat', 0), chat('c1', 'Older chat', 10 * MIN)]));
+    await act(async () => answer());
     await waitFor(() => expect(cardTexts().map(([title]) => title)).toEqual(['Newer chat', 'Older chat']));
   });
 
   it('keeps the list when reading it again fails', async () => {
-    getChats.mockResolvedValueOnce([chat('c1', 'Write a poem', MIN)]);
+    account.storeChats({ c1: chat('Write a poem', MIN) });
     await showHistory();
     await screen.findAllByTestId('history-card');
-    getChats.mockRejectedValueOnce(Object.assign(new Error('Failed to get documents'), { code: 'unavailable' }));
+    account.store.fail('unavailable');
+    const readsBefore = account.store.reads;
     await reopenAndReturn();
+    await waitFor(() => expect(account.store.reads).toBeGreaterThan(readsBefore));
     await settle();
-    expect(getChats).toHaveBeenCalledTimes(2);
     expect(cardTexts()).toEqual([['Write a poem', 'Write a poem', 'a minute ago']]);
     expect(screen.queryByTestId('error-state')).toBeNull();
   });
 
   it('shows titles and latest messages as plain text, without Markdown or escapes', async () => {
-    const at = Timestamp.fromMillis(Date.now() - MIN);
-    getChats.mockResolvedValue([
-      new ChatModel('c1', at, at, 'Hi', '## How a formatted answer looks', 'Some **Markdown** and `code`'),
-      new ChatModel('c2', at, at, 'Hi', 'Is it Australia\\?', '- one\n- [two](https://example.com)'),
-    ]);
+    account.storeChats({
+      c1: {
+        message: 'Hi',
+        title: '## How a formatted answer looks',
+        lastMessage: 'Some **Markdown** and `code`',
+        agoMs: MIN,
+      },
+      c2: {
+        message: 'Hi',
+        title: 'Is it Australia\\?',
+        lastMessage: '- one\n- [two](https://example.com)',
+        agoMs: 2 * MIN,
+      },
+    });
     await showHistory();
     await screen.findAllByTestId('history-card');
     expect(cardTexts()).toEqual([
       ['How a formatted answer looks', 'Some Markdown and code', 'a minute ago'],
-      ['Is it Australia?', 'one two', 'a minute ago'],
+      ['Is it Australia?', 'one two', '2 minutes ago'],
     ]);
   });
 
   it('opens the chat screen with the chat id when a card is tapped', async () => {
-    getChats.mockResolvedValue([chat('c1', 'Write a poem', MIN), chat('c2', 'Plan my trip', 2 * MIN)]);
+    account.storeChats({ c1: chat('Write a poem', MIN), c2: chat('Plan my trip', 2 * MIN) });
     await showHistory();
     await fireEvent.press((await screen.findAllByTestId('history-card'))[1]);
     await settle();
     expect(JSON.parse(String((await screen.findByTestId('chat-probe')).props.children))).toEqual({ chatId: 'c2' });
-    expect(getChats).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,11 @@
 import { getApps, initializeApp, type FirebaseApp } from '@react-native-firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  onAuthStateChanged,
-  signInAnonymously,
-  type Auth,
-  type User,
-} from '@react-native-firebase/auth';
+import { connectAuthEmulator, getAuth, type Auth } from '@react-native-firebase/auth';
 
-import type * as WebSdk from './auth_sdk.web';
-import type { AuthSdk } from './auth_sdk_shape';
+import type * as Web from './cloud_start.web';
+import type { CloudStart } from './cloud_start_shape';
 
 export type { FirebaseApp } from '@react-native-firebase/app';
-export type { Auth, User } from '@react-native-firebase/auth';
+export type { Auth } from '@react-native-firebase/auth';
 
 const DEFAULT_APP = '[DEFAULT]';
 // the app made from the options where the build has no Firebase config files
@@ -35,9 +28,7 @@ const sdk = {
   },
   startAuth: (app) => getAuth(app),
   connectAuthEmulator,
-  signInAnonymously,
-  onAuthStateChanged,
-} satisfies AuthSdk<FirebaseApp, User, Auth> & Record<keyof typeof WebSdk, unknown>;
+} satisfies CloudStart<FirebaseApp, Auth> & Record<keyof typeof Web, unknown>;
 
 export const { startApp, startAuth } = sdk;
-export { connectAuthEmulator, onAuthStateChanged, signInAnonymously };
+export { connectAuthEmulator };

@@ -1,27 +1,18 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  initializeAuth,
-  onAuthStateChanged,
-  signInAnonymously,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
 
 import { authPersistence } from './auth_persistence';
-import type { AuthSdk } from './auth_sdk_shape';
+import type { CloudStart } from './cloud_start_shape';
 
 export type { FirebaseApp } from 'firebase/app';
-export type { Auth, User } from 'firebase/auth';
+export type { Auth } from 'firebase/auth';
 
 // The Firebase JS SDK, which keeps the sign-in in the browser.
 const sdk = {
   startApp: async (options) => getApps()[0] ?? initializeApp(options),
   startAuth: (app) => initializeAuth(app, { persistence: authPersistence() }),
   connectAuthEmulator,
-  signInAnonymously,
-  onAuthStateChanged,
-} satisfies AuthSdk<FirebaseApp, User, Auth>;
+} satisfies CloudStart<FirebaseApp, Auth>;
 
 export const { startApp, startAuth } = sdk;
-export { connectAuthEmulator, onAuthStateChanged, signInAnonymously };
+export { connectAuthEmulator };

@@ -7,7 +7,6 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
-  type Auth,
   type User,
 } from '@react-native-firebase/auth';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
@@ -15,10 +14,15 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
 
-import type { AccountSdk, ProviderName } from './account_sdk_shape';
+import { nativeAuth } from './account_store.native';
+import { normalised, StoreError, type AccountSignIn, type ProviderName, type ProviderOutcome } from './store_api';
 import { settings } from '../config/settings';
 
-const PROVIDER_NAMES: Record<string, string> = { 'google.com': 'Google', 'apple.com': 'Apple' };
+function signedIn(): User {
+  const user = nativeAuth().currentUser;
+  if (!user) throw new StoreError('auth/no-current-user', 'Nobody is signed in');
+  return user;
+}
 
 /** Thrown where the user closed the provider's window: the page then shows nothing. */
 class SignInCancelled extends Error {
@@ -56,30 +60,32 @@ async function appleCredential(): Promise<Credential> {
 const credentialOf = (provider: ProviderName) => (provider === 'google' ? googleCredential() : appleCredential());
 
 // Google through its Android and iOS SDKs, Apple on iOS only, as the App Store asks where another sign-in is offered.
-const sdk = {
+export const accountSignIn = {
   providers: [
     ...(settings.googleWebClientId ? (['google'] as const) : []),
     ...(Platform.OS === 'ios' ? (['apple'] as const) : []),
   ],
-  linkEmail: async (user, email, password) => {
-    await linkWithCredential(user, EmailAuthProvider.credential(email, password));
-  },
-  signInWithEmail: async (auth, email, password) => (await signInWithEmailAndPassword(auth, email, password)).user,
-  sendPasswordReset: (auth, email) => sendPasswordResetEmail(auth, email),
-  continueWith: async (auth, user, provider) => {
-    const credential = await credentialOf(provider);
-    try {
-      await linkWithCredential(user, credential);
-      return 'linked';
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'auth/credential-already-in-use') throw error;
-      await signInWithCredential(auth, credential);
-      return 'signed-in';
-    }
-  },
-  signOut: (auth) => signOut(auth),
-  signInName: (user) => user.email ?? PROVIDER_NAMES[user.providerData[0]?.providerId ?? ''] ?? null,
-  isAnonymous: (user) => user.isAnonymous,
-} satisfies AccountSdk<User, Auth>;
+  linkEmail: (email, password) =>
+    normalised(async () => {
+      await linkWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
+    }),
+  signInWithEmail: (email, password) =>
+    normalised(async () => {
+      await signInWithEmailAndPassword(nativeAuth(), email, password);
+    }),
+  sendPasswordReset: (email) => normalised(() => sendPasswordResetEmail(nativeAuth(), email)),
+  continueWith: (provider) => normalised(() => continueWith(provider)),
+  signOut: () => normalised(() => signOut(nativeAuth())),
+} satisfies AccountSignIn;
 
-export const accountSdk = sdk;
+async function continueWith(provider: ProviderName): Promise<ProviderOutcome> {
+  const credential = await credentialOf(provider);
+  try {
+    await linkWithCredential(signedIn(), credential);
+    return 'linked';
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'auth/credential-already-in-use') throw error;
+    await signInWithCredential(nativeAuth(), credential);
+    return 'signed-in';
+  }
+}
