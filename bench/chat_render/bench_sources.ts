@@ -38,6 +38,7 @@ const messages: ChatMessageSource = {
         const timer = setTimeout(() => onData(earlierMessages()), 0);
         return () => clearTimeout(timer);
       },
+      earlier: async () => [],
     };
   },
 };

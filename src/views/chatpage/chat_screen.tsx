@@ -42,6 +42,7 @@ import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
+import { EarlierMessages } from './compontents/earlier_messages';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
 import { MessageBoundary } from './compontents/message_boundary';
@@ -220,6 +221,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
     setAway(event.nativeEvent.contentOffset.y > LATEST_BUTTON_DISTANCE);
   };
   const t = useTranslate();
+  const earlier = state.messageWindow;
   return (
     <View style={styles.list}>
       <FlatList
@@ -231,6 +233,9 @@ function MessageList({ state }: { state: _ChatScreenState }) {
         keyExtractor={entryKey}
         renderItem={renderEntry}
         {...keepPosition}
+        // the list is inverted: its end is the oldest entry, at the top
+        onEndReached={earlier?.loadEarlier}
+        ListFooterComponent={earlier ? <EarlierMessages window={earlier} /> : null}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"

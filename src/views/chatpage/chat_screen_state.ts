@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ChatVM } from './chat_vm';
 import { FrameBatch } from './frame_batch';
+import { MessageWindow } from './message_window';
 import type { ChatArguments } from '../commons/routes';
 import { ScreenState } from '../commons/screen_state';
 import { ChatMessageView, MessageType, type EntryMark } from './compontents/chat_message';
@@ -79,6 +80,8 @@ export class _ChatScreenState extends Observable {
   initialMessage = '';
   systemMessage = '';
   stream: MessageStream | null = null;
+  /** The chat's messages as far back as the user scrolled; null until the chat is open. */
+  messageWindow: MessageWindow | null = null;
   snapshot: StreamSnapshot = { connectionState: 'none' };
   /** The conversation as shown, newest first. */
   displayed: readonly ChatMessageView[] = [];
@@ -210,7 +213,8 @@ export class _ChatScreenState extends Observable {
     this._onChatReady(this.chatId);
     log(`_stream: ${this.stream}`);
     this.snapshot = { connectionState: 'waiting' };
-    this.stopListening = this.stream.listen(
+    this.messageWindow = new MessageWindow(this.stream);
+    this.stopListening = this.messageWindow.listen(
       (records) => this._onResult(records),
       (error) => this.setState(() => (this.snapshot = { connectionState: 'active', error })),
     );
@@ -290,7 +294,7 @@ export class _ChatScreenState extends Observable {
     );
   }
 
-  private _onResult(records: MessageRecord[]): void {
+  private _onResult(records: readonly MessageRecord[]): void {
     this.setState(() => {
       this.snapshot = { connectionState: 'active', records };
       this.records = records;
@@ -298,6 +302,7 @@ export class _ChatScreenState extends Observable {
       if (this.loaded) {
         if (records.length === 0) this.deleted = true;
         else if (!this.replying) this._showStored();
+        else this._showEarlier();
         return;
       }
       this.displayed = this._fromStore();
@@ -325,6 +330,15 @@ export class _ChatScreenState extends Observable {
       this.replyState = ScreenState.DONE;
       this.replyFailure = null;
     }
+  }
+
+  /** Earlier messages read while a reply is drawn here go below what is shown. */
+  private _showEarlier(): void {
+    const oldest = this.displayed.at(-1);
+    const at = this.records.findIndex((r) => r.id === oldest?.key);
+    if (at < 0 || at === this.records.length - 1) return;
+    const now = Date.now();
+    this.displayed = [...this.displayed, ...this.records.slice(at + 1).map((r) => entryOf(r, now))];
   }
 
   onComposerChanged = (text: string): void => {
