@@ -40,6 +40,11 @@ export class MessageWindow extends Observable {
     super();
   }
 
+  /** The chat has, or had, messages before the live window: what is said above them keeps a place there. */
+  get reachesBack(): boolean {
+    return this.earlier !== 'all' || this.older.length > 0;
+  }
+
   /** Everything held, newest first; nothing once the chat has no messages left at all. */
   get records(): readonly MessageRecord[] {
     return this.live.length === 0 ? [] : [...this.live, ...this.older];

@@ -7,9 +7,13 @@ import { textStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
 import { colors, spacing } from '@/views/theme';
 
+// one line's room, kept while earlier messages may come: a row that went away as they arrive would shorten the
+// list under a reader at its top, and the browser would pull the scroll back by as much
+const ROW_HEIGHT = 52;
+
 /** Above the oldest message shown: says that earlier ones are being read, or that reading them failed, with Retry. */
 export function EarlierMessages({ window }: { window: MessageWindow }) {
-  const { earlier, loadEarlier } = useObservable(window);
+  const { earlier, loadEarlier, reachesBack } = useObservable(window);
   const t = useTranslate();
   if (earlier === 'failed') {
     return (
@@ -18,16 +22,25 @@ export function EarlierMessages({ window }: { window: MessageWindow }) {
       </View>
     );
   }
-  if (earlier !== 'loading') return null;
+  if (!reachesBack) return null;
+  if (earlier !== 'loading') return <View style={styles.row} />;
   return (
     <View style={styles.row} testID="chat-earlier-loading" role="status">
       <ActivityIndicator size="small" color={colors.primary} aria-hidden />
-      <Text style={[textStyles.body, styles.text]}>{t('earlier_messages_loading')}</Text>
+      <Text style={[textStyles.body, styles.text]} numberOfLines={1}>
+        {t('earlier_messages_loading')}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  text: { marginLeft: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: ROW_HEIGHT,
+    paddingHorizontal: spacing.lg,
+  },
+  text: { marginLeft: spacing.md, flexShrink: 1 },
 });
