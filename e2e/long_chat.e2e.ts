@@ -100,3 +100,28 @@ test('a long chat opens at its newest message and shows earlier ones on scrollin
   await expect(page.getByTestId('chat-earlier-loading')).toHaveCount(0);
   await page.screenshot({ path: path.join(SHOTS, 'first-message.png') });
 });
+
+test('Tab goes through the chat from its oldest message to its newest, then to the composer', async ({ page }) => {
+  const texts = Array.from({ length: 6 }, (_, i) =>
+    i % 2 === 0 ? `Question ${i}?` : `Answer ${i}, from [source ${i}](https://example.com/${i}).`,
+  );
+  const chatId = await seedChat(page, texts);
+  await page.goto(`/chat?chatId=${chatId}`);
+  await expect(page.getByTestId('chat-messages').getByText('source 5')).toBeVisible();
+  await page.getByTestId('chat-new').focus();
+  const reached: string[] = [];
+  for (let i = 0; i < 30 && reached.at(-1) !== 'composer'; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        if (focused.dataset.testid === 'chat-input') return 'composer';
+        return focused.tagName === 'A' ? (focused.textContent ?? '') : (focused.getAttribute('aria-label') ?? '');
+      }),
+    );
+  }
+  const links = reached.filter((name) => name.startsWith('source'));
+  expect(links).toEqual(['source 1', 'source 3', 'source 5']);
+  // the newest entry's own buttons come after its text, and the composer after them
+  expect(reached.indexOf('source 5')).toBeLessThan(reached.indexOf('composer'));
+});

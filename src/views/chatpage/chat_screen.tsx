@@ -26,6 +26,7 @@ import {
 
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
+import { oldestFirstContent, oldestFirstFocus } from './oldest_first_focus';
 import { useAppDependencies } from '../commons/app_dependencies';
 import { useDictation } from '../commons/dictation';
 import { DictationButton } from '../commons/dictation_button';
@@ -227,12 +228,13 @@ function MessageList({ state }: { state: _ChatScreenState }) {
       <FlatList
         ref={list}
         style={[styles.list, style]}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, oldestFirstContent]}
         inverted
         data={displayed}
         keyExtractor={entryKey}
         renderItem={renderEntry}
         {...keepPosition}
+        {...oldestFirstFocus}
         // the list is inverted: its end is the oldest entry, at the top
         onEndReached={earlier?.loadEarlier}
         ListFooterComponent={earlier ? <EarlierMessages window={earlier} /> : null}
