@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -223,6 +224,8 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   };
   const t = useTranslate();
   const earlier = state.messageWindow;
+  // one element for the list's life, so a growing reply does not draw it again
+  const earlierRow = useMemo(() => (earlier ? <EarlierMessages window={earlier} /> : null), [earlier]);
   return (
     <View style={styles.list}>
       <FlatList
@@ -237,7 +240,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
         {...oldestFirstFocus}
         // the list is inverted: its end is the oldest entry, at the top
         onEndReached={earlier?.loadEarlier}
-        ListFooterComponent={earlier ? <EarlierMessages window={earlier} /> : null}
+        ListFooterComponent={earlierRow}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
