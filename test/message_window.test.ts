@@ -2,7 +2,7 @@ import './support/emulator_settings';
 
 import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
-import { setLogLevel } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, setLogLevel } from 'firebase/firestore';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { signedInUser } from '../src/data/network/datasource/account';
@@ -10,7 +10,7 @@ import { firestoreMessages, LIVE_MESSAGES, type MessageRecord } from '../src/dat
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { openAdminStore, type AdminStore } from './support/admin_store';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
-import { openCloudDb } from '../src/platform/firestore_db';
+import { cloudDb, openCloudDb } from '../src/platform/firestore_db';
 import { EARLIER_PAGE, MessageWindow } from '../src/views/chatpage/message_window';
 
 let admin: AdminStore;
@@ -168,15 +168,19 @@ describe('the chat message window', () => {
     expect([...ids].sort()).toEqual(newestFirst(count).sort());
   });
 
-  it('shows a failed read of earlier messages, and reads them again on retry', async () => {
+  it('counts a read of earlier messages made offline as failed, and reads them on retry once back online', async () => {
+    // offline, the SDK would answer from the few messages this device holds, as if the chat began there
     const chatId = await newChat(LIVE_MESSAGES + 5);
-    const stream = firestoreMessages.chatMessages(uid, chatId);
-    const read = stream.earlier.bind(stream);
-    jest.spyOn(stream, 'earlier').mockRejectedValueOnce(new Error('unavailable')).mockImplementation(read);
-    const { window, shown, earlier } = open(chatId, stream);
+    const { window, shown, earlier } = open(chatId);
     await shown((ids) => ids.length === LIVE_MESSAGES);
-    window.loadEarlier();
-    await earlier('failed');
+    await disableNetwork(cloudDb());
+    try {
+      window.loadEarlier();
+      await earlier('failed');
+      expect(window.records.map((r) => r.id)).toEqual(newestFirst(LIVE_MESSAGES + 5, 5));
+    } finally {
+      await enableNetwork(cloudDb());
+    }
     window.loadEarlier();
     await earlier('all');
     expect(await shown((ids) => ids.length === LIVE_MESSAGES + 5)).toEqual(newestFirst(LIVE_MESSAGES + 5));

@@ -45,7 +45,10 @@ export async function readMessagesBefore(path: string, before: MessageRecord, co
   const after = foundFor.get(before);
   if (!after) throw new Error(`message ${before.id} was not read from ${path}`);
   const page = query(collection(cloudDb(), path), orderBy('timestamp', 'desc'), startAfter(after), limit(count));
-  return (await getDocs(page)).docs.map(recordOf);
+  const result = await getDocs(page);
+  // offline, the SDK answers from what this device happens to hold, which can skip messages or end early
+  if (result.metadata.fromCache) throw new Error(`earlier messages of ${path} need the server`);
+  return result.docs.map(recordOf);
 }
 
 /** The time of a reply's last progress, or null for a reply that is not being written. */
