@@ -125,3 +125,34 @@ test('Tab goes through the chat from its oldest message to its newest, then to t
   // the newest entry's own buttons come after its text, and the composer after them
   expect(reached.indexOf('source 5')).toBeLessThan(reached.indexOf('composer'));
 });
+
+test('earlier messages that cannot be read offline say so, and Retry reads them once back online', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  const count = 80;
+  const chatId = await seedChat(
+    page,
+    Array.from({ length: count }, (_, i) => text(i)),
+  );
+  await page.goto(`/chat?chatId=${chatId}`);
+  const list = page.getByTestId('chat-messages');
+  await expect(list.getByText(text(count - 1))).toBeVisible();
+  await context.setOffline(true);
+  const failed = page.getByTestId('chat-earlier-failed');
+  await expect(async () => {
+    await list.evaluate((scroller) => (scroller.scrollTop += 2000));
+    await expect(failed).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 30_000 });
+  await expect(failed.getByText('Earlier messages could not be loaded.')).toBeVisible();
+  await page.screenshot({ path: path.join(SHOTS, 'earlier-failed.png') });
+
+  // the SDK finds the way back on its own schedule: Retry until it has
+  await context.setOffline(false);
+  await expect(async () => {
+    if (await failed.isVisible()) await failed.getByRole('button', { name: 'Retry' }).click();
+    await list.evaluate((scroller) => (scroller.scrollTop += 2000));
+    await expect(list.getByText(text(0))).toBeAttached({ timeout: 1000 });
+  }).toPass({ timeout: 90_000 });
+});
