@@ -41,6 +41,7 @@ const messages: ChatMessageSource = {
         const timer = setTimeout(() => onData(earlierMessages()), 0);
         return () => clearTimeout(timer);
       },
+      earlier: async () => [],
     };
   },
 };

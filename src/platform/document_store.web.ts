@@ -6,6 +6,7 @@ import {
   endBefore,
   getDoc,
   getDocs,
+  getDocsFromServer,
   increment,
   initializeFirestore,
   limit,
@@ -108,7 +109,8 @@ export const documentStore = {
       const snapshot = await getDoc(doc(opened(), path));
       return snapshot.exists() ? stored(snapshot) : null;
     }),
-  list: (from) => normalised(async () => (await getDocs(sdkQuery(from))).docs.map(stored)),
+  list: (from) =>
+    normalised(async () => (await (from.fromServer ? getDocsFromServer : getDocs)(sdkQuery(from))).docs.map(stored)),
   listen: (from, onDocuments, onError) =>
     onSnapshot(
       sdkQuery(from),

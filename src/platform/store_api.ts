@@ -25,6 +25,11 @@ export interface DocumentQuery {
   after?: StoredDocument;
   /** only those before this document of the same query; with a limit, the ones nearest to it */
   before?: StoredDocument;
+  /**
+   * Read from the server alone, failing while it cannot be reached: offline, a read answered from what the device
+   * happens to hold can skip documents or end early.
+   */
+  fromServer?: boolean;
 }
 
 /** One write of an atomic batch; `update` fails the whole batch where the document does not exist. */

@@ -15,12 +15,20 @@ export interface MessageRecord {
   rating?: ReplyRating | null;
 }
 
-/** The live results of one chat's messages, newest first. */
+/** How many of a chat's newest messages are listened to live; earlier ones are read a page at a time. */
+export const LIVE_MESSAGES = 50;
+
+/** The live results of one chat's newest messages, newest first, and its earlier ones on request. */
 export interface MessageStream {
   readonly path: string;
   toString(): string;
-  /** Calls onData with every result and onError once the query fails; the returned function stops listening. */
+  /**
+   * Calls onData with every result of the newest LIVE_MESSAGES messages and onError once the query fails;
+   * the returned function stops listening.
+   */
   listen(onData: (records: MessageRecord[]) => void, onError: (error: unknown) => void): () => void;
+  /** Up to count messages older than before (a record this stream gave), newest first, read once. */
+  earlier(before: MessageRecord, count: number): Promise<MessageRecord[]>;
 }
 
 /** Where the chat screen finds the signed-in account and a chat's live messages. */

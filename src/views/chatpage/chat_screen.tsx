@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -25,6 +26,7 @@ import {
 
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
+import { oldestFirstContent, oldestFirstFocus } from './oldest_first_focus';
 import { useAppDependencies } from '../commons/app_context';
 import { useDictation } from '../commons/dictation';
 import { DictationButton } from '../commons/dictation_button';
@@ -43,6 +45,7 @@ import { showToast } from '../commons/toast';
 import { useTranslate } from '../commons/translate';
 import { fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { ChatMessageBubble, MessageType, type ChatMessageView } from './compontents/chat_message';
+import { EarlierMessages } from './compontents/earlier_messages';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
 import { MessageBoundary } from './compontents/message_boundary';
@@ -242,17 +245,24 @@ function MessageList({ state }: { state: _ChatScreenState }) {
     setAway(event.nativeEvent.contentOffset.y > LATEST_BUTTON_DISTANCE);
   };
   const t = useTranslate();
+  const earlier = state.conversation.messageWindow;
+  // one element for the list's life, so a growing reply does not draw it again
+  const earlierRow = useMemo(() => (earlier ? <EarlierMessages window={earlier} /> : null), [earlier]);
   return (
     <View style={styles.list}>
       <FlatList
         ref={list}
         style={[styles.list, style]}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, oldestFirstContent]}
         inverted
         data={displayed}
         keyExtractor={entryKey}
         renderItem={renderEntry}
         {...keepPosition}
+        {...oldestFirstFocus}
+        // the list is inverted: its end is the oldest entry, at the top
+        onEndReached={earlier?.loadEarlier}
+        ListFooterComponent={earlierRow}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"

@@ -1,5 +1,6 @@
 import { ChatMessageView, MessageType, type EntryMark } from './compontents/chat_message';
 import { FrameBatch } from './frame_batch';
+import { MessageWindow } from './message_window';
 import { nextAbandonment, storedEntries, withLocalReply } from './stored_entries';
 import { ScreenState } from '../commons/screen_state';
 import { ChatMessage } from '@/data/network/response/chat_model';
@@ -52,6 +53,8 @@ export class Conversation extends Observable {
 
   /** The store's latest result, which the conversation is drawn from once no reply of this screen is arriving. */
   private records: readonly MessageRecord[] = [];
+  /** The chat's messages as far back as the user scrolled; null until the chat is open. */
+  messageWindow: MessageWindow | null = null;
   /** The reply as this screen drew it, shown until the store holds it finished (or in place of one it could not save). */
   private localReply: ChatMessageView | null = null;
   /** Redraws when a reply being written would count as abandoned. */
@@ -87,7 +90,8 @@ export class Conversation extends Observable {
    */
   listen(stream: MessageStream, onLoaded: () => void): void {
     this.snapshot = { connectionState: 'waiting' };
-    this.stopListening = stream.listen(
+    this.messageWindow = new MessageWindow(stream);
+    this.stopListening = this.messageWindow.listen(
       (records) => this.onResult(records, onLoaded),
       (error) =>
         this.update(
@@ -247,7 +251,15 @@ export class Conversation extends Observable {
     );
   }
 
-  private onResult(records: MessageRecord[], onLoaded: () => void): void {
+  /** Earlier messages read while a reply is drawn here go below what is shown. */
+  private showEarlier(): void {
+    const oldest = this.displayed.at(-1);
+    const at = this.records.findIndex((r) => r.id === oldest?.key);
+    if (at < 0 || at === this.records.length - 1) return;
+    this.displayed = [...this.displayed, ...storedEntries(this.records.slice(at + 1), Date.now())];
+  }
+
+  private onResult(records: readonly MessageRecord[], onLoaded: () => void): void {
     this.update(() => {
       this.snapshot = { connectionState: 'active', records };
       this.records = records;
@@ -255,6 +267,7 @@ export class Conversation extends Observable {
       if (this.loaded) {
         if (records.length === 0) this.deleted = true;
         else if (!this.replying) this.showStored();
+        else this.showEarlier();
         return;
       }
       this.displayed = this.fromStore();

@@ -1,6 +1,6 @@
 import { currentUid } from './account';
 import { firestoreParts } from './firestore_on_demand';
-import type { ChatMessageSource, MessageStream } from '@/domain/model/message_record';
+import { LIVE_MESSAGES, type ChatMessageSource, type MessageStream } from '@/domain/model/message_record';
 
 /** The messages of users/{uid}/chats/{chatId}, ordered by "timestamp" descending. */
 function chatMessages(uid: string, chatId: string): MessageStream {
@@ -12,7 +12,7 @@ function chatMessages(uid: string, chatId: string): MessageStream {
       let stopped = false;
       firestoreParts().then(
         ({ listenToMessages }) => {
-          if (!stopped) stop = listenToMessages(path, onData, onError);
+          if (!stopped) stop = listenToMessages(path, LIVE_MESSAGES, onData, onError);
         },
         (error: unknown) => {
           if (!stopped) onError(error);
@@ -23,6 +23,7 @@ function chatMessages(uid: string, chatId: string): MessageStream {
         stop?.();
       };
     },
+    earlier: async (before, count) => (await firestoreParts()).readMessagesBefore(path, before, count),
     toString: () => `${path} ordered by timestamp descending`,
   };
 }

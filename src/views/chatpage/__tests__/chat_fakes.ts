@@ -86,6 +86,14 @@ export class FakeMessages implements MessageStream {
     };
   }
 
+  /** The whole stored chat, newest first, which earlier pages are read from. */
+  stored: MessageRecord[] = [];
+
+  async earlier(before: MessageRecord, count: number): Promise<MessageRecord[]> {
+    const at = this.stored.findIndex((r) => r.id === before.id);
+    return at < 0 ? [] : this.stored.slice(at + 1, at + 1 + count);
+  }
+
   /** Delivers one result: the messages newest first. */
   result(records: MessageRecord[]): void {
     if (!this.onData) throw new Error('Nobody listens to these messages');

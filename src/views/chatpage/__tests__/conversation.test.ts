@@ -13,6 +13,7 @@ function failing(error: unknown): MessageStream {
       onError(error);
       return () => undefined;
     },
+    earlier: () => Promise.reject(error),
   };
 }
 

@@ -144,6 +144,8 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
         onData([...this.chat(chatId).records]);
         return () => listeners.delete(onData);
       },
+      // every message is in the live window here: a chat of these tests is never that long
+      earlier: async () => [],
     };
   }
 
