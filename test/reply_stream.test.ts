@@ -12,6 +12,7 @@ import { settings } from '../src/config/settings';
 import { BufferedReplyStream } from '../src/data/network/datasource/buffered_reply_stream';
 import { FunctionsDataSourceImpl } from '../src/data/network/datasource/cloud_functions_datasource_impl';
 import { ChatMessage } from '../src/data/network/response/chat_model';
+import { modelRefusals } from '../src/domain/model/model_refusals';
 import type { ReplyError, ReplyPiece, ReplyStream } from '../src/domain/model/reply_stream';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { cloudApp, cloudAuth, initializeCloud } from '../src/platform/firebase_app';
@@ -199,7 +200,7 @@ describe('messageResponse request', () => {
     },
   ])('for $label', async ({ history, system, expected }) => {
     answers.push(streamAnswer(eventStream(replyEvents(['ok'])), [1000]));
-    await hear(await source.messageResponse('Plan a weekend in Lisbon', history, system));
+    await hear(await source.messageResponse('Plan a weekend in Lisbon', history, system, undefined, 'smart'));
 
     expect(seen).toHaveLength(1);
     const [request] = seen;
@@ -211,7 +212,24 @@ describe('messageResponse request', () => {
     const messages = expected.map(
       ({ role, content }) => `{"role":${JSON.stringify(role)},"content":${JSON.stringify(content)}}`,
     );
-    expect(request.body).toBe(`{"model":"gpt-3.5-turbo","stream":true,"messages":[${messages.join(',')}]}`);
+    expect(request.body).toBe(`{"model":"smart","stream":true,"messages":[${messages.join(',')}]}`);
+  });
+
+  it("asks the relay's default name when the chat names no model", async () => {
+    answers.push(streamAnswer(eventStream(replyEvents(['ok'])), [1000]));
+    await hear(await source.messageResponse('Hi', [], ''));
+    expect(JSON.parse(seen[0].body)).toMatchObject({ model: 'fast' });
+  });
+
+  it("tells of the relay's refusal of a withdrawn model, with the model asked, and passes the error on", async () => {
+    const refused: string[] = [];
+    const stop = modelRefusals.subscribe((model) => refused.push(model));
+    const message = 'The model `smart` is not available through this relay.';
+    answers.push(jsonAnswer(400, errorBody(message, 'invalid_request_error', 'model_not_allowed')));
+    const heard = await hear(await source.messageResponse('Hi', [], '', undefined, 'smart'));
+    stop();
+    expect(refused).toEqual(['smart']);
+    expect(heard.errors).toEqual([{ message, status: 400, code: 'model_not_allowed' }]);
   });
 
   it.each([
@@ -252,12 +270,13 @@ describe('messageResponse reply stream', () => {
     [401, errorBody('Invalid Firebase ID token.', 'invalid_request_error', 'invalid_token')],
     [429, errorBody('Too many requests; wait a minute.', 'requests', 'rate_limit_exceeded')],
     [500, errorBody('The server had an error while processing your request.', 'server_error')],
-  ])('turns a %i answer into one error with its message and status, then ends', async (status, body) => {
+  ])('turns a %i answer into one error with its message, status and code, then ends', async (status, body) => {
     answers.push(jsonAnswer(status, body));
     const heard = await hear(await source.messageResponse('Hi', [], ''));
+    const { message, code } = (JSON.parse(body) as { error: { message: string; code: string | null } }).error;
     expect(heard).toEqual({
       pieces: [],
-      errors: [{ message: JSON.parse(body).error.message, status }],
+      errors: [{ message, status, ...(code === null ? {} : { code }) }],
       done: 1,
       complete: [false],
       text: '',

@@ -13,6 +13,8 @@ export interface ReplyAsked {
   history: ChatMessage[];
   systemMessage: string;
   place?: ReplyPlace;
+  /** The app's name of the model asked; absent where the chat names none. */
+  model?: string;
 }
 
 /** A stream that never says anything: the reply of a relay the test does not answer. */
@@ -34,8 +36,9 @@ export class FakeRelay implements FunctionsDataSource {
     history: ChatMessage[],
     systemMessage: string,
     place?: ReplyPlace,
+    model?: string,
   ): Promise<ReplyStream> {
-    this.asked.push({ message, history, systemMessage, place });
+    this.asked.push({ message, history, systemMessage, place, ...(model ? { model } : {}) });
     const answer = this._answers.shift() ?? silent;
     if (answer instanceof Error) throw answer;
     return answer;

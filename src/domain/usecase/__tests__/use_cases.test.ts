@@ -27,6 +27,15 @@ describe('use cases', () => {
     expect(account.messages(id)).toEqual([expect.objectContaining({ fromUser: false, message: 'Plan a trip' })]);
   });
 
+  it("AddMessageUseCase asks the relay for the chat's own model, going on with a reply as well", async () => {
+    const chatId = await account.repository.createChat('', '');
+    const addMessage = new AddMessageUseCase(account.repository, (id) => (id === chatId ? 'smart' : undefined));
+    account.relay.answer(reply, reply);
+    await addMessage.addMessage('Where to?', chatId, [], '');
+    await addMessage.continueReply('Where to?', chatId, 'reply-1', [], '');
+    expect(account.relay.asked.map((asked) => asked.model)).toEqual(['smart', 'smart']);
+  });
+
   it('AddMessageUseCase logs its line, stores the message and gives the reply the relay streams', async () => {
     const chatId = await account.repository.createChat('', '');
     await expect(
