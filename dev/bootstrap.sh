@@ -32,10 +32,22 @@ if ! command -v chromium >/dev/null && [ -z "${CHROMIUM_PATH:-}" ]; then
   apt_install chromium fonts-noto-color-emoji fonts-dejavu-core
 fi
 
+# the Firestore emulator: the Debian package, the copy beside the repo, or the jar firebase-tools downloads
+jar="${FIREBASE_EMULATORS_PATH:-$HOME/.cache/firebase/emulators}/$(node -p \
+  'require("./node_modules/firebase-tools/lib/emulator/downloadableEmulatorInfo.json").firestore.downloadPathRelativeToCacheDir')"
 if ! dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep -q '/cloud_firestore_emulator$' \
-  && [ ! -x ../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator ]; then
+  && [ ! -x ../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator ] && [ ! -f "$jar" ]; then
   echo "Installing the Cloud Firestore emulator…"
-  apt_install google-cloud-cli-firestore-emulator \
-    || { echo "No Cloud Firestore emulator: install the package google-cloud-cli-firestore-emulator" \
-      "from Google Cloud's Debian archive, or put the emulator in ../shared/tools/cloud-firestore-emulator/" >&2; exit 1; }
+  apt_install google-cloud-cli-firestore-emulator 2>/dev/null \
+    || { echo "Not in the archives apt knows: downloading it with firebase-tools…"; node_modules/.bin/firebase setup:emulators:firestore; } \
+    || { echo "No Cloud Firestore emulator: install the package google-cloud-cli-firestore-emulator from Google" \
+      "Cloud's Debian archive, or put the emulator in ../shared/tools/cloud-firestore-emulator/" >&2; exit 1; }
+fi
+# firebase-tools' own emulator asks Java 21; Debian 13 has it, Debian 12 only through other archives
+if [ -f "$jar" ] && ! dpkg -L google-cloud-cli-firestore-emulator >/dev/null 2>&1 \
+  && [ ! -x ../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator ] \
+  && [ "$(java -version 2>&1 | sed -n 's/.*version "\([0-9]*\).*/\1/p')" -lt 21 ]; then
+  echo "Installing Java 21 for the downloaded Firestore emulator…"
+  apt_install openjdk-21-jre-headless \
+    || { echo "The downloaded Firestore emulator needs Java 21 or later: install one and run this again" >&2; exit 1; }
 fi

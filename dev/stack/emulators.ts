@@ -1,5 +1,6 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { LOOPBACK } from './host';
@@ -7,8 +8,40 @@ import { repoRoot, waitForOutput, type Service } from './process';
 
 const SHARED_COPY = path.resolve(repoRoot, '../shared/tools/cloud-firestore-emulator/cloud_firestore_emulator');
 
-/** Finds the Firestore emulator launcher: the Debian package first, then the copy beside the repo. */
-export function findFirestoreLauncher(): string {
+/** How to start the Firestore emulator: a launcher script, or the jar firebase-tools downloads, run by Java. */
+export interface FirestoreLauncher {
+  command: string;
+  /** What goes before the emulator's own flags. */
+  args: string[];
+  /** The Java release it needs at least. */
+  java: number;
+}
+
+/** Where firebase-tools keeps the Firestore emulator it downloads (`firebase setup:emulators:firestore`). */
+export function downloadedFirestoreJar(cacheSetting = process.env.FIREBASE_EMULATORS_PATH): string {
+  const info = JSON.parse(
+    readFileSync(path.join(repoRoot, 'node_modules/firebase-tools/lib/emulator/downloadableEmulatorInfo.json'), 'utf8'),
+  ) as { firestore: { downloadPathRelativeToCacheDir: string } };
+  const cache = cacheSetting || path.join(os.homedir(), '.cache', 'firebase', 'emulators');
+  return path.join(cache, info.firestore.downloadPathRelativeToCacheDir);
+}
+
+/**
+ * Finds the Firestore emulator: the Debian package first, then the copy beside the repo, then the jar
+ * firebase-tools downloaded, which its own release asks Java 21 for.
+ */
+export function findFirestoreLauncher(): FirestoreLauncher {
+  const script = findFirestoreScript();
+  if (script) return { command: script, args: ['start'], java: 17 };
+  const jar = downloadedFirestoreJar();
+  if (existsSync(jar)) return { command: 'java', args: ['-Duser.language=en', '-jar', jar], java: 21 };
+  throw new Error(
+    'Cloud Firestore emulator not found: install the Debian package google-cloud-cli-firestore-emulator, ' +
+      `provide ${SHARED_COPY}, or download it with \`npx firebase setup:emulators:firestore\` (bash dev/bootstrap.sh does).`,
+  );
+}
+
+function findFirestoreScript(): string | null {
   try {
     const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
       encoding: 'utf8',
@@ -19,18 +52,26 @@ export function findFirestoreLauncher(): string {
   } catch {
     // package not installed: fall through to the shared copy
   }
-  if (existsSync(SHARED_COPY)) return SHARED_COPY;
-  throw new Error(
-    'Cloud Firestore emulator not found: install the Debian package google-cloud-cli-firestore-emulator ' +
-      `or provide ${SHARED_COPY} (needs Java 17+, apt-get install -y default-jre-headless).`,
-  );
+  return existsSync(SHARED_COPY) ? SHARED_COPY : null;
 }
 
-function assertJava(): void {
-  try {
-    execFileSync('java', ['-version'], { stdio: 'ignore' });
-  } catch {
-    throw new Error('The Firestore emulator needs Java 17+ on PATH: apt-get install -y default-jre-headless');
+/** The major release of the Java on PATH, from what `java -version` prints ("17.0.15", or "1.8.0" before 9). */
+export function javaMajor(versionOutput: string): number | null {
+  const found = /version "(\d+)(?:\.(\d+))?/.exec(versionOutput);
+  if (!found) return null;
+  const major = Number(found[1]);
+  return major === 1 && found[2] ? Number(found[2]) : major;
+}
+
+function assertJava(needed: number): void {
+  // java -version writes to stderr
+  const run = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (run.error || run.status !== 0) {
+    throw new Error(`The Firestore emulator needs Java ${needed}+ on PATH: run bash dev/bootstrap.sh`);
+  }
+  const major = javaMajor(`${run.stderr}${run.stdout}`);
+  if (major !== null && major < needed) {
+    throw new Error(`This Firestore emulator needs Java ${needed}+, and the java on PATH is ${major}`);
   }
 }
 
@@ -40,13 +81,13 @@ export async function startFirestoreEmulator(opts: {
   projectId: string;
   log?: (line: string) => void;
 }): Promise<Service> {
-  assertJava();
   const launcher = findFirestoreLauncher();
-  opts.log?.(`firestore emulator: ${launcher}`);
+  assertJava(launcher.java);
+  opts.log?.(`firestore emulator: ${[launcher.command, ...launcher.args].join(' ')}`);
   const child = spawn(
-    launcher,
+    launcher.command,
     [
-      'start',
+      ...launcher.args,
       `--host=${opts.host ?? LOOPBACK}`,
       `--port=${opts.port}`,
       `--project_id=${opts.projectId}`,

@@ -5,6 +5,7 @@ import { accountErrorKey } from './account_errors';
 import { BackAppBar } from './back_app_bar';
 import { SettingsSection, SettingsTile } from './settings_list';
 import { useAppDependencies } from '../commons/app_context';
+import { useDialogStyles } from '../commons/dialog_styles';
 import { useColors } from '../commons/palette';
 import { PillButton } from '../commons/pill_button';
 import { useTextStyles } from '../commons/text_styles';
@@ -56,6 +57,7 @@ function Field(props: {
  * Both can export the chats and delete them for good. Nothing here stands in the way of a user who never signs in.
  */
 export function AccountPage() {
+  const dialogStyles = useDialogStyles();
   const styles = useStyles();
   const colors = useColors();
   const textStyles = useTextStyles();
@@ -217,7 +219,7 @@ export function AccountPage() {
       </ScrollView>
       {confirming && links !== null ? (
         <Modal transparent visible animationType="fade" onRequestClose={() => setConfirming(false)}>
-          <View style={styles.scrim}>
+          <View style={dialogStyles.scrim}>
             <View style={styles.dialog} testID="account-delete-dialog" accessibilityViewIsModal>
               <Text style={textStyles.body}>{t(anonymous ? 'delete_chats_confirm' : 'delete_account_confirm')}</Text>
               <View style={styles.row}>
@@ -265,13 +267,6 @@ const useStyles = themedStyles((colors) => ({
   },
   link: { color: colors.primary, paddingVertical: spacing.sm },
   problem: { color: colors.danger, marginTop: spacing.md, marginHorizontal: spacing.lg },
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
   dialog: {
     width: '100%',
     maxWidth: 400,

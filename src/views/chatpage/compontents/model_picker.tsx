@@ -7,6 +7,7 @@ import { allowedModel, localized, type ModelOption } from '@/domain/model/chat_m
 import { languageCode, useAppLocalizations } from '@/services/localization_service';
 import { useObservable } from '@/services/observable';
 import { useAppDependencies } from '@/views/commons/app_context';
+import { useDialogStyles } from '@/views/commons/dialog_styles';
 import { DialogFrame } from '@/views/commons/screen';
 import { useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
@@ -66,6 +67,7 @@ function ModelMenu({
   language: string;
   onClose: () => void;
 }) {
+  const dialogStyles = useDialogStyles();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const t = useTranslate();
@@ -73,9 +75,9 @@ function ModelMenu({
   const options = models.allowed?.models ?? [];
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <DialogFrame style={styles.scrim}>
+      <DialogFrame style={dialogStyles.scrim}>
         <View
-          style={styles.dialog}
+          style={dialogStyles.dialog}
           testID="model-menu"
           accessibilityViewIsModal
           role="dialog"
@@ -145,21 +147,6 @@ const useStyles = themedStyles((colors) => ({
     paddingHorizontal: spacing.sm,
   },
   buttonText: { color: colors.primary, fontSize: fontSizes.small, fontWeight: fontWeights.semibold },
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: radii.xl,
-    padding: spacing.xl,
-    gap: spacing.sm,
-  },
   title: { marginBottom: spacing.sm },
   row: {
     minHeight: 48,

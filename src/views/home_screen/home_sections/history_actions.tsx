@@ -8,6 +8,7 @@ import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 import { shareText } from '@/platform/share';
 import { useAppDependencies } from '@/views/commons/app_context';
+import { useDialogStyles } from '@/views/commons/dialog_styles';
 import { failureText } from '@/views/commons/failure_text';
 import { DialogFrame } from '@/views/commons/screen';
 import { useTextStyles } from '@/views/commons/text_styles';
@@ -54,6 +55,7 @@ function DialogButton({
 
 /** What can be done to one chat of the history: rename it, or delete it after saying so. */
 export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatActionsProps) {
+  const dialogStyles = useDialogStyles();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const tr = useTranslate();
@@ -80,8 +82,8 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <DialogFrame style={styles.scrim}>
-        <View style={styles.dialog} testID="history-actions" accessibilityViewIsModal>
+      <DialogFrame style={dialogStyles.scrim}>
+        <View style={dialogStyles.dialog} testID="history-actions" accessibilityViewIsModal>
           <Text style={[textStyles.heading, styles.title]} numberOfLines={2}>
             {step === 'delete' ? tr('history_delete_question') : cardText(chat.cardTitle)}
           </Text>
@@ -149,21 +151,6 @@ export function ChatActionsDialog({ chat, onClose, onRename, onDelete }: ChatAct
 }
 
 const useStyles = themedStyles((colors) => ({
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: radii.xl,
-    padding: spacing.xl,
-    gap: spacing.sm,
-  },
   title: { marginBottom: spacing.sm },
   body: { color: colors.textSecondary, fontSize: fontSizes.compact, marginBottom: spacing.sm },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },

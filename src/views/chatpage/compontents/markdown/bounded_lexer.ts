@@ -25,7 +25,7 @@ const UNCLOSED_SCAN_BUDGET = 500_000;
 const DELIMITERS = new Set(['*', '_', '~']);
 
 // Characters of a list read as one list: its items are read in one task and drawn together.
-const LIST_SOURCE_READ = 1000;
+const LIST_SOURCE_READ = 500;
 // A line that starts an item of the list it is in.
 const ITEM_START = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|\n|$)/;
 const ITEM_LINE = /\n(?= {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|\n|$))/;

@@ -51,6 +51,11 @@ class BlockCache {
 
   /** The blocks of `text`, read a frame's worth further than the last time; `partial` while some is unread. */
   read(text: string, growing: boolean): { blocks: ReplyBlocks; partial: boolean } {
+    // blocks read but not drawn yet: reading further would only be read again in the frames that draw them
+    const last = this.last;
+    if (last && last.finished.length - this.drawn > BLOCKS_PER_FRAME && text.startsWith(last.finishedSource)) {
+      return { blocks: last, partial: true };
+    }
     const partial = text.length > this.readTo + READ_PER_FRAME;
     this.readTo = partial ? cutAt(text, this.readTo) : text.length;
     this.last = replyBlocks(partial ? text.slice(0, this.readTo) : text, this.last, growing || partial);
