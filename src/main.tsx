@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
 import { AppDependenciesProvider, preloadStore } from './di/app_dependencies';
-import { afterFirstPaint } from './platform/after_first_paint';
 import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
@@ -14,6 +13,7 @@ import { AppearanceScope, useColors } from './views/commons/palette';
 import { PillButton } from './views/commons/pill_button';
 import { themedStyles } from './views/commons/themed_styles';
 import { MyApp } from './views/my_app';
+import { appScreens, type ScreenRegistry } from './views/routes';
 import { fontSizes, fontWeights, spacing } from './views/theme';
 
 type Phase = 'starting' | 'failed' | 'ready';
@@ -38,9 +38,6 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
     if (!sequence.done) run();
   }, [sequence, run]);
 
-  // the chat store's code is likely needed next: fetched once the root is drawn, off the first screen's path
-  useEffect(() => (phase === 'ready' ? afterFirstPaint(preloadStore) : undefined), [phase]);
-
   const retry = () => {
     setPhase('starting');
     run();
@@ -51,7 +48,7 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
       <StatusBar style="auto" />
       {phase === 'ready' ? (
         <AppDependenciesProvider>
-          <MyApp />
+          <MyApp screens={startScreens} />
         </AppDependenciesProvider>
       ) : (
         <View style={styles.screen} testID={phase === 'failed' ? 'startup-failed' : 'startup'}>
@@ -69,6 +66,16 @@ export function AppStart({ sequence }: { sequence: StartupSequence }) {
     </SafeAreaProvider>
   );
 }
+
+// the chat store's code is likely needed next too: fetched with the chat screen's once the first screen is drawn,
+// not while it draws
+const startScreens: ScreenRegistry = {
+  ...appScreens,
+  preload: () => {
+    appScreens.preload();
+    preloadStore();
+  },
+};
 
 const useStyles = themedStyles((colors, textStyles) => ({
   // the screens' translucent black background sits on this, as on a phone's own canvas
