@@ -125,6 +125,18 @@ describe('a stored reply', () => {
     expect(chat?.lastMessage).toBe('Hello there');
   });
 
+  it('ends the client\'s stream with one "[DONE]" when the service splits it across two pieces', async () => {
+    upstream.script = {
+      status: 200,
+      contentType: SSE,
+      chunks: [...HELLO, piece(null, 'stop'), Buffer.from('data: [DO'), Buffer.from('NE]\n\n')],
+    };
+    const chatId = await newChat();
+    const text = await (await ask(chatId, replyIdOf())).text();
+    expect(text.match(/\[DONE\]/g)).toHaveLength(1);
+    expect(text.endsWith('data: [DONE]\n\n')).toBe(true);
+  });
+
   it.each([
     ['falls silent past the idle bound', 2000],
     ['arrives steadily but past the total bound', 300],
@@ -432,37 +444,55 @@ describe("the chat's search text", () => {
     expect(await searchTextOf(chatId)).toBe('hello there\nand lisbon too');
   });
 
-  it('gains a reply once when its finished write went through but was tried again', async () => {
-    class LostAnswer extends ReplyStore {
-      private lost = false;
-      override async write(...args: Parameters<ReplyStore['write']>) {
-        const outcome = await super.write(...args);
-        if (args[2] === null || this.lost) return outcome;
-        this.lost = true;
-        throw Object.assign(new Error('deadline exceeded'), { code: 4 });
+  it.each([
+    ['after progress was stored', true],
+    ['with no progress stored before (a short reply)', false],
+  ])(
+    'gains a reply once, counts it once and ends the stream once when its finished write went through but was tried again, %s',
+    async (_label, withProgress) => {
+      class LostAnswer extends ReplyStore {
+        private lost = false;
+        override async write(...args: Parameters<ReplyStore['write']>) {
+          const outcome = await super.write(...args);
+          if (args[2] === null || this.lost) return outcome;
+          this.lost = true;
+          throw Object.assign(new Error('deadline exceeded'), { code: 4 });
+        }
       }
-    }
-    const flaky = await startTestRelay(
-      { openaiBaseUrl: upstream.url },
-      { replyStore: new LostAnswer(db, 'relay_stops', Date.now) },
-    );
-    try {
-      const release = heldAfterFirst([...HELLO, piece(null, 'stop'), DONE]);
-      const chatId = await newChat();
-      await chatDoc(chatId).update({ searchText: 'say hello' });
-      const replyId = replyIdOf();
-      const res = post(`${flaky.url}/v1/chat/completions`, chatRequest(), account.idToken, {
-        headers: { 'X-Chat-Id': chatId, 'X-Reply-Id': replyId },
-      });
-      await until(
-        async () => (await messages(chatId).doc(replyId).get()).data(),
-        (data) => data?.writing !== undefined,
+      const flaky = await startTestRelay(
+        { openaiBaseUrl: upstream.url },
+        { replyStore: new LostAnswer(db, 'relay_stops', Date.now) },
       );
-      release();
-      expect(await (await res).text()).toContain('[DONE]');
-      expect(await searchTextOf(chatId)).toBe('say hello\nhello there');
-    } finally {
-      await flaky.stop();
-    }
-  });
+      try {
+        const chunks = [...HELLO, piece(null, 'stop'), DONE];
+        const release = withProgress
+          ? heldAfterFirst(chunks)
+          : ((upstream.script = { status: 200, contentType: SSE, chunks }), () => undefined);
+        const chatId = await newChat();
+        await chatDoc(chatId).update({ searchText: 'say hello' });
+        const replyId = replyIdOf();
+        const before = await usage();
+        const res = post(`${flaky.url}/v1/chat/completions`, chatRequest(), account.idToken, {
+          headers: { 'X-Chat-Id': chatId, 'X-Reply-Id': replyId },
+        });
+        if (withProgress)
+          await until(
+            async () => (await messages(chatId).doc(replyId).get()).data(),
+            (data) => data?.writing !== undefined,
+          );
+        release();
+        const text = await (await res).text();
+        expect(text.match(/\[DONE\]/g)).toHaveLength(1);
+        expect(text.endsWith('data: [DONE]\n\n')).toBe(true);
+        expect(text).not.toContain('"error"');
+        const stored = await finished(chatId, replyId);
+        expect(stored).toEqual(expect.objectContaining({ message: 'Hello there' }));
+        expect(stored?.ended).toBeUndefined();
+        expect(await usage()).toBe(before + 1);
+        expect(await searchTextOf(chatId)).toBe('say hello\nhello there');
+      } finally {
+        await flaky.stop();
+      }
+    },
+  );
 });

@@ -65,6 +65,14 @@ function doneAt(chunk: Buffer): number {
   return -1;
 }
 
+/** Where a line at chunk's end could be the start of the "[DONE]" event, cut by the network, or -1. */
+function partialDoneAt(chunk: Buffer): number {
+  const from = Math.max(0, chunk.lastIndexOf(0x0a) + 1);
+  const tail = chunk.subarray(from);
+  if (tail.length === 0) return -1;
+  return DONE_MARKS.some((mark) => tail.length < mark.length && mark.subarray(0, tail.length).equals(tail)) ? from : -1;
+}
+
 /** How a reply that reached its end ended, by the model's last word on it. */
 function endOf(finishReason: string | null, sawDone: boolean): ReplyEnd {
   if (finishReason === 'length') return 'length';
@@ -199,6 +207,8 @@ export function forwardChat(
       let sawDone = false;
       // the "[DONE]" event and what follows it, held back until the reply is stored
       let held: Buffer[] | null = null;
+      // the end of the last piece while it may be the start of "[DONE]"
+      let carried: Buffer | null = null;
       const events = recorder
         ? new ReplyEventReader({
             onText: (text) => recorder.add(text),
@@ -216,11 +226,17 @@ export function forwardChat(
             held.push(chunk);
             out = Buffer.alloc(0);
           } else {
-            const at = doneAt(chunk);
+            const joined = carried ? Buffer.concat([carried, chunk]) : chunk;
+            carried = null;
+            const at = doneAt(joined);
+            const partial = at >= 0 ? -1 : partialDoneAt(joined);
             if (at >= 0) {
-              held = [chunk.subarray(at)];
-              out = chunk.subarray(0, at);
-            }
+              held = [joined.subarray(at)];
+              out = joined.subarray(0, at);
+            } else if (partial >= 0) {
+              carried = joined.subarray(partial);
+              out = joined.subarray(0, partial);
+            } else out = joined;
           }
         }
         if (clientGone() || out.length === 0 || res.write(out)) {
@@ -249,6 +265,8 @@ export function forwardChat(
         void stored.then((outcome) => {
           finish(() => {
             if (clientGone()) return;
+            // a carried start of a line that never became "[DONE]" goes out before the end
+            if (carried) res.write(carried);
             const gap = atEventEnd ? '' : '\n\n';
             if (outcome === 'failed') {
               res.end(`${gap}${sseErrorEvent(replyNotStored())}`);

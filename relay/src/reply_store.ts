@@ -51,6 +51,16 @@ function unsaid(stored: DocumentData | undefined, text: string, kept: number): s
   return stored !== undefined && stored.writing === undefined && stored.message === text ? '' : text.slice(kept);
 }
 
+/** Whether the stored message is already this finished write: an earlier try of it went through unseen. */
+function alreadyWritten(stored: DocumentData | undefined, text: string, end: ReplyEnd): boolean {
+  return (
+    stored !== undefined &&
+    stored.writing === undefined &&
+    stored.message === text &&
+    stored.ended === (end === 'complete' ? undefined : end)
+  );
+}
+
 const refused = (status: number, message: string, code: string): Opening => ({
   ok: false,
   error: { status, message, type: 'invalid_request_error', code },
@@ -134,6 +144,8 @@ export class ReplyStore {
         end === null ? tx.get(this.stopDoc(place)) : Promise.resolve(null),
       ]);
       if (!chat.exists) return 'gone';
+      // a try again after one whose answer was lost: stored and counted once already
+      if (end !== null && alreadyWritten(message.data(), text, end)) return 'stored';
       if (
         options.first &&
         message.exists &&
