@@ -6,6 +6,13 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** The client went away before its body was all sent. */
+export class BodyCut extends Error {
+  constructor() {
+    super('the client went away before its body was all sent');
+  }
+}
+
 /**
  * Reads a request body of at most `limit` bytes, refusing a larger one as soon as it shows
  * (by its Content-Length or while it arrives), so an oversized body is never held in memory.
@@ -16,6 +23,8 @@ export function readBody(req: IncomingMessage & { rawBody?: unknown }, limit: nu
     return req.rawBody.length > limit ? Promise.reject(new BodyTooLarge(limit)) : Promise.resolve(req.rawBody);
   }
   if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new BodyTooLarge(limit));
+  // a connection dropped while the token was checked leaves no event to wait for
+  if (req.readableAborted) return Promise.reject(new BodyCut());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -34,17 +43,22 @@ export function readBody(req: IncomingMessage & { rawBody?: unknown }, limit: nu
       cleanup();
       resolve(Buffer.concat(chunks, size));
     };
-    const onError = (err: Error) => {
+    // a request stream fails or closes before its end only when its connection does
+    const onCut = () => {
       cleanup();
-      reject(err);
+      reject(new BodyCut());
     };
     const cleanup = () => {
       req.off('data', onData);
       req.off('end', onEnd);
-      req.off('error', onError);
+      req.off('error', onCut);
+      req.off('aborted', onCut);
+      req.off('close', onCut);
     };
     req.on('data', onData);
     req.on('end', onEnd);
-    req.on('error', onError);
+    req.on('error', onCut);
+    req.on('aborted', onCut);
+    req.on('close', onCut);
   });
 }

@@ -7,7 +7,7 @@ import { accountStanding } from './account_standing';
 import { adminApp } from './admin_app';
 import { appCheckVerifier, passesAppCheck, type AppCheckVerifier } from './app_check';
 import { tokenVerifier } from './auth';
-import { BodyTooLarge, readBody } from './body';
+import { BodyCut, BodyTooLarge, readBody } from './body';
 import { clientAddress } from './client_address';
 import type { RelayConfig } from './config';
 import { corsFor } from './cors';
@@ -173,6 +173,8 @@ export function createRelayHandler(
       body = await readBody(req, limit);
     } catch (err) {
       if (err instanceof BodyTooLarge) return sendError(res, tooLarge(err.limit));
+      // no one is left to answer
+      if (err instanceof BodyCut) return;
       throw err;
     }
 
@@ -229,7 +231,9 @@ export function createRelayHandler(
     res.once('close', () => {
       // a status that was never sent is only the default: the request got no answer at all
       const outcome = !res.headersSent
-        ? 'unanswered'
+        ? req.complete
+          ? 'unanswered'
+          : 'cut mid-body'
         : res.writableFinished
           ? String(res.statusCode)
           : `${res.statusCode} cut`;
