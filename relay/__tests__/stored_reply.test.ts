@@ -371,6 +371,41 @@ describe('where a reply may go', () => {
   });
 });
 
+describe('a reply to a request that names no chat', () => {
+  const unnamed = (signal?: AbortSignal) =>
+    post(`${relay.url}/v1/chat/completions`, chatRequest(), account.idToken, { signal });
+
+  it.each([
+    ['a whole reply', [...HELLO, piece(null, 'stop'), DONE], false, 1],
+    ['a reply cut off mid-way', HELLO, true, 1],
+    ['a reply without text', [piece(''), piece(null, 'stop'), DONE], false, 0],
+  ])('is counted once when it brought text, though nothing is stored: %s', async (_label, chunks, cut, raised) => {
+    upstream.script = { status: 200, contentType: SSE, chunks, cut };
+    const before = await usage();
+    const res = await unnamed();
+    expect(res.status).toBe(200);
+    await res.text();
+    // counted before the stream ends, as a stored reply is stored before its [DONE]
+    expect(await usage()).toBe(before + raised);
+  });
+
+  it('is counted when its client goes away after the first piece', async () => {
+    upstream.script = {
+      status: 200,
+      contentType: SSE,
+      chunks: [...HELLO, piece(null, 'stop'), DONE],
+      before: (i) => (i === 1 ? new Promise(() => undefined) : Promise.resolve()),
+    };
+    const before = await usage();
+    const abort = new AbortController();
+    const res = await unnamed(abort.signal);
+    await res.body!.getReader().read();
+    abort.abort();
+    expect(await until(usage, (now) => now === before + 1)).toBe(before + 1);
+    await expect(upstream.requests[0].ended).resolves.toBe('closed early');
+  });
+});
+
 describe('the request the model service gets', () => {
   it("is the relay's own serialisation of what it checked: a repeated key reaches it once, with the checked value", async () => {
     upstream.script = { status: 200, contentType: SSE, chunks: [piece('ok'), piece(null, 'stop'), DONE] };

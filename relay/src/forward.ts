@@ -87,15 +87,16 @@ function endOf(finishReason: string | null, sawDone: boolean): ReplyEnd {
  * With a recorder, the reply is stored: it is read to its end even when the client has gone, and only an
  * explicit stop (or a chat deleted meanwhile) ends it early; the client's "[DONE]" waits until the reply is
  * stored, and a reply that could not be stored ends with an error event instead. Without one, the upstream
- * call is dropped once the client has gone.
+ * call is dropped once the client has gone, and a reply that brought text is counted once, before its end.
  */
 export function forwardChat(
   res: ServerResponse,
   request: ChatRequest,
   target: ChatTarget,
   log: (line: string) => void,
-  recorder: ReplyRecorder | null = null,
+  keep: ReplyRecorder | (() => Promise<void>),
 ): Promise<void> {
+  const recorder = typeof keep === 'function' ? null : keep;
   const body = Buffer.from(JSON.stringify(request));
   return new Promise((done) => {
     const url = new URL(target.url);
@@ -105,6 +106,11 @@ export function forwardChat(
     let timer: NodeJS.Timeout | undefined;
     let total: NodeJS.Timeout | undefined;
     let halted: Halt | null = null;
+    let broughtText = false;
+    let counting: Promise<void> | null = null;
+    // a reply that is not stored is counted all the same, once, however it ended
+    const counted = (): Promise<void> =>
+      typeof keep !== 'function' || !broughtText ? Promise.resolve() : (counting ??= keep());
     const clientGone = () => res.destroyed || res.writableEnded;
     const arm = (ms: number) => {
       clearTimeout(timer);
@@ -119,7 +125,7 @@ export function forwardChat(
       clearTimeout(timer);
       clearTimeout(total);
       last?.();
-      done();
+      void counted().then(done);
     };
 
     const open = (): ClientRequest =>
@@ -209,17 +215,18 @@ export function forwardChat(
       let held: Buffer[] | null = null;
       // the end of the last piece while it may be the start of "[DONE]"
       let carried: Buffer | null = null;
-      const events = recorder
-        ? new ReplyEventReader({
-            onText: (text) => recorder.add(text),
-            onFinishReason: (reason) => (finishReason = reason),
-            onDone: () => (sawDone = true),
-          })
-        : null;
+      const events = new ReplyEventReader({
+        onText: (text) => {
+          if (text !== '') broughtText = true;
+          recorder?.add(text);
+        },
+        onFinishReason: (reason) => (finishReason = reason),
+        onDone: () => (sawDone = true),
+      });
       arm(target.idleTimeoutMs);
       reply.on('data', (chunk: Buffer) => {
         atEventEnd = endsEvent(chunk);
-        events?.feed(chunk);
+        events.feed(chunk);
         let out = chunk;
         if (recorder) {
           if (held) {
@@ -260,8 +267,8 @@ export function forwardChat(
       const settle = (end: ReplyEnd, cutBy: 'timeout' | 'broken' | null) => {
         if (settled) return;
         settled = true;
-        events?.end();
-        const stored = recorder ? recorder.finish(end) : Promise.resolve<Recorded>('empty');
+        events.end();
+        const stored = recorder ? recorder.finish(end) : counted().then((): Recorded => 'empty');
         void stored.then((outcome) => {
           finish(() => {
             if (clientGone()) return;
@@ -287,7 +294,10 @@ export function forwardChat(
 
       reply.once('end', () => {
         if (recorder) settle(endOf(finishReason, sawDone), null);
-        else finish(() => res.end());
+        else {
+          events.end();
+          void counted().then(() => finish(() => res.end()));
+        }
       });
       reply.once('close', () => {
         if (reply.complete) return;

@@ -34,6 +34,7 @@ import { ReplyRecorder } from './reply_recorder';
 import { ReplyStore, type ReplyPlace } from './reply_store';
 import { COST_HEADER, leftHeaders, takeFirst } from './taking';
 import { Unavailable, withinTime } from './time_bound';
+import { unstoredUsage } from './unstored_usage';
 import { checkChatRequest, checkFeedback, type ChatRequest } from './validate';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -94,6 +95,7 @@ export function createRelayHandler(
     totalTimeoutMs: config.replyTotalTimeoutMs,
   };
   const models = JSON.stringify(modelList(config.models));
+  const countUnstored = unstoredUsage(db, bound, config.log);
   const replies = services.replyStore ?? new ReplyStore(getFirestore(app), config.stopsCollection, config.now);
   // replies this instance is writing, so a stop that reaches it ends one at once
   const writing = new Map<string, ReplyRecorder>();
@@ -186,7 +188,9 @@ export function createRelayHandler(
       res.setHeader(COST_HEADER, String(model.weight));
       const named = replyPlace(req, token.uid);
       if (!named.ok) return sendError(res, named.error);
-      if (named.place === null) return forwardChat(res, checked.value.request, chatTarget, config.log);
+      // older builds name no chat: nothing is stored, but the reply still counts
+      if (named.place === null)
+        return forwardChat(res, checked.value.request, chatTarget, config.log, () => countUnstored(token.uid));
       const opening = await replies.open(named.place, named.continues);
       if (!opening.ok) {
         seen.why = opening.error.code ?? undefined;
