@@ -99,3 +99,23 @@ test('a thumbs down sends the conversation with its comment when the user ticks 
   expect(told).toContain('You: Rate me down, with it all');
   expect(told).toContain('Assistant: This is the demo');
 });
+
+test('a second comment within the minute says that too much was sent and when to try again, not to check the connection', async ({
+  page,
+}) => {
+  await askAndWait(page, 'Rate me down twice');
+  await rateDown(page, 'First of two comments');
+  await page.getByTestId('reply-comment').getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Thank you for your feedback!')).toBeVisible();
+  await expect.poll(() => webhookTexts('First of two comments')).toHaveLength(1);
+  // the thumb taken back and given again asks for a comment once more
+  await reply(page).getByRole('button', { name: 'Bad answer' }).click();
+  await expect.poll(async () => (await storedReply(page)).rating).toBeNull();
+  await rateDown(page, 'Second of two comments');
+  await page.getByTestId('reply-comment').getByRole('button', { name: 'Send' }).click();
+  const refusal = page.getByText(/^Your feedback could not be sent\. Too many requests\. Try again in \d+ seconds?\.$/);
+  await expect(refusal).toBeVisible();
+  await page.screenshot({ path: path.join(SHOTS, 'comment-rate-limited.png') });
+  await expect(page.getByText(/Check your connection/)).toHaveCount(0);
+  expect(await webhookTexts('Second of two comments')).toHaveLength(0);
+});

@@ -3,7 +3,7 @@ import type { Translate } from './translate';
 import type { Failure } from '@/domain/model/failure';
 
 // past a minute's window the wait is the day's allowance used up: the user is told when it renews, not a countdown
-const LONG_WAIT_SECONDS = 2 * 60;
+export const LONG_WAIT_SECONDS = 2 * 60;
 
 /** What the user reads about a failure; `secondsLeft` is what remains of a rate limit's wait. */
 export function failureText(failure: Failure, secondsLeft: number, t: Translate, nowMs: number = Date.now()): string {

@@ -4,7 +4,8 @@ import { Modal, ScrollView, Text, TextInput, View, useWindowDimensions } from 'r
 import { _ReviewDialogState } from './review_dialog_state';
 import { useAppDependencies } from '../commons/app_context';
 import { useCountdown } from '../commons/countdown';
-import { failureKey, failureText } from '../commons/failure_text';
+import { failureKey } from '../commons/failure_text';
+import { feedbackFailureText } from '../commons/feedback_failure_text';
 import { useColors } from '../commons/palette';
 import { PillButton } from '../commons/pill_button';
 import { DialogFrame } from '../commons/screen';
@@ -110,7 +111,7 @@ function FailedSend({
   return (
     <>
       <Text style={styles.failure} role="alert" testID="feedback-failure">
-        {`${t('rate_send_failed')} ${failureText(failure, secondsLeft, t)}`}
+        {feedbackFailureText(failure, secondsLeft, t)}
       </Text>
       <View style={styles.gap} />
       <View style={styles.buttons}>

@@ -3,9 +3,12 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { MessageType, type ChatMessageView } from './chat_message';
+import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import { caughtError } from '@/platform/logger';
+import { isOnline } from '@/platform/network_status';
 import { useAppDependencies } from '@/views/commons/app_context';
+import { feedbackFailureText } from '@/views/commons/feedback_failure_text';
 import { IconButton } from '@/views/commons/icon_button';
 import { MaterialIcons } from '@/views/commons/icons';
 import { useColors } from '@/views/commons/palette';
@@ -75,11 +78,16 @@ export function ReplyRatingButtons({ state, entryKey }: { state: _ChatScreenStat
     const text = withConversation
       ? `${comment}\n\n${conversationUpTo(state.conversation.displayed, entryKey, t)}`
       : comment;
+    // a refusal says why: too much sent says when more may be, rather than blaming the connection
+    const failed = (failure: Failure) => showToast(feedbackFailureText(failure, failure.retryAfterSeconds ?? 0, t));
     feedback.postFeedback(text, { chatId: state.conversation.chatId, messageId: entryKey }).then(
-      (response) => showToast(t(response.ok ? 'rate_thanks' : 'reply_feedback_failed')),
+      (response) =>
+        response.ok
+          ? showToast(t('rate_thanks'))
+          : failed(failureFromStatus(response.status, response.headers.get('retry-after'), isOnline())),
       (error: unknown) => {
         caughtError('reply feedback failed', error);
-        showToast(t('reply_feedback_failed'));
+        failed(error instanceof FailureError ? error.failure : failureFromTransportError(error, isOnline()));
       },
     );
   };

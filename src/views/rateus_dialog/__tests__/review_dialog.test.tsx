@@ -246,6 +246,21 @@ describe('ReviewDialog after a failed send', () => {
     }
   });
 
+  it("says when more may be sent once the day's feedback is used up, not that the replies ran out", async () => {
+    fetchMock.mockResolvedValueOnce(answer(429, { 'Retry-After': '7200' }));
+    await openDialog();
+    await press('No');
+    await fireEvent.changeText(screen.getByTestId('feedback-input'), 'Once more');
+    await press('Send');
+    const failure = await screen.findByTestId('feedback-failure');
+    expect(failure).toHaveTextContent(
+      new RegExp(
+        `^${cantSend} You have sent a lot of feedback today\\. You can send more (today|tomorrow) at \\d\\d:\\d\\d\\.$`,
+      ),
+    );
+    expect(failure).not.toHaveTextContent(/replies/);
+  });
+
   it('"Close" after a failure closes without recording an answer, so the dialog may come back another day', async () => {
     fetchMock.mockResolvedValueOnce(answer(503));
     const onClose = await openDialog();
