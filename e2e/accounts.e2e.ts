@@ -234,4 +234,42 @@ test.describe('accounts', () => {
     await expect.poll(() => signInExists(anonymousUid)).toBe(false);
     await historyShows(page, ['Kept from the start', 'Made while the relay was away']);
   });
+  test('a move the network cut off goes on at the next start, and quietly waits while it still cannot', async ({
+    page,
+    browser,
+  }) => {
+    const email = freshEmail('restart');
+    const first = await freshDevice(browser);
+    const uid = await chatOnce(first, 'Kept before the restart');
+    await openAccount(first);
+    await fillEmailForm(first, email, PASSWORD);
+    await first.getByRole('button', { name: en.create_account }).click();
+    await expect(signedInAs(first, email)).toBeVisible();
+    await first.context().close();
+
+    const anonymousUid = await chatOnce(page, 'Made before the restart');
+    let tries = 0;
+    await page.route('**/v1/account/move', (route) => {
+      tries += 1;
+      return route.abort('internetdisconnected');
+    });
+    await openAccount(page);
+    await fillEmailForm(page, email, PASSWORD);
+    await page.getByRole('button', { name: en.sign_in }).click();
+    await expect(page.getByTestId('account-problem')).toHaveText(en.account_moving_later);
+    expect(tries).toBe(1);
+
+    // a start while the relay still cannot be reached tries again and says nothing of it
+    await page.goto('/home');
+    await expect.poll(() => tries).toBe(2);
+    await expect(page.getByRole('tab', { name: 'History' })).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    expect(await listDocuments(`users/${anonymousUid}/chats`)).toHaveLength(1);
+
+    await page.unroute('**/v1/account/move');
+    await page.goto('/home');
+    await expect.poll(async () => (await listDocuments(`users/${uid}/chats`)).length).toBe(2);
+    await expect.poll(() => signInExists(anonymousUid)).toBe(false);
+    await historyShows(page, ['Kept before the restart', 'Made before the restart']);
+  });
 });

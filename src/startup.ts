@@ -1,4 +1,5 @@
 import { restoredUser, signInAnew } from './data/network/datasource/account';
+import { resumeAccountMove } from './data/network/datasource/resume_account_move';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { accountStore } from './platform/account_store';
 import { initializeCloud } from './platform/firebase_app';
@@ -79,6 +80,7 @@ export class StartupSequence {
       await this.steps[this.next]();
       this.next += 1;
     }
-    void createAnonUserIfNeeded().catch((error: unknown) => log(`No account yet: ${String(error)}`));
+    // once the account is known, a move of anonymous chats left waiting goes on, behind the first screen
+    void createAnonUserIfNeeded().then(resumeAccountMove, (error: unknown) => log(`No account yet: ${String(error)}`));
   }
 }

@@ -1,5 +1,6 @@
 import { relayHeaders } from '../relay_headers';
 import { accountSwitched, signedInUser, signInAnew } from './account';
+import { PENDING_MOVE, pendingMoveIn, type PendingMove } from './pending_move';
 import { settings } from '@/config/settings';
 import type { AccountLinks, AccountSummary } from '@/domain/model/account';
 import { FailureError, failureFromStatus } from '@/domain/model/failure';
@@ -11,14 +12,6 @@ import type { Account, ProviderName } from '@/platform/store_api';
 /** The providers besides email this platform offers. */
 const providers: readonly ProviderName[] = accountSignIn.providers;
 
-interface PendingMove {
-  uid: string;
-  token: string;
-  at: number;
-}
-
-// An anonymous account's token kept until its chats are in the signed-in account, so a move cut off goes on later.
-const PENDING_MOVE = 'KEY_PENDING_ACCOUNT_MOVE';
 // ID tokens last an hour; one older than this is refused by the relay
 const TOKEN_LIFE_MS = 55 * 60 * 1000;
 
@@ -75,7 +68,8 @@ async function signInMovingChats(signIn: () => Promise<unknown>): Promise<Accoun
     throw error;
   }
   try {
-    await finishPendingMove();
+    // this sign-in's own move, not one of an earlier sign-in still on its way
+    await movePending();
   } catch (error) {
     log(`account move waits: ${String(error)}`);
     return { ...(await currentAccount()), moveWaiting: true };
@@ -83,12 +77,19 @@ async function signInMovingChats(signIn: () => Promise<unknown>): Promise<Accoun
   return currentAccount();
 }
 
+// the move on its way, so the start's and the account page's tries send it once
+let moving: Promise<void> | null = null;
+
 /** Moves the chats of an anonymous account this device left for a sign-in, if any are waiting. */
-async function finishPendingMove(): Promise<void> {
+function finishPendingMove(): Promise<void> {
+  moving ??= movePending().finally(() => (moving = null));
+  return moving;
+}
+
+async function movePending(): Promise<void> {
   const store = await KeyValueStore.open();
-  const raw = store.get(PENDING_MOVE);
-  if (typeof raw !== 'string' || raw === '') return;
-  const pending = JSON.parse(raw) as PendingMove;
+  const pending = pendingMoveIn(store);
+  if (pending === null) return;
   const user = await signedInUser();
   if (user.anonymous && user.uid !== pending.uid) return;
   // the sign-in was linked to the anonymous account itself: its chats are where they were
@@ -96,7 +97,9 @@ async function finishPendingMove(): Promise<void> {
   if (!done && Date.now() - pending.at > TOKEN_LIFE_MS)
     log('account move: the anonymous token ran out before the move');
   else if (!done) await callRelay('/v1/account/move', user, { from: pending.token });
-  await store.set(PENDING_MOVE, '');
+  // a later sign-in may have left its own move meanwhile: only this one is done
+  const after = await KeyValueStore.open();
+  if (pendingMoveIn(after)?.token === pending.token) await after.set(PENDING_MOVE, '');
 }
 
 function signInWithEmail(email: string, password: string): Promise<AccountSummary> {
