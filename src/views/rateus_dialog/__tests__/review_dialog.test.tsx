@@ -255,7 +255,7 @@ describe('ReviewDialog after a failed send', () => {
     const failure = await screen.findByTestId('feedback-failure');
     expect(failure).toHaveTextContent(
       new RegExp(
-        `^${cantSend} You have sent a lot of feedback today\\. You can send more (today|tomorrow) at \\d\\d:\\d\\d\\.$`,
+        `^${cantSend} You have sent a lot of feedback\\. You can send more (today|tomorrow) at \\d\\d:\\d\\d\\.$`,
       ),
     );
     expect(failure).not.toHaveTextContent(/replies/);
