@@ -41,7 +41,6 @@ const FOR_NATIVE_STACK = {
 // navigation and the tab and drawer routers.
 const NAVIGATION = {
   '@react-navigation/native': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_native.js') },
-  '@react-navigation/core': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_core.js') },
   '@react-navigation/routers': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_routers.js') },
 };
 

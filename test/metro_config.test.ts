@@ -85,11 +85,12 @@ describe('the bundle resolver', () => {
     ['@react-navigation/native', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
     ['@react-navigation/native', STACK_VIEW, 'ios', 'its stand-in'],
     ['@react-navigation/native', APP_FILE_USING_QUERIES, 'web', 'the package'],
+    // the phone's container takes nothing of the core's index, so nothing on a phone imports it by name
     [
       '@react-navigation/core',
       path.join(ROOT, 'node_modules/@react-navigation/native/lib/module/NavigationContainer.js'),
       'android',
-      'its stand-in',
+      'the package',
     ],
     ['@react-navigation/routers', QUERY_HOOK, 'web', 'the package'],
     ['@tanstack/react-query', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
@@ -137,6 +138,7 @@ describe('the bundle resolver', () => {
   const exportedBy = (file: string) => {
     const code = readFileSync(file, 'utf8');
     const exported = new Set<string>(/export default /.test(code) ? ['default'] : []);
+    for (const [, declared] of code.matchAll(/export\s+(?:function|const|class)\s+(\w+)/g)) exported.add(declared);
     for (const [, list, alias] of code.matchAll(/export\s*(?:\{([^}]*)\}|\*\s*as\s+(\w+))\s*from/g)) {
       if (alias) exported.add(alias);
       for (const n of (list ?? '').split(',').map((e) =>
@@ -172,6 +174,8 @@ describe('the bundle resolver', () => {
           const target = follow ? fileAt(path.resolve(path.dirname(file), from)) : undefined;
           if (follow && !target) missingFiles.push(`${from} from ${file}`);
           if (target) queue.push(target);
+          // a stand-in may take parts of its own from a module beside it
+          if (target?.startsWith(path.join(ROOT, 'metro')) && !wanted.has(target)) wanted.set(target, new Set());
           continue;
         }
         const shim = standIn(file, from);
