@@ -49,6 +49,10 @@ const REACT_QUERY = inPackage('@tanstack/react-query');
 const APP_REACT_QUERY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/app_react_query.js') };
 const REACT_QUERY_CORE = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/react_query_core.js') };
 
+// The app's two calls of expo-file-system's legacy API on phones, not the whole of it.
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+const FILE_SYSTEM_LEGACY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/file_system_legacy.js') };
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (origin.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)) return REPLACED[moduleName];
@@ -60,6 +64,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;
   if (platform !== 'web' && origin.includes(REACT_QUERY) && moduleName === '@tanstack/query-core')
     return REACT_QUERY_CORE;
+  if (platform !== 'web' && origin.startsWith(APP_SOURCE) && moduleName === 'expo-file-system/legacy') {
+    return FILE_SYSTEM_LEGACY;
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -99,6 +99,10 @@ describe('the bundle resolver', () => {
     ['@tanstack/query-core', QUERY_HOOK, 'android', 'its stand-in'],
     ['@tanstack/query-core', QUERY_HOOK, 'web', 'the package'],
     ['@tanstack/query-core', inPackage('some-other-lib'), 'ios', 'the package'],
+    ['expo-file-system/legacy', path.join(ROOT, 'src/platform/share_file.native.ts'), 'android', 'its stand-in'],
+    ['expo-file-system/legacy', path.join(ROOT, 'src/platform/share_file.native.ts'), 'ios', 'its stand-in'],
+    ['expo-file-system/legacy', path.join(ROOT, 'src/platform/share_file.web.ts'), 'web', 'the package'],
+    ['expo-file-system/legacy', inPackage('some-other-lib'), 'android', 'the package'],
   ])('gives %s imported from %s on %s as %s', (moduleName, originModulePath, platform, expected) => {
     const result = resolved(originModulePath, moduleName, platform);
     const ours = result.type === 'sourceFile' && result.filePath.startsWith(path.join(ROOT, 'metro'));
@@ -138,7 +142,8 @@ describe('the bundle resolver', () => {
   const exportedBy = (file: string) => {
     const code = readFileSync(file, 'utf8');
     const exported = new Set<string>(/export default /.test(code) ? ['default'] : []);
-    for (const [, declared] of code.matchAll(/export\s+(?:function|const|class)\s+(\w+)/g)) exported.add(declared);
+    for (const [, declared] of code.matchAll(/export\s+(?:async\s+)?(?:function|const|class)\s+(\w+)/g))
+      exported.add(declared);
     for (const [, list, alias] of code.matchAll(/export\s*(?:\{([^}]*)\}|\*\s*as\s+(\w+))\s*from/g)) {
       if (alias) exported.add(alias);
       for (const n of (list ?? '').split(',').map((e) =>
