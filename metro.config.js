@@ -49,9 +49,15 @@ const REACT_QUERY = inPackage('@tanstack/react-query');
 const APP_REACT_QUERY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/app_react_query.js') };
 const REACT_QUERY_CORE = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/react_query_core.js') };
 
-// The app's two calls of expo-file-system's legacy API on phones, not the whole of it.
+// The few parts the app takes from Expo packages whose index is one module with many more on phones.
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
-const FILE_SYSTEM_LEGACY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/file_system_legacy.js') };
+const standIn = (file) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', file) });
+const APP_PARTS = {
+  'expo-file-system/legacy': standIn('file_system_legacy.js'),
+  'expo-device': standIn('device_os_version.js'),
+  'expo-application': standIn('application_versions.js'),
+  'expo-clipboard': standIn('clipboard_write.js'),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
@@ -64,8 +70,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;
   if (platform !== 'web' && origin.includes(REACT_QUERY) && moduleName === '@tanstack/query-core')
     return REACT_QUERY_CORE;
-  if (platform !== 'web' && origin.startsWith(APP_SOURCE) && moduleName === 'expo-file-system/legacy') {
-    return FILE_SYSTEM_LEGACY;
+  if (platform !== 'web' && origin.startsWith(APP_SOURCE) && Object.hasOwn(APP_PARTS, moduleName)) {
+    return APP_PARTS[moduleName];
   }
   return context.resolveRequest(context, moduleName, platform);
 };

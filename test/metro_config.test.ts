@@ -103,6 +103,12 @@ describe('the bundle resolver', () => {
     ['expo-file-system/legacy', path.join(ROOT, 'src/platform/share_file.native.ts'), 'ios', 'its stand-in'],
     ['expo-file-system/legacy', path.join(ROOT, 'src/platform/share_file.web.ts'), 'web', 'the package'],
     ['expo-file-system/legacy', inPackage('some-other-lib'), 'android', 'the package'],
+    ['expo-device', path.join(ROOT, 'src/platform/device_info.ts'), 'android', 'its stand-in'],
+    ['expo-device', path.join(ROOT, 'src/platform/device_info.ts'), 'web', 'the package'],
+    ['expo-application', path.join(ROOT, 'src/platform/package_info.native.ts'), 'ios', 'its stand-in'],
+    ['expo-application', inPackage('some-other-lib'), 'ios', 'the package'],
+    ['expo-clipboard', path.join(ROOT, 'src/platform/clipboard.ts'), 'android', 'its stand-in'],
+    ['expo-clipboard', path.join(ROOT, 'src/platform/clipboard.ts'), 'web', 'the package'],
   ])('gives %s imported from %s on %s as %s', (moduleName, originModulePath, platform, expected) => {
     const result = resolved(originModulePath, moduleName, platform);
     const ours = result.type === 'sourceFile' && result.filePath.startsWith(path.join(ROOT, 'metro'));
@@ -130,12 +136,16 @@ describe('the bundle resolver', () => {
     const code = withoutComments(source);
     return [
       ...code.matchAll(
-        /(?:import|export)\s*(type\s+)?(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\}|\*\s*as\s+\w+|\*)?\s*from\s*["']([^"']+)["']/g,
+        /(?:import|export)\s*(type\s+)?(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\}|\*\s*as\s+(\w+)|\*)?\s*from\s*["']([^"']+)["']/g,
       ),
       ...code.matchAll(/import\s*["']([^"']+)["']/g),
     ].map((m) =>
       m.length > 2
-        ? { typeOnly: Boolean(m[1]), names: [...(m[2] ? ['default'] : []), ...names(m[3] ?? '')], from: m[4] }
+        ? {
+            typeOnly: Boolean(m[1]),
+            names: [...(m[2] ? ['default'] : []), ...names(m[3] ?? ''), ...membersOf(code, m[4])],
+            from: m[5],
+          }
         : { typeOnly: false, names: [], from: m[1] },
     );
   };
@@ -156,6 +166,10 @@ describe('the bundle resolver', () => {
     }
     return exported;
   };
+  // what a file reads of a namespace it imports
+  function membersOf(code: string, namespace: string | undefined): string[] {
+    return namespace ? [...code.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))].map((m) => m[1]) : [];
+  }
   function names(list: string): string[] {
     return list
       .split(',')
