@@ -41,7 +41,6 @@ const FOR_NATIVE_STACK = {
 // navigation and the tab and drawer routers.
 const NAVIGATION = {
   '@react-navigation/native': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_native.js') },
-  '@react-navigation/core': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_core.js') },
   '@react-navigation/routers': { type: 'sourceFile', filePath: path.join(__dirname, 'metro/navigation_routers.js') },
 };
 
@@ -49,6 +48,16 @@ const NAVIGATION = {
 const REACT_QUERY = inPackage('@tanstack/react-query');
 const APP_REACT_QUERY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/app_react_query.js') };
 const REACT_QUERY_CORE = { type: 'sourceFile', filePath: path.join(__dirname, 'metro/react_query_core.js') };
+
+// The few parts the app takes from Expo packages whose index is one module with many more on phones.
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+const standIn = (file) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', file) });
+const APP_PARTS = {
+  'expo-file-system/legacy': standIn('file_system_legacy.js'),
+  'expo-device': standIn('device_os_version.js'),
+  'expo-application': standIn('application_versions.js'),
+  'expo-clipboard': standIn('clipboard_write.js'),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
@@ -61,6 +70,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;
   if (platform !== 'web' && origin.includes(REACT_QUERY) && moduleName === '@tanstack/query-core')
     return REACT_QUERY_CORE;
+  if (platform !== 'web' && origin.startsWith(APP_SOURCE) && Object.hasOwn(APP_PARTS, moduleName)) {
+    return APP_PARTS[moduleName];
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -6,16 +6,20 @@ export * as CommonActions from '../node_modules/@react-navigation/routers/lib/mo
 export { createNavigationContainerRef } from '../node_modules/@react-navigation/core/lib/module/createNavigationContainerRef.js';
 export { createNavigatorFactory } from '../node_modules/@react-navigation/core/lib/module/createNavigatorFactory.js';
 export { NavigationProvider } from '../node_modules/@react-navigation/core/lib/module/NavigationProvider.js';
-export { createScreenFactory } from '../node_modules/@react-navigation/core/lib/module/StaticNavigation.js';
 export { useTheme } from '../node_modules/@react-navigation/core/lib/module/theming/useTheme.js';
 export { useIsFocused } from '../node_modules/@react-navigation/core/lib/module/useIsFocused.js';
 export { useNavigation } from '../node_modules/@react-navigation/core/lib/module/useNavigation.js';
 export { useNavigationBuilder } from '../node_modules/@react-navigation/core/lib/module/useNavigationBuilder.js';
 export { usePreventRemoveContext } from '../node_modules/@react-navigation/core/lib/module/usePreventRemoveContext.js';
 export { useRoute } from '../node_modules/@react-navigation/core/lib/module/useRoute.js';
-export { NavigationContainer } from '../node_modules/@react-navigation/native/lib/module/NavigationContainer.js';
+export { NavigationContainer } from './navigation_container.js';
 export { DarkTheme } from '../node_modules/@react-navigation/native/lib/module/theming/DarkTheme.js';
 export { DefaultTheme } from '../node_modules/@react-navigation/native/lib/module/theming/DefaultTheme.js';
-export { useLinkBuilder } from '../node_modules/@react-navigation/native/lib/module/useLinkBuilder.js';
 export { useLocale } from '../node_modules/@react-navigation/native/lib/module/useLocale.js';
 export { StackActions, StackRouter } from '../node_modules/@react-navigation/routers/lib/module/StackRouter.js';
+
+// The native stack's screen factory serves static navigation, which the app does not use; the package's own is
+// this identity, in a module with the rest of static navigation.
+export function createScreenFactory() {
+  return (config) => config;
+}

@@ -137,3 +137,30 @@ describe('the phone build of Prism, marked and remend', () => {
     expect(phone.default(tail)).toBe(shipped.default(tail));
   });
 });
+
+describe("the phone build of the app's own patterns", () => {
+  const CARD_TEXT = path.join(ROOT, 'src/domain/model/card_text.ts');
+
+  it('builds those of a module that run once at load from their text, and leaves the web build as it was', () => {
+    const before = literals(transformed(CARD_TEXT, 'web'));
+    expect(literals(transformed(CARD_TEXT, 'android'))).toBeLessThan(before / 4);
+    expect(literals(transformed(CARD_TEXT, 'ios'))).toBeLessThan(before / 4);
+    // a file of a package named like the app's folder is no part of it
+    const packageFile = path.join(ROOT, 'node_modules/expo-file-system/src/pathUtilities/url.ts');
+    expect(literals(transformed(packageFile, 'android'))).toBeGreaterThan(0);
+    expect(literals(transformed(packageFile, 'android'))).toBe(literals(transformed(packageFile, 'web')));
+  });
+
+  it.each([
+    '# Title with *em*, __strong__ and ~~struck~~ `code`',
+    '> a [link](https://example.test) and ![an image](https://example.test/i.png) <https://example.test/x>',
+    '- one\n1. two\n---\n| a | b |\n|:--|--:|\n| 1 | 2 |',
+    '```ts\nconst x = 1;\n```',
+    'snake_case_words and *émphasis* beside ünïcode_letters_ \\*escaped\\*',
+  ])('gives the same card text for %p as the web build', (markdown) => {
+    type CardText = { cardText: (text: string) => string };
+    const phone = run(CARD_TEXT, transformed(CARD_TEXT, 'android')) as CardText;
+    const web = run(CARD_TEXT, transformed(CARD_TEXT, 'web')) as CardText;
+    expect(phone.cardText(markdown)).toBe(web.cardText(markdown));
+  });
+});

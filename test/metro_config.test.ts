@@ -85,11 +85,12 @@ describe('the bundle resolver', () => {
     ['@react-navigation/native', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
     ['@react-navigation/native', STACK_VIEW, 'ios', 'its stand-in'],
     ['@react-navigation/native', APP_FILE_USING_QUERIES, 'web', 'the package'],
+    // the phone's container takes nothing of the core's index, so nothing on a phone imports it by name
     [
       '@react-navigation/core',
       path.join(ROOT, 'node_modules/@react-navigation/native/lib/module/NavigationContainer.js'),
       'android',
-      'its stand-in',
+      'the package',
     ],
     ['@react-navigation/routers', QUERY_HOOK, 'web', 'the package'],
     ['@tanstack/react-query', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
@@ -98,6 +99,16 @@ describe('the bundle resolver', () => {
     ['@tanstack/query-core', QUERY_HOOK, 'android', 'its stand-in'],
     ['@tanstack/query-core', QUERY_HOOK, 'web', 'the package'],
     ['@tanstack/query-core', inPackage('some-other-lib'), 'ios', 'the package'],
+    ['expo-file-system/legacy', path.join(ROOT, 'src/platform/share_file.native.ts'), 'android', 'its stand-in'],
+    ['expo-file-system/legacy', path.join(ROOT, 'src/platform/share_file.native.ts'), 'ios', 'its stand-in'],
+    ['expo-file-system/legacy', path.join(ROOT, 'src/platform/share_file.web.ts'), 'web', 'the package'],
+    ['expo-file-system/legacy', inPackage('some-other-lib'), 'android', 'the package'],
+    ['expo-device', path.join(ROOT, 'src/platform/device_info.ts'), 'android', 'its stand-in'],
+    ['expo-device', path.join(ROOT, 'src/platform/device_info.ts'), 'web', 'the package'],
+    ['expo-application', path.join(ROOT, 'src/platform/package_info.native.ts'), 'ios', 'its stand-in'],
+    ['expo-application', inPackage('some-other-lib'), 'ios', 'the package'],
+    ['expo-clipboard', path.join(ROOT, 'src/platform/clipboard.ts'), 'android', 'its stand-in'],
+    ['expo-clipboard', path.join(ROOT, 'src/platform/clipboard.ts'), 'web', 'the package'],
   ])('gives %s imported from %s on %s as %s', (moduleName, originModulePath, platform, expected) => {
     const result = resolved(originModulePath, moduleName, platform);
     const ours = result.type === 'sourceFile' && result.filePath.startsWith(path.join(ROOT, 'metro'));
@@ -125,18 +136,24 @@ describe('the bundle resolver', () => {
     const code = withoutComments(source);
     return [
       ...code.matchAll(
-        /(?:import|export)\s*(type\s+)?(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\}|\*\s*as\s+\w+|\*)?\s*from\s*["']([^"']+)["']/g,
+        /(?:import|export)\s*(type\s+)?(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\}|\*\s*as\s+(\w+)|\*)?\s*from\s*["']([^"']+)["']/g,
       ),
       ...code.matchAll(/import\s*["']([^"']+)["']/g),
     ].map((m) =>
       m.length > 2
-        ? { typeOnly: Boolean(m[1]), names: [...(m[2] ? ['default'] : []), ...names(m[3] ?? '')], from: m[4] }
+        ? {
+            typeOnly: Boolean(m[1]),
+            names: [...(m[2] ? ['default'] : []), ...names(m[3] ?? ''), ...membersOf(code, m[4])],
+            from: m[5],
+          }
         : { typeOnly: false, names: [], from: m[1] },
     );
   };
   const exportedBy = (file: string) => {
     const code = readFileSync(file, 'utf8');
     const exported = new Set<string>(/export default /.test(code) ? ['default'] : []);
+    for (const [, declared] of code.matchAll(/export\s+(?:async\s+)?(?:function|const|class)\s+(\w+)/g))
+      exported.add(declared);
     for (const [, list, alias] of code.matchAll(/export\s*(?:\{([^}]*)\}|\*\s*as\s+(\w+))\s*from/g)) {
       if (alias) exported.add(alias);
       for (const n of (list ?? '').split(',').map((e) =>
@@ -149,6 +166,10 @@ describe('the bundle resolver', () => {
     }
     return exported;
   };
+  // what a file reads of a namespace it imports
+  function membersOf(code: string, namespace: string | undefined): string[] {
+    return namespace ? [...code.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))].map((m) => m[1]) : [];
+  }
   function names(list: string): string[] {
     return list
       .split(',')
@@ -172,6 +193,8 @@ describe('the bundle resolver', () => {
           const target = follow ? fileAt(path.resolve(path.dirname(file), from)) : undefined;
           if (follow && !target) missingFiles.push(`${from} from ${file}`);
           if (target) queue.push(target);
+          // a stand-in may take parts of its own from a module beside it
+          if (target?.startsWith(path.join(ROOT, 'metro')) && !wanted.has(target)) wanted.set(target, new Set());
           continue;
         }
         const shim = standIn(file, from);
