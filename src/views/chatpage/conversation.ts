@@ -6,7 +6,7 @@ import { ScreenState } from '../commons/screen_state';
 import { ChatMessage } from '@/data/network/response/chat_model';
 import { failureFromError, type Failure } from '@/domain/model/failure';
 import type { MessageRecord, MessageStream } from '@/domain/model/message_record';
-import { groupOf, versionIds, type VersionPlace } from '@/domain/model/message_versions';
+import { groupOf, versionIds, type ReplyVersion, type VersionPlace } from '@/domain/model/message_versions';
 import { caughtError } from '@/platform/logger';
 import { isOnline } from '@/platform/network_status';
 import { Observable } from '@/services/observable';
@@ -47,6 +47,8 @@ export class Conversation extends Observable {
   replyState = ScreenState.LOADING;
   retryText = '';
   retryWork: RetryWork = 'reply';
+  /** The version the reply Retry asks for again was to be, so the reply it replaced keeps its place among them. */
+  retryVersion: ReplyVersion | undefined = undefined;
   /** What went wrong with the last reply that brought no text. */
   replyFailure: Failure | null = null;
   waiting = false;

@@ -87,6 +87,7 @@ export class ReplyRequests {
     const conversation = this.conversation;
     const run = new ReplyRun((replyId) => tellStop(this.addMessage, conversation.chatId, replyId));
     this.run = run;
+    conversation.retryVersion = ask.kind === 'again' ? ask.version : undefined;
     conversation.startReply();
     let accumulated = ask.kind === 'continue' ? ask.partial.text : '';
     let lastError: ReplyError | null = null;

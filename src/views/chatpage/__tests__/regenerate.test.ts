@@ -32,6 +32,23 @@ describe('regenerating the newest reply', () => {
     expect(conversation.displayed[0].version).toEqual({ index: 2, count: 2 });
   });
 
+  it('asked again after the new reply brought no text, the reply still comes as the second version', async () => {
+    const { store, conversation, regenerate, retry } = openChat(answered);
+    regenerate.run();
+    const failed = await store.requested(1);
+    failed.reply.fail({ message: 'Rate limit reached', status: 429 });
+    failed.reply.end(false);
+    await waitFor(() => expect(conversation.showsReplyError).toBe(true));
+    retry.run();
+    const asked = await store.requested(2);
+    expect([asked.kind, asked.versionOf, asked.reply.replyId]).toEqual(['again', 'r1', failed.reply.replyId]);
+    asked.reply.pieces('Green.');
+    asked.reply.end();
+    await nextFrame();
+    expect(shown(conversation).map(([, text]) => text)).toEqual(['Green.', 'Name a colour', GREETING]);
+    expect(conversation.displayed[0].version).toEqual({ index: 2, count: 2 });
+  });
+
   it('is not offered once a reply has as many versions as it keeps', () => {
     const versions = Array.from({ length: MAX_VERSIONS }, (_, i) => `v${i}`);
     const full = [
