@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { answer, closeChats, GREETING, greeting, openChat, question, shown } from './conversation_harness';
+import { MAX_VERSIONS } from '@/domain/model/message_versions';
 
 afterEach(closeChats);
 
@@ -11,6 +12,25 @@ describe('editing the last message', () => {
     ['a question and its reply: the question', answered, 1],
     ['a question left without a reply: that question', [question('m1', 'Still there?'), greeting], 0],
     ['only the opening message: nothing', [greeting], -1],
+    [
+      'a question with as many versions as it keeps: nothing',
+      [
+        answer('r1', 'Blue.'),
+        { ...question('q19', 'Name a colour'), versionOf: 'q0' },
+        ...Array.from({ length: MAX_VERSIONS - 2 }, (_, i) => ({
+          ...question(`q${i + 1}`, 'Name one'),
+          versionOf: 'q0',
+          hidden: true,
+        })),
+        {
+          ...question('q0', 'Name it'),
+          versions: Array.from({ length: MAX_VERSIONS }, (_, i) => `q${i}`),
+          hidden: true,
+        },
+        greeting,
+      ],
+      -1,
+    ],
     [
       'a question two replies back: nothing',
       [answer('r2', 'More.'), answer('r1', 'Blue.'), question('m1', 'Name a colour'), greeting],

@@ -5,6 +5,7 @@ import type { ReplyRequests } from '../reply_request';
 import { keepAsVersion } from './keep_as_version';
 import type { SendMessage } from './send_message';
 import { failureFromError } from '@/domain/model/failure';
+import { MAX_VERSIONS } from '@/domain/model/message_versions';
 import { isSendable } from '@/domain/model/sendable';
 import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 import { isOnline } from '@/platform/network_status';
@@ -22,10 +23,15 @@ export class EditMessage {
     private readonly saveReply: SaveOpenAIMessageUseCase,
   ) {}
 
-  /** Where the user's last message stands, if it is one of the two newest entries; -1 when none can be edited. */
+  /**
+   * Where the user's last message stands, if it is one of the two newest entries and has room for one more
+   * version; -1 when none can be edited.
+   */
   get editableIndex(): number {
     if (this.conversation.replyInProgress) return -1;
-    return this.conversation.displayed.slice(0, 2).findIndex((entry) => entry.type === MessageType.user);
+    const index = this.conversation.displayed.slice(0, 2).findIndex((entry) => entry.type === MessageType.user);
+    const count = this.conversation.displayed[index]?.version?.count ?? 1;
+    return count < MAX_VERSIONS ? index : -1;
   }
 
   /** Puts the last message into the composer to be changed. */
