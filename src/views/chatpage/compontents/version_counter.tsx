@@ -30,6 +30,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
         onPress={() => void state.switchVersion.run(entryKey, -1)}
         size={null}
         hitSlop={ARROW_SLOP}
+        style={!canBack && styles.off}
         testID="version-previous">
         <Ionicons name="chevron-back" size={20} color={arrow(canBack)} />
       </IconButton>
@@ -40,6 +41,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
         onPress={() => void state.switchVersion.run(entryKey, 1)}
         size={null}
         hitSlop={ARROW_SLOP}
+        style={!canOn && styles.off}
         testID="version-next">
         <Ionicons name="chevron-forward" size={20} color={arrow(canOn)} />
       </IconButton>
@@ -49,5 +51,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
 
 const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  // an arrow that leads nowhere is drawn faint
+  off: { opacity: 0.4 },
   count: { color: colors.textSecondary, fontSize: fontSizes.small, fontVariant: ['tabular-nums'] },
 }));
