@@ -1,6 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { FakeMessages } from './chat_fakes';
 import { answer, closeChats, GREETING, greeting, nextFrame, openChat, question, shown } from './conversation_harness';
+import { Conversation } from '../conversation';
 
 afterEach(closeChats);
 
@@ -95,6 +97,26 @@ describe('versions of a message', () => {
     const reopened = openChat(first.store.recordsOf('chat-1'));
     expect(texts(reopened)).toEqual(['Blue.', 'Name a colour', GREETING]);
     expect(versionOf(reopened, 'Blue.')).toEqual({ index: 1, count: 2 });
+  });
+
+  it('whose first version is older than the messages held count it, read once by its id', async () => {
+    const stream = new FakeMessages('uid-1', 'chat-1');
+    const first = { ...answer('r1', 'Blue.'), hidden: true, versions: ['r1', 'r2'] };
+    stream.stored = [first, question('m1', 'Name a colour'), greeting];
+    const reads: string[] = [];
+    const read = stream.read.bind(stream);
+    stream.read = (id) => {
+      reads.push(id);
+      return read(id);
+    };
+    const conversation = new Conversation();
+    conversation.listen(stream, () => undefined);
+    stream.result([{ ...answer('r2', 'Green.'), versionOf: 'r1' }, question('m3', 'And now?')]);
+    await waitFor(() => expect(conversation.displayed[0].version).toEqual({ index: 2, count: 2 }));
+    stream.result([{ ...answer('r2', 'Green!'), versionOf: 'r1' }, question('m3', 'And now?')]);
+    expect(conversation.displayed[0].version).toEqual({ index: 2, count: 2 });
+    expect(reads).toEqual(['r1']);
+    conversation.dispose();
   });
 
   it('cannot be switched while a reply is on its way', async () => {
