@@ -6,6 +6,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { FieldValue, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 
 import { signedInUser } from '../src/data/network/datasource/account';
+import { readChat } from '../src/data/network/datasource/chat_export_reader';
 import { FirestoreDatasourceImpl } from '../src/data/network/datasource/firestore_datasource_impl';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { openAdminStore, type AdminStore } from './support/admin_store';
@@ -327,6 +328,22 @@ describe('getChat and the versions of messages', () => {
       ['Answer', false, null],
       ['Better question', true, questionId],
     ]);
+  });
+});
+
+describe('the export of a chat', () => {
+  it('holds the branch the chat shows, not the versions it keeps hidden', async () => {
+    await newAccount();
+    const chatId = await store.createChat('Hi', '');
+    const asked = await store.addMessage('First try', chatId);
+    const editId = await store.newMessageId();
+    await store.addMessage('Second try', chatId, {
+      id: editId,
+      versionOf: asked,
+      changes: [{ id: asked, fields: { hidden: true, then: [], versions: [asked, editId] } }],
+    });
+    const exported = await readChat(chatId);
+    expect(exported?.messages.map((m) => m.text)).toEqual(['Hi', 'Second try']);
   });
 });
 
