@@ -65,9 +65,15 @@ async function chatsOf(uid: string): Promise<FirestoreDocument[]> {
   return listDocuments(`users/${uid}/chats`);
 }
 
-async function messagesOf(uid: string, chatId: string): Promise<{ fromUser: boolean; text: string; ended?: string }[]> {
+/** The chat's stored messages, oldest first; shown: only those on the branch the chat shows. */
+async function messagesOf(
+  uid: string,
+  chatId: string,
+  { shown = false } = {},
+): Promise<{ fromUser: boolean; text: string; ended?: string }[]> {
   const docs = await listDocuments(`users/${uid}/chats/${chatId}/messages`);
   return docs
+    .filter((d) => !shown || d.fields.hidden?.booleanValue !== true)
     .map((d) => ({
       at: d.fields.timestamp?.timestampValue ?? '',
       fromUser: d.fields.fromUser?.booleanValue === true,
@@ -217,7 +223,7 @@ test.describe('conversations', () => {
     await expect(page.getByTestId('reply-stopped')).toBeVisible();
   });
 
-  test('regenerate and edit change the stored chat as they change the screen', async ({ page }) => {
+  test('regenerate and edit change the branch the stored chat shows as they change the screen', async ({ page }) => {
     const { uid, chatId } = await newChat(page);
     const conversation = page.getByTestId('chat-messages');
     await send(page, 'First question');
@@ -234,12 +240,14 @@ test.describe('conversations', () => {
     await expect(page.getByTestId('reply-regenerate')).toBeVisible();
     const onScreen = await conversation.getByTestId('message-text').allTextContents();
     await expect
-      .poll(() => messagesOf(uid, chatId))
+      .poll(() => messagesOf(uid, chatId, { shown: true }))
       .toEqual([
         { fromUser: false, text: GREETING },
         { fromUser: true, text: 'Second thoughts' },
         { fromUser: false, text: demoReply('Second thoughts') },
       ]);
+    // what was replaced stays as older versions: the first question, and both replies to it
+    expect(await messagesOf(uid, chatId)).toHaveLength(6);
     await page.reload();
     await expect(conversation.getByText(demoOpening('Second thoughts'))).toBeVisible();
     expect(await conversation.getByTestId('message-text').allTextContents()).toEqual(onScreen);

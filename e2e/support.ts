@@ -9,6 +9,7 @@ export interface FirestoreValue {
   integerValue?: string;
   booleanValue?: boolean;
   timestampValue?: string;
+  arrayValue?: { values?: FirestoreValue[] };
 }
 
 export interface FirestoreDocument {

@@ -6,6 +6,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { FieldValue, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 
 import { signedInUser } from '../src/data/network/datasource/account';
+import { readChat } from '../src/data/network/datasource/chat_export_reader';
 import { FirestoreDatasourceImpl } from '../src/data/network/datasource/firestore_datasource_impl';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
 import { openAdminStore, type AdminStore } from './support/admin_store';
@@ -269,7 +270,7 @@ describe("the account's write clock", () => {
   });
 });
 
-describe('getChat and deleteNewestMessages', () => {
+describe('getChat and the versions of messages', () => {
   it("reads back a chat's instruction and title, and null for an id that names no chat", async () => {
     await newAccount();
     const chatId = await store.createChat('Who is it for?', 'You write emails.', 'Email writer');
@@ -292,22 +293,57 @@ describe('getChat and deleteNewestMessages', () => {
     expect(await store.getChat(older)).not.toHaveProperty('model');
   });
 
-  it('removes the newest messages while they are the ones shown, and nothing older', async () => {
+  it('stores an edited question as a version in one batch with the old one hidden, and switches back, through the rules', async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');
-    await store.addMessage('Question', chatId);
-    await relayReply(uid, chatId, 'Half a');
-    const texts = async () => (await messagesOf(uid, chatId)).map((m) => m.message);
+    const questionId = await store.addMessage('Question', chatId);
+    await relayReply(uid, chatId, 'Answer');
+    const replyId = (await chatDoc(uid, chatId).collection('messages').where('message', '==', 'Answer').get()).docs[0]
+      .id;
+    const editId = await store.newMessageId();
+    await store.addMessage('Better question', chatId, {
+      id: editId,
+      versionOf: questionId,
+      changes: [
+        { id: questionId, fields: { hidden: true, then: [replyId], versions: [questionId, editId] } },
+        { id: replyId, fields: { hidden: true } },
+      ],
+    });
+    const stored = async () =>
+      (await messagesOf(uid, chatId)).map((m) => [m.message, m.hidden ?? null, m.versionOf ?? null]);
+    expect(await stored()).toEqual([
+      ['Hi', null, null],
+      ['Question', true, null],
+      ['Answer', true, null],
+      ['Better question', null, questionId],
+    ]);
+    await store.changeMessages(chatId, [
+      { id: editId, fields: { hidden: true, then: [] } },
+      { id: questionId, fields: { hidden: false, then: null } },
+      { id: replyId, fields: { hidden: false } },
+    ]);
+    expect(await stored()).toEqual([
+      ['Hi', null, null],
+      ['Question', false, null],
+      ['Answer', false, null],
+      ['Better question', true, questionId],
+    ]);
+  });
+});
 
-    await expect(store.deleteNewestMessages(chatId, [{ fromUser: false, message: 'something else' }])).resolves.toBe(0);
-    expect(await texts()).toEqual(['Hi', 'Question', 'Half a']);
-    const shown = [
-      { fromUser: false, message: 'Half a' },
-      { fromUser: true, message: 'Question' },
-      { fromUser: true, message: 'not what is stored' },
-    ];
-    await expect(store.deleteNewestMessages(chatId, shown)).resolves.toBe(2);
-    expect(await texts()).toEqual(['Hi']);
+describe('the export of a chat', () => {
+  it('holds the branch the chat shows, not the versions it keeps hidden', async () => {
+    await newAccount();
+    const chatId = await store.createChat('Hi', '');
+    const asked = await store.addMessage('First try', chatId);
+    const editId = await store.newMessageId();
+    await store.addMessage('Second try', chatId, {
+      id: editId,
+      versionOf: asked,
+      changes: [{ id: asked, fields: { hidden: true, then: [], versions: [asked, editId] } }],
+    });
+    const exported = await readChat(chatId);
+    expect(exported?.messages.map((m) => m.text)).toEqual(['Hi', 'Second try']);
   });
 });
 

@@ -185,6 +185,32 @@ const appWrites: [string, Write][] = [
   ['a message deleted', ({ db, chat }) => deleteDoc(doc(db, chat, 'messages', 'm1'))],
   ['thumbs down on a reply', ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { rating: 'down' })],
   ['thumbs taken back', ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { rating: null })],
+  [
+    'a reply hidden, with what followed it',
+    ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { hidden: true, then: ['q2', 'r2'] }),
+  ],
+  [
+    'a version shown again',
+    ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { hidden: false, then: null }),
+  ],
+  [
+    'the versions of a first version, at their bound',
+    ({ db, chat }) =>
+      updateDoc(doc(db, chat, 'messages', 'm1'), { versions: Array.from({ length: 20 }, (_, i) => `v${i}`) }),
+  ],
+  [
+    'an edited question with the first version it is another version of',
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), versionOf: 'q1' }),
+  ],
+  [
+    "a user's question hidden",
+    async ({ db, chat }) => {
+      await env.withSecurityRulesDisabled((ctx) =>
+        setDoc(doc(ctx.firestore(), chat, 'messages', 'q1'), messageDoc(true)),
+      );
+      return updateDoc(doc(db, chat, 'messages', 'q1'), { hidden: true, then: [] });
+    },
+  ],
   ['a chat deleted', ({ db, chat }) => deleteDoc(doc(db, chat))],
   [
     'its reads of everything it stored',
@@ -391,6 +417,34 @@ const absurdWrites: [string, Write][] = [
       );
       return updateDoc(doc(db, chat, 'messages', 'q1'), { rating: 'up' });
     },
+  ],
+  ['hidden as a word', ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { hidden: 'yes' })],
+  [
+    'more than 20 versions',
+    ({ db, chat }) =>
+      updateDoc(doc(db, chat, 'messages', 'm1'), { versions: Array.from({ length: 21 }, (_, i) => `v${i}`) }),
+  ],
+  ['versions as one string', ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { versions: 'v1' })],
+  [
+    'more than 400 messages hidden with a version',
+    ({ db, chat }) =>
+      updateDoc(doc(db, chat, 'messages', 'm1'), { then: Array.from({ length: 401 }, (_, i) => `m${i}`) }),
+  ],
+  [
+    "a reply's text changed as it is hidden",
+    ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { hidden: true, message: 'Something else.' }),
+  ],
+  [
+    'a version of a path',
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), versionOf: '../q1' }),
+  ],
+  [
+    'a reply made by the client as a version',
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(false), versionOf: 'm1' }),
+  ],
+  [
+    'a version made by the client that names no first one',
+    ({ db, chat }) => create(db, collection(db, chat, 'messages'), { ...messageDoc(true), versionOf: 7 }),
   ],
   ['a signed-out read', async ({ uid }) => getDoc(doc(env.unauthenticatedContext().firestore(), 'users', uid))],
 ];

@@ -21,7 +21,9 @@ const repository: ChatRepository = {
   askAgain: unused,
   continueReply: unused,
   stopReply: unused,
-  deleteNewestMessages: unused,
+  newMessageId: unused,
+  changeMessages: unused,
+  storeEditedQuestion: unused,
   getLastChats: unused,
   getChatPage: unused,
   deleteChat: unused,
@@ -42,6 +44,7 @@ const messages: ChatMessageSource = {
         return () => clearTimeout(timer);
       },
       earlier: async () => [],
+      read: async () => null,
     };
   },
 };

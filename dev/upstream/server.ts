@@ -20,6 +20,8 @@ const MAX_BODY = 1024 * 1024;
 export interface ReceivedRequest {
   model: unknown;
   said: string | undefined;
+  /** The conversation the request carried, as sent. */
+  messages: unknown;
 }
 
 export interface DemoUpstream extends RunningService {
@@ -78,7 +80,8 @@ async function handle(
       err instanceof BodyTooLarge ? tooLarge(MAX_BODY) : badRequest('The body is not valid JSON.', 'invalid_json'),
     );
   }
-  received.push({ model: (body as { model?: unknown }).model, said: lastUserText(body) });
+  const sent = body as { model?: unknown; messages?: unknown };
+  received.push({ model: sent.model, said: lastUserText(body), messages: sent.messages });
   if ((body as { stream?: unknown }).stream !== true) {
     return sendError(res, badRequest('The demo upstream only answers streamed requests.', 'stream_required', 'stream'));
   }
@@ -91,7 +94,8 @@ async function handle(
 /**
  * A stand-in for OpenAI's chat-completions service that streams a plainly labelled demo reply
  * in the service's wire format. Used by the local stack when no real key is set.
- * GET /received lists the model id of each chat request that came in (for tests); DELETE /received forgets them.
+ * GET /received lists the model id and messages of each chat request that came in (for tests); DELETE /received
+ * forgets them.
  */
 export function startDemoUpstream(opts: DemoUpstreamOptions): Promise<DemoUpstream> {
   const delayMs = opts.delayMs ?? 30;

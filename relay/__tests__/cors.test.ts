@@ -60,7 +60,7 @@ describe('the relay across origins', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(web);
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
     expect(res.headers.get('access-control-allow-headers')).toBe(
-      'Authorization, Content-Type, X-Firebase-AppCheck, X-Chat-Id, X-Reply-Id, X-Question-Id, X-Reply-Continue',
+      'Authorization, Content-Type, X-Firebase-AppCheck, X-Chat-Id, X-Reply-Id, X-Question-Id, X-Reply-Continue, X-Reply-Version-Of',
     );
   });
 

@@ -87,10 +87,19 @@ const messages = (chatId: string) => userDoc().collection('chats').doc(chatId).c
 const replyIdOf = () => db.collection('x').doc().id;
 const usage = async () => ((await userDoc().get()).data()?.totalUsage as number | undefined) ?? 0;
 
-function ask(chatId: string, replyId: string, init: { signal?: AbortSignal; continues?: boolean } = {}) {
+function ask(
+  chatId: string,
+  replyId: string,
+  init: { signal?: AbortSignal; continues?: boolean; versionOf?: string } = {},
+) {
   return post(`${relay.url}/v1/chat/completions`, chatRequest(), account.idToken, {
     signal: init.signal,
-    headers: { 'X-Chat-Id': chatId, 'X-Reply-Id': replyId, ...(init.continues ? { 'X-Reply-Continue': 'true' } : {}) },
+    headers: {
+      'X-Chat-Id': chatId,
+      'X-Reply-Id': replyId,
+      ...(init.continues ? { 'X-Reply-Continue': 'true' } : {}),
+      ...(init.versionOf ? { 'X-Reply-Version-Of': init.versionOf } : {}),
+    },
   });
 }
 
@@ -256,6 +265,44 @@ describe('a stored reply', () => {
     expect(await usage()).toBe(before);
   });
 
+  it('asked as another version of a reply, carries the first version in its progress and in its end', async () => {
+    const chunks = Array.from({ length: 6 }, (_, i) => piece(`${i} `));
+    upstream.script = {
+      status: 200,
+      contentType: SSE,
+      chunks: [...chunks, piece(null, 'stop'), DONE],
+      before: (i) => (i > 0 ? wait(100) : Promise.resolve()),
+    };
+    const chatId = await newChat();
+    const first = replyIdOf();
+    const replyId = replyIdOf();
+    const response = await ask(chatId, replyId, { versionOf: first });
+    const progress = await until(
+      async () => (await messages(chatId).doc(replyId).get()).data(),
+      (data) => data?.writing !== undefined,
+    );
+    expect(progress?.versionOf).toBe(first);
+    await response.text();
+    expect(await finished(chatId, replyId)).toEqual(
+      expect.objectContaining({ versionOf: first, message: '0 1 2 3 4 5 ' }),
+    );
+  });
+
+  it('continued, keeps what the app keeps on it: its versions, its thumbs, and whether it is hidden', async () => {
+    upstream.script = { status: 200, contentType: SSE, chunks: HELLO, cut: true };
+    const chatId = await newChat();
+    const replyId = replyIdOf();
+    await (await ask(chatId, replyId)).text();
+    await finished(chatId, replyId);
+    const kept = { versions: [replyId, 'later1'], then: ['after1'], hidden: false, rating: 'up' };
+    await messages(chatId).doc(replyId).update(kept);
+    upstream.script = { status: 200, contentType: SSE, chunks: [piece('!'), piece(null, 'stop'), DONE] };
+    await (await ask(chatId, replyId, { continues: true })).text();
+    const stored = await finished(chatId, replyId);
+    expect(stored).toEqual(expect.objectContaining({ ...kept, message: 'Hello there!' }));
+    expect(stored?.ended).toBeUndefined();
+  });
+
   it('stores nothing more and stops when its chat is deleted while it is written', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -342,6 +389,7 @@ describe('where a reply may go', () => {
     ['a chat id with a path in it', { 'X-Chat-Id': 'a/b', 'X-Reply-Id': 'r1' }],
     ['a chat without a reply id', { 'X-Chat-Id': 'abc' }],
     ['a continuation flag that is not "true"', { 'X-Chat-Id': 'abc', 'X-Reply-Id': 'r1', 'X-Reply-Continue': 'yes' }],
+    ['a version of a path', { 'X-Chat-Id': 'abc', 'X-Reply-Id': 'r1', 'X-Reply-Version-Of': '../r0' }],
   ])('refuses %s', async (_label, headers) => {
     const res = await post(`${relay.url}/v1/chat/completions`, chatRequest(), account.idToken, { headers });
     expect(res.status).toBe(400);

@@ -3,7 +3,7 @@ export type Cors = { allowed: true; headers: Record<string, string> } | { allowe
 const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers':
-    'Authorization, Content-Type, X-Firebase-AppCheck, X-Chat-Id, X-Reply-Id, X-Question-Id, X-Reply-Continue',
+    'Authorization, Content-Type, X-Firebase-AppCheck, X-Chat-Id, X-Reply-Id, X-Question-Id, X-Reply-Continue, X-Reply-Version-Of',
   'Access-Control-Max-Age': '600',
 };
 

@@ -16,13 +16,15 @@ function header(req: IncomingMessage, name: string): string | undefined {
 
 /**
  * Where the caller wants its reply stored: its own chat X-Chat-Id, as the message X-Reply-Id (answering
- * X-Question-Id, when given); X-Reply-Continue: true goes on with that stored reply. No chat named: nothing stored.
+ * X-Question-Id, when given) and as another version of the reply X-Reply-Version-Of (the first of its versions,
+ * when given); X-Reply-Continue: true goes on with that stored reply. No chat named: nothing stored.
  */
 export function replyPlace(req: IncomingMessage, uid: string): NamedPlace {
   const chatId = header(req, 'X-Chat-Id');
   const replyId = header(req, 'X-Reply-Id');
   const questionId = header(req, 'X-Question-Id');
   const continues = header(req, 'X-Reply-Continue');
+  const versionOf = header(req, 'X-Reply-Version-Of');
   if (chatId === undefined && replyId === undefined) return { ok: true, place: null };
   for (const [name, value] of [
     ['X-Chat-Id', chatId],
@@ -31,11 +33,12 @@ export function replyPlace(req: IncomingMessage, uid: string): NamedPlace {
     if (value === undefined || !ID.test(value))
       return { ok: false, error: badRequest(`${name} must be a document id.`, 'invalid_reply_place', name) };
   }
-  if (questionId !== undefined && !ID.test(questionId)) {
-    return {
-      ok: false,
-      error: badRequest('X-Question-Id must be a document id.', 'invalid_reply_place', 'X-Question-Id'),
-    };
+  for (const [name, value] of [
+    ['X-Question-Id', questionId],
+    ['X-Reply-Version-Of', versionOf],
+  ] as const) {
+    if (value !== undefined && !ID.test(value))
+      return { ok: false, error: badRequest(`${name} must be a document id.`, 'invalid_reply_place', name) };
   }
   if (continues !== undefined && continues !== 'true') {
     return {
@@ -45,7 +48,7 @@ export function replyPlace(req: IncomingMessage, uid: string): NamedPlace {
   }
   return {
     ok: true,
-    place: { uid, chatId: chatId!, replyId: replyId!, questionId: questionId ?? null },
+    place: { uid, chatId: chatId!, replyId: replyId!, questionId: questionId ?? null, versionOf: versionOf ?? null },
     continues: continues === 'true',
   };
 }

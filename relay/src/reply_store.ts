@@ -13,6 +13,8 @@ export interface ReplyPlace {
   replyId: string;
   /** The user's message this answers; the reply is dated after it once it is stored. */
   questionId: string | null;
+  /** The first version of the reply this one is another version of (a regenerated reply). */
+  versionOf: string | null;
 }
 
 /** What a reply starts from: nothing, or the stored text of the reply it continues. */
@@ -160,9 +162,11 @@ export class ReplyStore {
         message: text,
         timestamp: FieldValue.serverTimestamp(),
       };
-      if (end === null) fields.writing = FieldValue.serverTimestamp();
-      else if (end !== 'complete') fields.ended = end;
-      tx.set(this.message(place), fields);
+      // merged, so what the app keeps on the message (its versions, whether it is hidden, the thumbs) stays
+      fields.writing = end === null ? FieldValue.serverTimestamp() : FieldValue.delete();
+      fields.ended = end === null || end === 'complete' ? FieldValue.delete() : end;
+      if (place.versionOf !== null) fields.versionOf = place.versionOf;
+      tx.set(this.message(place), fields, { merge: true });
       tx.update(
         this.chat(place),
         end === null

@@ -2,7 +2,14 @@ import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import type { ChatChange } from '@/views/commons/server_state';
 
 // Calls that store nothing; every other call of the repository is a write of the app.
-const READS: ReadonlySet<string> = new Set(['getChat', 'getLastChats', 'getChatPage', 'askAgain', 'allowedModels']);
+const READS: ReadonlySet<string> = new Set([
+  'getChat',
+  'getLastChats',
+  'getChatPage',
+  'askAgain',
+  'allowedModels',
+  'newMessageId',
+]);
 
 function changeOf(call: string, args: readonly unknown[]): ChatChange {
   const [chatId, title] = args;

@@ -13,6 +13,14 @@ export interface MessageRecord {
   writingAt?: number | null;
   /** The thumbs the user gave a reply. */
   rating?: ReplyRating | null;
+  /** Not on the branch the user chose: another version is shown in its place, or it follows one that is not. */
+  hidden?: boolean;
+  /** On a later version of a message: the id of the first version. */
+  versionOf?: string | null;
+  /** On the first version of a message that has others: every version's id, in the order they were made. */
+  versions?: readonly string[] | null;
+  /** On a version the user switched away from: the messages that followed it then, hidden with it. */
+  then?: readonly string[] | null;
 }
 
 /** How many of a chat's newest messages are listened to live; earlier ones are read a page at a time. */
@@ -29,6 +37,8 @@ export interface MessageStream {
   listen(onData: (records: MessageRecord[]) => void, onError: (error: unknown) => void): () => void;
   /** Up to count messages older than before (a record this stream gave), newest first, read once. */
   earlier(before: MessageRecord, count: number): Promise<MessageRecord[]>;
+  /** The message of that id, read once; null when there is none. */
+  read(id: string): Promise<MessageRecord | null>;
 }
 
 /** Where the chat screen finds the signed-in account and a chat's live messages. */

@@ -1,5 +1,6 @@
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import type { ChatMessage } from '@/data/network/response/chat_model';
+import type { ReplyVersion } from '@/domain/model/message_versions';
 import type { ReplyStream } from '@/domain/model/reply_stream';
 import { log } from '@/platform/log';
 
@@ -25,9 +26,15 @@ export class AddMessageUseCase {
     return this._repository.addMessage(message, chatId, history, systemMessage, title, this._modelOf(chatId));
   }
 
-  /** A new reply to the stored message that history follows; nothing is stored again. */
-  askAgain(message: string, chatId: string, history: ChatMessage[], systemMessage: string): Promise<ReplyStream> {
-    return this._repository.askAgain(message, chatId, history, systemMessage, this._modelOf(chatId));
+  /** A new reply to the stored message that history follows, as another version when given; nothing is stored again. */
+  askAgain(
+    message: string,
+    chatId: string,
+    history: ChatMessage[],
+    systemMessage: string,
+    version?: ReplyVersion,
+  ): Promise<ReplyStream> {
+    return this._repository.askAgain(message, chatId, history, systemMessage, this._modelOf(chatId), version);
   }
 
   /** The rest of the stored reply replyId to message; the relay appends it to that reply. */

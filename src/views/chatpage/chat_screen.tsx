@@ -52,6 +52,7 @@ import { MessageBoundary } from './compontents/message_boundary';
 import { ModelPicker } from './compontents/model_picker';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
 import { mayBeRated, ReplyRatingButtons } from './compontents/reply_rating';
+import { VersionCounter } from './compontents/version_counter';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { themedStyles } from '../commons/themed_styles';
 import { MAX_MESSAGE_LENGTH } from '@/domain/model/sendable';
@@ -202,6 +203,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
   const actions = useRef(new Map<string, ReactElement>());
   const ratings = useRef(new Map<string, ReactElement>());
+  const switches = useRef(new Map<string, ReactElement>());
   const replying = useChatState(state, (s) => s.conversation.replyInProgress);
   const renderEntry = useCallback<ListRenderItem<ChatMessageView>>(
     ({ item, index }) => {
@@ -215,10 +217,18 @@ function MessageList({ state }: { state: _ChatScreenState }) {
           ratings.current.set(item.key, rating);
         }
       }
+      let versions: ReactElement | undefined;
+      if (item.version) {
+        versions = switches.current.get(item.key);
+        if (!versions) {
+          versions = <VersionCounter state={state} entryKey={item.key} />;
+          switches.current.set(item.key, versions);
+        }
+      }
       if (!mayHaveActions(item, index)) {
         return (
           <MessageBoundary message={item}>
-            <ChatMessageBubble message={item} rating={rating} streaming={false} />
+            <ChatMessageBubble message={item} rating={rating} versions={versions} streaming={false} />
           </MessageBoundary>
         );
       }
@@ -229,7 +239,7 @@ function MessageList({ state }: { state: _ChatScreenState }) {
       }
       return (
         <MessageBoundary message={item}>
-          <ChatMessageBubble message={item} footer={footer} rating={rating} streaming={streaming} />
+          <ChatMessageBubble message={item} footer={footer} rating={rating} versions={versions} streaming={streaming} />
         </MessageBoundary>
       );
     },

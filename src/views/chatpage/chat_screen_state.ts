@@ -9,6 +9,7 @@ import { Regenerate } from './intents/regenerate';
 import { RetryReply } from './intents/retry_reply';
 import { SendMessage } from './intents/send_message';
 import { StopReply } from './intents/stop_reply';
+import { SwitchVersion } from './intents/switch_version';
 import { ReplyRequests } from './reply_request';
 import type { ChatArguments } from '../commons/routes';
 import type { AddMessageUseCase } from '@/domain/usecase/add_message';
@@ -31,6 +32,7 @@ export class _ChatScreenState {
   readonly edit: EditMessage;
   readonly retry: RetryReply;
   readonly continueReply: ContinueReply;
+  readonly switchVersion: SwitchVersion;
 
   constructor(dependencies: ChatScreenDependencies, onChatReady: (chatId: string) => void = () => undefined) {
     const { conversation, composer } = this;
@@ -38,9 +40,10 @@ export class _ChatScreenState {
     this.send = new SendMessage(conversation, composer, replies);
     this.stop = new StopReply(conversation, replies, dependencies.addMessage);
     this.regenerate = new Regenerate(conversation, composer, replies, dependencies.saveReply);
-    this.edit = new EditMessage(conversation, composer, this.send, dependencies.saveReply);
+    this.edit = new EditMessage(conversation, composer, this.send, replies, dependencies.saveReply);
     this.retry = new RetryReply(conversation, replies, this.regenerate, this.edit);
     this.continueReply = new ContinueReply(conversation, replies);
+    this.switchVersion = new SwitchVersion(conversation, dependencies.saveReply);
     this.opening = new ChatOpening(conversation, composer, dependencies, onChatReady, (text) => this.send.send(text));
   }
 

@@ -6,6 +6,8 @@ import { ScreenState } from '../commons/screen_state';
 import { ChatMessage } from '@/data/network/response/chat_model';
 import { failureFromError, type Failure } from '@/domain/model/failure';
 import type { MessageRecord, MessageStream } from '@/domain/model/message_record';
+import { groupOf, versionIds, type ReplyVersion, type VersionPlace } from '@/domain/model/message_versions';
+import { caughtError } from '@/platform/logger';
 import { isOnline } from '@/platform/network_status';
 import { Observable } from '@/services/observable';
 
@@ -45,6 +47,8 @@ export class Conversation extends Observable {
   replyState = ScreenState.LOADING;
   retryText = '';
   retryWork: RetryWork = 'reply';
+  /** The version the reply Retry asks for again was to be, so the reply it replaced keeps its place among them. */
+  retryVersion: ReplyVersion | undefined = undefined;
   /** What went wrong with the last reply that brought no text. */
   replyFailure: Failure | null = null;
   waiting = false;
@@ -57,6 +61,8 @@ export class Conversation extends Observable {
   messageWindow: MessageWindow | null = null;
   /** The reply as this screen drew it, shown until the store holds it finished (or in place of one it could not save). */
   private localReply: ChatMessageView | null = null;
+  /** First versions older than what is held, read once by id; null while being read. */
+  private readonly firstVersions = new Map<string, MessageRecord | null>();
   /** Redraws when a reply being written would count as abandoned. */
   private abandonCheck: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
@@ -120,9 +126,56 @@ export class Conversation extends Observable {
     return this.displayed.slice(skip).map((entry) => ChatMessage.now(entry.type === MessageType.user, entry.text));
   }
 
+  /** The stored message of that id, among those held. */
+  record(id: string): MessageRecord | undefined {
+    return this.records.find((r) => r.id === id);
+  }
+
+  /** The ids of the messages shown after the stored message id. */
+  following(id: string): string[] {
+    const at = this.records.findIndex((r) => r.id === id);
+    return at < 0 ? [] : this.records.slice(0, at).flatMap((r) => (r.hidden === true ? [] : [r.id]));
+  }
+
+  /** The first of the record's versions: itself, one held, or one read once. */
+  async firstVersionOf(record: MessageRecord): Promise<MessageRecord | null> {
+    const group = groupOf(record) ?? record.id;
+    if (group === record.id) return record;
+    return this.record(group) ?? this.firstVersions.get(group) ?? (await this.messageWindow?.read(group)) ?? null;
+  }
+
+  /** The message of that id, held or read once. */
+  async readRecord(id: string): Promise<MessageRecord | null> {
+    return this.record(id) ?? (await this.messageWindow?.read(id)) ?? null;
+  }
+
+  /**
+   * Every stored version's id of the record's message, in the order they were made; null while its first version,
+   * older than what is held, is being read.
+   */
+  versionsOf(record: MessageRecord): readonly string[] | null {
+    const group = groupOf(record);
+    if (group === null) return [record.id];
+    const held = new Set(this.records.map((r) => r.id));
+    const first = this.record(group);
+    // every version is newer than the first: with the first held, every stored version is held too
+    if (first) return versionIds(first).filter((id) => held.has(id));
+    const read = this.firstVersions.get(group);
+    if (read === undefined) this.readFirstVersion(group);
+    if (!read) return null;
+    const known = versionIds(read);
+    const later = this.records.filter((r) => r.versionOf === group && !known.includes(r.id)).map((r) => r.id);
+    return [...known, ...later.reverse()];
+  }
+
+  /** Draws the store's conversation again, as a reopened chat would show it. */
+  showStoredNow(): void {
+    this.update(() => (this.displayed = this.fromStore()));
+  }
+
   /** A question stored without its answer (the reply failed before any text) can be asked again. */
   offerToAskAgain(): void {
-    const newest = this.records[0];
+    const newest = this.records.find((r) => r.hidden !== true);
     if (newest?.fromUser && !this.replying) {
       this.retryText = newest.message;
       this.retryWork = 'reply';
@@ -231,7 +284,8 @@ export class Conversation extends Observable {
   private fromStore(): readonly ChatMessageView[] {
     const now = Date.now();
     this.checkAbandoned(now);
-    const { entries, local } = withLocalReply(storedEntries(this.records, now), this.localReply, this.displayed);
+    const stored = storedEntries(this.records, now, this.versionPlace);
+    const { entries, local } = withLocalReply(stored, this.localReply, this.displayed);
     this.localReply = local;
     return entries;
   }
@@ -256,7 +310,25 @@ export class Conversation extends Observable {
     const oldest = this.displayed.at(-1);
     const at = this.records.findIndex((r) => r.id === oldest?.key);
     if (at < 0 || at === this.records.length - 1) return;
-    this.displayed = [...this.displayed, ...storedEntries(this.records.slice(at + 1), Date.now())];
+    this.displayed = [...this.displayed, ...storedEntries(this.records.slice(at + 1), Date.now(), this.versionPlace)];
+  }
+
+  private readonly versionPlace = (record: MessageRecord): VersionPlace | null => {
+    const ids = this.versionsOf(record);
+    const at = ids?.indexOf(record.id) ?? -1;
+    return ids && ids.length > 1 && at >= 0 ? { index: at + 1, count: ids.length } : null;
+  };
+
+  private readFirstVersion(group: string): void {
+    this.firstVersions.set(group, null);
+    this.messageWindow?.read(group).then(
+      (first) => {
+        if (!first || this.disposed) return;
+        this.firstVersions.set(group, first);
+        if (!this.replying) this.showStoredNow();
+      },
+      (error: unknown) => caughtError('reading the first version failed', error),
+    );
   }
 
   private onResult(records: readonly MessageRecord[], onLoaded: () => void): void {

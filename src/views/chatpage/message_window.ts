@@ -60,6 +60,11 @@ export class MessageWindow extends Observable {
     };
   }
 
+  /** The message of that id, from what is held or read once. */
+  async read(id: string): Promise<MessageRecord | null> {
+    return this.records.find((r) => r.id === id) ?? (await this.stream.read(id));
+  }
+
   /** Reads the page before the oldest message held; again after a failure. */
   loadEarlier = (): void => {
     const oldest = this.records.at(-1);

@@ -1,6 +1,7 @@
 import type { EntryMark, ChatMessageView } from './compontents/chat_message';
 import type { Conversation } from './conversation';
 import { failureFromError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
+import type { ReplyVersion } from '@/domain/model/message_versions';
 import type { ReplyError, ReplyPiece, ReplyStream } from '@/domain/model/reply_stream';
 import type { AddMessageUseCase } from '@/domain/usecase/add_message';
 import { log } from '@/platform/log';
@@ -9,10 +10,12 @@ import { isOnline } from '@/platform/network_status';
 
 /**
  * What a reply is asked for: the answer to a message sent now (naming the chat with title when it has none),
- * again to a question already stored, or the rest of an unfinished reply, which the new pieces are appended to.
+ * again to a question already stored (as another version of the reply it had), or the rest of an unfinished reply, which the new pieces are appended to.
  */
 export type ReplyAsk =
-  { kind: 'new'; title?: string } | { kind: 'again' } | { kind: 'continue'; partial: ChatMessageView };
+  | { kind: 'new'; title?: string }
+  | { kind: 'again'; version?: ReplyVersion }
+  | { kind: 'continue'; partial: ChatMessageView };
 
 /**
  * The text a piece adds. The service opens every reply with a piece that only announces the assistant's
@@ -84,6 +87,7 @@ export class ReplyRequests {
     const conversation = this.conversation;
     const run = new ReplyRun((replyId) => tellStop(this.addMessage, conversation.chatId, replyId));
     this.run = run;
+    conversation.retryVersion = ask.kind === 'again' ? ask.version : undefined;
     conversation.startReply();
     let accumulated = ask.kind === 'continue' ? ask.partial.text : '';
     let lastError: ReplyError | null = null;
@@ -130,7 +134,7 @@ export class ReplyRequests {
       return this.addMessage.continueReply(text, chatId, ask.partial.key, history, systemMessage);
     }
     const history = this.conversation.history(1);
-    if (ask.kind === 'again') return this.addMessage.askAgain(text, chatId, history, systemMessage);
+    if (ask.kind === 'again') return this.addMessage.askAgain(text, chatId, history, systemMessage, ask.version);
     return this.addMessage.addMessage(text, chatId, history, systemMessage, ask.title);
   }
 }

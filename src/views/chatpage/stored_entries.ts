@@ -1,5 +1,6 @@
 import { ChatMessageView, MessageType, type EntryMark } from './compontents/chat_message';
 import type { MessageRecord } from '@/domain/model/message_record';
+import type { VersionPlace } from '@/domain/model/message_versions';
 
 /**
  * A reply the relay marks as being written but has not saved for this long was left by a relay that stopped
@@ -14,18 +15,28 @@ function markOf(r: MessageRecord, now: number): EntryMark | null {
   return r.ended ?? null;
 }
 
-/** The stored messages as entries, newest first, each reply marked by how it stands at now. */
-export function storedEntries(records: readonly MessageRecord[], now: number): ChatMessageView[] {
-  return records.map(
-    (r) =>
-      new ChatMessageView(
-        r.message,
-        r.fromUser ? MessageType.user : MessageType.bot,
-        r.id,
-        markOf(r, now),
-        r.rating ?? null,
-      ),
-  );
+/**
+ * The stored messages on the branch the user chose as entries, newest first, each reply marked by how it stands
+ * at now, and each message with other versions with its place among them.
+ */
+export function storedEntries(
+  records: readonly MessageRecord[],
+  now: number,
+  versionPlace: (record: MessageRecord) => VersionPlace | null = () => null,
+): ChatMessageView[] {
+  return records
+    .filter((r) => r.hidden !== true)
+    .map(
+      (r) =>
+        new ChatMessageView(
+          r.message,
+          r.fromUser ? MessageType.user : MessageType.bot,
+          r.id,
+          markOf(r, now),
+          r.rating ?? null,
+          versionPlace(r),
+        ),
+    );
 }
 
 /** The first time after now at which a reply being written counts as abandoned; null when none is being written. */

@@ -21,11 +21,14 @@ async function exportedChat(uid: string, id: string, data: Fields): Promise<Expo
     title: typeof data.title === 'string' && data.title !== '' ? data.title : null,
     systemMessage: textOf(data.systemMessage),
     createdAt: isoOf(data.timestamp_created),
-    messages: messages.map((message) => {
-      const m = message.fields;
-      const ended = typeof m.ended === 'string' ? { ended: m.ended } : {};
-      return { fromUser: m.fromUser === true, text: textOf(m.message), at: isoOf(m.timestamp), ...ended };
-    }),
+    // the branch the user chose, as the chat shows it
+    messages: messages
+      .filter((message) => message.fields.hidden !== true)
+      .map((message) => {
+        const m = message.fields;
+        const ended = typeof m.ended === 'string' ? { ended: m.ended } : {};
+        return { fromUser: m.fromUser === true, text: textOf(m.message), at: isoOf(m.timestamp), ...ended };
+      }),
   };
 }
 

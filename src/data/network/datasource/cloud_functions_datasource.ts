@@ -9,6 +9,8 @@ export interface ReplyPlace {
   questionId?: string;
   /** Goes on with the stored reply replyId, which did not finish. */
   continues?: boolean;
+  /** The reply is another version of a reply: the first of its versions. */
+  versionOf?: string;
 }
 
 export interface FunctionsDataSource {

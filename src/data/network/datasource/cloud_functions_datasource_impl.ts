@@ -172,6 +172,7 @@ function placeHeaders(place: ReplyPlace): Record<string, string> {
     'X-Reply-Id': place.replyId,
     ...(place.questionId ? { 'X-Question-Id': place.questionId } : {}),
     ...(place.continues ? { 'X-Reply-Continue': 'true' } : {}),
+    ...(place.versionOf ? { 'X-Reply-Version-Of': place.versionOf } : {}),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { ChatModel } from '../response/chat_model';
+import type { MessageChange } from '@/domain/model/message_versions';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 
@@ -7,12 +8,10 @@ export interface MessageOptions {
   id?: string;
   /** Names the chat, when it has no title yet. */
   title?: string;
-}
-
-/** A stored message as the screen shows it, to make sure a removal takes what the user saw. */
-export interface ShownMessage {
-  fromUser: boolean;
-  message: string;
+  /** The message is another version of this one (an edited question): the first of its versions. */
+  versionOf?: string;
+  /** Changes to the chat's other messages, written in the same batch (the versions the new one joins). */
+  changes?: readonly MessageChange[];
 }
 
 export interface FirestoreDatasource {
@@ -30,11 +29,8 @@ export interface FirestoreDatasource {
   newMessageId(): Promise<string>;
   /** The stored chat, or null when there is none with that id. */
   getChat(chatId: string): Promise<StoredChat | null>;
-  /**
-   * Removes the newest stored messages of a chat, newest first, as long as they are the ones given;
-   * gives how many it removed.
-   */
-  deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number>;
+  /** Changes the version fields of stored messages of a chat, in one batch. */
+  changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void>;
   /** Every chat worth listing, latest activity first. */
   getLastChats(): Promise<ChatModel[]>;
   /** One page of the history, latest activity first: up to size chat documents, of which those worth listing. */

@@ -1,8 +1,9 @@
 import { greetingFor } from './chat_greetings';
-import type { FirestoreDatasource, MessageOptions, ShownMessage } from './firestore_datasource';
+import type { FirestoreDatasource, MessageOptions } from './firestore_datasource';
 import { writeUserDocumentIfMissing } from './user_document';
 import { clockFields, WritePace } from './write_clock';
 import { ChatModel } from '../response/chat_model';
+import type { MessageChange } from '@/domain/model/message_versions';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import { withSaid } from '@/domain/model/search_text';
 import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
@@ -97,8 +98,14 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
         {
           kind: 'set',
           path: `${chat}/messages/${messageId}`,
-          fields: { fromUser: true, message, timestamp: serverTime },
+          fields: {
+            fromUser: true,
+            message,
+            timestamp: serverTime,
+            ...(options.versionOf ? { versionOf: options.versionOf } : {}),
+          },
         },
+        ...this._changes(chat, options.changes ?? []),
         // An update, not a merge: a message for a chat that does not exist fails whole instead of making a half chat.
         {
           kind: 'update',
@@ -138,23 +145,10 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     await this._store.write([{ kind: 'update', path: `${this._chats(uid)}/${chatId}`, fields: { model } }]);
   }
 
-  async deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
-    if (shown.length === 0) return 0;
+  async changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
+    if (changes.length === 0) return;
     const uid = await this._requireUid();
-    const newest = await this._store.list({
-      collection: `${this._chats(uid)}/${chatId}/messages`,
-      orderBy: NEWEST_MESSAGE_FIRST,
-      limit: shown.length,
-    });
-    const removals: Write[] = [];
-    for (const [i, stored] of newest.entries()) {
-      const data = stored.fields;
-      // anything else than what the user saw (another device wrote since) is left alone, and so is all before it
-      if (data.fromUser !== shown[i].fromUser || data.message !== shown[i].message) break;
-      removals.push({ kind: 'delete', path: stored.path });
-    }
-    if (removals.length > 0) await this._store.write(removals);
-    return removals.length;
+    await this._store.write(this._changes(`${this._chats(uid)}/${chatId}`, changes));
   }
 
   async getLastChats(): Promise<ChatModel[]> {
@@ -271,6 +265,10 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       },
     );
     return Promise.race([read, late]).finally(() => clearTimeout(timer));
+  }
+
+  private _changes(chat: string, changes: readonly MessageChange[]): Write[] {
+    return changes.map(({ id, fields }) => ({ kind: 'update', path: `${chat}/messages/${id}`, fields: { ...fields } }));
   }
 
   private _chats(uid: string): string {

@@ -1,7 +1,8 @@
 import { signedInUser } from './account';
-import type { FirestoreDatasource, MessageOptions, ShownMessage } from './firestore_datasource';
+import type { FirestoreDatasource, MessageOptions } from './firestore_datasource';
 import { firestoreParts } from './firestore_on_demand';
 import type { ChatModel } from '../response/chat_model';
+import type { MessageChange } from '@/domain/model/message_versions';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 
@@ -40,8 +41,8 @@ export class FirestoreDatasourceOnDemand implements FirestoreDatasource {
     return (await store()).getChat(chatId);
   }
 
-  async deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
-    return (await store()).deleteNewestMessages(chatId, shown);
+  async changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
+    return (await store()).changeMessages(chatId, changes);
   }
 
   async getLastChats(): Promise<ChatModel[]> {

@@ -1,5 +1,6 @@
 import { readEndMark } from '../response/chat_model';
 import type { MessageRecord } from '@/domain/model/message_record';
+import { readVersionFields } from '@/domain/model/message_versions';
 import { readRating } from '@/domain/model/reply_rating';
 import { documentStore } from '@/platform/document_store';
 import type { DocumentQuery, StoredDocument } from '@/platform/store_api';
@@ -17,6 +18,7 @@ function recordOf(doc: StoredDocument): MessageRecord {
     ended: readEndMark(data.ended),
     writingAt: writingTime(writing),
     rating: readRating(data.rating),
+    ...readVersionFields(data),
   };
   foundFor.set(record, doc);
   return record;
@@ -44,6 +46,12 @@ export async function readMessagesBefore(path: string, before: MessageRecord, co
   if (!after) throw new Error(`message ${before.id} was not read from ${path}`);
   const page = await documentStore.list({ ...newestFirst(path, count), after, fromServer: true });
   return page.map(recordOf);
+}
+
+/** Reads once the message of that id at path; null when there is none. */
+export async function readMessage(path: string, id: string): Promise<MessageRecord | null> {
+  const doc = await documentStore.read(`${path}/${id}`);
+  return doc ? recordOf(doc) : null;
 }
 
 /** The time of a reply's last progress, or null for a reply that is not being written. */

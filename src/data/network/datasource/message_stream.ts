@@ -24,6 +24,7 @@ function chatMessages(uid: string, chatId: string): MessageStream {
       };
     },
     earlier: async (before, count) => (await firestoreParts()).readMessagesBefore(path, before, count),
+    read: async (id) => (await firestoreParts()).readMessage(path, id),
     toString: () => `${path} ordered by timestamp descending`,
   };
 }

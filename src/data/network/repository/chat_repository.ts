@@ -1,6 +1,6 @@
-import type { ShownMessage } from '../datasource/firestore_datasource';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
 import type { AllowedModels } from '@/domain/model/chat_models';
+import type { MessageChange, ReplyVersion } from '@/domain/model/message_versions';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import type { ReplyStream } from '@/domain/model/reply_stream';
 import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
@@ -24,13 +24,14 @@ export interface ChatRepository {
     title?: string,
     model?: string,
   ): Promise<ReplyStream>;
-  /** Asks for a reply to a message that is already stored. */
+  /** Asks for a reply to a message that is already stored; as another version of a reply when version is given. */
   askAgain(
     message: string,
     chatId: string,
     history: ChatMessage[],
     systemMessage: string,
     model?: string,
+    version?: ReplyVersion,
   ): Promise<ReplyStream>;
   /** Asks for the rest of the stored reply replyId to message, which did not finish; it grows in place. */
   continueReply(
@@ -43,8 +44,18 @@ export interface ChatRepository {
   ): Promise<ReplyStream>;
   /** Tells the relay to stop the reply it is writing. */
   stopReply(chatId: string, replyId: string): Promise<void>;
-  /** Removes the newest stored messages while they match the ones shown, newest first. */
-  deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number>;
+  /** A new id for a message, made on the device. */
+  newMessageId(): Promise<string>;
+  /** Changes which versions of the chat's messages are shown, in one batch. */
+  changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void>;
+  /** Stores the user's edited question as a version of versionOf, with the changes, in one batch, and waits for it. */
+  storeEditedQuestion(
+    message: string,
+    chatId: string,
+    id: string,
+    versionOf: string,
+    changes: readonly MessageChange[],
+  ): Promise<void>;
   getLastChats(): Promise<ChatModel[]>;
   getChatPage(size: number, after: ChatCursor | null): Promise<ChatPage>;
   deleteChat(chatId: string): Promise<void>;

@@ -1,9 +1,10 @@
 import type { ChatRepository } from './chat_repository';
 import type { FunctionsDataSource } from '../datasource/cloud_functions_datasource';
-import type { FirestoreDatasource, ShownMessage } from '../datasource/firestore_datasource';
+import type { FirestoreDatasource } from '../datasource/firestore_datasource';
 import { fetchAllowedModels } from '../datasource/model_list_source';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
 import type { AllowedModels } from '@/domain/model/chat_models';
+import type { MessageChange, ReplyVersion } from '@/domain/model/message_versions';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import type { ReplyStream } from '@/domain/model/reply_stream';
 import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
@@ -55,9 +56,11 @@ export class ChatRepoImpl implements ChatRepository {
     history: ChatMessage[],
     systemMessage: string,
     model?: string,
+    version?: ReplyVersion,
   ): Promise<ReplyStream> {
-    const replyId = await this._store.newMessageId();
-    return this._replies.messageResponse(message, history, systemMessage, { chatId, replyId }, model);
+    const replyId = version?.replyId ?? (await this._store.newMessageId());
+    const place = { chatId, replyId, ...(version ? { versionOf: version.versionOf } : {}) };
+    return this._replies.messageResponse(message, history, systemMessage, place, model);
   }
 
   continueReply(
@@ -75,8 +78,22 @@ export class ChatRepoImpl implements ChatRepository {
     return this._replies.stopReply({ chatId, replyId });
   }
 
-  deleteNewestMessages(chatId: string, shown: readonly ShownMessage[]): Promise<number> {
-    return this._store.deleteNewestMessages(chatId, shown);
+  newMessageId(): Promise<string> {
+    return this._store.newMessageId();
+  }
+
+  changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
+    return this._store.changeMessages(chatId, changes);
+  }
+
+  async storeEditedQuestion(
+    message: string,
+    chatId: string,
+    id: string,
+    versionOf: string,
+    changes: readonly MessageChange[],
+  ): Promise<void> {
+    await this._store.addMessage(message, chatId, { id, versionOf, changes });
   }
 
   getLastChats(): Promise<ChatModel[]> {

@@ -94,6 +94,10 @@ export class FakeMessages implements MessageStream {
     return at < 0 ? [] : this.stored.slice(at + 1, at + 1 + count);
   }
 
+  async read(id: string): Promise<MessageRecord | null> {
+    return this.stored.find((r) => r.id === id) ?? null;
+  }
+
   /** Delivers one result: the messages newest first. */
   result(records: MessageRecord[]): void {
     if (!this.onData) throw new Error('Nobody listens to these messages');

@@ -5,6 +5,7 @@ import { memoryAccount, type MemoryAccount } from '../../../../test/app/memory_a
 import { renderScreens } from '../../../../test/app/screen_harness';
 import { ChatScreen } from '../chat_screen';
 import { FakeMessageSource, FakeReply, record, type FakeMessages } from './chat_fakes';
+import { readVersionFields } from '@/domain/model/message_versions';
 import { log } from '@/platform/log';
 import { serverTime, type Fields } from '@/platform/store_api';
 import { PreferenceUtils } from '@/services/preferences_utlis';
@@ -43,6 +44,27 @@ const madeChats = () => account.chatIds().filter((id) => id !== 'chat-7');
 /** A chat's stored messages, oldest first, as what said it and what. */
 const stored = (chatId: string) => account.messages(chatId).map((m) => ({ fromUser: m.fromUser, message: m.message }));
 
+/** A chat's stored messages, oldest first, as their text and whether they are hidden as an older version. */
+const storedVersions = (chatId: string) =>
+  account.messages(chatId).map((m) => ({ message: m.message, hidden: m.hidden === true }));
+
+/** Delivers the chat's stored messages to the screen, newest first, as its live query would. */
+async function deliverStored(stream: FakeMessages, chatId: string) {
+  const records = account.store
+    .collection(`${CHATS}/${chatId}/messages`)
+    .sort((a, b) => millis(b.fields.timestamp) - millis(a.fields.timestamp))
+    .map((doc) => ({
+      id: doc.id,
+      fromUser: doc.fields.fromUser === true,
+      message: String(doc.fields.message),
+      ended: doc.fields.ended === 'interrupted' ? ('interrupted' as const) : null,
+      ...readVersionFields(doc.fields),
+    }));
+  await act(async () => stream.result(records));
+}
+
+const millis = (time: unknown) => (time as { toMillis(): number }).toMillis();
+
 /** Stores the chat the tests reopen, as the app wrote it. */
 function storeChat7(fields: Fields = {}) {
   account.store.seed({
@@ -57,11 +79,14 @@ function storeChat7(fields: Fields = {}) {
   });
 }
 
-/** Stores the reply last asked for as the relay does, under the id it was given, with the question before it. */
-function storeReply(message: string, fields: Fields = {}) {
+/**
+ * Stores the reply last asked for as the relay does, under the id it was given (or the one its stream named), with
+ * the question before it.
+ */
+function storeReply(message: string, fields: Fields = {}, id?: string) {
   const place = account.relay.asked.at(-1)!.place!;
   account.store.seed({
-    [`${CHATS}/${place.chatId}/messages/${place.replyId}`]: {
+    [`${CHATS}/${place.chatId}/messages/${id ?? place.replyId}`]: {
       fromUser: false,
       message,
       timestamp: serverTime,
@@ -112,6 +137,13 @@ async function openConversation(args: ChatArguments | undefined, records = [reco
   await act(async () => stream.result(records));
   await screen.findByTestId('chat-input');
   return { closed, stream };
+}
+
+/** Opens a new chat whose live query gives what the store holds each time the test delivers it. */
+async function openStoredConversation() {
+  const opened = await openConversation(undefined, []);
+  await deliverStored(opened.stream, NEW);
+  return opened;
 }
 
 async function type(text: string) {
@@ -480,9 +512,9 @@ describe('sending and replies', () => {
     ]);
   });
 
-  it('keeps a reply that broke off, marked, and replaces it when asked to try again', async () => {
-    await openConversation(undefined);
-    const reply = (await send('Tell me more')) as FakeReply;
+  it('keeps a reply that broke off, marked, and asked to try again keeps it as an older version', async () => {
+    const { stream } = await openStoredConversation();
+    const reply = (await send('Tell me more', new FakeReply('reply-part'))) as FakeReply;
     await act(async () => reply.pieces('Part of'));
     await act(async () => reply.fail({ message: 'upstream went away', status: 502 }));
     await nextFrame();
@@ -492,15 +524,17 @@ describe('sending and replies', () => {
     await nextFrame();
     expect(screen.getByTestId('reply-interrupted')).toBeTruthy();
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
-    storeReply('Part of', { ended: 'interrupted' });
+    storeReply('Part of', { ended: 'interrupted' }, 'reply-part');
+    await deliverStored(stream, NEW);
 
     const again = new FakeReply();
     account.relay.answer(again);
     await fireEvent.press(screen.getByTestId('reply-try-again'));
     await waitFor(() => expect(askedAgain()).toHaveLength(1));
-    expect(stored(NEW)).toEqual([
-      { fromUser: false, message: GREETING },
-      { fromUser: true, message: 'Tell me more' },
+    expect(storedVersions(NEW)).toEqual([
+      { message: GREETING, hidden: false },
+      { message: 'Tell me more', hidden: false },
+      { message: 'Part of', hidden: true },
     ]);
     expect(askedAgain()[0]).toMatchObject({ message: 'Tell me more', systemMessage: '', place: { chatId: NEW } });
     expect(sent()).toHaveLength(1);
@@ -562,10 +596,13 @@ describe('sending and replies', () => {
     account.relay.answer(new FakeReply());
     await fireEvent.press(screen.getByTestId('reply-try-again'));
     await waitFor(() => expect(askedAgain()).toHaveLength(1));
-    expect(stored('chat-7')).toEqual([
-      { fromUser: false, message: GREETING },
-      { fromUser: true, message: 'Tell me' },
+    expect(askedAgain()[0].place).toMatchObject({ chatId: 'chat-7', versionOf: 'm2' });
+    expect(storedVersions('chat-7')).toEqual([
+      { message: GREETING, hidden: false },
+      { message: 'Tell me', hidden: false },
+      { message: 'Half an', hidden: true },
     ]);
+    expect(account.messages('chat-7')[2].versions).toEqual(['m2', askedAgain()[0].place?.replyId]);
   });
 
   it('shows the error when a reply ends without any text, and Retry asks again without storing the question twice', async () => {
@@ -760,25 +797,27 @@ describe('replies the relay writes', () => {
 describe('regenerate and edit', () => {
   /** Asks and gets the answer whole, the relay storing it. */
   async function answered(question: string, answer: string) {
-    const reply = (await send(question)) as FakeReply;
+    const reply = (await send(question, new FakeReply('reply-1'))) as FakeReply;
     await act(async () => reply.pieces(answer));
     await finish(reply);
     await waitFor(() => expect(stored(NEW).at(-1)).toEqual({ fromUser: true, message: question }));
-    storeReply(answer);
+    storeReply(answer, {}, 'reply-1');
   }
 
-  it('regenerates the newest reply in its place, on screen and in the store', async () => {
-    await openConversation(undefined);
+  it('regenerates the newest reply in its place on screen, keeping the old one in the store as a version', async () => {
+    const { stream } = await openStoredConversation();
     await answered('Name a colour', 'Blue.');
+    await deliverStored(stream, NEW);
     expect(screen.queryByTestId('message-edit')).toBeTruthy();
     const again = new FakeReply();
     account.relay.answer(again);
     await fireEvent.press(screen.getByTestId('reply-regenerate'));
     await waitFor(() => expect(askedAgain()).toHaveLength(1));
     expect(askedAgain()[0]).toMatchObject({ message: 'Name a colour', place: { chatId: NEW } });
-    expect(stored(NEW)).toEqual([
-      { fromUser: false, message: GREETING },
-      { fromUser: true, message: 'Name a colour' },
+    expect(storedVersions(NEW)).toEqual([
+      { message: GREETING, hidden: false },
+      { message: 'Name a colour', hidden: false },
+      { message: 'Blue.', hidden: true },
     ]);
     await act(async () => again.pieces('Green.'));
     await finish(again);
@@ -786,14 +825,39 @@ describe('regenerate and edit', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('shows "‹ 2 / 2 ›" under a reply with another version, and the arrow back keeps the choice in the store', async () => {
+    storeChat7();
+    const stored7 = {
+      m0: { fromUser: false, message: GREETING },
+      m1: { fromUser: true, message: 'Name a colour' },
+      r1: { fromUser: false, message: 'Blue.', hidden: true, versions: ['r1', 'r2'], then: [] },
+      r2: { fromUser: false, message: 'Green.', versionOf: 'r1' },
+    };
+    for (const [id, fields] of Object.entries(stored7)) {
+      account.store.seed({ [`${CHATS}/chat-7/messages/${id}`]: { ...fields, timestamp: serverTime } });
+    }
+    const { stream } = await openConversation({ chatId: 'chat-7' }, []);
+    await deliverStored(stream, 'chat-7');
+    expect(messages().map((m) => m.text)).toEqual(['Green.', 'Name a colour', GREETING]);
+    expect(shownText(screen.getByTestId('version-counter'))).toBe('2 / 2');
+    expect(screen.getByRole('button', { name: 'Next version' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous version' }));
+    await waitFor(() => expect(storedVersions('chat-7').map((m) => m.hidden)).toEqual([false, false, false, true]));
+    await deliverStored(stream, 'chat-7');
+    expect(messages().map((m) => m.text)).toEqual(['Blue.', 'Name a colour', GREETING]);
+    expect(shownText(screen.getByTestId('version-counter'))).toBe('1 / 2');
+    expect(screen.getByRole('button', { name: 'Previous version' })).toBeDisabled();
+  });
+
   it('never offers to regenerate the opening message', async () => {
     await openConversation(undefined);
     expect(screen.queryByTestId('reply-regenerate')).toBeNull();
   });
 
-  it('edits the last question: sending replaces it and its reply', async () => {
-    await openConversation(undefined);
+  it('edits the last question: sending replaces it and its reply on screen, both kept in the store as a version', async () => {
+    const { stream } = await openStoredConversation();
     await answered('Name a colour', 'Blue.');
+    await deliverStored(stream, NEW);
     await fireEvent.press(screen.getByTestId('message-edit'));
     expect(screen.getByTestId('editing-bar')).toBeTruthy();
     expect(screen.getByTestId('chat-input').props.value).toBe('Name a colour');
@@ -801,24 +865,28 @@ describe('regenerate and edit', () => {
     await type('Name a fruit');
     await fireEvent.press(screen.getByTestId('chat-send'));
     await waitFor(() => expect(stored(NEW).at(-1)).toEqual({ fromUser: true, message: 'Name a fruit' }));
-    expect(stored(NEW)).toEqual([
-      { fromUser: false, message: GREETING },
-      { fromUser: true, message: 'Name a fruit' },
+    expect(storedVersions(NEW)).toEqual([
+      { message: GREETING, hidden: false },
+      { message: 'Name a colour', hidden: true },
+      { message: 'Blue.', hidden: true },
+      { message: 'Name a fruit', hidden: false },
     ]);
-    expect(sent().map((asked) => asked.message)).toEqual(['Name a colour', 'Name a fruit']);
+    await waitFor(() => expect(askedAgain().map((asked) => asked.message)).toEqual(['Name a fruit']));
+    expect(sent().map((asked) => asked.message)).toEqual(['Name a colour']);
     expect(messages().map((m) => m.text)).toEqual(['Name a fruit', GREETING]);
     expect(screen.queryByTestId('editing-bar')).toBeNull();
   });
 
   it('puts everything back when the store cannot be changed', async () => {
-    await openConversation(undefined);
+    const { stream } = await openStoredConversation();
     await answered('Name a colour', 'Blue.');
+    await deliverStored(stream, NEW);
     account.store.fail('unavailable');
     await fireEvent.press(screen.getByTestId('reply-regenerate'));
     await waitFor(() => expect(messages().map((m) => m.text)).toEqual(['Blue.', 'Name a colour', GREETING]));
     expect(askedAgain()).toEqual([]);
     account.store.fail(null);
-    expect(stored(NEW).at(-1)).toEqual({ fromUser: false, message: 'Blue.' });
+    expect(storedVersions(NEW).at(-1)).toEqual({ message: 'Blue.', hidden: false });
   });
 
   it('cancelling an edit leaves the conversation as it was', async () => {

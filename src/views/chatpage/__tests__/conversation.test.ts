@@ -14,6 +14,7 @@ function failing(error: unknown): MessageStream {
       return () => undefined;
     },
     earlier: () => Promise.reject(error),
+    read: () => Promise.reject(error),
   };
 }
 

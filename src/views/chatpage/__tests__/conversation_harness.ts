@@ -8,6 +8,7 @@ import { Regenerate } from '../intents/regenerate';
 import { RetryReply } from '../intents/retry_reply';
 import { SendMessage } from '../intents/send_message';
 import { StopReply } from '../intents/stop_reply';
+import { SwitchVersion } from '../intents/switch_version';
 import { ReplyRequests } from '../reply_request';
 import type { MessageRecord } from '@/domain/model/message_record';
 import { AddMessageUseCase } from '@/domain/usecase/add_message';
@@ -44,7 +45,7 @@ export function openChat(records: MessageRecord[], systemMessage = '') {
   conversation.listen(store.chatMessages('uid-1', 'chat-1'), () => conversation.offerToAskAgain());
   const send = new SendMessage(conversation, composer, replies);
   const regenerate = new Regenerate(conversation, composer, replies, saveReply);
-  const edit = new EditMessage(conversation, composer, send, saveReply);
+  const edit = new EditMessage(conversation, composer, send, replies, saveReply);
   return {
     store,
     conversation,
@@ -56,6 +57,7 @@ export function openChat(records: MessageRecord[], systemMessage = '') {
     stop: new StopReply(conversation, replies, addMessage),
     retry: new RetryReply(conversation, replies, regenerate, edit),
     continueReply: new ContinueReply(conversation, replies),
+    switchVersion: new SwitchVersion(conversation, saveReply),
   };
 }
 

@@ -4,6 +4,7 @@ import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import type { ChatMessage } from '@/data/network/response/chat_model';
 import { FALLBACK_MODEL, type AllowedModels } from '@/domain/model/chat_models';
 import type { ChatMessageSource, MessageRecord, MessageStream } from '@/domain/model/message_record';
+import type { MessageChange, ReplyVersion } from '@/domain/model/message_versions';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import type { ReplyHandlers } from '@/domain/model/reply_stream';
 
@@ -14,6 +15,8 @@ export interface Asked {
   /** The conversation sent with it, newest first, as [fromUser, text]. */
   history: [boolean, string][];
   systemMessage: string;
+  /** The first version of the reply this one is asked for as another version of. */
+  versionOf?: string;
   reply: RelayReply;
 }
 
@@ -67,7 +70,12 @@ export class RelayReply extends FakeReply {
   override end(complete = true): void {
     if (this.saved && (this.text !== '' || this.continues !== null)) {
       const ended = complete ? null : this.store.stops.includes(this.replyId ?? '') ? 'stopped' : 'interrupted';
-      this.store.write(this.chatId, { id: this.replyId ?? '', fromUser: false, message: this.text, ended });
+      const id = this.replyId ?? '';
+      // merged, as the relay writes it: what the app keeps on the message stays
+      const { hidden, versions, then, rating } = this.store.record(this.chatId, id) ?? {};
+      const kept = { hidden, versions, then, rating };
+      const versionOf = this.request.versionOf ? { versionOf: this.request.versionOf } : {};
+      this.store.write(this.chatId, { ...kept, id, fromUser: false, message: this.text, ended, ...versionOf });
     }
     super.end(complete);
   }
@@ -121,6 +129,21 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
     return this.chat(chatId).title;
   }
 
+  /** The stored messages as they are, newest first. */
+  recordsOf(chatId: string): MessageRecord[] {
+    return [...this.chat(chatId).records];
+  }
+
+  /** The stored message of that id. */
+  record(chatId: string, id: string): MessageRecord | undefined {
+    return this.chat(chatId).records.find((r) => r.id === id);
+  }
+
+  /** The stored messages, newest first, with their version fields: [text, hidden, versions, then]. */
+  versionsOf(chatId: string): [string, boolean, readonly string[] | null, readonly string[] | null][] {
+    return this.chat(chatId).records.map((r) => [r.message, r.hidden === true, r.versions ?? null, r.then ?? null]);
+  }
+
   /** Stores a message in place of the one of the same id, or as the newest. */
   write(chatId: string, record: MessageRecord): void {
     const chat = this.chat(chatId);
@@ -146,6 +169,7 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
       },
       // every message is in the live window here: a chat of these tests is never that long
       earlier: async () => [],
+      read: async (id) => this.record(chatId, id) ?? null,
     };
   }
 
@@ -168,8 +192,15 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
     return this.ask('new', message, chatId, history, systemMessage, null);
   }
 
-  askAgain(message: string, chatId: string, history: ChatMessage[], systemMessage: string) {
-    return this.ask('again', message, chatId, history, systemMessage, null);
+  askAgain(
+    message: string,
+    chatId: string,
+    history: ChatMessage[],
+    systemMessage: string,
+    _model?: string,
+    version?: ReplyVersion,
+  ) {
+    return this.ask('again', message, chatId, history, systemMessage, null, version);
   }
 
   continueReply(message: string, chatId: string, replyId: string, history: ChatMessage[], systemMessage: string) {
@@ -183,20 +214,30 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
     if (writing) this.write(chatId, { id: replyId, fromUser: false, message: writing.message, ended: 'stopped' });
   }
 
-  async deleteNewestMessages(chatId: string, shown: readonly { fromUser: boolean; message: string }[]) {
+  async newMessageId(): Promise<string> {
+    return `s${++this.lastId}`;
+  }
+
+  /** One batch: every change applies, or none does while the store refuses. */
+  async changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
     if (this.refusal !== null) throw this.refusal;
     const chat = this.chat(chatId);
-    let count = 0;
-    while (
-      count < shown.length &&
-      chat.records[count]?.fromUser === shown[count].fromUser &&
-      chat.records[count]?.message === shown[count].message
-    ) {
-      count++;
-    }
-    chat.records = chat.records.slice(count);
+    chat.records = chat.records.map((r) => {
+      const change = changes.find((c) => c.id === r.id);
+      return change ? { ...r, ...change.fields } : r;
+    });
     this.tell(chatId);
-    return count;
+  }
+
+  async storeEditedQuestion(
+    message: string,
+    chatId: string,
+    id: string,
+    versionOf: string,
+    changes: readonly MessageChange[],
+  ): Promise<void> {
+    await this.changeMessages(chatId, changes);
+    this.write(chatId, { id, fromUser: true, message, versionOf });
   }
 
   async getLastChats(): Promise<never> {
@@ -236,11 +277,19 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
     history: ChatMessage[],
     systemMessage: string,
     continues: MessageRecord | null,
+    version?: ReplyVersion,
   ): Promise<RelayReply> {
     await this.requestGate?.promise;
     const sent = history.map((m): [boolean, string] => [m.fromUser, m.message]);
-    const request = { kind, message, history: sent, systemMessage };
-    return new RelayReply(this, chatId, continues?.id ?? `s${++this.lastId}`, request, continues?.message ?? null);
+    const request = {
+      kind,
+      message,
+      history: sent,
+      systemMessage,
+      ...(version ? { versionOf: version.versionOf } : {}),
+    };
+    const id = continues?.id ?? version?.replyId ?? `s${++this.lastId}`;
+    return new RelayReply(this, chatId, id, request, continues?.message ?? null);
   }
 
   private chat(chatId: string): Chat {

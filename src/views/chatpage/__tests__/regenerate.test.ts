@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { answer, closeChats, GREETING, greeting, nextFrame, openChat, question, shown } from './conversation_harness';
+import { MAX_VERSIONS } from '@/domain/model/message_versions';
 
 afterEach(closeChats);
 
@@ -9,20 +10,57 @@ const offline = () =>
   Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' });
 
 describe('regenerating the newest reply', () => {
-  it('asks again for the question and takes the new reply in place of the old one, on screen and in the store', async () => {
+  it('asks again for the question and shows the new reply in place of the old one, kept as version 1 of 2', async () => {
     const { store, conversation, regenerate } = openChat(answered);
     expect(regenerate.available).toBe(true);
     regenerate.run();
     expect(shown(conversation).map(([, text]) => text)).toEqual(['Name a colour', GREETING]);
     const asked = await store.requested(1);
     expect([asked.kind, asked.message, asked.history]).toEqual(['again', 'Name a colour', [[false, GREETING]]]);
-    expect(store.messagesOf('chat-1').map(([, text]) => text)).toEqual(['Name a colour', GREETING]);
+    expect(asked.versionOf).toBe('r1');
     asked.reply.pieces('Green.');
     asked.reply.end();
     await nextFrame();
-    const now = ['Green.', 'Name a colour', GREETING];
-    expect(store.messagesOf('chat-1').map(([, text]) => text)).toEqual(now);
-    expect(shown(conversation).map(([, text]) => text)).toEqual(now);
+    const newId = asked.reply.replyId!;
+    expect(store.versionsOf('chat-1')).toEqual([
+      ['Green.', false, null, null],
+      ['Blue.', true, ['r1', newId], []],
+      ['Name a colour', false, null, null],
+      [GREETING, false, null, null],
+    ]);
+    expect(shown(conversation).map(([, text]) => text)).toEqual(['Green.', 'Name a colour', GREETING]);
+    expect(conversation.displayed[0].version).toEqual({ index: 2, count: 2 });
+  });
+
+  it('asked again after the new reply brought no text, the reply still comes as the second version', async () => {
+    const { store, conversation, regenerate, retry } = openChat(answered);
+    regenerate.run();
+    const failed = await store.requested(1);
+    failed.reply.fail({ message: 'Rate limit reached', status: 429 });
+    failed.reply.end(false);
+    await waitFor(() => expect(conversation.showsReplyError).toBe(true));
+    retry.run();
+    const asked = await store.requested(2);
+    expect([asked.kind, asked.versionOf, asked.reply.replyId]).toEqual(['again', 'r1', failed.reply.replyId]);
+    asked.reply.pieces('Green.');
+    asked.reply.end();
+    await nextFrame();
+    expect(shown(conversation).map(([, text]) => text)).toEqual(['Green.', 'Name a colour', GREETING]);
+    expect(conversation.displayed[0].version).toEqual({ index: 2, count: 2 });
+  });
+
+  it('is not offered once a reply has as many versions as it keeps', () => {
+    const versions = Array.from({ length: MAX_VERSIONS }, (_, i) => `v${i}`);
+    const full = [
+      { ...answer('v19', 'Twentieth.'), versionOf: 'v0' },
+      ...versions.slice(1, -1).map((id) => ({ ...answer(id, id), versionOf: 'v0', hidden: true })),
+      { ...answer('v0', 'First.'), versions, hidden: true },
+      question('m1', 'Name a colour'),
+      greeting,
+    ];
+    const { conversation, regenerate } = openChat(full);
+    expect(conversation.displayed[0].version).toEqual({ index: MAX_VERSIONS, count: MAX_VERSIONS });
+    expect(regenerate.available).toBe(false);
   });
 
   it.each<[string, ReturnType<typeof answer>[], (chat: ReturnType<typeof openChat>) => void]>([
@@ -52,11 +90,13 @@ describe('regenerating the newest reply', () => {
     expect(shown(conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]);
     expect(store.asked).toEqual([]);
 
+    expect(store.versionsOf('chat-1')[0]).toEqual(['Blue.', false, null, null]);
+
     store.refusal = null;
     retry.run();
     const asked = await store.requested(1);
-    expect([asked.kind, asked.message]).toEqual(['again', 'Name a colour']);
+    expect([asked.kind, asked.message, asked.versionOf]).toEqual(['again', 'Name a colour', 'r1']);
     expect(conversation.showsReplyError).toBe(false);
-    expect(store.messagesOf('chat-1').map(([, text]) => text)).toEqual(['Name a colour', GREETING]);
+    expect(store.versionsOf('chat-1')[0]).toEqual(['Blue.', true, ['r1', asked.reply.replyId], []]);
   });
 });

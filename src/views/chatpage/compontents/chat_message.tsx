@@ -3,6 +3,7 @@ import { Text, useWindowDimensions, View } from 'react-native';
 
 import { MarkdownView } from './markdown/markdown_view';
 import type { ReplyEndMark } from '@/domain/model/message_record';
+import type { VersionPlace } from '@/domain/model/message_versions';
 import type { ReplyRating } from '@/domain/model/reply_rating';
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
@@ -39,6 +40,8 @@ export class ChatMessageView {
     readonly ended: EntryMark | null = null,
     /** The thumbs the user gave a stored reply. */
     readonly rating: ReplyRating | null = null,
+    /** Where the message stands among its versions; null for a message that has no others. */
+    readonly version: VersionPlace | null = null,
   ) {
     Object.freeze(this);
   }
@@ -104,6 +107,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   paint,
   footer,
   rating,
+  versions,
   streaming,
 }: {
   message: ChatMessageView;
@@ -112,6 +116,8 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   footer?: ReactNode;
   /** Drawn after copy and share: the thumbs of a finished reply. */
   rating?: ReactNode;
+  /** Drawn right under the bubble: the switch between the message's versions. */
+  versions?: ReactNode;
   /** The reply is still arriving: its open end is repaired as if more text were coming. */
   streaming?: boolean;
 }) {
@@ -143,6 +149,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
         )}
         {paint?.overlay}
       </View>
+      {versions}
       <View style={styles.actions}>
         <IconButton
           label={t('a11y_copy')}

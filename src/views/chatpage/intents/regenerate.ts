@@ -2,12 +2,13 @@ import { MessageType } from '../compontents/chat_message';
 import type { Composer } from '../composer';
 import type { Conversation } from '../conversation';
 import type { ReplyRequests } from '../reply_request';
-import { replaceNewest } from './replace_newest';
+import { keepAsVersion } from './keep_as_version';
 import { failureFromError } from '@/domain/model/failure';
+import { MAX_VERSIONS } from '@/domain/model/message_versions';
 import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 import { isOnline } from '@/platform/network_status';
 
-/** A new reply in place of the newest one, on screen and in the store. */
+/** A new reply in place of the newest one, which stays as another version of it. */
 export class Regenerate {
   constructor(
     private readonly conversation: Conversation,
@@ -16,24 +17,31 @@ export class Regenerate {
     private readonly saveReply: SaveOpenAIMessageUseCase,
   ) {}
 
-  /** The newest entry is a reply to a question, and a new reply can take its place. */
+  /** The newest entry is a reply to a question, and a new reply can take its place: it has room for one more version. */
   get available(): boolean {
     const [newest, before] = this.conversation.displayed;
-    return (
-      !this.conversation.replyInProgress &&
-      !this.composer.editing &&
-      newest?.type === MessageType.bot &&
-      before?.type === MessageType.user
-    );
+    if (
+      this.conversation.replyInProgress ||
+      this.composer.editing ||
+      newest?.type !== MessageType.bot ||
+      before?.type !== MessageType.user
+    ) {
+      return false;
+    }
+    return (newest.version?.count ?? 1) < MAX_VERSIONS;
   }
 
   /** When the store cannot be changed, the reply stays and the failure shows, with a Retry that regenerates. */
   run = (): void => {
     if (!this.available) return;
-    const question = this.conversation.displayed[1].text;
-    replaceNewest(this.conversation, this.saveReply, 1).then(
-      () => this.replies.sendMessageBackend(question, { kind: 'again' }),
-      (error: unknown) => this.conversation.fail('regenerate', question, failureFromError(error, isOnline())),
+    const [reply, question] = this.conversation.displayed;
+    keepAsVersion(this.conversation, this.saveReply, reply, []).then(
+      (kept) =>
+        this.replies.sendMessageBackend(question.text, {
+          kind: 'again',
+          ...(kept ? { version: { replyId: kept.id, versionOf: kept.versionOf } } : {}),
+        }),
+      (error: unknown) => this.conversation.fail('regenerate', question.text, failureFromError(error, isOnline())),
     );
   };
 }

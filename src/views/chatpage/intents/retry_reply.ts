@@ -22,8 +22,11 @@ export class RetryReply {
         this.edit.again();
         return;
       case 'reply':
-        // the question is stored already: only its reply is asked for
-        void this.replies.sendMessageBackend(this.conversation.retryText, { kind: 'again' });
+        // the question is stored already: only its reply is asked for, as the version it was to be
+        void this.replies.sendMessageBackend(this.conversation.retryText, {
+          kind: 'again',
+          version: this.conversation.retryVersion,
+        });
     }
   };
 }

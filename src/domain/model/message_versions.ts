@@ -1,0 +1,93 @@
+import type { MessageRecord } from './message_record';
+
+/** How many versions one message keeps; past it, Regenerate and Edit are not offered for it. */
+export const MAX_VERSIONS = 20;
+/** How many messages may follow a version the user switches away from; the rules hold the same bound. */
+export const MAX_FOLLOWING = 400;
+
+/** The version fields the app writes on a stored message. */
+export interface VersionFields {
+  hidden?: boolean;
+  then?: readonly string[] | null;
+  versions?: readonly string[];
+}
+
+/** One stored message's version fields to change, by its id. */
+export interface MessageChange {
+  id: string;
+  fields: VersionFields;
+}
+
+/** A reply asked for as another version: its id, and the first version's. */
+export interface ReplyVersion {
+  replyId: string;
+  versionOf: string;
+}
+
+/** Where a version stands among its message's versions, counted from 1. */
+export interface VersionPlace {
+  index: number;
+  count: number;
+}
+
+/** The id of the first version of the message's versions; null for a message that has no other versions. */
+export function groupOf(record: MessageRecord): string | null {
+  if (record.versionOf) return record.versionOf;
+  return record.versions && record.versions.length > 0 ? record.id : null;
+}
+
+/** Every version's id, from the first version's record; a message without versions is its own only one. */
+export function versionIds(first: MessageRecord): readonly string[] {
+  return first.versions && first.versions.length > 0 ? first.versions : [first.id];
+}
+
+/** One change per message, so a batch writes each document once. */
+function merged(changes: readonly MessageChange[]): MessageChange[] {
+  const byId = new Map<string, VersionFields>();
+  for (const { id, fields } of changes) byId.set(id, { ...byId.get(id), ...fields });
+  return [...byId].map(([id, fields]) => ({ id, fields }));
+}
+
+/**
+ * Keeps old as a version beside the new message newId: old is hidden with what followed it (remembered on it, to
+ * come back with it), and newId joins the first version's list.
+ */
+export function newVersionChanges(
+  first: MessageRecord,
+  old: MessageRecord,
+  following: readonly string[],
+  newId: string,
+): MessageChange[] {
+  return merged([
+    { id: old.id, fields: { hidden: true, then: following } },
+    ...following.map((id) => ({ id, fields: { hidden: true } })),
+    { id: first.id, fields: { versions: [...versionIds(first), newId] } },
+  ]);
+}
+
+/**
+ * Shows the version to in place of from: from goes with what follows it on screen, which it remembers, and to
+ * comes back with what it remembered. Only what was on screen is remembered, so choices further on are kept.
+ */
+export function switchChanges(from: MessageRecord, following: readonly string[], to: MessageRecord): MessageChange[] {
+  return merged([
+    { id: from.id, fields: { hidden: true, then: following } },
+    ...following.map((id) => ({ id, fields: { hidden: true } })),
+    { id: to.id, fields: { hidden: false, then: null } },
+    ...(to.then ?? []).map((id) => ({ id, fields: { hidden: false } })),
+  ]);
+}
+
+/** The version fields of a stored document, as far as they have the shape the app writes. */
+export function readVersionFields(
+  data: Record<string, unknown>,
+): Pick<MessageRecord, 'hidden' | 'versionOf' | 'versions' | 'then'> {
+  const ids = (value: unknown) =>
+    Array.isArray(value) && value.every((id) => typeof id === 'string') ? (value as string[]) : null;
+  return {
+    hidden: data.hidden === true,
+    versionOf: typeof data.versionOf === 'string' ? data.versionOf : null,
+    versions: ids(data.versions),
+    then: ids(data.then),
+  };
+}
