@@ -9,6 +9,7 @@ import { FirestoreDatasourceOnDemand } from '@/data/network/datasource/firestore
 import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import { downloadJsonArray } from '@/data/network/datasource/json_download';
 import { firestoreMessages } from '@/data/network/datasource/message_stream';
+import { RelayModelListSource } from '@/data/network/datasource/model_list_source_impl';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import { ChatRepoImpl } from '@/data/network/repository/chat_repository_impl';
 import type { FeedbackSender } from '@/domain/model/feedback_sender';
@@ -47,7 +48,8 @@ const storedChats: ChatExportReader = {
 function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
   const queryClient = createQueryClient();
   const repository = invalidatingOnWrites(
-    sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl()),
+    sources.repository ??
+      new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl(), new RelayModelListSource()),
     (change) => void chatsChanged(queryClient, change),
   );
   const chatModels = new ChatModelsVM(new ChooseModelUseCase(repository));
