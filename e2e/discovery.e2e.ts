@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { savedPreference, scrollToText } from './support';
+import { framesDrawn, savedPreference, scrollToText } from './support';
 import type { ReceivedMessage } from '../dev/sink/server';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { FEEDBACK_HEADING } from '../relay/src/feedback_message';
@@ -142,7 +142,8 @@ test.describe('home and discovery', () => {
     await page.getByTestId('chat-section-scroll').getByText(prompt, { exact: true }).click();
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    await page.waitForTimeout(500);
+    // the home screen decides on the rating dialog as the chat closes, and draws it within a frame
+    await framesDrawn(page);
     await expect(dialog).toHaveCount(0);
   });
 });

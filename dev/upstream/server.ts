@@ -16,10 +16,14 @@ export interface DemoUpstreamOptions {
 
 const MAX_BODY = 1024 * 1024;
 
-/** What one chat request asked for, as the upstream received it: the model id, and the user's last words. */
+/**
+ * What one chat request asked for, as the upstream received it: the model id, and the user's last words; and, once
+ * its answer is over, whether it went out whole or the caller stopped reading first.
+ */
 export interface ReceivedRequest {
   model: unknown;
   said: string | undefined;
+  ended?: 'finished' | 'cut';
 }
 
 export interface DemoUpstream extends RunningService {
@@ -78,7 +82,9 @@ async function handle(
       err instanceof BodyTooLarge ? tooLarge(MAX_BODY) : badRequest('The body is not valid JSON.', 'invalid_json'),
     );
   }
-  received.push({ model: (body as { model?: unknown }).model, said: lastUserText(body) });
+  const request: ReceivedRequest = { model: (body as { model?: unknown }).model, said: lastUserText(body) };
+  received.push(request);
+  res.once('close', () => (request.ended = res.writableFinished ? 'finished' : 'cut'));
   if ((body as { stream?: unknown }).stream !== true) {
     return sendError(res, badRequest('The demo upstream only answers streamed requests.', 'stream_required', 'stream'));
   }
@@ -91,7 +97,8 @@ async function handle(
 /**
  * A stand-in for OpenAI's chat-completions service that streams a plainly labelled demo reply
  * in the service's wire format. Used by the local stack when no real key is set.
- * GET /received lists the model id of each chat request that came in (for tests); DELETE /received forgets them.
+ * GET /received lists each chat request that came in and how its answer ended (for tests); DELETE /received forgets
+ * them.
  */
 export function startDemoUpstream(opts: DemoUpstreamOptions): Promise<DemoUpstream> {
   const delayMs = opts.delayMs ?? 30;
