@@ -6,8 +6,8 @@ import { ScreenState } from '../commons/screen_state';
 import { ChatMessage } from '@/data/network/response/chat_model';
 import { failureFromError, type Failure } from '@/domain/model/failure';
 import type { MessageRecord, MessageStream } from '@/domain/model/message_record';
+import { Observable } from '@/domain/model/observable';
 import { isOnline } from '@/platform/network_status';
-import { Observable } from '@/services/observable';
 
 /** Where the message stream stands, as the body is chosen by it. */
 export type StreamSnapshot =
