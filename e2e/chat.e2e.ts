@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { listDocuments, readDocument, signedInUid, type FirestoreDocument } from './support';
+import { listDocuments, pageAtRest, readDocument, signedInUid, type FirestoreDocument } from './support';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { demoOpening, demoReply } from '../dev/upstream/chunks';
 
@@ -120,7 +120,7 @@ test.describe('chat', () => {
       Date.parse(chat.fields.timestamp_created.timestampValue!),
     );
 
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'chat-reply.png') });
     const shown = await conversationTopDown(page);
 

@@ -72,3 +72,29 @@ export async function framesDrawn(page: Page): Promise<void> {
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 }
+
+/**
+ * Resolves once nothing on the page moves or fades between two drawn frames: entrances and transitions are over, so
+ * a screenshot shows the page as it stays.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const look = () =>
+            [...document.body.querySelectorAll('*')]
+              .map((el) => {
+                const { opacity, transform } = getComputedStyle(el);
+                const { x, y, width, height } = el.getBoundingClientRect();
+                return `${opacity} ${transform} ${x} ${y} ${width} ${height}`;
+              })
+              .join('|');
+          const before = look();
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          return look() === before;
+        }),
+      { intervals: [0] },
+    )
+    .toBe(true);
+}
