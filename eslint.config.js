@@ -40,6 +40,19 @@ const screenZones = [
   { target: src('views'), from: src('di'), message: 'The composition root sits above the screens, never below them.' },
   {
     target: src('views'),
+    from: src('config'),
+    message: "Screens read the build's settings through the app's dependencies (views/commons/app_context).",
+  },
+  {
+    target: src('views'),
+    from: src('services'),
+    // the services the screens themselves call: the preferences a screen makes and drops, the translation table
+    // every screen looks up, and the store's review prompt the rating dialog asks for
+    except: ['./shared_preferences_service.ts', './localization_service.ts', './review_service.ts'],
+    message: "Screens reach the app's services through use cases, view models and the app's dependencies.",
+  },
+  {
+    target: src('views'),
     from: './src/platform/{firebase_app,document_store,account_store,account_sign_in,cloud_start,app_check,auth_persistence}*',
     message: 'Screens reach Firebase through use cases and data sources.',
   },

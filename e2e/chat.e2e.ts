@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { listDocuments, readDocument, signedInUid, type FirestoreDocument } from './support';
+import { listDocuments, pageAtRest, readDocument, signedInUid, type FirestoreDocument } from './support';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { demoOpening, demoReply } from '../dev/upstream/chunks';
 
@@ -120,7 +120,7 @@ test.describe('chat', () => {
       Date.parse(chat.fields.timestamp_created.timestampValue!),
     );
 
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'chat-reply.png') });
     const shown = await conversationTopDown(page);
 
@@ -184,9 +184,11 @@ test.describe('chat', () => {
     expect(replyBox.y + replyBox.height).toBeLessThanOrEqual(listBox.y + listBox.height + 1);
 
     await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+    const top = () => list.evaluate((box) => box.scrollTop);
+    const following = await top();
     await page.mouse.wheel(0, -250);
     const userText = list.getByTestId('message-text').getByText(/^word0 word1/);
-    await page.waitForTimeout(200);
+    await expect.poll(top).not.toBe(following);
     const before = (await userText.boundingBox())!;
     await expect(replyText).toContainText('word60');
     const after = (await userText.boundingBox())!;

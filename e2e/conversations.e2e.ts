@@ -2,7 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { listDocuments, readDocument, signedInUid, type FirestoreDocument } from './support';
+import { listDocuments, readDocument, signedInUid, upstreamRequests, type FirestoreDocument } from './support';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { demoOpening, demoReply, replyEvents } from '../dev/upstream/chunks';
 
@@ -114,8 +114,11 @@ test.describe('conversations', () => {
       await page.reload();
       await expect(page.getByText(demoOpening('Count this reply'))).toBeVisible();
       expect(await signedInUid(page)).toBe(uid);
+      // the reopened chat has settled on its finished reply: a reply asked again would still be in progress
+      await expect(page.getByTestId('reply-regenerate')).toBeVisible();
+      await expect(page.getByTestId('reply-in-progress')).toHaveCount(0);
     }
-    await page.waitForTimeout(500);
+    expect(await upstreamRequests('Count this reply')).toHaveLength(1);
     const after = (await readDocument(`users/${uid}`))!;
     expect(after.fields.totalUsage).toEqual({ integerValue: '1' });
     expect(after.fields.createdAt).toEqual(before.fields.createdAt);

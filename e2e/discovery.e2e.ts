@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { savedPreference, scrollToText } from './support';
+import { framesDrawn, pageAtRest, savedPreference, scrollToText } from './support';
 import type { ReceivedMessage } from '../dev/sink/server';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { FEEDBACK_HEADING } from '../relay/src/feedback_message';
@@ -80,7 +80,7 @@ test.describe('home and discovery', () => {
     const dialog = page.getByTestId('review-dialog');
     await expect(dialog.getByText('Are you enjoying this app?')).toBeVisible();
     expect(await savedPreference(page, 'KEY_RATING_SHOWN_TODAY')).toBeGreaterThan(Date.now() - 60_000);
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'rating-step-0.png') });
 
     await dialog.getByRole('button', { name: 'No', exact: true }).click();
@@ -116,7 +116,7 @@ test.describe('home and discovery', () => {
     await expect(card.getByText(template.template_title.en, { exact: true })).toBeVisible();
     await expect(card.getByText(/^(For my landlord|This is the demo)/)).toBeVisible();
     await expect(card.getByText(/ ago$/)).toHaveText('a moment ago');
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'history-tab.png') });
 
     await card.click();
@@ -133,7 +133,7 @@ test.describe('home and discovery', () => {
     await page.getByTestId('chat-back').click();
     await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(dialog.getByText('Would you like to rate this app?')).toBeVisible();
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'rating-step-1.png') });
     await dialog.getByRole('button', { name: 'Maybe later' }).click();
     await expect(dialog).toHaveCount(0);
@@ -142,7 +142,8 @@ test.describe('home and discovery', () => {
     await page.getByTestId('chat-section-scroll').getByText(prompt, { exact: true }).click();
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    await page.waitForTimeout(500);
+    // the home screen decides on the rating dialog as the chat closes, and draws it within a frame
+    await framesDrawn(page);
     await expect(dialog).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { savedPreference } from './support';
+import { pageAtRest, savedPreference } from './support';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
@@ -368,7 +368,7 @@ test.describe('texts fit a 412-pixel-wide screen in every language', () => {
       await expect(dialog.getByTestId('feedback-failure')).toBeVisible();
       await expectNothingClipped(page);
       // the dialog fades in
-      await page.waitForTimeout(500);
+      await pageAtRest(page);
       await page.screenshot({ path: path.join(SHOTS, `feedback-failed-${code}.png`) });
     });
   }

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import { framesDrawn } from './support';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { replyEvents } from '../dev/upstream/chunks';
 
@@ -138,10 +139,22 @@ test('what models really send: wide tables and code scroll inside the bubble, ma
 
   let popups = 0;
   context.on('page', () => (popups += 1));
-  await bubble.getByText('run this').click();
-  await bubble.getByText('that', { exact: true }).click();
-  await page.waitForTimeout(300);
+  // the app opens a reply's link through window.open; the browser follows one only from an element with an address
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  for (const unsafe of [bubble.getByText('run this'), bubble.getByText('that', { exact: true })]) {
+    await unsafe.click();
+    expect(await unsafe.evaluate((node) => node.closest('a[href]') === null)).toBe(true);
+  }
+  await framesDrawn(page);
   expect(popups).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
   await bubble.getByText('Wide things:').scrollIntoViewIfNeeded();
   await page.screenshot({ path: path.join(SHOTS, 'wide-input.png') });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { scrollToText } from './support';
+import { pageAtRest, scrollToText } from './support';
 import en from '../assets/i18n/en.json';
 import { TEST_PORTS } from '../dev/stack/ports';
 
@@ -44,7 +44,7 @@ test.describe('home screen', () => {
     await catalogue.evaluate((el) => (el.scrollTop = 0));
     await expect(catalogue.getByText(prompts[0].prompt_list![0].prompt_text.en)).toBeVisible();
     await expect(page.locator('canvas')).toBeVisible();
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'chat-tab.png') });
 
     const scroller = page.getByTestId('chat-section-scroll');
@@ -60,7 +60,7 @@ test.describe('home screen', () => {
     ];
     for (const name of chipNames) await expect(taskSection.getByRole('tab', { name, exact: true })).toBeVisible();
     await expect(taskSection.getByText(tasks[0].template_list[0].template_title.en, { exact: true })).toBeVisible();
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'task-tab.png') });
 
     await taskSection.getByRole('tab', { name: chipNames[2], exact: true }).click();

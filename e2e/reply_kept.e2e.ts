@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { listDocuments, readDocument, signedInUid, type FirestoreDocument } from './support';
+import { listDocuments, readDocument, signedInUid, upstreamRequests, type FirestoreDocument } from './support';
 import { demoOpening, demoReply } from '../dev/upstream/chunks';
 
 const SHOTS = path.join(__dirname, '../test-results/reply-kept');
@@ -135,7 +135,9 @@ test.describe('a reply is never lost', () => {
     expect(stopped.message.length).toBeGreaterThan(0);
     // the relay stopped reading the model: the stored part stays short of the whole answer
     expect(stopped.message.length).toBeLessThan(demoReply(said).length);
-    await page.waitForTimeout(1500);
+    // the model's answer was cut off, not read to its end: nothing is left that could be added to the stored part
+    await expect.poll(async () => (await upstreamRequests(said))[0]?.ended).toBeDefined();
+    expect((await upstreamRequests(said))[0].ended).toBe('cut');
     expect((await finishedReply(uid, chatId)).message).toBe(stopped.message);
     await page.screenshot({ path: path.join(SHOTS, 'reply-stopped.png') });
 

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { PROJECT_ID, TEST_PORTS } from '../dev/stack/ports';
+import type { ReceivedRequest } from '../dev/upstream/server';
 
 const FIRESTORE = `http://127.0.0.1:${TEST_PORTS.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 
@@ -58,4 +59,43 @@ export async function scrollToText(list: Locator, text: string): Promise<void> {
     if ((await target.count()) === 0) await list.evaluate((el) => (el.scrollTop += 400));
     await expect(target).toBeVisible({ timeout: 200 });
   }).toPass();
+}
+
+/** The chat requests the test upstream received whose last user message was `said`, oldest first. */
+export async function upstreamRequests(said: string): Promise<ReceivedRequest[]> {
+  const res = await fetch(`http://127.0.0.1:${TEST_PORTS.upstream}/received`);
+  return ((await res.json()) as ReceivedRequest[]).filter((request) => request.said === said);
+}
+
+/** Resolves once the page has drawn two more frames: what the last action set off has reached the screen. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Resolves once nothing on the page moves or fades between two drawn frames: entrances and transitions are over, so
+ * a screenshot shows the page as it stays.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const look = () =>
+            [...document.body.querySelectorAll('*')]
+              .map((el) => {
+                const { opacity, transform } = getComputedStyle(el);
+                const { x, y, width, height } = el.getBoundingClientRect();
+                return `${opacity} ${transform} ${x} ${y} ${width} ${height}`;
+              })
+              .join('|');
+          const before = look();
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          return look() === before;
+        }),
+      { intervals: [0] },
+    )
+    .toBe(true);
 }

@@ -53,14 +53,47 @@ const screen = (imports: string) => `${imports}\nexport const screen = 1;\n`;
 describe('the layer check of npm run lint', () => {
   it.each<[string, Files, string[]]>([
     [
-      'a screen over a service over the platform',
+      'a screen over the preferences, the translations and the store review, over the platform',
       {
         'src/platform/log.ts': 'export const log = (text: string) => text;\n',
-        'src/services/names.ts': "import { log } from '../platform/log';\nexport const names = log('a');\n",
-        'src/views/page.ts': screen("import { names } from '../services/names';\nexport const shown = names;"),
+        'src/services/shared_preferences_service.ts':
+          "import { log } from '../platform/log';\nexport const preferences = log('a');\n",
+        'src/services/localization_service.ts': 'export const translate = 1;\n',
+        'src/services/review_service.ts': 'export const review = 1;\n',
+        'src/views/page.ts': screen(
+          [
+            "import { translate } from '../services/localization_service';",
+            "import { review } from '../services/review_service';",
+            "import { preferences } from '../services/shared_preferences_service';",
+            'export const shown = [preferences, translate, review];',
+          ].join('\n'),
+        ),
       },
       [],
     ],
+    ...(
+      [
+        [
+          'any other service',
+          'src/services/names.ts',
+          "import { names } from '../services/names';\nexport const used = names;",
+        ],
+        [
+          'the build settings',
+          'src/config/settings.ts',
+          "import { names } from '@/config/settings';\nexport const used = names;",
+        ],
+        [
+          'the build settings through import()',
+          'src/config/settings.ts',
+          "export const used = () => import('@/config/settings');",
+        ],
+      ] as const
+    ).map(([what, module, imports]): [string, Files, string[]] => [
+      `a screen importing ${what}`,
+      { [module]: 'export const names = 1;\n', 'src/views/page.ts': screen(imports) },
+      ['src/views/page.ts: import/no-restricted-paths'],
+    ]),
     [
       'a service importing a screen',
       {

@@ -16,12 +16,16 @@ export interface DemoUpstreamOptions {
 
 const MAX_BODY = 1024 * 1024;
 
-/** What one chat request asked for, as the upstream received it: the model id, and the user's last words. */
+/**
+ * What one chat request asked for, as the upstream received it: the model id, the user's last words and the messages;
+ * and, once its answer is over, whether it went out whole or the caller stopped reading first.
+ */
 export interface ReceivedRequest {
   model: unknown;
   said: string | undefined;
   /** The conversation the request carried, as sent. */
   messages: unknown;
+  ended?: 'finished' | 'cut';
 }
 
 export interface DemoUpstream extends RunningService {
@@ -81,7 +85,9 @@ async function handle(
     );
   }
   const sent = body as { model?: unknown; messages?: unknown };
-  received.push({ model: sent.model, said: lastUserText(body), messages: sent.messages });
+  const request: ReceivedRequest = { model: sent.model, said: lastUserText(body), messages: sent.messages };
+  received.push(request);
+  res.once('close', () => (request.ended = res.writableFinished ? 'finished' : 'cut'));
   if ((body as { stream?: unknown }).stream !== true) {
     return sendError(res, badRequest('The demo upstream only answers streamed requests.', 'stream_required', 'stream'));
   }
@@ -94,8 +100,8 @@ async function handle(
 /**
  * A stand-in for OpenAI's chat-completions service that streams a plainly labelled demo reply
  * in the service's wire format. Used by the local stack when no real key is set.
- * GET /received lists the model id and messages of each chat request that came in (for tests); DELETE /received
- * forgets them.
+ * GET /received lists the model id and messages of each chat request that came in and how its answer ended (for
+ * tests); DELETE /received forgets them.
  */
 export function startDemoUpstream(opts: DemoUpstreamOptions): Promise<DemoUpstream> {
   const delayMs = opts.delayMs ?? 30;

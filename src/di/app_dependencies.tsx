@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { invalidatingOnWrites } from './invalidating_repository';
+import { settings } from '@/config/settings';
 import { onAccountSwitch } from '@/data/network/datasource/account';
 import { FunctionsDataSourceImpl } from '@/data/network/datasource/cloud_functions_datasource_impl';
 import { RelayFeedbackSender } from '@/data/network/datasource/feedback_sender';
@@ -9,8 +10,10 @@ import { FirestoreDatasourceOnDemand } from '@/data/network/datasource/firestore
 import { firestoreParts } from '@/data/network/datasource/firestore_on_demand';
 import { downloadJsonArray } from '@/data/network/datasource/json_download';
 import { firestoreMessages } from '@/data/network/datasource/message_stream';
+import { RelayModelListSource } from '@/data/network/datasource/model_list_source_impl';
 import type { ChatRepository } from '@/data/network/repository/chat_repository';
 import { ChatRepoImpl } from '@/data/network/repository/chat_repository_impl';
+import type { AppAbout } from '@/domain/model/app_about';
 import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import { AddMessageUseCase } from '@/domain/usecase/add_message';
@@ -34,6 +37,17 @@ export interface AppSources {
   feedback: FeedbackSender;
 }
 
+const about: AppAbout = {
+  name: settings.appName,
+  privacyPolicyUrl: settings.privacyPolicyUrl,
+  termsOfUseUrl: settings.termsOfUseUrl,
+  contactEmail: settings.contactEmail,
+  storePages: {
+    android: settings.androidStorePrefix + settings.androidAppId,
+    ios: settings.appStorePrefix + settings.appStoreId,
+  },
+};
+
 // read through the store's code loaded on first use
 const storedChats: ChatExportReader = {
   readChat: async (chatId) => (await firestoreParts()).readChat(chatId),
@@ -47,11 +61,13 @@ const storedChats: ChatExportReader = {
 function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencies {
   const queryClient = createQueryClient();
   const repository = invalidatingOnWrites(
-    sources.repository ?? new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl()),
+    sources.repository ??
+      new ChatRepoImpl(new FirestoreDatasourceOnDemand(), new FunctionsDataSourceImpl(), new RelayModelListSource()),
     (change) => void chatsChanged(queryClient, change),
   );
   const chatModels = new ChatModelsVM(new ChooseModelUseCase(repository));
   return {
+    about,
     chatVM: new ChatVM(new CreateChatUseCase(repository), chatModels),
     chatModels,
     queryClient,

@@ -1,4 +1,4 @@
-import { LANGUAGES } from '../services/languages';
+import { LANGUAGES } from '@/domain/model/languages';
 
 // Bundled text assets by path; the bundler needs each require spelled out, so the language table holds them.
 const bundled = new Map<string, () => unknown>(LANGUAGES.map(({ code, texts }) => [`i18n/${code}.json`, texts]));

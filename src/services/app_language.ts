@@ -1,9 +1,9 @@
-import { findLanguage } from './languages';
-import { Observable } from './observable';
 import { PreferenceUtils } from './preferences_utlis';
 import { KEY_LANGUAGE, PreferenceService } from './shared_preferences_service';
 import { deviceLocaleName } from '../platform/locale';
 import { log } from '../platform/log';
+import { findLanguage } from '@/domain/model/languages';
+import { Observable } from '@/domain/model/observable';
 
 /** Settles the interface language at start-up: the saved one, or on a first start the device's. */
 export class AppLanguage extends Observable {

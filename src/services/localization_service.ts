@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 
 import { withAppName } from './app_name';
-import { findLanguage } from './languages';
 import { readAssetText } from '../platform/assets';
 import { log } from '../platform/log';
+import { findLanguage } from '@/domain/model/languages';
 import english from '@assets/i18n/en.json';
 
 /** A text's key: the English file holds every key, so a key it lacks fails the typecheck. */

@@ -1,5 +1,5 @@
-import { Observable } from '../services/observable';
 import { type Appearance, PreferenceService } from '../services/shared_preferences_service';
+import { Observable } from '@/domain/model/observable';
 
 /** The chosen appearance, read once from the preferences; a new choice is saved and told to the listeners at once. */
 export class ModelTheme extends Observable {

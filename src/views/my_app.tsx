@@ -7,24 +7,24 @@ import { StyleSheet, View } from 'react-native';
 import { ModelTheme } from './model_theme';
 import { MyAppContext, useMyAppState, type _MyAppState } from './my_app_state';
 import { appScreens, type ScreenRegistry } from './routes';
-import { settings } from '../config/settings';
 import { afterFirstPaint } from '../platform/after_first_paint';
 import { setDocumentLanguage } from '../platform/document_language';
 import { log } from '../platform/log';
 import { showSystemAppearance } from '../platform/system_appearance';
-import { LANGUAGES, findLanguage } from '../services/languages';
 import {
   type AppLocalizations,
   AppLocalizationsContext,
   _AppLocalizationsDelegate,
   languageCode,
 } from '../services/localization_service';
-import { useObservable } from '../services/observable';
+import { useObservable } from './commons/use_observable';
 import { PreferenceService } from '../services/shared_preferences_service';
+import { useAppDependencies } from './commons/app_context';
 import { PaletteContext, useAppearancePalette } from './commons/palette';
 import { navigationRef, onNavigationStateChange, type RootParamList } from './commons/routes';
 import { ScreenBoundary } from './commons/screen_boundary';
 import { ToastHost } from './commons/toast';
+import { LANGUAGES, findLanguage } from '@/domain/model/languages';
 
 /** A language code resolves to its supported locale; any other to English. */
 function resolveLocale(language: string): string {
@@ -53,6 +53,7 @@ const linking = {
 export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
   const [locale, setLocaleState] = useState(() => new PreferenceService().getLanguage());
   const [theme] = useState(() => new ModelTheme());
+  const { about } = useAppDependencies();
   useObservable(theme);
   const { appearance } = theme;
   const palette = useAppearancePalette(appearance);
@@ -111,7 +112,7 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
               ref={navigationRef}
               theme={palette.navigation}
               linking={linking}
-              documentTitle={{ formatter: () => settings.appName }}
+              documentTitle={{ formatter: () => about.name }}
               onStateChange={onNavigationStateChange}
               onReady={() => afterFirstPaint(screens.preload)}>
               <Stack.Navigator

@@ -1,3 +1,4 @@
+import { MemoryModelList } from './memory_model_list';
 import { MemoryStore, MemoryTime } from './memory_store';
 import type { FunctionsDataSource, ReplyPlace } from '../../src/data/network/datasource/cloud_functions_datasource';
 import { FirestoreDatasourceImpl } from '../../src/data/network/datasource/firestore_datasource_impl';
@@ -59,12 +60,14 @@ export interface ListedChat {
 
 /**
  * An account kept in memory behind the app's own repository and chat store, with the relay stood in: the screens
- * read and write it as they would the cloud, and the test reads back what is stored.
+ * read and write it as they would the cloud, the relay's model list is what the test offers, and the test reads
+ * back what is stored.
  */
 export function memoryAccount(uid = 'uid-1') {
   const store = new MemoryStore();
   store.seed({ [`users/${uid}`]: { uid, name: 'Anonymous', totalUsage: 0 } });
   const relay = new FakeRelay();
+  const models = new MemoryModelList();
   // the store keeps no write clock: the pace runs on a clock of its own, so tests never wait for it
   let clock = 0;
   const chats = new FirestoreDatasourceImpl(async () => uid, store, new WritePace(() => (clock += 1000)));
@@ -73,7 +76,8 @@ export function memoryAccount(uid = 'uid-1') {
     uid,
     store,
     relay,
-    repository: new ChatRepoImpl(chats, relay),
+    models,
+    repository: new ChatRepoImpl(chats, relay, models),
     /** Stores chats as the app writes them, used `agoMs` before now. */
     storeChats(listed: Record<string, ListedChat>): void {
       const documents: Record<string, Fields> = {};

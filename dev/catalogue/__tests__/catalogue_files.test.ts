@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { LANGUAGES as APP_LANGUAGES } from '../../../src/services/languages';
+import { LANGUAGES as APP_LANGUAGES } from '../../../src/domain/model/languages';
 
 // the catalogue speaks every language of the app
 const LANGUAGES = APP_LANGUAGES.map((language) => language.code);

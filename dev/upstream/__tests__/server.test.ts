@@ -3,7 +3,7 @@ import { Lexer, type Token, type Tokens } from 'marked';
 
 import type { RunningService } from '../../../relay/src/listen';
 import { type CompletionChunk, demoOpening, demoReply, wordPieces } from '../chunks';
-import { startDemoUpstream } from '../server';
+import { startDemoUpstream, type ReceivedRequest } from '../server';
 
 let upstream: RunningService;
 
@@ -81,6 +81,32 @@ describe('the demo upstream', () => {
       });
       const pieces = (await events(res)).length;
       expect(Date.now() - started).toBeGreaterThanOrEqual((pieces - 1) * 20 - 20);
+    } finally {
+      await slow.stop();
+    }
+  });
+
+  it('lists each request with how its answer ended: read whole, or cut off by its caller', async () => {
+    const slow = await startDemoUpstream({ port: 0, delayMs: 20 });
+    try {
+      const post = (said: string, signal?: AbortSignal) =>
+        fetch(`${slow.url}/v1/chat/completions`, {
+          method: 'POST',
+          headers: { Authorization: 'Bearer sk-test-fake' },
+          body: JSON.stringify(request(said)),
+          signal,
+        });
+      await events(await post('read me whole'));
+      const stop = new AbortController();
+      await (await post('cut me off', stop.signal)).body!.getReader().read();
+      stop.abort();
+      const received = async () => (await (await fetch(`${slow.url}/received`)).json()) as ReceivedRequest[];
+      // the server hears of the cut when the socket closes, a turn or more after the abort
+      while ((await received()).some((r) => r.ended === undefined)) await new Promise(setImmediate);
+      expect((await received()).map(({ said, ended }) => [said, ended])).toEqual([
+        ['read me whole', 'finished'],
+        ['cut me off', 'cut'],
+      ]);
     } finally {
       await slow.stop();
     }

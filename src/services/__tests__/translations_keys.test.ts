@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { LANGUAGES } from '../languages';
+import { LANGUAGES } from '@/domain/model/languages';
 
 const I18N_DIR = path.join(__dirname, '..', '..', '..', 'assets', 'i18n');
 

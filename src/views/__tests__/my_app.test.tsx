@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { restartPreferences } from '../../../test/app/preferences';
+import { AppDependenciesProvider } from '../../di/app_dependencies';
 import { MyApp } from '../my_app';
 import type { ScreenRegistry } from '../routes';
 import { readAssetText } from '@/platform/assets';
@@ -31,11 +32,18 @@ const probes: ScreenRegistry = {
   preload: () => undefined,
 };
 
+/** The root under the app's dependencies, as the app's start draws it. */
+const root = (screens: ScreenRegistry = probes) => (
+  <AppDependenciesProvider>
+    <MyApp screens={screens} />
+  </AppDependenciesProvider>
+);
+
 async function renderRoot(saved: Record<string, unknown>, screens: ScreenRegistry = probes) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
   await restartPreferences();
-  await render(<MyApp screens={screens} />);
+  await render(root(screens));
 }
 
 // a screen that throws while drawing until told not to
@@ -71,7 +79,7 @@ describe('MyApp', () => {
     await renderRoot({});
     await screen.findByText('title i18n/en.json');
     await act(async () => {
-      await screen.rerender(<MyApp screens={probes} />);
+      await screen.rerender(root());
     });
     expect(readAssetText).toHaveBeenCalledTimes(1);
   });

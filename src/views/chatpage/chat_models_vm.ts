@@ -1,9 +1,9 @@
 import { allowedModel, FALLBACK_MODEL, type AllowedModels } from '@/domain/model/chat_models';
 import { modelRefusals } from '@/domain/model/model_refusals';
+import { Observable } from '@/domain/model/observable';
 import type { ChooseModelUseCase } from '@/domain/usecase/choose_model';
 import { log } from '@/platform/log';
 import { caughtError } from '@/platform/logger';
-import { Observable } from '@/services/observable';
 
 /** The list without a model the relay refused; its default moves to the first one left. */
 function without(allowed: AllowedModels, model: string): AllowedModels | null {

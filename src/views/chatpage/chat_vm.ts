@@ -1,7 +1,7 @@
 import type { ChatModelsVM } from './chat_models_vm';
+import { Observable } from '@/domain/model/observable';
 import type { StoredChat } from '@/domain/model/stored_chat';
 import type { CreateChatUseCase } from '@/domain/usecase/create_chat';
-import { Observable } from '@/services/observable';
 
 /** App-wide: creates chats for the chat screen and remembers the latest one. */
 export class ChatVM extends Observable {

@@ -7,9 +7,9 @@ import { ChatMessage } from '@/data/network/response/chat_model';
 import { failureFromError, type Failure } from '@/domain/model/failure';
 import type { MessageRecord, MessageStream } from '@/domain/model/message_record';
 import { groupOf, versionIds, type ReplyVersion, type VersionPlace } from '@/domain/model/message_versions';
+import { Observable } from '@/domain/model/observable';
 import { caughtError } from '@/platform/logger';
 import { isOnline } from '@/platform/network_status';
-import { Observable } from '@/services/observable';
 
 /** Where the message stream stands, as the body is chosen by it. */
 export type StreamSnapshot =

@@ -1,6 +1,6 @@
 import { LIVE_MESSAGES, type MessageRecord, type MessageStream } from '@/domain/model/message_record';
+import { Observable } from '@/domain/model/observable';
 import { caughtError } from '@/platform/logger';
-import { Observable } from '@/services/observable';
 
 /** How many earlier messages one scroll to the top reads. */
 export const EARLIER_PAGE = 50;

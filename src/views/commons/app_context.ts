@@ -4,6 +4,7 @@ import { createContext, useContext } from 'react';
 import type { ChatModelsVM } from '../chatpage/chat_models_vm';
 import type { ChatVM } from '../chatpage/chat_vm';
 import type { AccountLinks } from '@/domain/model/account';
+import type { AppAbout } from '@/domain/model/app_about';
 import type { FeedbackSender } from '@/domain/model/feedback_sender';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import type { AddMessageUseCase } from '@/domain/usecase/add_message';
@@ -15,6 +16,8 @@ import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_mess
 
 /** What the screens work with: the app-wide view models and the use cases and sources behind them. */
 export interface AppDependencies {
+  /** The build's own name, documents, support address and store pages. */
+  readonly about: AppAbout;
   readonly chatVM: ChatVM;
   /** The models the relay offers and the one each open chat asks. */
   readonly chatModels: ChatModelsVM;

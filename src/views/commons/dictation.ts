@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { showToast } from './toast';
 import { useTranslate } from './translate';
+import { findLanguage } from '@/domain/model/languages';
 import { speechRecognizer } from '@/platform/speech_recognition';
 import type { SpeechFailure, SpeechSession } from '@/platform/speech_shape';
-import { findLanguage } from '@/services/languages';
 import { languageCode, useAppLocalizations, type AppLocalizations } from '@/services/localization_service';
 
 export interface Dictation {

@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 import { radii } from '../theme';
 import { useTextStyles } from './text_styles';
 import { themedStyles } from './themed_styles';
-import { Observable, useObservable } from '@/services/observable';
+import { Observable } from '@/domain/model/observable';
+import { useObservable } from '@/views/commons/use_observable';
 
 const SHOWN_MS = 2500;
 

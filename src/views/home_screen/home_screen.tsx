@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { useAppDependencies } from '../commons/app_context';
 import { OfflineNotice } from '../commons/offline_notice';
 import { onDemand } from '../commons/on_demand';
 import { openRoute } from '../commons/routes';
@@ -15,7 +16,6 @@ import { shareMessage } from './components/store_link';
 import { ChatSection } from './home_sections/chat_section';
 import { HistorySection } from './home_sections/history_section';
 import { themedStyles } from '../commons/themed_styles';
-import { settings } from '@/config/settings';
 import { afterFirstPaint } from '@/platform/after_first_paint';
 import { selectionFeedback } from '@/platform/haptics';
 import { log } from '@/platform/log';
@@ -37,6 +37,7 @@ function mayOfferRating(preferences: PreferenceService): boolean {
 export function HomeScreen() {
   const styles = useStyles();
   const text = useTranslate();
+  const { about } = useAppDependencies();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // the hidden history tab (its list, its typeface) comes after the first screen is drawn, or when opened
   const [historyDue, setHistoryDue] = useState(false);
@@ -59,7 +60,7 @@ export function HomeScreen() {
   };
 
   const share = () => {
-    shareText(shareMessage(text('share_app')), settings.appName).then(
+    shareText(shareMessage(text('share_app'), about.storePages), about.name).then(
       (outcome) => outcome === 'copied' && showToast(text('toast_link_copied')),
       (error: unknown) => log(`share: ${String(error)}`),
     );

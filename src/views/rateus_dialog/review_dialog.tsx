@@ -14,16 +14,16 @@ import { showToast } from '../commons/toast';
 import { useTranslate, type Translate } from '../commons/translate';
 import { fontSizes, fontWeights, lineHeights, radii, spacing, darkColors } from '../theme';
 import { type Failure } from '@/domain/model/failure';
-import { useObservable } from '@/services/observable';
+import { useObservable } from '@/views/commons/use_observable';
 
 /** The rating and feedback dialog, modal over the screen; a tap outside does not close it. */
 export function ReviewDialog({ onClose }: { onClose: () => void }) {
   const styles = useStyles();
   const colors = useColors();
-  const { feedback } = useAppDependencies();
+  const { feedback, about } = useAppDependencies();
   const t = useTranslate();
   const [state] = useState(() => {
-    const created = new _ReviewDialogState(onClose, feedback, () => showToast(t('rate_thanks')));
+    const created = new _ReviewDialogState(onClose, feedback, about.name, () => showToast(t('rate_thanks')));
     created.initState();
     return created;
   });

@@ -1,13 +1,12 @@
 import { Options } from './model/Options';
 import { RateStep } from './model/RateStep';
-import { settings } from '@/config/settings';
 import { FailureError, failureFromStatus, failureFromTransportError, type Failure } from '@/domain/model/failure';
 import type { FeedbackSender } from '@/domain/model/feedback_sender';
+import { Observable } from '@/domain/model/observable';
 import { DeviceInfoUnavailable, operatingSystem, systemVersion } from '@/platform/device_info';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
 import { readPackageInfo } from '@/platform/package_info';
-import { Observable } from '@/services/observable';
 import { ReviewsService } from '@/services/review_service';
 import { PreferenceService } from '@/services/shared_preferences_service';
 
@@ -41,6 +40,8 @@ export class _ReviewDialogState extends Observable {
   constructor(
     private readonly _close: () => void,
     private readonly _feedback: FeedbackSender,
+    /** The app's name, which heads the record sent. */
+    private readonly _appName: string,
     private readonly _thank: () => void = () => undefined,
   ) {
     super();
@@ -122,7 +123,7 @@ export class _ReviewDialogState extends Observable {
     }
     try {
       const record = {
-        app: settings.appName,
+        app: this._appName,
         review,
         infoDevice: { platform: operatingSystem(), version, buildNumber, osVersion },
       };

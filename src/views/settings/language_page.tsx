@@ -7,8 +7,8 @@ import { useTranslate } from '../commons/translate';
 import { useMyAppState } from '../my_app_state';
 import { BackAppBar } from './back_app_bar';
 import { RadioRow } from './radio_row';
+import { LANGUAGES } from '@/domain/model/languages';
 import { log } from '@/platform/log';
-import { LANGUAGES } from '@/services/languages';
 import { PreferenceService } from '@/services/shared_preferences_service';
 
 /** Choice of the interface language; a choice is saved and shown everywhere at once. */

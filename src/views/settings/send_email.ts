@@ -1,7 +1,5 @@
-import { settings } from '@/config/settings';
+import type { AppAbout } from '@/domain/model/app_about';
 import { canOpenLink, openLink } from '@/platform/links';
-
-const CONTACT_QUERY = `subject=${settings.appName} request&body=Hi`;
 
 /** Percent-encodes each name and value of a query; the "&" and "=" between them stay as they are. */
 function encodeQuery(query: string): string {
@@ -12,13 +10,13 @@ function encodeQuery(query: string): string {
 }
 
 /** The mail link to the support address, with the subject and body filled in. */
-export function contactMailLink(): string {
-  return `mailto:${settings.contactEmail}?${encodeQuery(CONTACT_QUERY)}`;
+export function contactMailLink(about: AppAbout): string {
+  return `mailto:${about.contactEmail}?${encodeQuery(`subject=${about.name} request&body=Hi`)}`;
 }
 
 /** Opens a new mail to the support address; ends with an error when no mail app can take the link. */
-export async function sendEmail(): Promise<void> {
-  const link = contactMailLink();
+export async function sendEmail(about: AppAbout): Promise<void> {
+  const link = contactMailLink(about);
   if (!(await canOpenLink(link))) throw new Error(`Could not launch ${link}`);
   await openLink(link);
 }

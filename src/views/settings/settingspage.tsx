@@ -5,10 +5,10 @@ import { appearanceName } from './appearance_names';
 import { BackAppBar } from './back_app_bar';
 import { sendEmail } from './send_email';
 import { SettingsSection, SettingsTile } from './settings_list';
+import { useAppDependencies } from '../commons/app_context';
 import { openRoute } from '../commons/routes';
 import { Screen } from '../commons/screen';
 import { useMyAppState } from '../my_app_state';
-import { settings } from '@/config/settings';
 import { openLink } from '@/platform/links';
 import { log } from '@/platform/log';
 import { readPackageInfo } from '@/platform/package_info';
@@ -27,6 +27,7 @@ function openDocument(url: string): void {
 export function SettingsPage() {
   const t = useTranslate();
   const app = useMyAppState();
+  const { about } = useAppDependencies();
   const [version, setVersion] = useState('');
   const [buildNumber, setBuildNumber] = useState('');
 
@@ -62,17 +63,17 @@ export function SettingsPage() {
           <SettingsTile
             icon="description"
             title={t('privacyPolicy')}
-            onPress={() => openDocument(settings.privacyPolicyUrl)}
+            onPress={() => openDocument(about.privacyPolicyUrl)}
           />
           <SettingsTile
             icon="format-align-justify"
             title={t('termsOfUse')}
-            onPress={() => openDocument(settings.termsOfUseUrl)}
+            onPress={() => openDocument(about.termsOfUseUrl)}
           />
           <SettingsTile
             icon="email"
             title={t('contactUs')}
-            onPress={() => void sendEmail().catch((error: unknown) => log(describe(error)))}
+            onPress={() => void sendEmail(about).catch((error: unknown) => log(describe(error)))}
           />
           <SettingsTile icon="phone-android" title={t('appVersion')} value={`${version} (${buildNumber})`} />
         </SettingsSection>

@@ -1,4 +1,4 @@
-import { findLanguage } from '@/services/languages';
+import { findLanguage } from '@/domain/model/languages';
 
 /** The opening assistant message of a new chat without an initial message, by interface language; "" for a language without one. */
 export function greetingFor(languageCode: string): string {

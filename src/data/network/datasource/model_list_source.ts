@@ -1,21 +1,7 @@
-import { readModelList } from '../response/model_list';
-import { settings } from '@/config/settings';
 import type { AllowedModels } from '@/domain/model/chat_models';
-import { FailureError, failureFromStatus, failureFromTransportError } from '@/domain/model/failure';
-import { isOnline } from '@/platform/network_status';
 
-/** The models the relay offers now; `fresh` skips any copy the platform keeps (after the relay refused one). */
-export async function fetchAllowedModels(fresh = false): Promise<AllowedModels> {
-  const baseUrl = settings.apiBaseUrl;
-  if (!baseUrl) throw new Error('No reply service address is configured');
-  let response: Response;
-  try {
-    response = await fetch(`${baseUrl}/v1/models`, fresh ? { cache: 'no-store' } : {});
-  } catch (error) {
-    throw new FailureError(failureFromTransportError(error, isOnline()), `model list: ${String(error)}`);
-  }
-  if (response.status !== 200) {
-    throw new FailureError(failureFromStatus(response.status, response.headers.get('retry-after'), isOnline()));
-  }
-  return readModelList(await response.json());
+/** The models the relay offers to the app. */
+export interface ModelListSource {
+  /** The list as offered now; `fresh` skips any copy kept on the way (after the relay refused one). */
+  allowedModels(fresh: boolean): Promise<AllowedModels>;
 }

@@ -1,7 +1,7 @@
 import type { ChatRepository } from './chat_repository';
 import type { FunctionsDataSource } from '../datasource/cloud_functions_datasource';
 import type { FirestoreDatasource } from '../datasource/firestore_datasource';
-import { fetchAllowedModels } from '../datasource/model_list_source';
+import type { ModelListSource } from '../datasource/model_list_source';
 import type { ChatMessage, ChatModel } from '../response/chat_model';
 import type { AllowedModels } from '@/domain/model/chat_models';
 import type { MessageChange, ReplyVersion } from '@/domain/model/message_versions';
@@ -10,12 +10,12 @@ import type { ReplyStream } from '@/domain/model/reply_stream';
 import type { ChatCursor, ChatPage, StoredChat } from '@/domain/model/stored_chat';
 import { caughtError } from '@/platform/logger';
 
-/** Joins the chat store with the reply source. */
+/** Joins the chat store with the reply source and the relay's model list. */
 export class ChatRepoImpl implements ChatRepository {
   constructor(
     private readonly _store: FirestoreDatasource,
     private readonly _replies: FunctionsDataSource,
-    private readonly _models: (fresh: boolean) => Promise<AllowedModels> = fetchAllowedModels,
+    private readonly _models: ModelListSource,
   ) {}
 
   createChat(initialMessage: string, systemMessage: string, title?: string, model?: string): Promise<string> {
@@ -31,7 +31,7 @@ export class ChatRepoImpl implements ChatRepository {
   }
 
   allowedModels(fresh: boolean): Promise<AllowedModels> {
-    return this._models(fresh);
+    return this._models.allowedModels(fresh);
   }
 
   async addMessage(

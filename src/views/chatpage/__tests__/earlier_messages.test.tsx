@@ -1,21 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../../../test/app/deferred';
-import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
+import { memoryAccount, type MemoryAccount } from '../../../../test/app/memory_account';
 import { renderScreens } from '../../../../test/app/screen_harness';
 import { ChatScreen } from '../chat_screen';
 import { FakeMessageSource, FakeReply, record } from './chat_fakes';
 import type { MessageRecord } from '@/domain/model/message_record';
+import { serverTime } from '@/platform/store_api';
 import { openChat } from '@/views/commons/routes';
 
-const repository = fakeChatRepository();
+let account: MemoryAccount;
 const messageSource = new FakeMessageSource('uid-1');
 
 // a chat of 80 messages, newest first; the store's live window holds the newest 50
 const chat = Array.from({ length: 80 }, (_, i) => record(`m${79 - i}`, (79 - i) % 2 === 0, `message ${79 - i}`));
 
 async function openLongChat() {
-  await renderScreens([['/chat', ChatScreen]], { repository, messages: messageSource });
+  await renderScreens([['/chat', ChatScreen]], { repository: account.repository, messages: messageSource });
   await act(async () => void openChat({ chatId: 'chat-long' }));
   await waitFor(() => expect(messageSource.streams).toHaveLength(1));
   const stream = messageSource.streams[0];
@@ -26,13 +27,11 @@ async function openLongChat() {
 
 /** What the conversation holds, oldest last, as the next message sends it along to the model. */
 async function conversationSent(): Promise<string[]> {
-  const reply = new FakeReply();
-  repository.addMessage.mockResolvedValueOnce(reply);
+  account.relay.answer(new FakeReply());
   await fireEvent.changeText(screen.getByTestId('chat-input'), 'What else?');
   await fireEvent.press(screen.getByTestId('chat-send'));
-  await waitFor(() => expect(repository.addMessage.mock.lastCall?.[0]).toBe('What else?'));
-  const history = repository.addMessage.mock.lastCall![2];
-  return history.map((m) => m.message);
+  await waitFor(() => expect(account.relay.asked.at(-1)?.message).toBe('What else?'));
+  return account.relay.asked.at(-1)!.history.map((m) => m.message);
 }
 
 /** The user scrolls up to the oldest message shown. */
@@ -41,8 +40,16 @@ async function reachTop() {
 }
 
 beforeEach(() => {
-  repository.getChat.mockReset().mockImplementation(async (id) => ({ id, systemMessage: '', title: null }));
-  repository.addMessage.mockReset();
+  account = memoryAccount();
+  account.store.seed({
+    'users/uid-1/chats/chat-long': {
+      init: true,
+      message: 'message 0',
+      systemMessage: '',
+      timestamp_created: serverTime,
+      timestamp_last_message: serverTime,
+    },
+  });
   messageSource.streams.length = 0;
 });
 
@@ -77,7 +84,7 @@ describe('earlier messages', () => {
     const page = deferred<MessageRecord[]>();
     jest.spyOn(stream, 'earlier').mockReturnValue(page.promise);
     const reply = new FakeReply('reply-1');
-    repository.addMessage.mockResolvedValueOnce(reply);
+    account.relay.answer(reply);
     await fireEvent.changeText(screen.getByTestId('chat-input'), 'And one more thing');
     await fireEvent.press(screen.getByTestId('chat-send'));
     await act(async () => reply.pieces('Here is the'));

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fakeChatRepository } from '../../../../test/app/fake_chat_repository';
+import { memoryAccount, type MemoryAccount } from '../../../../test/app/memory_account';
 import { renderScreens } from '../../../../test/app/screen_harness';
 import { ChatScreen } from '../chat_screen';
 import { FakeMessageSource, FakeReply, record } from './chat_fakes';
 import type { AllowedModels } from '@/domain/model/chat_models';
+import { serverTime } from '@/platform/store_api';
 import { openChat } from '@/views/commons/routes';
 import * as toast from '@/views/commons/toast';
 
-const repository = fakeChatRepository();
+let account: MemoryAccount;
 const messageSource = new FakeMessageSource('uid-1');
 
 const offered: AllowedModels = {
@@ -20,8 +21,17 @@ const offered: AllowedModels = {
 };
 
 async function openStoredChat(model?: string) {
-  repository.getChat.mockResolvedValue({ id: 'chat-7', systemMessage: '', title: null, ...(model ? { model } : {}) });
-  await renderScreens([['/chat', ChatScreen]], { repository, messages: messageSource });
+  account.store.seed({
+    'users/uid-1/chats/chat-7': {
+      init: true,
+      message: 'Hello',
+      systemMessage: '',
+      timestamp_created: serverTime,
+      timestamp_last_message: serverTime,
+      ...(model ? { model } : {}),
+    },
+  });
+  await renderScreens([['/chat', ChatScreen]], { repository: account.repository, messages: messageSource });
   await act(async () => void openChat({ chatId: 'chat-7' }));
   await waitFor(() => expect(messageSource.streams).toHaveLength(1));
   await act(async () => messageSource.streams[0].result([record('m0', false, 'Hello')]));
@@ -30,9 +40,9 @@ async function openStoredChat(model?: string) {
 
 beforeEach(() => {
   messageSource.streams.length = 0;
-  repository.allowedModels.mockReset().mockResolvedValue(offered);
-  repository.setChatModel.mockReset().mockResolvedValue(undefined);
-  repository.addMessage.mockReset().mockResolvedValue(new FakeReply('r1'));
+  account = memoryAccount();
+  account.models.offer(offered);
+  account.relay.answer(new FakeReply('r1'));
 });
 
 describe('the model picker', () => {
@@ -51,12 +61,11 @@ describe('the model picker', () => {
 
     await fireEvent.press(fast);
     expect(screen.queryByTestId('model-menu')).toBeNull();
-    expect(repository.setChatModel).toHaveBeenCalledWith('chat-7', 'fast');
     await screen.findByRole('button', { name: 'Model: Fast. Choose another' });
+    await waitFor(() => expect(account.chat('chat-7')?.model).toBe('fast'));
     await fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi');
     await fireEvent.press(screen.getByTestId('chat-send'));
-    await waitFor(() => expect(repository.addMessage).toHaveBeenCalled());
-    expect(repository.addMessage.mock.calls[0].at(-1)).toBe('fast');
+    await waitFor(() => expect(account.relay.asked.map((asked) => asked.model)).toEqual(['fast']));
   });
 
   it('says once, when the list is read, that a withdrawn model gave way to the default', async () => {
@@ -65,7 +74,7 @@ describe('the model picker', () => {
     await waitFor(() =>
       expect(shown).toHaveBeenCalledWith("This chat's model is no longer offered, so it now uses Fast."),
     );
-    expect(repository.setChatModel).toHaveBeenCalledWith('chat-7', 'fast');
+    await waitFor(() => expect(account.chat('chat-7')?.model).toBe('fast'));
     await screen.findByRole('button', { name: 'Model: Fast. Choose another' });
     expect(shown).toHaveBeenCalledTimes(1);
     shown.mockRestore();

@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { ChatMessageView, MessageType } from '../compontents/chat_message';
 import { ReplyAnnouncer } from '../compontents/reply_announcer';
-import { Observable } from '@/services/observable';
+import { Observable } from '@/domain/model/observable';
 
 class FakeReplies extends Observable {
   replying = false;

@@ -1,12 +1,12 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { MessageWindow } from '../message_window';
-import { useObservable } from '@/services/observable';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
 import { useColors } from '@/views/commons/palette';
 import { useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
+import { useObservable } from '@/views/commons/use_observable';
 import { spacing } from '@/views/theme';
 
 // one line's room, kept while earlier messages may come: a row that went away as they arrive would shorten the

@@ -5,7 +5,6 @@ import type { ChatModelsVM } from '../chat_models_vm';
 import { useChatState, type _ChatScreenState } from '../chat_screen_state';
 import { allowedModel, localized, type ModelOption } from '@/domain/model/chat_models';
 import { languageCode, useAppLocalizations } from '@/services/localization_service';
-import { useObservable } from '@/services/observable';
 import { useAppDependencies } from '@/views/commons/app_context';
 import { useDialogStyles } from '@/views/commons/dialog_styles';
 import { DialogFrame } from '@/views/commons/screen';
@@ -13,6 +12,7 @@ import { useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
 import { showToast } from '@/views/commons/toast';
 import { useTranslate } from '@/views/commons/translate';
+import { useObservable } from '@/views/commons/use_observable';
 import { fontSizes, fontWeights, radii, spacing } from '@/views/theme';
 
 /** The chat's model in the app bar; pressed, the models the relay offers, each with what it is for. */

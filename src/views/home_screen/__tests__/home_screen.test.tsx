@@ -258,8 +258,9 @@ describe('HomeScreen app bar', () => {
   it('links the App Store on every other platform, both stores from the browser, with exactly one blank whatever the translation ends with', () => {
     const appStore = settings.appStorePrefix + settings.appStoreId;
     const play = settings.androidStorePrefix + settings.androidAppId;
-    expect(shareMessage('Try it:', 'web')).toBe(`Try it: ${play} ${appStore}`);
-    expect(shareMessage('Try it: \u00a0', 'macos')).toBe(`Try it: ${appStore}`);
+    const pages = { android: play, ios: appStore };
+    expect(shareMessage('Try it:', pages, 'web')).toBe(`Try it: ${play} ${appStore}`);
+    expect(shareMessage('Try it: \u00a0', pages, 'macos')).toBe(`Try it: ${appStore}`);
   });
 
   it('opens the settings screen from the settings action', async () => {

@@ -12,8 +12,8 @@ import {
 } from './home_harness';
 import { TaskSection } from '../home_sections/task_section';
 import { settings } from '@/config/settings';
+import { LANGUAGES } from '@/domain/model/languages';
 import { log } from '@/platform/log';
-import { LANGUAGES } from '@/services/languages';
 import de from '@assets/i18n/de.json';
 import es from '@assets/i18n/es.json';
 

@@ -8,12 +8,12 @@ import { _TaskSectionState, useTemplates } from './task_section_state';
 import { failureFromError } from '@/domain/model/failure';
 import type { TemplateType } from '@/domain/model/template_type';
 import { isOnline } from '@/platform/network_status';
-import { useObservable } from '@/services/observable';
 import { ErrorStateWidget } from '@/views/commons/error_widget';
 import { tabListKeys, tabProps } from '@/views/commons/tab_keys';
 import { type TextStyles, useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
+import { useObservable } from '@/views/commons/use_observable';
 import { radii, spacing } from '@/views/theme';
 
 /** The sideways row of category chips. */

@@ -275,7 +275,7 @@ describe('ReviewDialog after a failed send', () => {
 });
 
 describe('_sendFeedback', () => {
-  const state = () => new _ReviewDialogState(() => undefined, sender);
+  const state = () => new _ReviewDialogState(() => undefined, sender, 'Pellary');
 
   it('posts the fenced, indented record to the relay with the account token, the comment intact', async () => {
     const comment = 'Bad "quotes", a back\\slash,\nline two\tand Ünïcödé: привет 日本語 👍';

@@ -91,7 +91,14 @@ describe('settings screen', () => {
     expect(openLink).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith(`Could not launch ${CONTACT_LINK}`);
     expect(screen.toJSON()).toEqual(before);
-    await expect(sendEmail()).rejects.toThrow(`Could not launch ${CONTACT_LINK}`);
+    const about = {
+      name: 'Pellary',
+      contactEmail: 'support@pellary.app',
+      privacyPolicyUrl: settings.privacyPolicyUrl,
+      termsOfUseUrl: settings.termsOfUseUrl,
+      storePages: { android: '', ios: '' },
+    };
+    await expect(sendEmail(about)).rejects.toThrow(`Could not launch ${CONTACT_LINK}`);
   });
 
   it('"Language" opens the language page, and the back arrows lead back to settings and home', async () => {

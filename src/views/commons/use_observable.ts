@@ -1,24 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-/** A small observable: listeners are told on every notify. */
-export class Observable {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  getVersion(): number {
-    return this.version;
-  }
-}
+import type { Observable } from '@/domain/model/observable';
 
 /** Re-renders the calling component whenever the observable notifies; returns the observable. */
 export function useObservable<T extends Observable>(observable: T): T {
