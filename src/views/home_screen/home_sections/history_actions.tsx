@@ -15,7 +15,7 @@ import { useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
 import { showToast } from '@/views/commons/toast';
 import { useTranslate } from '@/views/commons/translate';
-import { fontSizes, fontWeights, radii, spacing } from '@/views/theme';
+import { fontSizes, fontWeights, spacing } from '@/views/theme';
 
 type Step = 'menu' | 'rename' | 'delete';
 
