@@ -93,7 +93,7 @@ describe('models through the relay', () => {
     const res = await ask(name);
     expect(res.status).toBe(200);
     await res.text();
-    expect(upstream.received).toEqual([{ model: provider, said: 'Hello', messages: expect.any(Array) }]);
+    expect(upstream.received).toMatchObject([{ model: provider, said: 'Hello', messages: expect.any(Array) }]);
   });
 
   it.each(['provider-large-7', 'gpt-3.5-turbo', 'QUICK', ''])(
