@@ -22,16 +22,19 @@
  * - main-thread time per piece: the renderer's task time from the send to the drawn end of the reply,
  *   divided by the pieces (median and p95 over the loads);
  * - first / last 200: the same for the first 200 pieces and for the last 200 (to the drawn end);
- * - frames of 50 ms and more: gaps between two drawn frames of 50 ms or longer, from the send to the drawn end.
+ * - frames of 50 ms and more: gaps between two drawn frames of 50 ms or longer, from the send to the settled page.
  *   Frames come at whole display intervals (16.7 ms) with jitter under a millisecond, so a gap of three
  *   intervals (50.0 ms, two frames missed) counts, and one of two intervals (33.3 ms) does not;
  * - last piece drawn: from the arrival of the last piece to the change that shows it in the drawn conversation;
+ * - end frame: the longest gap between two frames from the arrival of the last piece to the settled page, the
+ *   reply stored, its end drawn and the page unchanged for some frames (what the end of a reply sets off: the
+ *   screen reader's announcement, the list keeping its place); median and worst over the loads;
  * - long frames that blocked: the browser's long animation frames with main-thread blocking time.
  * Fails (exit code 1) when a limit below is missed.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, type Plugin } from 'esbuild';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -40,13 +43,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { replyEvents, wordPieces } from '../dev/upstream/chunks';
 import { chromiumPath } from '../e2e/chromium';
-import { MARKDOWN_REPLY, PIECES, PLAIN_REPLY } from './chat_render/replies';
+import { MARKDOWN_REPLY, PIECES, PLAIN_REPLY, REPLY_CLOSING } from './chat_render/replies';
 import { reportResult, type BenchFigure } from './lib/result';
 import { runBench } from './lib/run';
 
 const ROOT = path.join(__dirname, '..');
 const PAGE_DIR = path.join(__dirname, 'chat_render');
-const OUT = path.join(os.tmpdir(), 'pellary-bench-chat');
+// a folder of this run's own, so benches run side by side do not serve each other's page
+const OUT = mkdtempSync(path.join(os.tmpdir(), 'pellary-bench-chat-'));
 const PACED_RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 3);
 const BURST_RUNS = PACED_RUNS * 3;
 const PIECES_PER_SECOND = 200;
@@ -54,6 +58,10 @@ const LONG_FRAME_MS = 50;
 const FRAME_JITTER_MS = 1;
 const FRAME_MS = 1000 / 60;
 const STRETCH = 200;
+// The end of a reply at the real pace misses no frame; a reply that came at once is drawn over a few frames
+// after its last piece, with at most one frame missed.
+const NO_FRAME_MISSED_MS = FRAME_MS + FRAME_JITTER_MS;
+const ONE_FRAME_MISSED_MS = 2 * FRAME_MS + FRAME_JITTER_MS;
 
 type Mode = 'chat' | 'scroll' | 'floor';
 const MODES: readonly Mode[] = ['chat', 'scroll', 'floor'];
@@ -69,6 +77,8 @@ interface Scenario {
   lastPieceGate: boolean;
   /** Whether the last 200 pieces may cost at most 1.5 times the first 200. */
   flatCostGate: boolean;
+  /** The chat screen's median end frame (from the last piece to the settled page), at most this long. */
+  maxEndFrameMs: number;
 }
 
 const SCENARIOS: Scenario[] = [
@@ -79,6 +89,7 @@ const SCENARIOS: Scenario[] = [
     maxRatio: 3,
     lastPieceGate: false,
     flatCostGate: false,
+    maxEndFrameMs: ONE_FRAME_MISSED_MS,
   },
   {
     name: 'plain reply at 200 pieces/s',
@@ -87,6 +98,7 @@ const SCENARIOS: Scenario[] = [
     maxRatio: 1.5,
     lastPieceGate: true,
     flatCostGate: false,
+    maxEndFrameMs: NO_FRAME_MISSED_MS,
   },
   {
     name: 'Markdown reply at 200 pieces/s',
@@ -95,6 +107,7 @@ const SCENARIOS: Scenario[] = [
     maxRatio: 2,
     lastPieceGate: false,
     flatCostGate: true,
+    maxEndFrameMs: NO_FRAME_MISSED_MS,
   },
 ];
 const MAX_GROWTH = 1.5;
@@ -108,6 +121,7 @@ interface Run {
   blockingFrames: number;
   longestGapMs: number;
   lastPieceMs: number;
+  endFrameMs: number;
 }
 
 /** Platform modules that reach the cloud, and what the bench page uses instead. */
@@ -130,7 +144,6 @@ const standIns: Plugin = {
 };
 
 async function buildPage(upstream: string): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
   await build({
     entryPoints: [path.join(PAGE_DIR, 'index.tsx')],
     outfile: path.join(OUT, 'bundle.js'),
@@ -216,8 +229,43 @@ const LIST_OF: Record<Mode, string> = {
 };
 
 const squeezed = (text: string) => text.replace(/\s+/g, '');
-// the reply's last words, which carry no formatting marker, as the drawn text shows them
-const REPLY_END = (reply: string) => squeezed(reply).slice(-60);
+// the reply's last words, said only there and with no formatting marker, as the drawn text shows them
+const REPLY_END = squeezed(REPLY_CLOSING);
+
+/** Where two texts first differ, with a stretch of each from there, to say what was drawn wrong. */
+function firstDifference(shown: string, sent: string): string {
+  let at = 0;
+  while (at < shown.length && shown[at] === sent[at]) at += 1;
+  return `first difference at ${at} of ${sent.length}: drawn ${JSON.stringify(shown.slice(at, at + 60))}, sent ${JSON.stringify(sent.slice(at, at + 60))}`;
+}
+
+/** Fails the run when the drawn reply is not the one sent: all of it for plain text, its end for Markdown. */
+function checkDrawn(mode: Mode, shown: string, reply: string, plain: boolean): void {
+  if (plain ? shown === squeezed(reply) : shown.length >= 1000 && shown.endsWith(REPLY_END)) return;
+  const detail = plain ? firstDifference(shown, squeezed(reply)) : `drawn ends ${JSON.stringify(shown.slice(-80))}`;
+  throw new Error(`${mode}: the drawn reply differs from the one sent (${detail})`);
+}
+
+/** The longest gap between two frames from the last piece's arrival to the page settled after the reply. */
+function endFrame(frames: readonly number[], lastPieceAt: number, settledAt: number): number {
+  let longest = 0;
+  for (let i = 1; i < frames.length; i += 1) {
+    if (frames[i] > lastPieceAt && frames[i - 1] < settledAt) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  }
+  return longest;
+}
+
+/** Awaits a promise the page holds, failing the run when it does not settle within `REPLY_TIMEOUT_MS`. */
+function awaitPage(page: Page, what: 'stored' | 'settled'): Promise<unknown> {
+  return page.evaluate(
+    ([key, ms]) =>
+      Promise.race([
+        window.bench[key],
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`the reply not ${key} within ${ms} ms`)), ms)),
+      ]),
+    [what, REPLY_TIMEOUT_MS] as const,
+  );
+}
 
 async function runOnce(browser: Browser, base: string, mode: Mode, reply: string): Promise<Run> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
@@ -225,9 +273,9 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
     const pieces = wordPieces(reply).length;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const marks = new Map<number, Promise<number>>();
-    await page.exposeFunction('benchMark', (piece: number) => {
-      marks.set(piece, taskSeconds(cdp));
+    const marks = new Map<number | 'drawn', Promise<number>>();
+    await page.exposeFunction('benchMark', (mark: number | 'drawn') => {
+      marks.set(mark, taskSeconds(cdp));
     });
     await page.goto(`${base}/?mode=${mode}&pieces=${pieces}`);
     const message = 'Tell me a long story';
@@ -235,29 +283,18 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
     if (mode === 'chat') await page.getByTestId('chat-input').fill(message);
     else await page.waitForFunction(() => window.bench.send !== undefined);
     await page.waitForTimeout(500);
-    await page.evaluate(
-      ([selector, end]) => window.bench.startFrames(selector, end),
-      [LIST_OF[mode], REPLY_END(reply)],
-    );
+    await page.evaluate(([selector, end]) => window.bench.startFrames(selector, end), [LIST_OF[mode], REPLY_END]);
     await nextFrames(page);
     const before = await taskSeconds(cdp);
     if (mode === 'chat') await page.getByTestId('chat-input').press('Enter');
     else await page.evaluate((text) => window.bench.send!(text), message);
-    // a page whose reply never comes fails the run instead of holding it
-    await page.evaluate(
-      (ms) =>
-        Promise.race([
-          window.bench.stored,
-          new Promise((_, reject) => setTimeout(() => reject(new Error(`no reply stored within ${ms} ms`)), ms)),
-        ]),
-      REPLY_TIMEOUT_MS,
-    );
-    await nextFrames(page);
-    const after = await taskSeconds(cdp);
+    // a page whose reply never comes, or never settles, fails the run instead of holding it
+    await awaitPage(page, 'stored');
+    await awaitPage(page, 'settled');
     const state = await page.evaluate(() => {
       window.bench.recording = false;
-      const { pieces, saved, frames, blocking, lastPieceAt, lastPieceDrawnAt } = window.bench;
-      return { pieces, saved, frames, blocking, lastPieceAt, lastPieceDrawnAt };
+      const { pieces, saved, frames, blocking, lastPieceAt, lastPieceDrawnAt, settledAt } = window.bench;
+      return { pieces, saved, frames, blocking, lastPieceAt, lastPieceDrawnAt, settledAt };
     });
     if (state.saved !== reply) throw new Error(`${mode}: the stored reply differs from the one sent`);
     if (state.pieces !== pieces) throw new Error(`${mode}: ${state.pieces} pieces arrived, ${pieces} were sent`);
@@ -266,12 +303,10 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
       // the inverted list holds the newest entry first, the ScrollView last
       const texts = page.locator(LIST_OF[mode]).locator('[data-testid="message-text"]');
       const shown = squeezed((await (mode === 'chat' ? texts.first() : texts.last()).textContent()) ?? '');
-      // formatting takes the markers out of the drawn text; the reply's last words carry none
-      if (shown.length < 1000 || !shown.endsWith(REPLY_END(reply)))
-        throw new Error(`${mode}: the drawn reply differs from the one sent`);
+      checkDrawn(mode, shown, reply, reply === PLAIN_REPLY);
     }
-    const [first, firstStretchEnd, lastStretch] = await Promise.all(
-      [1, STRETCH + 1, pieces - STRETCH].map((p) => marks.get(p)!),
+    const [first, firstStretchEnd, lastStretch, after] = await Promise.all(
+      [1, STRETCH + 1, pieces - STRETCH, 'drawn' as const].map((p) => marks.get(p)!),
     );
     const gaps = state.frames.slice(1).map((t, i) => t - state.frames[i]);
     return {
@@ -282,6 +317,7 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
       blockingFrames: state.blocking.filter((b) => b > 0).length,
       longestGapMs: Math.max(0, ...gaps),
       lastPieceMs: Math.max(0, state.lastPieceDrawnAt - state.lastPieceAt),
+      endFrameMs: endFrame(state.frames, state.lastPieceAt, state.settledAt),
     };
   } finally {
     await page.close();
@@ -302,6 +338,8 @@ interface Figures {
   blockingFrames: number;
   longest: number;
   lastPiece: number;
+  endFrame: number;
+  worstEndFrame: number;
 }
 
 function figures(runs: Run[]): Figures {
@@ -318,6 +356,8 @@ function figures(runs: Run[]): Figures {
     blockingFrames: runs.reduce((n, r) => n + r.blockingFrames, 0),
     longest: Math.max(...runs.map((r) => r.longestGapMs)),
     lastPiece: median((r) => r.lastPieceMs),
+    endFrame: median((r) => r.endFrameMs),
+    worstEndFrame: Math.max(...runs.map((r) => r.endFrameMs)),
   };
 }
 
@@ -326,7 +366,7 @@ const cell = (text: string, width: number) => text.padStart(width);
 function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>, results: BenchFigure[]): string[] {
   console.log(`\n${scenario.name}: ${PIECES} pieces into 200 earlier messages, ${runs} page loads per page`);
   console.log(
-    'page          ms/piece median   p95   first 200   last 200   frames ≥ 50 ms   longest gap   last piece drawn   blocking frames',
+    'page          ms/piece median   p95   first 200   last 200   frames ≥ 50 ms   longest gap   last piece drawn   end frame (worst)   blocking frames',
   );
   for (const mode of MODES) {
     const f = all[mode];
@@ -339,6 +379,7 @@ function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>, re
         cell(String(f.longFrames), 17) +
         cell(`${f.longest.toFixed(1)} ms`, 14) +
         cell(`${f.lastPiece.toFixed(1)} ms`, 19) +
+        cell(`${f.endFrame.toFixed(1)} (${f.worstEndFrame.toFixed(1)}) ms`, 20) +
         cell(String(f.blockingFrames), 18),
     );
   }
@@ -358,6 +399,7 @@ function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>, re
     `  ${'ScrollView / bare text, ms per piece'.padEnd(44)} ${(scroll.median / floor.median).toFixed(2).padStart(9)}   (reference)`,
   );
   limit('chat screen frames of 50 ms and more', chat.longFrames, '', 0);
+  limit('chat screen end-of-reply frame, median', chat.endFrame, 'ms', scenario.maxEndFrameMs);
   if (scenario.lastPieceGate) {
     limit('last piece drawn after the bare text', chat.lastPiece - floor.lastPiece, 'ms', FRAME_MS);
   }
@@ -411,6 +453,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+    rmSync(OUT, { recursive: true, force: true });
   }
   reportResult('chat', results);
   if (failures.length > 0) {

@@ -2,17 +2,25 @@ import { wordPieces } from '../../dev/upstream/chunks';
 
 export const PIECES = 2000;
 
-/** The first `PIECES` word pieces of `text`, joined again. */
+/**
+ * Every reply's last words, said nowhere before them: the runner knows the reply's end is drawn when the drawn
+ * text holds them (the words before repeat, so their last stretch shows up long before the end).
+ */
+export const REPLY_CLOSING = 'That is the whole answer, from its first line to this last one.';
+const OPENING_PIECES = PIECES - wordPieces(REPLY_CLOSING).length;
+
+/** The first `OPENING_PIECES` word pieces of `text`, joined again. */
 function firstPieces(text: string): string {
-  const pieces = wordPieces(text).slice(0, PIECES);
-  if (pieces.length < PIECES) throw new Error(`the bench reply has only ${pieces.length} pieces`);
+  const pieces = wordPieces(text).slice(0, OPENING_PIECES);
+  if (pieces.length < OPENING_PIECES) throw new Error(`the bench reply has only ${pieces.length} pieces`);
   return pieces.join('');
 }
 
 /** 2,000 word pieces of plain prose, each with its leading blank as the service's tokens have. */
-export const PLAIN_REPLY = Array.from({ length: PIECES }, (_, i) =>
-  i % 17 === 16 ? 'end.\n\nNext' : `word${i % 97}`,
-).join(' ');
+export const PLAIN_REPLY = [
+  ...Array.from({ length: OPENING_PIECES }, (_, i) => (i % 17 === 16 ? 'end.\n\nNext' : `word${i % 97}`)),
+  REPLY_CLOSING,
+].join(' ');
 
 const CODE_PY = `\`\`\`python
 import csv
@@ -64,20 +72,21 @@ const PROSE = [
 ];
 
 /** 2,000 word pieces of a formatted answer: headings, paragraphs, nested lists, two code blocks, a table. */
-export const MARKDOWN_REPLY = firstPieces(
-  [
-    '## Monthly totals from a bank export',
-    PROSE[0],
-    '1. Export the statement as CSV\n   - pick **all accounts**\n   - keep the default columns\n2. Save it next to the script\n3. Run it:\n   - `python totals.py`\n   - or schedule it monthly',
-    CODE_PY,
-    PROSE[1],
-    '### Choosing an approach',
-    TABLE,
-    PROSE[2],
-    '- Watch for:\n  - duplicated rows after a re-export\n  - pending payments that change later\n    - they often carry a different *date*\n- Keep the raw file: it is your evidence',
-    ...Array.from({ length: 20 }, (_, i) => PROSE[(i + 3) % PROSE.length]),
-    '### Fetching the file',
-    CODE_TS,
-    ...Array.from({ length: 40 }, (_, i) => PROSE[(i + 1) % PROSE.length]),
-  ].join('\n\n'),
-);
+export const MARKDOWN_REPLY =
+  firstPieces(
+    [
+      '## Monthly totals from a bank export',
+      PROSE[0],
+      '1. Export the statement as CSV\n   - pick **all accounts**\n   - keep the default columns\n2. Save it next to the script\n3. Run it:\n   - `python totals.py`\n   - or schedule it monthly',
+      CODE_PY,
+      PROSE[1],
+      '### Choosing an approach',
+      TABLE,
+      PROSE[2],
+      '- Watch for:\n  - duplicated rows after a re-export\n  - pending payments that change later\n    - they often carry a different *date*\n- Keep the raw file: it is your evidence',
+      ...Array.from({ length: 20 }, (_, i) => PROSE[(i + 3) % PROSE.length]),
+      '### Fetching the file',
+      CODE_TS,
+      ...Array.from({ length: 40 }, (_, i) => PROSE[(i + 1) % PROSE.length]),
+    ].join('\n\n'),
+  ) + `\n\n${REPLY_CLOSING}`;

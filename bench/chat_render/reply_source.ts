@@ -26,6 +26,7 @@ export async function askReply(
             bench.pieces += 1;
             bench.lastPieceAt = performance.now();
             if (MARKS.has(bench.pieces)) void window.benchMark?.(bench.pieces);
+            if (bench.pieces === PIECES) bench.lastPiece();
           }
           handlers.onData(piece);
         },

@@ -14,14 +14,15 @@ function announced(reply: string): string {
 }
 
 type ReplySource = Pick<Conversation, 'replying' | 'displayed' | 'addListener'>;
+type FinishedReply = { text: string; key: string };
 
 /** The reply that has just finished arriving, once per reply; null while one grows or when none came. */
-function useFinishedReply(state: ReplySource): { text: string; key: string } | null {
+function useFinishedReply(state: ReplySource): FinishedReply | null {
   const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
   const replying = useSyncExternalStore(subscribe, () => state.replying);
   const newest = useSyncExternalStore(subscribe, () => state.displayed[0]);
   // compared with the last drawing, so only the change from replying to done counts
-  const [seen, setSeen] = useState<{ replying: boolean; finished: { text: string; key: string } | null }>({
+  const [seen, setSeen] = useState<{ replying: boolean; finished: FinishedReply | null }>({
     replying,
     finished: null,
   });
@@ -44,9 +45,33 @@ export function ReplyAnnouncer({ state }: { state: ReplySource }) {
     if (finished && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(finished.text);
   }, [finished]);
   if (Platform.OS !== 'web') return null;
+  return <LiveRegion finished={finished} />;
+}
+
+/** `value`, once the frame after it came is painted: what it costs to draw gets a frame of its own. */
+function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // a task queued from a frame's callbacks runs once that frame is painted
+    const frame = requestAnimationFrame(() => (task = setTimeout(() => setShown(value), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [value]);
+  return shown;
+}
+
+/**
+ * The web's polite live region. The reply's text comes into it after the frame that finishes drawing the
+ * reply, so laying the two out never shares a frame.
+ */
+function LiveRegion({ finished }: { finished: FinishedReply | null }) {
+  const said = useAfterPaint(finished);
   return (
     <View accessibilityLiveRegion="polite" style={styles.hidden} testID="reply-announcer">
-      {finished ? <Text key={finished.key}>{finished.text}</Text> : null}
+      {said ? <Text key={said.key}>{said.text}</Text> : null}
     </View>
   );
 }
