@@ -50,6 +50,13 @@ test('the demo reply is formatted: a heading, a nested list, a table, and code t
   await expect(bubble.getByTestId('table-block').getByText('100 °C')).toBeVisible();
   await expect(code.getByText('python')).toBeVisible();
   await expect(bubble.getByText('Markdown', { exact: true })).toHaveCSS('font-weight', '700');
+  // blocks drawn in one group are spaced as the reply's blocks are (both read in one go: the list may scroll)
+  const space = await bubble.evaluate((node) => {
+    const heading = node.querySelector('[role="heading"]')!.getBoundingClientRect();
+    const paragraph = [...node.querySelectorAll('div')].find((d) => d.textContent!.startsWith('Replies are written'));
+    return paragraph!.getBoundingClientRect().top - heading.bottom;
+  });
+  expect(space).toBeGreaterThanOrEqual(8);
 
   // copied once the block is whole: copying while it still grows takes what has arrived
   await expect(code.getByText('return f"Your tea is ready after {minutes} minutes."', { exact: false })).toBeVisible();

@@ -96,8 +96,10 @@ interface GroupProps {
 }
 
 function BlockGroup({ blocks, from, to }: GroupProps) {
+  // the blocks of a group keep the reply's spacing between them, as the groups do
+  const styles = useMarkdownStyles();
   return (
-    <View style={groupStyle}>
+    <View style={[styles.document, groupStyle]}>
       {blocks.slice(from, to).map((token, i) => (
         <MarkdownBlock key={i} token={token} depth={0} />
       ))}
