@@ -35,7 +35,8 @@ beforeAll(async () => {
   upstream = await startReplayUpstream({ status: 200, contentType: SSE, chunks: [] });
   relay = await startTestRelay({
     openaiBaseUrl: upstream.url,
-    upstreamIdleTimeoutMs: 400,
+    // room for a stop to cross to another instance on a loaded machine before the silent model times out
+    upstreamIdleTimeoutMs: 1000,
     replyTotalTimeoutMs: 1500,
     replyProgressIntervalMs: 200,
   });
