@@ -16,8 +16,15 @@ export default defineConfig({
     { name: 'browser', testIgnore: '**/hostile_replies.e2e.ts' },
     // the accessibility rules once more with the browser asking for a light page, which "System" follows
     { name: 'light', testMatch: '**/accessibility.e2e.ts', use: { colorScheme: 'light' } },
-    // a task timing can meet a stray pause of the machine: a timed case must hold its bound in one of three tries
-    { name: 'timed', testMatch: '**/hostile_replies.e2e.ts', dependencies: ['browser'], retries: 2 },
+    // a task timing can meet a stray pause of the machine: a timed case must hold its bound in one of three tries;
+    // one worker, after every other project, so a retry never runs beside the cases still to come
+    {
+      name: 'timed',
+      testMatch: '**/hostile_replies.e2e.ts',
+      dependencies: ['browser', 'light'],
+      retries: 2,
+      workers: 1,
+    },
   ],
   outputDir: 'test-results',
   use: {
