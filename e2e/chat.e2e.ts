@@ -78,9 +78,20 @@ test.describe('chat', () => {
     const said = 'Which tea goes well with breakfast? <b>&amp;</b> 🍵';
     const reply = demoReply(said);
     const opening = demoOpening(said);
+    // the request waits until the waiting line is seen: a quick first piece would otherwise replace it unseen
+    let release: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) =>
+      page.route('**/v1/chat/completions', (route) => {
+        release = () => void route.continue();
+        resolve();
+      }),
+    );
     await sendByEnter(page, said);
     await expect(page.getByTestId('chat-input')).toHaveValue('');
     await expect(page.getByText('Waiting for AI assistant response...')).toBeVisible();
+    await asked;
+    release();
+    await page.unroute('**/v1/chat/completions');
 
     const replyText = page
       .getByTestId('chat-messages')
