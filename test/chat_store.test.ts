@@ -293,7 +293,7 @@ describe('getChat and the versions of messages', () => {
     expect(await store.getChat(older)).not.toHaveProperty('model');
   });
 
-  it('stores an edited question as a version in one batch with the old one hidden, and switches back, through the rules', async () => {
+  it("stores an edited question as a version in one batch with the old one hidden, and switches back with the chat's latest message, through the rules", async () => {
     const uid = await newAccount();
     const chatId = await store.createChat('Hi', '');
     const questionId = await store.addMessage('Question', chatId);
@@ -317,17 +317,27 @@ describe('getChat and the versions of messages', () => {
       ['Answer', true, null],
       ['Better question', null, questionId],
     ]);
-    await store.changeMessages(chatId, [
-      { id: editId, fields: { hidden: true, then: [] } },
-      { id: questionId, fields: { hidden: false, then: null } },
-      { id: replyId, fields: { hidden: false } },
-    ]);
+    expect((await chatDoc(uid, chatId).get()).get('lastMessage')).toBe('Better question');
+    const activeAt = (await chatDoc(uid, chatId).get()).get('timestamp_last_message') as AdminTimestamp;
+    await store.changeMessages(
+      chatId,
+      [
+        { id: editId, fields: { hidden: true, then: [] } },
+        { id: questionId, fields: { hidden: false, then: null } },
+        { id: replyId, fields: { hidden: false } },
+      ],
+      'Answer',
+    );
     expect(await stored()).toEqual([
       ['Hi', null, null],
       ['Question', false, null],
       ['Answer', false, null],
       ['Better question', true, questionId],
     ]);
+    // the history lists the branch switched to, where it was listed before
+    const chat = (await chatDoc(uid, chatId).get()).data()!;
+    expect(chat.lastMessage).toBe('Answer');
+    expect((chat.timestamp_last_message as AdminTimestamp).isEqual(activeAt)).toBe(true);
   });
 });
 

@@ -114,6 +114,14 @@ function create(
 
 type Write = (a: { uid: string; db: Db; chat: string }) => Promise<unknown>;
 
+/** A version switch as the app writes it: the stored reply hidden, in one batch with these fields of the chat. */
+function switchBatch(db: Db, chat: string, fields: Record<string, unknown>) {
+  const batch = writeBatch(db);
+  batch.update(doc(db, chat, 'messages', 'm1'), { hidden: true, then: [] });
+  batch.update(doc(db, chat), fields);
+  return batch.commit();
+}
+
 const appWrites: [string, Write][] = [
   [
     'a chat with the optional title',
@@ -197,6 +205,10 @@ const appWrites: [string, Write][] = [
     'the versions of a first version, at their bound',
     ({ db, chat }) =>
       updateDoc(doc(db, chat, 'messages', 'm1'), { versions: Array.from({ length: 20 }, (_, i) => `v${i}`) }),
+  ],
+  [
+    "a version switch in one batch with the chat's latest message, which keeps its time",
+    ({ db, chat }) => switchBatch(db, chat, { lastMessage: 'x'.repeat(200) }),
   ],
   [
     'an edited question with the first version it is another version of',
@@ -433,6 +445,18 @@ const absurdWrites: [string, Write][] = [
   [
     "a reply's text changed as it is hidden",
     ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { hidden: true, message: 'Something else.' }),
+  ],
+  [
+    "a version switch whose batch also rewrites the chat's opening message",
+    ({ db, chat }) => switchBatch(db, chat, { lastMessage: 'Blue.', message: 'Something else.' }),
+  ],
+  [
+    "a version switch whose batch dates the chat's activity in the past",
+    ({ db, chat }) => switchBatch(db, chat, { lastMessage: 'Blue.', timestamp_last_message: Timestamp.fromMillis(0) }),
+  ],
+  [
+    "a version switch whose chat's latest message is not a text",
+    ({ db, chat }) => switchBatch(db, chat, { lastMessage: ['Blue.'] }),
   ],
   [
     'a version of a path',

@@ -78,6 +78,37 @@ export function switchChanges(from: MessageRecord, following: readonly string[],
   ]);
 }
 
+/**
+ * The reply version a regenerate asked for that the store never got (the request failed, and the chat may have
+ * been reopened since): the newest message shown is a question, and the first of its hidden replies names one
+ * more version than are stored. Asked for again as that version, the replies it hid come back as its others.
+ */
+export function awaitedVersion(records: readonly MessageRecord[]): ReplyVersion | undefined {
+  const shownAt = records.findIndex((r) => r.hidden !== true);
+  if (!records[shownAt]?.fromUser) return undefined;
+  // the question's replies are the messages after it, up to the next question (one of its hidden versions)
+  const nextQuestion = records.slice(0, shownAt).findLastIndex((r) => r.fromUser);
+  const replies = records.slice(nextQuestion + 1, shownAt);
+  const first = replies.find((r) => r.versions && r.versions.length > 0);
+  if (!first?.versions) return undefined;
+  const stored = new Set(records.map((r) => r.id));
+  const missing = first.versions.filter((id) => !stored.has(id));
+  const newest = first.versions.at(-1);
+  if (newest === undefined || missing.length !== 1 || missing[0] !== newest) return undefined;
+  return { replyId: newest, versionOf: first.id };
+}
+
+/**
+ * The text of the newest message on screen once the changes are made: what the chat's latest message (as the
+ * history lists it) says then; null when no message would show.
+ */
+export function newestShownText(records: readonly MessageRecord[], changes: readonly MessageChange[]): string | null {
+  const hidden = new Map(
+    changes.flatMap(({ id, fields }) => (fields.hidden === undefined ? [] : [[id, fields.hidden]])),
+  );
+  return records.find((r) => !(hidden.get(r.id) ?? r.hidden === true))?.message ?? null;
+}
+
 /** The version fields of a stored document, as far as they have the shape the app writes. */
 export function readVersionFields(
   data: Record<string, unknown>,

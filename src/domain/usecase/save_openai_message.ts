@@ -9,9 +9,9 @@ export class SaveOpenAIMessageUseCase {
     return this._repository.newMessageId();
   }
 
-  /** Hides and shows versions of the chat's messages, in one batch. */
-  changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
-    return this._repository.changeMessages(chatId, changes);
+  /** Hides and shows versions of the chat's messages, in one batch with the chat's latest message (null: as it is). */
+  changeMessages(chatId: string, changes: readonly MessageChange[], lastMessage: string | null): Promise<void> {
+    return this._repository.changeMessages(chatId, changes, lastMessage);
   }
 
   /** Stores the edited question as a version of versionOf together with the changes, and waits for it. */

@@ -6,7 +6,15 @@ import { ScreenState } from '../commons/screen_state';
 import { ChatMessage } from '@/data/network/response/chat_model';
 import { failureFromError, type Failure } from '@/domain/model/failure';
 import type { MessageRecord, MessageStream } from '@/domain/model/message_record';
-import { groupOf, versionIds, type ReplyVersion, type VersionPlace } from '@/domain/model/message_versions';
+import {
+  awaitedVersion,
+  groupOf,
+  newestShownText,
+  versionIds,
+  type MessageChange,
+  type ReplyVersion,
+  type VersionPlace,
+} from '@/domain/model/message_versions';
 import { Observable } from '@/domain/model/observable';
 import { caughtError } from '@/platform/logger';
 import { isOnline } from '@/platform/network_status';
@@ -144,6 +152,11 @@ export class Conversation extends Observable {
     return this.record(group) ?? this.firstVersions.get(group) ?? (await this.messageWindow?.read(group)) ?? null;
   }
 
+  /** The text of the newest message shown once the changes are stored; null when none of those held would show. */
+  newestShownAfter(changes: readonly MessageChange[]): string | null {
+    return newestShownText(this.records, changes);
+  }
+
   /** The message of that id, held or read once. */
   async readRecord(id: string): Promise<MessageRecord | null> {
     return this.record(id) ?? (await this.messageWindow?.read(id)) ?? null;
@@ -173,12 +186,16 @@ export class Conversation extends Observable {
     this.update(() => (this.displayed = this.fromStore()));
   }
 
-  /** A question stored without its answer (the reply failed before any text) can be asked again. */
+  /**
+   * A question stored without its answer (the reply failed before any text) can be asked again: as the version
+   * a regenerate had asked for, when that is what failed.
+   */
   offerToAskAgain(): void {
     const newest = this.records.find((r) => r.hidden !== true);
     if (newest?.fromUser && !this.replying) {
       this.retryText = newest.message;
       this.retryWork = 'reply';
+      this.retryVersion = awaitedVersion(this.records);
       this.replyState = ScreenState.ERROR;
     }
   }

@@ -29,8 +29,11 @@ export interface FirestoreDatasource {
   newMessageId(): Promise<string>;
   /** The stored chat, or null when there is none with that id. */
   getChat(chatId: string): Promise<StoredChat | null>;
-  /** Changes the version fields of stored messages of a chat, in one batch. */
-  changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void>;
+  /**
+   * Changes the version fields of stored messages of a chat, in one batch with the chat's latest message when
+   * lastMessage is given (the newest message shown after the changes).
+   */
+  changeMessages(chatId: string, changes: readonly MessageChange[], lastMessage: string | null): Promise<void>;
   /** Every chat worth listing, latest activity first. */
   getLastChats(): Promise<ChatModel[]>;
   /** One page of the history, latest activity first: up to size chat documents, of which those worth listing. */

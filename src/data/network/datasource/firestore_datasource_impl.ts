@@ -145,10 +145,16 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
     await this._store.write([{ kind: 'update', path: `${this._chats(uid)}/${chatId}`, fields: { model } }]);
   }
 
-  async changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
+  async changeMessages(chatId: string, changes: readonly MessageChange[], lastMessage: string | null): Promise<void> {
     if (changes.length === 0) return;
     const uid = await this._requireUid();
-    await this._store.write(this._changes(`${this._chats(uid)}/${chatId}`, changes));
+    const chat = `${this._chats(uid)}/${chatId}`;
+    // the history lists the branch on screen; its time stays, since a switch says nothing new
+    const latest: Write[] =
+      lastMessage === null
+        ? []
+        : [{ kind: 'update', path: chat, fields: { lastMessage: shorten(lastMessage, LAST_MESSAGE_CHARS) } }];
+    await this._store.write([...this._changes(chat, changes), ...latest]);
   }
 
   async getLastChats(): Promise<ChatModel[]> {

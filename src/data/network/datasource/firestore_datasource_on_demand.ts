@@ -41,8 +41,8 @@ export class FirestoreDatasourceOnDemand implements FirestoreDatasource {
     return (await store()).getChat(chatId);
   }
 
-  async changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
-    return (await store()).changeMessages(chatId, changes);
+  async changeMessages(chatId: string, changes: readonly MessageChange[], lastMessage: string | null): Promise<void> {
+    return (await store()).changeMessages(chatId, changes, lastMessage);
   }
 
   async getLastChats(): Promise<ChatModel[]> {

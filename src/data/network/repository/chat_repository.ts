@@ -46,8 +46,11 @@ export interface ChatRepository {
   stopReply(chatId: string, replyId: string): Promise<void>;
   /** A new id for a message, made on the device. */
   newMessageId(): Promise<string>;
-  /** Changes which versions of the chat's messages are shown, in one batch. */
-  changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void>;
+  /**
+   * Changes which versions of the chat's messages are shown, in one batch with the chat's latest message, which
+   * becomes lastMessage (the newest message shown then; null leaves it as it is).
+   */
+  changeMessages(chatId: string, changes: readonly MessageChange[], lastMessage: string | null): Promise<void>;
   /** Stores the user's edited question as a version of versionOf, with the changes, in one batch, and waits for it. */
   storeEditedQuestion(
     message: string,

@@ -82,8 +82,8 @@ export class ChatRepoImpl implements ChatRepository {
     return this._store.newMessageId();
   }
 
-  changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
-    return this._store.changeMessages(chatId, changes);
+  changeMessages(chatId: string, changes: readonly MessageChange[], lastMessage: string | null): Promise<void> {
+    return this._store.changeMessages(chatId, changes, lastMessage);
   }
 
   async storeEditedQuestion(

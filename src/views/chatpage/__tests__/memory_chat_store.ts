@@ -24,6 +24,8 @@ interface Chat {
   systemMessage: string;
   title: string | null;
   model?: string;
+  /** What the history lists as the chat's latest message. */
+  lastMessage: string | null;
   /** Newest first, as the chat screen reads them. */
   records: MessageRecord[];
 }
@@ -76,6 +78,7 @@ export class RelayReply extends FakeReply {
       const kept = { hidden, versions, then, rating };
       const versionOf = this.request.versionOf ? { versionOf: this.request.versionOf } : {};
       this.store.write(this.chatId, { ...kept, id, fromUser: false, message: this.text, ended, ...versionOf });
+      this.store.setLastMessage(this.chatId, this.text);
     }
     super.end(complete);
   }
@@ -117,7 +120,15 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
 
   /** A stored chat with these messages, newest first. */
   seed(chatId: string, records: MessageRecord[], systemMessage = ''): void {
-    this.chats.set(chatId, { systemMessage, title: null, records: [...records] });
+    this.chats.set(chatId, { systemMessage, title: null, lastMessage: null, records: [...records] });
+  }
+
+  lastMessageOf(chatId: string): string | null {
+    return this.chat(chatId).lastMessage;
+  }
+
+  setLastMessage(chatId: string, text: string): void {
+    this.chat(chatId).lastMessage = text;
   }
 
   /** The stored messages, newest first: who wrote each, its text, and how a reply ended. */
@@ -187,7 +198,10 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
 
   async addMessage(message: string, chatId: string, history: ChatMessage[], systemMessage: string, title?: string) {
     // the question is stored without waiting, so a refusal never reaches the caller
-    if (this.refusal === null) this.write(chatId, { id: `s${++this.lastId}`, fromUser: true, message });
+    if (this.refusal === null) {
+      this.write(chatId, { id: `s${++this.lastId}`, fromUser: true, message });
+      this.setLastMessage(chatId, message);
+    }
     if (title !== undefined && this.chat(chatId).title === null) this.chat(chatId).title = title;
     return this.ask('new', message, chatId, history, systemMessage, null);
   }
@@ -219,9 +233,10 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
   }
 
   /** One batch: every change applies, or none does while the store refuses. */
-  async changeMessages(chatId: string, changes: readonly MessageChange[]): Promise<void> {
+  async changeMessages(chatId: string, changes: readonly MessageChange[], lastMessage: string | null): Promise<void> {
     if (this.refusal !== null) throw this.refusal;
     const chat = this.chat(chatId);
+    if (lastMessage !== null) chat.lastMessage = lastMessage;
     chat.records = chat.records.map((r) => {
       const change = changes.find((c) => c.id === r.id);
       return change ? { ...r, ...change.fields } : r;
@@ -236,7 +251,7 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
     versionOf: string,
     changes: readonly MessageChange[],
   ): Promise<void> {
-    await this.changeMessages(chatId, changes);
+    await this.changeMessages(chatId, changes, message);
     this.write(chatId, { id, fromUser: true, message, versionOf });
   }
 

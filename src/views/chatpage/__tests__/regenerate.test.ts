@@ -9,6 +9,15 @@ const answered = [answer('r1', 'Blue.'), question('m1', 'Name a colour'), greeti
 const offline = () =>
   Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' });
 
+/** Regenerates the newest reply and lets the new one come whole. */
+async function regenerateOnce(chat: ReturnType<typeof openChat>, text: string, asked: number) {
+  chat.regenerate.run();
+  const request = await chat.store.requested(asked);
+  request.reply.pieces(text);
+  request.reply.end();
+  await nextFrame();
+}
+
 describe('regenerating the newest reply', () => {
   it('asks again for the question and shows the new reply in place of the old one, kept as version 1 of 2', async () => {
     const { store, conversation, regenerate } = openChat(answered);
@@ -47,6 +56,42 @@ describe('regenerating the newest reply', () => {
     await nextFrame();
     expect(shown(conversation).map(([, text]) => text)).toEqual(['Green.', 'Name a colour', GREETING]);
     expect(conversation.displayed[0].version).toEqual({ index: 2, count: 2 });
+  });
+
+  it('asked again after the chat was reopened, the reply still comes as the next version, and the old ones stay reachable', async () => {
+    const first = openChat(answered);
+    await regenerateOnce(first, 'Green.', 1);
+    first.regenerate.run();
+    const failed = await first.store.requested(2);
+    failed.reply.fail({ message: 'Rate limit reached', status: 429 });
+    failed.reply.end(false);
+    await waitFor(() => expect(first.conversation.showsReplyError).toBe(true));
+
+    const reopened = openChat(first.store.recordsOf('chat-1'));
+    expect(reopened.conversation.showsReplyError).toBe(true);
+    reopened.retry.run();
+    const asked = await reopened.store.requested(1);
+    expect([asked.kind, asked.versionOf, asked.reply.replyId]).toEqual(['again', 'r1', failed.reply.replyId]);
+    asked.reply.pieces('Red.');
+    asked.reply.end();
+    await nextFrame();
+    expect(shown(reopened.conversation).map(([, text]) => text)).toEqual(['Red.', 'Name a colour', GREETING]);
+    expect(reopened.conversation.displayed[0].version).toEqual({ index: 3, count: 3 });
+    await reopened.switchVersion.run(reopened.conversation.displayed[0].key, -1);
+    expect(shown(reopened.conversation).map(([, text]) => text)).toEqual(['Green.', 'Name a colour', GREETING]);
+  });
+
+  it('a question shown again by a switch, whose later version had a reply that failed, is asked again as itself', async () => {
+    const { store, retry } = openChat([
+      { ...answer('r2', 'Pear.'), versionOf: 'r1', hidden: true },
+      { ...answer('r1', 'Apple.'), versions: ['r1', 'r2', 'r3'], hidden: true },
+      { ...question('m2', 'Name a fruit'), versionOf: 'm1', hidden: true },
+      { ...question('m1', 'Name a colour'), versions: ['m1', 'm2'] },
+      greeting,
+    ]);
+    retry.run();
+    const asked = await store.requested(1);
+    expect([asked.kind, asked.message, asked.versionOf]).toEqual(['again', 'Name a colour', undefined]);
   });
 
   it('is not offered once a reply has as many versions as it keeps', () => {

@@ -131,6 +131,47 @@ describe('versions of a message', () => {
     expect(chat.store.record('chat-1', 'r1')?.hidden).toBe(true);
   });
 
+  it.each<[string, (chat: Chat) => Promise<unknown>, string]>([
+    [
+      'a regenerate, while its reply is asked for',
+      (chat) => (chat.regenerate.run(), chat.store.requested(1)),
+      'Name a colour',
+    ],
+    [
+      'a switch back to the first reply',
+      async (chat) => {
+        await regenerate(chat, 'Green.', 1);
+        await chat.switchVersion.run(keyOf(chat, 'Green.'), -1);
+      },
+      'Blue.',
+    ],
+    [
+      'a switch from an edited question back to the first one with its reply',
+      async (chat) => {
+        await edit(chat, 'Name a fruit', 'Pear.', 1);
+        await chat.switchVersion.run(keyOf(chat, 'Name a fruit'), -1);
+      },
+      'Blue.',
+    ],
+    [
+      'a switch inside an older branch, back to the newer question',
+      async (chat) => {
+        await edit(chat, 'Name a fruit', 'Pear.', 1);
+        await chat.switchVersion.run(keyOf(chat, 'Name a fruit'), -1);
+        await chat.switchVersion.run(keyOf(chat, 'Name a colour'), 1);
+      },
+      'Pear.',
+    ],
+  ])(
+    "the chat's latest message, as the history lists it, follows the branch on screen after %s",
+    async (_, act, latest) => {
+      const chat = openChat(answered);
+      await act(chat);
+      expect(chat.store.lastMessageOf('chat-1')).toBe(latest);
+      expect(texts(chat)[0]).toBe(latest);
+    },
+  );
+
   it('a switch the store refuses changes nothing', async () => {
     const chat = openChat(answered);
     await regenerate(chat, 'Green.', 1);

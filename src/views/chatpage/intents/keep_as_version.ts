@@ -22,7 +22,7 @@ export async function keepAsVersion(
   entry: ChatMessageView,
   following: readonly ChatMessageView[],
   write: (changes: readonly MessageChange[], version: NewVersion) => Promise<void> = (changes) =>
-    saveReply.changeMessages(conversation.chatId, changes),
+    saveReply.changeMessages(conversation.chatId, changes, conversation.newestShownAfter(changes)),
 ): Promise<NewVersion | undefined> {
   const record = conversation.record(entry.key);
   conversation.takeNewest(following.length + 1);

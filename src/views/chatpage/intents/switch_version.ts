@@ -32,7 +32,12 @@ export class SwitchVersion {
       const to = await this.conversation.readRecord(target);
       // a reply may have started while the version was read
       if (!to || this.conversation.replyInProgress) return;
-      await this.saveReply.changeMessages(this.conversation.chatId, switchChanges(from, following, to));
+      const changes = switchChanges(from, following, to);
+      await this.saveReply.changeMessages(
+        this.conversation.chatId,
+        changes,
+        this.conversation.newestShownAfter(changes),
+      );
     } catch (error) {
       caughtError('switching versions failed', error);
     }
