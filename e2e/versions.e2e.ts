@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
-import { listDocuments, signedInUid } from './support';
+import { listDocuments, readDocument, signedInUid } from './support';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { demoOpening, demoReply } from '../dev/upstream/chunks';
 import type { ReceivedRequest } from '../dev/upstream/server';
@@ -10,6 +10,7 @@ import type { ReceivedRequest } from '../dev/upstream/server';
 const GREETING =
   'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.';
 const SHOTS = path.join(__dirname, '../test-results/versions');
+const RELAY = `http://127.0.0.1:${TEST_PORTS.relay}/v1/chat/completions`;
 
 interface SentMessage {
   role: string;
@@ -114,5 +115,52 @@ test.describe('versions of a reply', () => {
     await expect(page.getByTestId('chat-messages').getByText(demoOpening(next))).toBeVisible();
     await expect(counter).toHaveText('2 / 3');
     await expect(page.getByTestId('chat-messages').getByText(demoOpening(question))).toHaveCount(1);
+  });
+
+  test('a regenerate refused, the chat reopened, Retry: the new reply comes as version 2 and the first one can be shown again', async ({
+    page,
+  }) => {
+    const { uid, chatId } = await newChat(page);
+    const question = `Pick a number ${randomUUID().slice(0, 8)}`;
+    const counter = page.getByTestId('version-counter');
+    await ask(page, question);
+    await page.route(RELAY, (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { 'Content-Type': 'application/json', 'Retry-After': '3' },
+        body: JSON.stringify({
+          error: { message: 'Too many requests', type: 'requests', code: 'rate_limit_exceeded' },
+        }),
+      }),
+    );
+    await page.getByTestId('reply-regenerate').click();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    // the batch that hid the reply is stored before the reply is asked for
+    await expect
+      .poll(async () => (await storedMessages(uid, chatId)).find((m) => !m.fromUser && m.hidden)?.versions?.length)
+      .toBe(2);
+
+    // the history lists the branch on screen: the question, until a reply comes
+    await expect
+      .poll(async () => (await readDocument(`users/${uid}/chats/${chatId}`))?.fields.lastMessage?.stringValue)
+      .toBe(question);
+
+    await page.reload();
+    await expect(retry).toBeVisible();
+    await expect(page.getByTestId('chat-messages').getByText(demoOpening(question))).toHaveCount(0);
+    await page.unroute(RELAY);
+    await retry.click();
+    await expect(counter).toHaveText('2 / 2');
+    await page.getByRole('button', { name: 'Previous version' }).click();
+    await expect(counter).toHaveText('1 / 2');
+    await expect(page.getByTestId('chat-messages').getByText(demoOpening(question))).toHaveCount(1);
+
+    // the switch reaches the emulator after the screen has shown it
+    const replies = async () =>
+      (await storedMessages(uid, chatId)).filter((m) => !m.fromUser && m.text === demoReply(question));
+    await expect.poll(async () => (await replies()).map((r) => r.hidden)).toEqual([false, true]);
+    const [first, second] = await replies();
+    expect([first.versions, second.versionOf]).toEqual([[first.id, second.id], first.id]);
   });
 });
