@@ -80,8 +80,8 @@ export function switchChanges(from: MessageRecord, following: readonly string[],
 
 /**
  * The reply version a regenerate asked for that the store never got (the request failed, and the chat may have
- * been reopened since): the newest message shown is a question, and the first of its hidden replies names one
- * more version than are stored. Asked for again as that version, the replies it hid come back as its others.
+ * been reopened since): the newest message shown is a question, and the first of its hidden replies names a
+ * newest version that is not stored. Asked for again as that version, the replies it hid come back as its others.
  */
 export function awaitedVersion(records: readonly MessageRecord[]): ReplyVersion | undefined {
   const shownAt = records.findIndex((r) => r.hidden !== true);
@@ -91,10 +91,9 @@ export function awaitedVersion(records: readonly MessageRecord[]): ReplyVersion 
   const replies = records.slice(nextQuestion + 1, shownAt);
   const first = replies.find((r) => r.versions && r.versions.length > 0);
   if (!first?.versions) return undefined;
-  const stored = new Set(records.map((r) => r.id));
-  const missing = first.versions.filter((id) => !stored.has(id));
+  // only the newest can be awaited; an earlier one missing was given up (stopped before any text)
   const newest = first.versions.at(-1);
-  if (newest === undefined || missing.length !== 1 || missing[0] !== newest) return undefined;
+  if (newest === undefined || records.some((r) => r.id === newest)) return undefined;
   return { replyId: newest, versionOf: first.id };
 }
 

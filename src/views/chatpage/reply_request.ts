@@ -45,6 +45,9 @@ export function tellStop(addMessage: AddMessageUseCase, chatId: string, replyId:
 export class ReplyRun {
   stopRequested = false;
   private stream: ReplyStream | null = null;
+  private settle: (broughtText: boolean) => void = () => undefined;
+  /** Settles once the reply has ended, or its request failed: whether any text came. */
+  readonly ended = new Promise<boolean>((resolve) => (this.settle = resolve));
 
   constructor(private readonly tell: (replyId: string) => void) {}
 
@@ -54,6 +57,10 @@ export class ReplyRun {
     if (!this.stopRequested) return;
     if (stream.replyId) this.tell(stream.replyId);
     stream.cancel();
+  }
+
+  finish(broughtText: boolean): void {
+    this.settle(broughtText);
   }
 
   /** Stops the reply at once on screen and tells the relay; once however often it is asked. */
@@ -118,12 +125,14 @@ export class ReplyRequests {
           const mark: EntryMark | null =
             lastError?.code === 'reply_not_saved' ? 'unsaved' : complete ? null : stopped ? 'stopped' : 'interrupted';
           conversation.endReply(text, { text: accumulated, mark, stopped, failure: replyFailure(lastError) });
+          run.finish(accumulated !== '');
         },
       });
     } catch (error) {
       log(`Error: ${String(error)}`);
       if (this.run === run) this.run = null;
       conversation.fail('reply', text, failureFromError(error, isOnline()));
+      run.finish(false);
     }
   }
 

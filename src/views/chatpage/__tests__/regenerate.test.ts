@@ -94,6 +94,34 @@ describe('regenerating the newest reply', () => {
     expect([asked.kind, asked.message, asked.versionOf]).toEqual(['again', 'Name a colour', undefined]);
   });
 
+  it('stopped before any text came, shows the old reply again, which can be regenerated and asked again after a failure', async () => {
+    const { store, conversation, regenerate, stop } = openChat(answered);
+    regenerate.run();
+    const stopped = await store.requested(1);
+    stop.run();
+    stopped.reply.end(false);
+    await waitFor(() =>
+      expect(shown(conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]),
+    );
+    expect(store.record('chat-1', 'r1')).toMatchObject({ hidden: false, then: null });
+    expect(store.lastMessageOf('chat-1')).toBe('Blue.');
+    expect(conversation.displayed[0].version).toBeNull();
+
+    regenerate.run();
+    const failed = await store.requested(2);
+    failed.reply.fail({ message: 'Rate limit reached', status: 429 });
+    failed.reply.end(false);
+    await waitFor(() => expect(conversation.showsReplyError).toBe(true));
+    const reopened = openChat(store.recordsOf('chat-1'));
+    reopened.retry.run();
+    const asked = await reopened.store.requested(1);
+    expect([asked.versionOf, asked.reply.replyId]).toEqual(['r1', failed.reply.replyId]);
+    asked.reply.pieces('Green.');
+    asked.reply.end();
+    await nextFrame();
+    expect(reopened.conversation.displayed[0].version).toEqual({ index: 2, count: 2 });
+  });
+
   it('is not offered once a reply has as many versions as it keeps', () => {
     const versions = Array.from({ length: MAX_VERSIONS }, (_, i) => `v${i}`);
     const full = [

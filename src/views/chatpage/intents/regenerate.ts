@@ -1,4 +1,4 @@
-import { MessageType } from '../compontents/chat_message';
+import { MessageType, type ChatMessageView } from '../compontents/chat_message';
 import type { Composer } from '../composer';
 import type { Conversation } from '../conversation';
 import type { ReplyRequests } from '../reply_request';
@@ -6,6 +6,7 @@ import { keepAsVersion } from './keep_as_version';
 import { failureFromError } from '@/domain/model/failure';
 import { MAX_VERSIONS } from '@/domain/model/message_versions';
 import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
+import { caughtError } from '@/platform/logger';
 import { isOnline } from '@/platform/network_status';
 
 /** A new reply in place of the newest one, which stays as another version of it. */
@@ -36,12 +37,34 @@ export class Regenerate {
     if (!this.available) return;
     const [reply, question] = this.conversation.displayed;
     keepAsVersion(this.conversation, this.saveReply, reply, []).then(
-      (kept) =>
-        this.replies.sendMessageBackend(question.text, {
+      (kept) => {
+        const asked = this.replies.sendMessageBackend(question.text, {
           kind: 'again',
           ...(kept ? { version: { replyId: kept.id, versionOf: kept.versionOf } } : {}),
-        }),
+        });
+        const run = this.replies.arriving;
+        if (kept && run) {
+          void run.ended.then((brought) => {
+            if (!brought && run.stopRequested) this.putBack(reply, kept.id);
+          });
+        }
+        return asked;
+      },
       (error: unknown) => this.conversation.fail('regenerate', question.text, failureFromError(error, isOnline())),
     );
   };
+
+  /**
+   * A new reply stopped before any text came is given up: the reply it was to replace shows again, so it is not
+   * left hidden with nothing on screen to switch back to it.
+   */
+  private putBack(reply: ChatMessageView, newId: string): void {
+    const { conversation } = this;
+    // the relay stores what came before the stop, and that version then stands
+    if (conversation.record(newId)) return;
+    const changes = [{ id: reply.key, fields: { hidden: false, then: null } }];
+    this.saveReply
+      .changeMessages(conversation.chatId, changes, conversation.newestShownAfter(changes))
+      .catch((error: unknown) => caughtError('showing the replaced reply again failed', error));
+  }
 }
