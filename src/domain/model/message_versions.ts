@@ -91,7 +91,6 @@ export function awaitedVersion(records: readonly MessageRecord[]): ReplyVersion 
   const replies = records.slice(nextQuestion + 1, shownAt);
   const first = replies.find((r) => r.versions && r.versions.length > 0);
   if (!first?.versions) return undefined;
-  // only the newest can be awaited; an earlier one missing was given up (stopped before any text)
   const newest = first.versions.at(-1);
   if (newest === undefined || records.some((r) => r.id === newest)) return undefined;
   return { replyId: newest, versionOf: first.id };
@@ -106,6 +105,14 @@ export function newestShownText(records: readonly MessageRecord[], changes: read
     changes.flatMap(({ id, fields }) => (fields.hidden === undefined ? [] : [[id, fields.hidden]])),
   );
   return records.find((r) => !(hidden.get(r.id) ?? r.hidden === true))?.message ?? null;
+}
+
+/** Shows old again in place of the version newId that never came, which leaves the first version's list. */
+export function givenUpChanges(first: MessageRecord, old: MessageRecord, newId: string): MessageChange[] {
+  return merged([
+    { id: old.id, fields: { hidden: false, then: null } },
+    { id: first.id, fields: { versions: versionIds(first).filter((id) => id !== newId) } },
+  ]);
 }
 
 /** The version fields of a stored document, as far as they have the shape the app writes. */

@@ -103,7 +103,7 @@ describe('regenerating the newest reply', () => {
     await waitFor(() =>
       expect(shown(conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]),
     );
-    expect(store.record('chat-1', 'r1')).toMatchObject({ hidden: false, then: null });
+    expect(store.record('chat-1', 'r1')).toMatchObject({ hidden: false, then: null, versions: ['r1'] });
     expect(store.lastMessageOf('chat-1')).toBe('Blue.');
     expect(conversation.displayed[0].version).toBeNull();
 

@@ -2,9 +2,9 @@ import { MessageType, type ChatMessageView } from '../compontents/chat_message';
 import type { Composer } from '../composer';
 import type { Conversation } from '../conversation';
 import type { ReplyRequests } from '../reply_request';
-import { keepAsVersion } from './keep_as_version';
+import { keepAsVersion, type NewVersion } from './keep_as_version';
 import { failureFromError } from '@/domain/model/failure';
-import { MAX_VERSIONS } from '@/domain/model/message_versions';
+import { givenUpChanges, MAX_VERSIONS } from '@/domain/model/message_versions';
 import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 import { caughtError } from '@/platform/logger';
 import { isOnline } from '@/platform/network_status';
@@ -45,7 +45,7 @@ export class Regenerate {
         const run = this.replies.arriving;
         if (kept && run) {
           void run.ended.then((brought) => {
-            if (!brought && run.stopRequested) this.putBack(reply, kept.id);
+            if (!brought && run.stopRequested) void this.putBack(reply, kept);
           });
         }
         return asked;
@@ -56,15 +56,19 @@ export class Regenerate {
 
   /**
    * A new reply stopped before any text came is given up: the reply it was to replace shows again, so it is not
-   * left hidden with nothing on screen to switch back to it.
+   * left hidden with nothing on screen to switch back to it, and the version that never came leaves the count.
    */
-  private putBack(reply: ChatMessageView, newId: string): void {
+  private async putBack(reply: ChatMessageView, kept: NewVersion): Promise<void> {
     const { conversation } = this;
-    // the relay stores what came before the stop, and that version then stands
-    if (conversation.record(newId)) return;
-    const changes = [{ id: reply.key, fields: { hidden: false, then: null } }];
-    this.saveReply
-      .changeMessages(conversation.chatId, changes, conversation.newestShownAfter(changes))
-      .catch((error: unknown) => caughtError('showing the replaced reply again failed', error));
+    const old = conversation.record(reply.key);
+    try {
+      const first = await conversation.readRecord(kept.versionOf);
+      // the relay stores what came before the stop, and that version then stands
+      if (!old || !first || conversation.record(kept.id)) return;
+      const changes = givenUpChanges(first, old, kept.id);
+      await this.saveReply.changeMessages(conversation.chatId, changes, conversation.newestShownAfter(changes));
+    } catch (error) {
+      caughtError('showing the replaced reply again failed', error);
+    }
   }
 }
