@@ -101,10 +101,16 @@ export function awaitedVersion(records: readonly MessageRecord[]): ReplyVersion 
  * history lists it) says then; null when no message would show.
  */
 export function newestShownText(records: readonly MessageRecord[], changes: readonly MessageChange[]): string | null {
-  const hidden = new Map(
-    changes.flatMap(({ id, fields }) => (fields.hidden === undefined ? [] : [[id, fields.hidden]])),
-  );
-  return records.find((r) => !(hidden.get(r.id) ?? r.hidden === true))?.message ?? null;
+  return withChanges(records, changes).find((r) => r.hidden !== true)?.message ?? null;
+}
+
+/** The records as they are once the changes are stored. */
+export function withChanges(records: readonly MessageRecord[], changes: readonly MessageChange[]): MessageRecord[] {
+  const byId = new Map(changes.map(({ id, fields }) => [id, fields]));
+  return records.map((r) => {
+    const fields = byId.get(r.id);
+    return fields ? { ...r, ...fields } : r;
+  });
 }
 
 /** Shows old again in place of the version newId that never came, which leaves the first version's list. */

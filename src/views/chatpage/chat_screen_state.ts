@@ -5,6 +5,7 @@ import { Composer } from './composer';
 import { Conversation } from './conversation';
 import { ContinueReply } from './intents/continue_reply';
 import { EditMessage } from './intents/edit_message';
+import { GiveUpVersion } from './intents/give_up_version';
 import { Regenerate } from './intents/regenerate';
 import { RetryReply } from './intents/retry_reply';
 import { SendMessage } from './intents/send_message';
@@ -37,9 +38,10 @@ export class _ChatScreenState {
   constructor(dependencies: ChatScreenDependencies, onChatReady: (chatId: string) => void = () => undefined) {
     const { conversation, composer } = this;
     const replies = new ReplyRequests(conversation, dependencies.addMessage);
-    this.send = new SendMessage(conversation, composer, replies);
+    const giveUp = new GiveUpVersion(conversation, dependencies.saveReply);
+    this.send = new SendMessage(conversation, composer, replies, giveUp);
     this.stop = new StopReply(conversation, replies, dependencies.addMessage);
-    this.regenerate = new Regenerate(conversation, composer, replies, dependencies.saveReply);
+    this.regenerate = new Regenerate(conversation, composer, replies, dependencies.saveReply, giveUp);
     this.edit = new EditMessage(conversation, composer, this.send, replies, dependencies.saveReply);
     this.retry = new RetryReply(conversation, replies, this.regenerate, this.edit);
     this.continueReply = new ContinueReply(conversation, replies);

@@ -14,6 +14,7 @@ import {
   type MessageChange,
   type ReplyVersion,
   type VersionPlace,
+  withChanges,
 } from '@/domain/model/message_versions';
 import { Observable } from '@/domain/model/observable';
 import { caughtError } from '@/platform/logger';
@@ -179,6 +180,14 @@ export class Conversation extends Observable {
     const known = versionIds(read);
     const later = this.records.filter((r) => r.versionOf === group && !known.includes(r.id)).map((r) => r.id);
     return [...known, ...later.reverse()];
+  }
+
+  /** Draws the messages held as they will be once the changes are stored, before the store says so. */
+  showChanged(changes: readonly MessageChange[]): void {
+    this.update(() => {
+      this.records = withChanges(this.records, changes);
+      this.displayed = this.fromStore();
+    });
   }
 
   /** Draws the store's conversation again, as a reopened chat would show it. */

@@ -4,6 +4,7 @@ import { Conversation } from '../conversation';
 import { MemoryChatStore } from './memory_chat_store';
 import { ContinueReply } from '../intents/continue_reply';
 import { EditMessage } from '../intents/edit_message';
+import { GiveUpVersion } from '../intents/give_up_version';
 import { Regenerate } from '../intents/regenerate';
 import { RetryReply } from '../intents/retry_reply';
 import { SendMessage } from '../intents/send_message';
@@ -43,8 +44,9 @@ export function openChat(records: MessageRecord[], systemMessage = '') {
   const saveReply = new SaveOpenAIMessageUseCase(store);
   const replies = new ReplyRequests(conversation, addMessage);
   conversation.listen(store.chatMessages('uid-1', 'chat-1'), () => conversation.offerToAskAgain());
-  const send = new SendMessage(conversation, composer, replies);
-  const regenerate = new Regenerate(conversation, composer, replies, saveReply);
+  const giveUp = new GiveUpVersion(conversation, saveReply);
+  const send = new SendMessage(conversation, composer, replies, giveUp);
+  const regenerate = new Regenerate(conversation, composer, replies, saveReply, giveUp);
   const edit = new EditMessage(conversation, composer, send, replies, saveReply);
   return {
     store,

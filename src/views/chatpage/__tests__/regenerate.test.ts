@@ -122,6 +122,59 @@ describe('regenerating the newest reply', () => {
     expect(reopened.conversation.displayed[0].version).toEqual({ index: 2, count: 2 });
   });
 
+  it.each<[string, boolean]>([
+    ['in the same session', false],
+    ['after the chat was reopened', true],
+  ])(
+    'whose reply failed, a new message instead of Retry brings the old reply back first, and the model is sent it (%s)',
+    async (_, reopen) => {
+      const first = openChat(answered);
+      first.regenerate.run();
+      const failed = await first.store.requested(1);
+      failed.reply.fail({ message: 'Rate limit reached', status: 429 });
+      failed.reply.end(false);
+      await waitFor(() => expect(first.conversation.showsReplyError).toBe(true));
+      const chat = reopen ? openChat(first.store.recordsOf('chat-1')) : first;
+
+      chat.send.send('And a fruit?');
+      expect(chat.conversation.showsReplyError).toBe(false);
+      const asked = await chat.store.requested(reopen ? 1 : 2);
+      expect(asked.history).toEqual([
+        [false, 'Blue.'],
+        [true, 'Name a colour'],
+        [false, GREETING],
+      ]);
+      expect(chat.store.record('chat-1', 'r1')).toMatchObject({ hidden: false, then: null, versions: ['r1'] });
+      expect(shown(chat.conversation).map(([, text]) => text)).toEqual([
+        'And a fruit?',
+        'Blue.',
+        'Name a colour',
+        GREETING,
+      ]);
+    },
+  );
+
+  it('whose reply failed, an edit instead of Retry keeps the old reply with the old question', async () => {
+    const chat = openChat(answered);
+    chat.regenerate.run();
+    const failed = await chat.store.requested(1);
+    failed.reply.fail({ message: 'Rate limit reached', status: 429 });
+    failed.reply.end(false);
+    await waitFor(() => expect(chat.conversation.showsReplyError).toBe(true));
+    chat.edit.start();
+    chat.composer.change('Name a fruit');
+    chat.edit.submit(chat.composer.text);
+    const asked = await chat.store.requested(2);
+    asked.reply.pieces('Pear.');
+    asked.reply.end();
+    await nextFrame();
+    expect(shown(chat.conversation).map(([, text]) => text)).toEqual(['Pear.', 'Name a fruit', GREETING]);
+    const edited = chat.conversation.displayed[1];
+    expect(edited.version).toEqual({ index: 2, count: 2 });
+    await chat.switchVersion.run(edited.key, -1);
+    expect(shown(chat.conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]);
+  });
+
   it('is not offered once a reply has as many versions as it keeps', () => {
     const versions = Array.from({ length: MAX_VERSIONS }, (_, i) => `v${i}`);
     const full = [

@@ -53,14 +53,15 @@ export class EditMessage {
    */
   submit(text: string): void {
     if (!this.sending.canSend || !isSendable(text)) return;
-    const index = this.editableIndex;
-    if (index < 0) {
+    if (this.editableIndex < 0) {
       this.sending.submit(text);
       return;
     }
     const { conversation, saveReply } = this;
-    const [question, ...following] = conversation.displayed.slice(0, index + 1).reverse();
+    // first, as it can bring a reply back on screen, which then stays with the old version
     this.sending.takeComposer();
+    const index = this.editableIndex;
+    const [question, ...following] = conversation.displayed.slice(0, index + 1).reverse();
     // the new version is stored with the changes that keep the old one, in one batch
     const store = keepAsVersion(conversation, saveReply, question, following, (changes, version) =>
       saveReply.storeEditedQuestion(text, conversation.chatId, version.id, version.versionOf, changes),

@@ -1,6 +1,7 @@
 import type { Composer } from '../composer';
 import type { Conversation } from '../conversation';
 import type { ReplyRequests } from '../reply_request';
+import type { GiveUpVersion } from './give_up_version';
 import { isSendable } from '@/domain/model/sendable';
 
 /** Sending a message: it shows at once as the newest entry, and its reply is asked for. */
@@ -9,6 +10,7 @@ export class SendMessage {
     private readonly conversation: Conversation,
     private readonly composer: Composer,
     private readonly replies: ReplyRequests,
+    private readonly giveUp: GiveUpVersion,
   ) {}
 
   /** Sending is enabled, and no reply is on its way: one reply at a time. */
@@ -28,8 +30,12 @@ export class SendMessage {
     void this._sendMessage(text);
   }
 
-  /** The composer empties for a message that goes out, and its reply is waited for. */
+  /**
+   * The composer empties for a message that goes out, and its reply is waited for; a reply version Retry would
+   * have asked for is given up, and the reply it was to replace comes back before the message.
+   */
   takeComposer(): void {
+    this.giveUp.run();
     this.composer.clear();
     this.conversation.awaitReply();
   }
