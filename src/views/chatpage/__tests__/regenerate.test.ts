@@ -24,6 +24,7 @@ describe('regenerating the newest reply', () => {
     expect(regenerate.available).toBe(true);
     regenerate.run();
     expect(shown(conversation).map(([, text]) => text)).toEqual(['Name a colour', GREETING]);
+    expect(conversation.waiting).toBe(true);
     const asked = await store.requested(1);
     expect([asked.kind, asked.message, asked.history]).toEqual(['again', 'Name a colour', [[false, GREETING]]]);
     expect(asked.versionOf).toBe('r1');
@@ -212,7 +213,7 @@ describe('regenerating the newest reply', () => {
     store.refusal = offline();
     regenerate.run();
     await waitFor(() => expect(conversation.showsReplyError).toBe(true));
-    expect(conversation.replyFailure).toEqual({ kind: 'unavailable' });
+    expect([conversation.replyFailure, conversation.waiting]).toEqual([{ kind: 'unavailable' }, false]);
     expect(shown(conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]);
     expect(store.asked).toEqual([]);
 

@@ -37,6 +37,8 @@ export class Regenerate {
   run = (): void => {
     if (!this.available) return;
     const [reply, question] = this.conversation.displayed;
+    // the batch waits for the store when offline: the waiting line shows in place of the reply taken off
+    this.conversation.awaitReply();
     keepAsVersion(this.conversation, this.saveReply, reply, []).then(
       (kept) => {
         const asked = this.replies.sendMessageBackend(question.text, {
