@@ -81,6 +81,11 @@ test.describe('versions of a reply', () => {
     await expect(page.getByRole('button', { name: 'Next version' })).toBeDisabled();
     await counter.scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'counter.png') });
+    // the arrows answer a touch 44 points across in the web build too, which has no hit slop
+    for (const name of ['Previous version', 'Next version']) {
+      const box = await page.getByRole('button', { name }).boundingBox();
+      expect([box?.width, box?.height].every((side) => side !== undefined && side >= 44)).toBe(true);
+    }
 
     await page.getByRole('button', { name: 'Previous version' }).click();
     await expect(counter).toHaveText('2 / 3');

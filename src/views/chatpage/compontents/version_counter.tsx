@@ -8,7 +8,8 @@ import { themedStyles } from '@/views/commons/themed_styles';
 import { useTranslate } from '@/views/commons/translate';
 import { fontSizes, spacing } from '@/views/theme';
 
-// 20-point arrows answer a touch 44 points across, as the platforms ask
+// 20-point arrows answer a touch 44 points across, as the platforms ask: padded out and pulled back in by as much,
+// since the web build has no hit slop
 const ARROW_SLOP = 12;
 
 /** "‹ 2 / 3 ›" under a message with other versions: which one shows, and the arrows to the one before and after. */
@@ -29,8 +30,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
         disabled={!canBack}
         onPress={() => void state.switchVersion.run(entryKey, -1)}
         size={null}
-        hitSlop={ARROW_SLOP}
-        style={!canBack && styles.off}
+        style={[styles.arrow, !canBack && styles.off]}
         testID="version-previous">
         <Ionicons name="chevron-back" size={20} color={arrow(canBack)} />
       </IconButton>
@@ -40,8 +40,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
         disabled={!canOn}
         onPress={() => void state.switchVersion.run(entryKey, 1)}
         size={null}
-        hitSlop={ARROW_SLOP}
-        style={!canOn && styles.off}
+        style={[styles.arrow, !canOn && styles.off]}
         testID="version-next">
         <Ionicons name="chevron-forward" size={20} color={arrow(canOn)} />
       </IconButton>
@@ -51,6 +50,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
 
 const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  arrow: { padding: ARROW_SLOP, margin: -ARROW_SLOP },
   // an arrow that leads nowhere is drawn faint
   off: { opacity: 0.4 },
   count: { color: colors.textSecondary, fontSize: fontSizes.small, fontVariant: ['tabular-nums'] },
