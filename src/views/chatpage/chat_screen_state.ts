@@ -45,7 +45,7 @@ export class _ChatScreenState {
     this.edit = new EditMessage(conversation, composer, this.send, replies, dependencies.saveReply);
     this.retry = new RetryReply(conversation, replies, this.regenerate, this.edit);
     this.continueReply = new ContinueReply(conversation, replies);
-    this.switchVersion = new SwitchVersion(conversation, dependencies.saveReply);
+    this.switchVersion = new SwitchVersion(conversation, dependencies.saveReply, giveUp);
     this.opening = new ChatOpening(conversation, composer, dependencies, onChatReady, (text) => this.send.send(text));
   }
 

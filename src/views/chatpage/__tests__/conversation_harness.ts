@@ -59,7 +59,7 @@ export function openChat(records: MessageRecord[], systemMessage = '') {
     stop: new StopReply(conversation, replies, addMessage),
     retry: new RetryReply(conversation, replies, regenerate, edit),
     continueReply: new ContinueReply(conversation, replies),
-    switchVersion: new SwitchVersion(conversation, saveReply),
+    switchVersion: new SwitchVersion(conversation, saveReply, giveUp),
   };
 }
 

@@ -176,6 +176,25 @@ describe('regenerating the newest reply', () => {
     expect(shown(chat.conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]);
   });
 
+  it('whose reply failed, a switch of its question instead of Retry takes the old reply with the question', async () => {
+    const chat = openChat([
+      answer('r1', 'Blue.'),
+      { ...question('m2', 'Name a colour'), versionOf: 'm1' },
+      { ...answer('r0', 'Yes.'), hidden: true },
+      { ...question('m1', 'Are you there?'), versions: ['m1', 'm2'], hidden: true, then: ['r0'] },
+      greeting,
+    ]);
+    chat.regenerate.run();
+    const failed = await chat.store.requested(1);
+    failed.reply.fail({ message: 'Rate limit reached', status: 429 });
+    failed.reply.end(false);
+    await waitFor(() => expect(chat.conversation.showsReplyError).toBe(true));
+    await chat.switchVersion.run('m2', -1);
+    expect(shown(chat.conversation).map(([, text]) => text)).toEqual(['Yes.', 'Are you there?', GREETING]);
+    await chat.switchVersion.run('m1', 1);
+    expect(shown(chat.conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]);
+  });
+
   it('is not offered once a reply has as many versions as it keeps', () => {
     const versions = Array.from({ length: MAX_VERSIONS }, (_, i) => `v${i}`);
     const full = [

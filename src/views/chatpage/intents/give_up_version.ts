@@ -4,8 +4,8 @@ import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_mess
 import { caughtError } from '@/platform/logger';
 
 /**
- * Going on without the reply version a regenerate asked for and never got (a new message or an edit instead of
- * Retry, a stop before any text): the reply it was to replace shows again at once and in the store, so no version
+ * Going on without the reply version a regenerate asked for and never got (a new message, an edit or a switch
+ * instead of Retry, a stop before any text): the reply it was to replace shows again at once and in the store, so no version
  * is left hidden with nothing on screen to switch back to it.
  */
 export class GiveUpVersion {

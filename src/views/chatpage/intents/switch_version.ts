@@ -1,4 +1,5 @@
 import type { Conversation } from '../conversation';
+import type { GiveUpVersion } from './give_up_version';
 import { MAX_FOLLOWING, switchChanges } from '@/domain/model/message_versions';
 import type { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
 import { caughtError } from '@/platform/logger';
@@ -11,6 +12,7 @@ export class SwitchVersion {
   constructor(
     private readonly conversation: Conversation,
     private readonly saveReply: SaveOpenAIMessageUseCase,
+    private readonly giveUp: GiveUpVersion,
   ) {}
 
   /** The version step (-1 or 1) away from the entry's can be shown now. */
@@ -22,8 +24,11 @@ export class SwitchVersion {
   }
 
   run = async (entryKey: string, step: -1 | 1): Promise<void> => {
+    if (!this.conversation.record(entryKey) || !this.can(entryKey, step)) return;
+    // a reply version Retry would have asked for is given up, and the reply it was to replace goes with its question
+    this.giveUp.run();
     const from = this.conversation.record(entryKey);
-    if (!from || !this.can(entryKey, step)) return;
+    if (!from) return;
     const ids = this.conversation.versionsOf(from);
     const target = ids?.[ids.indexOf(from.id) + step];
     const following = this.conversation.following(from.id);
