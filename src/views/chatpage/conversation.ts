@@ -84,6 +84,14 @@ export class Conversation extends Observable {
     return this.replying || this.displayed[0]?.ended === 'writing';
   }
 
+  /**
+   * A reply is in progress, or a message or version change it waits for is being stored (offline, until the
+   * store is back): nothing else is started meanwhile.
+   */
+  get busy(): boolean {
+    return this.replyInProgress || this.waiting;
+  }
+
   get showsReplyError(): boolean {
     return this.replyState === ScreenState.ERROR && !this.replying;
   }

@@ -96,6 +96,8 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
   refusal: Error | null = null;
   /** While set, a reply request waits for this before it is made. */
   requestGate: ReturnType<typeof deferred<void>> | null = null;
+  /** While set, a batch of version changes waits for this before it is stored, as it waits offline. */
+  batchGate: ReturnType<typeof deferred<void>> | null = null;
   private readonly chats = new Map<string, Chat>();
   private waiters: (() => boolean)[] = [];
   private readonly listeners = new Map<string, Set<(records: MessageRecord[]) => void>>();
@@ -234,6 +236,7 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
 
   /** One batch: every change applies, or none does while the store refuses. */
   async changeMessages(chatId: string, changes: readonly MessageChange[], lastMessage: string | null): Promise<void> {
+    await this.batchGate?.promise;
     if (this.refusal !== null) throw this.refusal;
     const chat = this.chat(chatId);
     if (lastMessage !== null) chat.lastMessage = lastMessage;

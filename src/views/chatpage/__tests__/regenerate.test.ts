@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { answer, closeChats, GREETING, greeting, nextFrame, openChat, question, shown } from './conversation_harness';
+import { deferred } from '../../../../test/app/deferred';
 import { MAX_VERSIONS } from '@/domain/model/message_versions';
 
 afterEach(closeChats);
@@ -193,6 +194,24 @@ describe('regenerating the newest reply', () => {
     expect(shown(chat.conversation).map(([, text]) => text)).toEqual(['Yes.', 'Are you there?', GREETING]);
     await chat.switchVersion.run('m1', 1);
     expect(shown(chat.conversation).map(([, text]) => text)).toEqual(['Blue.', 'Name a colour', GREETING]);
+  });
+
+  it('while its batch waits for the store, nothing else starts; the reply is asked for once it is stored', async () => {
+    const chat = openChat(answered);
+    chat.store.batchGate = deferred<void>();
+    chat.regenerate.run();
+    chat.composer.change('And a fruit?');
+    expect([chat.send.canSend, chat.edit.editableIndex, chat.conversation.waiting]).toEqual([false, -1, true]);
+    chat.send.send('And a fruit?');
+    chat.retry.run();
+    chat.store.batchGate.resolve();
+    const asked = await chat.store.requested(1);
+    expect([asked.message, asked.versionOf]).toEqual(['Name a colour', 'r1']);
+    asked.reply.pieces('Green.');
+    asked.reply.end();
+    await nextFrame();
+    expect(chat.store.asked).toHaveLength(1);
+    expect(shown(chat.conversation).map(([, text]) => text)).toEqual(['Green.', 'Name a colour', GREETING]);
   });
 
   it('is not offered once a reply has as many versions as it keeps', () => {

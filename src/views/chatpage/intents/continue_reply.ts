@@ -15,7 +15,7 @@ export class ContinueReply {
 
   run = (): void => {
     const [partial, question] = this.conversation.displayed;
-    if (this.conversation.replyInProgress || partial?.type !== MessageType.bot || question?.type !== MessageType.user) {
+    if (this.conversation.busy || partial?.type !== MessageType.bot || question?.type !== MessageType.user) {
       return;
     }
     if (!continuable(partial.ended)) return;

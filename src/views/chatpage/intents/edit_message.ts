@@ -28,7 +28,10 @@ export class EditMessage {
    * version; -1 when none can be edited.
    */
   get editableIndex(): number {
-    if (this.conversation.replyInProgress) return -1;
+    return this.conversation.busy ? -1 : this.indexToEdit();
+  }
+
+  private indexToEdit(): number {
     const index = this.conversation.displayed.slice(0, 2).findIndex((entry) => entry.type === MessageType.user);
     const count = this.conversation.displayed[index]?.version?.count ?? 1;
     return count < MAX_VERSIONS ? index : -1;
@@ -60,7 +63,7 @@ export class EditMessage {
     const { conversation, saveReply } = this;
     // first, as it can bring a reply back on screen, which then stays with the old version
     this.sending.takeComposer();
-    const index = this.editableIndex;
+    const index = this.indexToEdit();
     const [question, ...following] = conversation.displayed.slice(0, index + 1).reverse();
     // the new version is stored with the changes that keep the old one, in one batch
     const store = keepAsVersion(conversation, saveReply, question, following, (changes, version) =>

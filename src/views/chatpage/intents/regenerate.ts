@@ -23,7 +23,7 @@ export class Regenerate {
   get available(): boolean {
     const [newest, before] = this.conversation.displayed;
     if (
-      this.conversation.replyInProgress ||
+      this.conversation.busy ||
       this.composer.editing ||
       newest?.type !== MessageType.bot ||
       before?.type !== MessageType.user

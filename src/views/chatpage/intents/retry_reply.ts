@@ -13,7 +13,7 @@ export class RetryReply {
   ) {}
 
   run = (): void => {
-    if (this.conversation.replyInProgress) return;
+    if (this.conversation.busy) return;
     switch (this.conversation.retryWork) {
       case 'regenerate':
         this.regenerate.run();

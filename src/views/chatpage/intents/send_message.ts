@@ -15,7 +15,7 @@ export class SendMessage {
 
   /** Sending is enabled, and no reply is on its way: one reply at a time. */
   get canSend(): boolean {
-    return this.composer.sendEnabled && !this.conversation.replyInProgress;
+    return this.composer.sendEnabled && !this.conversation.busy;
   }
 
   /** Sends what the composer holds, while sending is enabled. */
@@ -25,7 +25,7 @@ export class SendMessage {
 
   /** Sends text that did not come through the composer (typed on the home bar), when no reply is on its way. */
   send(text: string): void {
-    if (this.conversation.replyInProgress || !isSendable(text)) return;
+    if (this.conversation.busy || !isSendable(text)) return;
     this.takeComposer();
     void this._sendMessage(text);
   }

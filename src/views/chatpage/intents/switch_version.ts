@@ -18,7 +18,7 @@ export class SwitchVersion {
   /** The version step (-1 or 1) away from the entry's can be shown now. */
   can(entryKey: string, step: -1 | 1): boolean {
     const entry = this.conversation.displayed.find((e) => e.key === entryKey);
-    if (!entry?.version || this.conversation.replyInProgress) return false;
+    if (!entry?.version || this.conversation.busy) return false;
     const to = entry.version.index + step;
     return to >= 1 && to <= entry.version.count;
   }
@@ -36,7 +36,7 @@ export class SwitchVersion {
     try {
       const to = await this.conversation.readRecord(target);
       // a reply may have started while the version was read
-      if (!to || this.conversation.replyInProgress) return;
+      if (!to || this.conversation.busy) return;
       const changes = switchChanges(from, following, to);
       await this.saveReply.changeMessages(
         this.conversation.chatId,
