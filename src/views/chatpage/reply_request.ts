@@ -59,6 +59,7 @@ export class ReplyRun {
     stream.cancel();
   }
 
+  /** The reply's stream has ended, or its request failed; broughtText: whether any text came. */
   finish(broughtText: boolean): void {
     this.settle(broughtText);
   }
