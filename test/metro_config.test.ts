@@ -43,11 +43,19 @@ describe('the bundle resolver', () => {
     ['superstruct', inPackage('@react-native-firebase/analytics', 'struct.js'), true, 'the package'],
     ['./structs.js', inPackage('@react-native-firebase/analytics'), true, 'the package'],
     ['superstruct', inPackage('some-other-lib'), false, 'the package'],
+    ['react-native', APP_FILE, false, 'its stand-in'],
+    ['react-native', APP_FILE, true, 'the package'],
     ['./version.js', inPackage('@react-native-firebase/analytics'), false, 'the package'],
   ])('gives %s imported from %s in a build with dev %s as %s', (moduleName, originModulePath, dev, expected) => {
     const resolveRequest = (): Resolution => ({ type: 'sourceFile', filePath: '/the/package.js' });
     const result = config.resolver.resolveRequest({ originModulePath, dev, resolveRequest }, moduleName, 'ios');
-    expect(result.type === 'empty' ? 'nothing' : 'the package').toBe(expected);
+    const shown =
+      result.type === 'empty'
+        ? 'nothing'
+        : result.filePath.endsWith('metro/react_native_parts.js')
+          ? 'its stand-in'
+          : 'the package';
+    expect(shown).toBe(expected);
   });
 
   const ROOT = path.join(__dirname, '..');
@@ -109,6 +117,15 @@ describe('the bundle resolver', () => {
     ['expo-application', inPackage('some-other-lib'), 'ios', 'the package'],
     ['expo-clipboard', path.join(ROOT, 'src/platform/clipboard.ts'), 'android', 'its stand-in'],
     ['expo-clipboard', path.join(ROOT, 'src/platform/clipboard.ts'), 'web', 'the package'],
+    ['react-native', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
+    ['react-native', STACK_VIEW, 'ios', 'its stand-in'],
+    ['react-native', APP_FILE_USING_QUERIES, 'web', 'the package'],
+    [
+      'react-native',
+      path.join(ROOT, 'node_modules/react-native/Libraries/Lists/FlatList.js'),
+      'android',
+      'the package',
+    ],
   ])('gives %s imported from %s on %s as %s', (moduleName, originModulePath, platform, expected) => {
     const result = resolved(originModulePath, moduleName, platform);
     const ours = result.type === 'sourceFile' && result.filePath.startsWith(path.join(ROOT, 'metro'));
@@ -154,6 +171,8 @@ describe('the bundle resolver', () => {
     const exported = new Set<string>(/export default /.test(code) ? ['default'] : []);
     for (const [, declared] of code.matchAll(/export\s+(?:async\s+)?(?:function|const|class)\s+(\w+)/g))
       exported.add(declared);
+    // a stand-in of an index made of getters, as react-native's is
+    for (const [, got] of code.matchAll(/^ {2}get (\w+)\(\)/gm)) exported.add(got);
     for (const [, list, alias] of code.matchAll(/export\s*(?:\{([^}]*)\}|\*\s*as\s+(\w+))\s*from/g)) {
       if (alias) exported.add(alias);
       for (const n of (list ?? '').split(',').map((e) =>
@@ -207,6 +226,15 @@ describe('the bundle resolver', () => {
     return { wanted, missingFiles };
   };
 
+  // react-native's index has a getter for each value it exports, so a name it has none for is a type
+  const REACT_NATIVE_VALUES = new Set(
+    [...readFileSync(path.join(ROOT, 'node_modules/react-native/index.js'), 'utf8').matchAll(/^ {2}get (\w+)\(/gm)].map(
+      (m) => m[1],
+    ),
+  );
+  const isType = (shim: string, name: string) =>
+    path.basename(shim) === 'react_native_parts.js' && !REACT_NATIVE_VALUES.has(name);
+
   it('gives every module reached through a stand-in the parts it imports, from files with no phone twin', () => {
     const { wanted, missingFiles } = reached();
     expect(missingFiles).toEqual([]);
@@ -215,7 +243,9 @@ describe('the bundle resolver', () => {
     );
     const missing = [...wanted].flatMap(([shim, imported]) => {
       const exported = exportedBy(shim);
-      return [...imported].filter((n) => !exported.has(n)).map((n) => `${n} from ${path.basename(shim)}`);
+      return [...imported]
+        .filter((n) => !exported.has(n) && !isType(shim, n))
+        .map((n) => `${n} from ${path.basename(shim)}`);
     });
     expect(missing).toEqual([]);
     // a path with its extension takes no platform twin, so the stand-ins name none that has one
