@@ -64,6 +64,9 @@ const APP_PARTS = {
 // keep the index, for the tools that come with them).
 const REACT_NATIVE = inPackage('react-native');
 const REACT_NATIVE_PARTS = standIn('react_native_parts.js');
+// and React Native's renderer switch gets, for the legacy renderer, the new one's functions (metro/legacy_renderer.js)
+const RENDERER_SWITCH = path.join(REACT_NATIVE, 'Libraries/ReactNative/RendererImplementation.js');
+const LEGACY_RENDERER = standIn('legacy_renderer.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
@@ -74,6 +77,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform !== 'web' && !context.dev && moduleName === 'react-native' && !origin.includes(REACT_NATIVE)) {
     return REACT_NATIVE_PARTS;
+  }
+  if (
+    platform !== 'web' &&
+    !context.dev &&
+    origin.endsWith(RENDERER_SWITCH) &&
+    moduleName.endsWith('/shims/ReactNative')
+  ) {
+    return LEGACY_RENDERER;
   }
   if (platform !== 'web' && Object.hasOwn(NAVIGATION, moduleName)) return NAVIGATION[moduleName];
   if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;

@@ -8,7 +8,7 @@
  * (index.html's), and every script of the export including those loaded on demand. Android figures
  * are the bytes of the Hermes bytecode bundle, the app's built with the settings of its release profile in eas.json.
  * Fails (exit code 1) when the web start scripts exceed 1.3× the Firebase floor, or the Android bundle
- * 2× the bare Expo floor.
+ * 1.8× the bare Expo floor.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -24,7 +24,7 @@ import { repoRoot } from '../dev/stack/process';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-bundle');
 const MAX_WEB_RATIO = 1.3;
-const MAX_ANDROID_RATIO = 2;
+const MAX_ANDROID_RATIO = 1.8;
 
 interface Weights {
   webStartGzip: number;

@@ -11,6 +11,10 @@ const config = require('../metro.config.js') as { resolver: { resolveRequest: Re
 const inPackage = (pkg: string, file = 'index.js') =>
   path.join(__dirname, '..', 'node_modules', pkg, 'dist/module', file);
 const APP_FILE = path.join(__dirname, '../src/platform/analytics.native.ts');
+const RENDERER_SWITCH = path.join(
+  __dirname,
+  '../node_modules/react-native/Libraries/ReactNative/RendererImplementation.js',
+);
 
 describe('the bundle resolver', () => {
   it.each([
@@ -36,7 +40,8 @@ describe('the bundle resolver', () => {
     expect(shown).toBe(expected);
   });
 
-  // Analytics validates event parameters against superstruct structs only when __DEV__ is true
+  // Analytics validates event parameters against superstruct structs only when __DEV__ is true, and development builds
+  // keep React Native's index and legacy renderer for their tools
   it.each([
     ['./structs.js', inPackage('@react-native-firebase/analytics'), false, 'nothing'],
     ['superstruct', inPackage('@react-native-firebase/analytics', 'struct.js'), false, 'nothing'],
@@ -45,6 +50,9 @@ describe('the bundle resolver', () => {
     ['superstruct', inPackage('some-other-lib'), false, 'the package'],
     ['react-native', APP_FILE, false, 'its stand-in'],
     ['react-native', APP_FILE, true, 'the package'],
+    ['../Renderer/shims/ReactNative', RENDERER_SWITCH, false, 'its stand-in'],
+    ['../Renderer/shims/ReactNative', RENDERER_SWITCH, true, 'the package'],
+    ['../Renderer/shims/ReactNative', inPackage('some-other-lib'), false, 'the package'],
     ['./version.js', inPackage('@react-native-firebase/analytics'), false, 'the package'],
   ])('gives %s imported from %s in a build with dev %s as %s', (moduleName, originModulePath, dev, expected) => {
     const resolveRequest = (): Resolution => ({ type: 'sourceFile', filePath: '/the/package.js' });
@@ -52,7 +60,7 @@ describe('the bundle resolver', () => {
     const shown =
       result.type === 'empty'
         ? 'nothing'
-        : result.filePath.endsWith('metro/react_native_parts.js')
+        : /metro\/(react_native_parts|legacy_renderer)\.js$/.test(result.filePath)
           ? 'its stand-in'
           : 'the package';
     expect(shown).toBe(expected);
@@ -238,8 +246,11 @@ describe('the bundle resolver', () => {
   it('gives every module reached through a stand-in the parts it imports, from files with no phone twin', () => {
     const { wanted, missingFiles } = reached();
     expect(missingFiles).toEqual([]);
+    // but the one React Native's renderer switch loads by path, held against the module it replaces in its own test
     expect([...wanted.keys()].map((f) => path.basename(f)).sort()).toEqual(
-      readdirSync(path.join(ROOT, 'metro')).sort(),
+      readdirSync(path.join(ROOT, 'metro'))
+        .filter((f) => f !== 'legacy_renderer.js')
+        .sort(),
     );
     const missing = [...wanted].flatMap(([shim, imported]) => {
       const exported = exportedBy(shim);
