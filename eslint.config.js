@@ -132,6 +132,11 @@ module.exports = defineConfig([
           selector: "ImportExpression[source.type!='Literal']",
           message: 'import() takes a literal path, so that the layer and cycle checks can follow it.',
         },
+        {
+          selector: "ImportDeclaration[specifiers.length=0][importKind!='type']",
+          message:
+            "Phone release builds prune unused exports and drop a bare import of a module made only of statements: require() it, as code_highlight.ts does Prism's grammars.",
+        },
       ],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
     },

@@ -59,12 +59,32 @@ const APP_PARTS = {
   'expo-clipboard': standIn('clipboard_write.js'),
 };
 
+// React Native's index holds a getter for each of its components and APIs, so every one of them was bundled; in phone
+// release builds the modules outside React Native get the same getters for the names they use (development builds
+// keep the index, for the tools that come with them).
+const REACT_NATIVE = inPackage('react-native');
+const REACT_NATIVE_PARTS = standIn('react_native_parts.js');
+// and React Native's renderer switch gets, for the legacy renderer, the new one's functions (metro/legacy_renderer.js)
+const RENDERER_SWITCH = path.join(REACT_NATIVE, 'Libraries/ReactNative/RendererImplementation.js');
+const LEGACY_RENDERER = standIn('legacy_renderer.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (origin.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)) return REPLACED[moduleName];
   if (!context.dev && origin.includes(ANALYTICS) && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
   if (platform !== 'web' && origin.includes(NATIVE_STACK) && Object.hasOwn(FOR_NATIVE_STACK, moduleName)) {
     return FOR_NATIVE_STACK[moduleName];
+  }
+  if (platform !== 'web' && !context.dev && moduleName === 'react-native' && !origin.includes(REACT_NATIVE)) {
+    return REACT_NATIVE_PARTS;
+  }
+  if (
+    platform !== 'web' &&
+    !context.dev &&
+    origin.endsWith(RENDERER_SWITCH) &&
+    moduleName.endsWith('/shims/ReactNative')
+  ) {
+    return LEGACY_RENDERER;
   }
   if (platform !== 'web' && Object.hasOwn(NAVIGATION, moduleName)) return NAVIGATION[moduleName];
   if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;

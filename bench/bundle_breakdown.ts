@@ -4,7 +4,8 @@
  *
  *   npx tsx bench/bundle_breakdown.ts [--files] [--js] [EXPORT_DIR]
  *
- * Without EXPORT_DIR it exports the app for Android with source maps into a temporary folder. `--files`
+ * Without EXPORT_DIR it exports the app for Android as its release profile builds it, with source maps, into a
+ * temporary folder. `--files`
  * lists single files instead of packages. Hermes maps every bytecode byte of a function to a source
  * position; the bytes between one mapped position and the next count for that position's file. The string
  * table and the other tables after the last function belong to no file, so the sum is below the bundle's
@@ -16,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { expoExport } from './lib/expo_export';
+import { releaseBuildEnv } from './lib/release_env';
 import { runBench } from './lib/run';
 import { repoRoot } from '../dev/stack/process';
 
@@ -109,6 +111,7 @@ async function main(): Promise<void> {
       platform: 'android',
       outDir: dir,
       work,
+      env: releaseBuildEnv(),
       args: ['--source-maps', ...(js ? ['--no-bytecode'] : [])],
     });
   }

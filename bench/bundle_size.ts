@@ -6,9 +6,9 @@
  *
  * Web figures are gzip bytes (what a browser downloads): the scripts the page loads before it draws
  * (index.html's), and every script of the export including those loaded on demand. Android figures
- * are the bytes of the Hermes bytecode bundle.
+ * are the bytes of the Hermes bytecode bundle, the app's built with the settings of its release profile in eas.json.
  * Fails (exit code 1) when the web start scripts exceed 1.3× the Firebase floor, or the Android bundle
- * 2× the bare Expo floor.
+ * 1.8× the bare Expo floor.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -17,13 +17,14 @@ import { gzipSync } from 'node:zlib';
 
 import { expoExport, type Platform } from './lib/expo_export';
 import { writeFloorApp, type Floor } from './lib/floor_apps';
+import { releaseBuildEnv } from './lib/release_env';
 import { reportResult } from './lib/result';
 import { runBench } from './lib/run';
 import { repoRoot } from '../dev/stack/process';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-bundle');
 const MAX_WEB_RATIO = 1.3;
-const MAX_ANDROID_RATIO = 2;
+const MAX_ANDROID_RATIO = 1.8;
 
 interface Weights {
   webStartGzip: number;
@@ -45,10 +46,11 @@ function startScripts(dist: string): string[] {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, decodeURI(m[1])));
 }
 
-async function weigh(name: string, projectRoot: string): Promise<Weights> {
+async function weigh(name: string, projectRoot: string, androidEnv?: Record<string, string>): Promise<Weights> {
   const out = (platform: Platform) => path.join(WORK, `${name}-${platform}`);
   for (const platform of ['web', 'android'] as const) {
-    await expoExport({ projectRoot, platform, outDir: out(platform), work: path.join(WORK, name) });
+    const env = platform === 'android' ? androidEnv : undefined;
+    await expoExport({ projectRoot, platform, outDir: out(platform), work: path.join(WORK, name), env });
   }
   const sum = (files: string[], size: (f: string) => number) => files.reduce((total, f) => total + size(f), 0);
   return {
@@ -62,7 +64,7 @@ async function main(): Promise<void> {
   console.log('exporting the app and the floors for web and Android ...');
   const floorRoot = (floor: Floor) => writeFloorApp(floor, path.join(WORK, `project-${floor}`));
   const [app, firebase, expo] = await Promise.all([
-    weigh('app', repoRoot),
+    weigh('app', repoRoot, releaseBuildEnv()),
     weigh('floor-firebase', floorRoot('firebase')),
     weigh('floor-expo', floorRoot('expo')),
   ]);

@@ -11,6 +11,10 @@ const config = require('../metro.config.js') as { resolver: { resolveRequest: Re
 const inPackage = (pkg: string, file = 'index.js') =>
   path.join(__dirname, '..', 'node_modules', pkg, 'dist/module', file);
 const APP_FILE = path.join(__dirname, '../src/platform/analytics.native.ts');
+const RENDERER_SWITCH = path.join(
+  __dirname,
+  '../node_modules/react-native/Libraries/ReactNative/RendererImplementation.js',
+);
 
 describe('the bundle resolver', () => {
   it.each([
@@ -36,18 +40,30 @@ describe('the bundle resolver', () => {
     expect(shown).toBe(expected);
   });
 
-  // Analytics validates event parameters against superstruct structs only when __DEV__ is true
+  // Analytics validates event parameters against superstruct structs only when __DEV__ is true, and development builds
+  // keep React Native's index and legacy renderer for their tools
   it.each([
     ['./structs.js', inPackage('@react-native-firebase/analytics'), false, 'nothing'],
     ['superstruct', inPackage('@react-native-firebase/analytics', 'struct.js'), false, 'nothing'],
     ['superstruct', inPackage('@react-native-firebase/analytics', 'struct.js'), true, 'the package'],
     ['./structs.js', inPackage('@react-native-firebase/analytics'), true, 'the package'],
     ['superstruct', inPackage('some-other-lib'), false, 'the package'],
+    ['react-native', APP_FILE, false, 'its stand-in'],
+    ['react-native', APP_FILE, true, 'the package'],
+    ['../Renderer/shims/ReactNative', RENDERER_SWITCH, false, 'its stand-in'],
+    ['../Renderer/shims/ReactNative', RENDERER_SWITCH, true, 'the package'],
+    ['../Renderer/shims/ReactNative', inPackage('some-other-lib'), false, 'the package'],
     ['./version.js', inPackage('@react-native-firebase/analytics'), false, 'the package'],
   ])('gives %s imported from %s in a build with dev %s as %s', (moduleName, originModulePath, dev, expected) => {
     const resolveRequest = (): Resolution => ({ type: 'sourceFile', filePath: '/the/package.js' });
     const result = config.resolver.resolveRequest({ originModulePath, dev, resolveRequest }, moduleName, 'ios');
-    expect(result.type === 'empty' ? 'nothing' : 'the package').toBe(expected);
+    const shown =
+      result.type === 'empty'
+        ? 'nothing'
+        : /metro\/(react_native_parts|legacy_renderer)\.js$/.test(result.filePath)
+          ? 'its stand-in'
+          : 'the package';
+    expect(shown).toBe(expected);
   });
 
   const ROOT = path.join(__dirname, '..');
@@ -109,6 +125,15 @@ describe('the bundle resolver', () => {
     ['expo-application', inPackage('some-other-lib'), 'ios', 'the package'],
     ['expo-clipboard', path.join(ROOT, 'src/platform/clipboard.ts'), 'android', 'its stand-in'],
     ['expo-clipboard', path.join(ROOT, 'src/platform/clipboard.ts'), 'web', 'the package'],
+    ['react-native', APP_FILE_USING_QUERIES, 'android', 'its stand-in'],
+    ['react-native', STACK_VIEW, 'ios', 'its stand-in'],
+    ['react-native', APP_FILE_USING_QUERIES, 'web', 'the package'],
+    [
+      'react-native',
+      path.join(ROOT, 'node_modules/react-native/Libraries/Lists/FlatList.js'),
+      'android',
+      'the package',
+    ],
   ])('gives %s imported from %s on %s as %s', (moduleName, originModulePath, platform, expected) => {
     const result = resolved(originModulePath, moduleName, platform);
     const ours = result.type === 'sourceFile' && result.filePath.startsWith(path.join(ROOT, 'metro'));
@@ -154,6 +179,8 @@ describe('the bundle resolver', () => {
     const exported = new Set<string>(/export default /.test(code) ? ['default'] : []);
     for (const [, declared] of code.matchAll(/export\s+(?:async\s+)?(?:function|const|class)\s+(\w+)/g))
       exported.add(declared);
+    // a stand-in of an index made of getters, as react-native's is
+    for (const [, got] of code.matchAll(/^ {2}get (\w+)\(\)/gm)) exported.add(got);
     for (const [, list, alias] of code.matchAll(/export\s*(?:\{([^}]*)\}|\*\s*as\s+(\w+))\s*from/g)) {
       if (alias) exported.add(alias);
       for (const n of (list ?? '').split(',').map((e) =>
@@ -207,15 +234,29 @@ describe('the bundle resolver', () => {
     return { wanted, missingFiles };
   };
 
+  // react-native's index has a getter for each value it exports, so a name it has none for is a type
+  const REACT_NATIVE_VALUES = new Set(
+    [...readFileSync(path.join(ROOT, 'node_modules/react-native/index.js'), 'utf8').matchAll(/^ {2}get (\w+)\(/gm)].map(
+      (m) => m[1],
+    ),
+  );
+  const isType = (shim: string, name: string) =>
+    path.basename(shim) === 'react_native_parts.js' && !REACT_NATIVE_VALUES.has(name);
+
   it('gives every module reached through a stand-in the parts it imports, from files with no phone twin', () => {
     const { wanted, missingFiles } = reached();
     expect(missingFiles).toEqual([]);
+    // but the one React Native's renderer switch loads by path, held against the module it replaces in its own test
     expect([...wanted.keys()].map((f) => path.basename(f)).sort()).toEqual(
-      readdirSync(path.join(ROOT, 'metro')).sort(),
+      readdirSync(path.join(ROOT, 'metro'))
+        .filter((f) => f !== 'legacy_renderer.js')
+        .sort(),
     );
     const missing = [...wanted].flatMap(([shim, imported]) => {
       const exported = exportedBy(shim);
-      return [...imported].filter((n) => !exported.has(n)).map((n) => `${n} from ${path.basename(shim)}`);
+      return [...imported]
+        .filter((n) => !exported.has(n) && !isType(shim, n))
+        .map((n) => `${n} from ${path.basename(shim)}`);
     });
     expect(missing).toEqual([]);
     // a path with its extension takes no platform twin, so the stand-ins name none that has one

@@ -1,20 +1,26 @@
 // the package's main file holds the core with markup, CSS, C-like and JavaScript
 import Prism from 'prismjs';
-import 'prismjs/components/prism-typescript';
-import 'prismjs/components/prism-jsx';
-import 'prismjs/components/prism-tsx';
-import 'prismjs/components/prism-python';
-import 'prismjs/components/prism-json';
-import 'prismjs/components/prism-bash';
-import 'prismjs/components/prism-java';
-import 'prismjs/components/prism-c';
-import 'prismjs/components/prism-cpp';
-import 'prismjs/components/prism-go';
-import 'prismjs/components/prism-rust';
-import 'prismjs/components/prism-sql';
-import 'prismjs/components/prism-swift';
-import 'prismjs/components/prism-kotlin';
-import 'prismjs/components/prism-yaml';
+
+// Each grammar file only adds itself to Prism's table. The release phone builds prune unused exports, and that
+// pruning takes a bare import of a file made only of expression statements for an empty module and drops it; a
+// require it leaves alone.
+/* eslint-disable @typescript-eslint/no-require-imports -- grammars that register themselves */
+require('prismjs/components/prism-typescript');
+require('prismjs/components/prism-jsx');
+require('prismjs/components/prism-tsx');
+require('prismjs/components/prism-python');
+require('prismjs/components/prism-json');
+require('prismjs/components/prism-bash');
+require('prismjs/components/prism-java');
+require('prismjs/components/prism-c');
+require('prismjs/components/prism-cpp');
+require('prismjs/components/prism-go');
+require('prismjs/components/prism-rust');
+require('prismjs/components/prism-sql');
+require('prismjs/components/prism-swift');
+require('prismjs/components/prism-kotlin');
+require('prismjs/components/prism-yaml');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** One run of code in one colour; kind is the grammar's name for it, null for plain text. */
 export interface CodeToken {
