@@ -14,8 +14,9 @@ const BLOCKS_PER_FRAME = 50;
 
 // What a list item costs to draw beside its characters: a list of short items is many views for its size.
 const ITEM_COST = 40;
-// A paragraph of plain text is drawn as one bare text on the web, at about a third of a formatted block's cost.
-const PLAIN_SHARE = 1 / 3;
+// A paragraph of plain text is drawn as one bare text on the web: counted at half a formatted block's cost, which
+// leaves the frame room for the list's own upkeep after a reply that came at once.
+const PLAIN_SHARE = 1 / 2;
 
 /** What a block costs to draw, in characters and in blocks, against the frame's budget of each. */
 function drawCost(token: Token): { size: number; count: number } {

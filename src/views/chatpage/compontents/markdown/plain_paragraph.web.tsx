@@ -27,7 +27,7 @@ function lookOf(style: TextStyle): CSSProperties {
 
 /**
  * A paragraph without inline formatting, the commonest block of a reply, as one bare element: React Native Web's
- * Text costs several times as much to draw (its hooks, style resolution, methods on the node), which a reply of
+ * Text costs two to three times as much to draw (its hooks, style resolution, methods on the node), which a reply of
  * a hundred paragraphs drawn at once pays a hundred times.
  */
 export function PlainParagraph({ text, style }: { text: string; style: TextStyle }) {
