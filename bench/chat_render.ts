@@ -23,8 +23,8 @@
  *   divided by the pieces (median and p95 over the loads);
  * - first / last 200: the same for the first 200 pieces and for the last 200 (to the drawn end);
  * - frames of 50 ms and more: gaps between two drawn frames of 50 ms or longer, from the send to the settled page,
- *   that the page itself held up: its renderer's busiest thread (main, compositor or raster) ran for at least half
- *   the gap, by the thread times of a trace of its tasks. A gap in which every renderer thread mostly sat idle was
+ *   that the page itself held up: its renderer's busiest thread (main, compositor or raster) ran for at least two
+ *   thirds of the gap, by the thread times of a trace of its tasks. A gap in which every renderer thread mostly sat idle was
  *   the machine's doing (the cores taken by other processes) and is shown apart, as "late, renderer idle".
  *   Frames come at whole display intervals (16.7 ms) with jitter under a millisecond, so a gap of three
  *   intervals (50.0 ms, two frames missed) counts, and one of two intervals (33.3 ms) does not;
@@ -59,8 +59,9 @@ const PACED_RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 3);
 const BURST_RUNS = PACED_RUNS * 3;
 const PIECES_PER_SECOND = 200;
 const LONG_FRAME_MS = 50;
-// A late frame is the page's own when its renderer was busy for at least this share of it.
-const BUSY_SHARE = 0.5;
+// A late frame is the page's own when its renderer was busy for at least this share of it: of a 50 ms gap, the
+// 33 ms of work that miss two frames on an idle machine.
+const BUSY_SHARE = 2 / 3;
 const FRAME_JITTER_MS = 1;
 const FRAME_MS = 1000 / 60;
 const STRETCH = 200;
