@@ -8,7 +8,7 @@ import { plainInlineText } from './plain_inline';
 import { replyBlocks, type ReplyBlocks } from './reply_blocks';
 
 // Finished blocks drawn a frame (at least one), by characters and by count: a reply that arrives in one
-// burst is drawn at once, a stored reply of a megabyte over some frames.
+// burst is drawn in a frame or two, a stored reply of a megabyte over some frames.
 const DRAWN_PER_FRAME = 4000;
 const BLOCKS_PER_FRAME = 50;
 
