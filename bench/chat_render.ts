@@ -22,7 +22,10 @@
  * - main-thread time per piece: the renderer's task time from the send to the drawn end of the reply,
  *   divided by the pieces (median and p95 over the loads);
  * - first / last 200: the same for the first 200 pieces and for the last 200 (to the drawn end);
- * - frames of 50 ms and more: gaps between two drawn frames of 50 ms or longer, from the send to the settled page.
+ * - frames of 50 ms and more: gaps between two drawn frames of 50 ms or longer, from the send to the settled page,
+ *   that the page itself held up: its renderer's busiest thread (main, compositor or raster) ran for at least two
+ *   thirds of the gap, by the thread times of a trace of its tasks. A gap in which every renderer thread mostly sat idle was
+ *   the machine's doing (the cores taken by other processes) and is shown apart, as "late, renderer idle".
  *   Frames come at whole display intervals (16.7 ms) with jitter under a millisecond, so a gap of three
  *   intervals (50.0 ms, two frames missed) counts, and one of two intervals (33.3 ms) does not;
  * - last piece drawn: from the arrival of the last piece to the change that shows it in the drawn conversation;
@@ -44,6 +47,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { replyEvents, wordPieces } from '../dev/upstream/chunks';
 import { chromiumPath } from '../e2e/chromium';
 import { MARKDOWN_REPLY, PIECES, PLAIN_REPLY, REPLY_CLOSING } from './chat_render/replies';
+import { traceRenderer } from './lib/renderer_work';
 import { reportResult, type BenchFigure } from './lib/result';
 import { runBench } from './lib/run';
 
@@ -55,6 +59,9 @@ const PACED_RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 3);
 const BURST_RUNS = PACED_RUNS * 3;
 const PIECES_PER_SECOND = 200;
 const LONG_FRAME_MS = 50;
+// A late frame is the page's own when its renderer was busy for at least this share of it: of a 50 ms gap, the
+// 33 ms of work that miss two frames on an idle machine.
+const BUSY_SHARE = 2 / 3;
 const FRAME_JITTER_MS = 1;
 const FRAME_MS = 1000 / 60;
 const STRETCH = 200;
@@ -118,6 +125,7 @@ interface Run {
   firstMsPerPiece: number;
   lastMsPerPiece: number;
   longFrames: number;
+  idleLateFrames: number;
   blockingFrames: number;
   longestGapMs: number;
   lastPieceMs: number;
@@ -285,6 +293,7 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
     await page.waitForTimeout(500);
     await page.evaluate(([selector, end]) => window.bench.startFrames(selector, end), [LIST_OF[mode], REPLY_END]);
     await nextFrames(page);
+    const endTrace = await traceRenderer(page, cdp);
     const before = await taskSeconds(cdp);
     if (mode === 'chat') await page.getByTestId('chat-input').press('Enter');
     else await page.evaluate((text) => window.bench.send!(text), message);
@@ -296,6 +305,7 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
       const { pieces, saved, frames, blocking, lastPieceAt, lastPieceDrawnAt, settledAt } = window.bench;
       return { pieces, saved, frames, blocking, lastPieceAt, lastPieceDrawnAt, settledAt };
     });
+    const work = await endTrace();
     if (state.saved !== reply) throw new Error(`${mode}: the stored reply differs from the one sent`);
     if (state.pieces !== pieces) throw new Error(`${mode}: ${state.pieces} pieces arrived, ${pieces} were sent`);
     if (state.lastPieceDrawnAt === 0) throw new Error(`${mode}: the reply's end was never drawn`);
@@ -309,11 +319,16 @@ async function runOnce(browser: Browser, base: string, mode: Mode, reply: string
       [1, STRETCH + 1, pieces - STRETCH, 'drawn' as const].map((p) => marks.get(p)!),
     );
     const gaps = state.frames.slice(1).map((t, i) => t - state.frames[i]);
+    const late = state.frames
+      .slice(1)
+      .flatMap((t, i) => (t - state.frames[i] >= LONG_FRAME_MS - FRAME_JITTER_MS ? [[state.frames[i], t]] : []));
+    const pageHeld = late.filter(([from, to]) => work.busiest(from, to) >= BUSY_SHARE * (to - from)).length;
     return {
       msPerPiece: ((after - before) * 1000) / pieces,
       firstMsPerPiece: ((firstStretchEnd - first) * 1000) / STRETCH,
       lastMsPerPiece: ((after - lastStretch) * 1000) / STRETCH,
-      longFrames: gaps.filter((g) => g >= LONG_FRAME_MS - FRAME_JITTER_MS).length,
+      longFrames: pageHeld,
+      idleLateFrames: late.length - pageHeld,
       blockingFrames: state.blocking.filter((b) => b > 0).length,
       longestGapMs: Math.max(0, ...gaps),
       lastPieceMs: Math.max(0, state.lastPieceDrawnAt - state.lastPieceAt),
@@ -335,6 +350,7 @@ interface Figures {
   first: number;
   last: number;
   longFrames: number;
+  idleLateFrames: number;
   blockingFrames: number;
   longest: number;
   lastPiece: number;
@@ -353,6 +369,7 @@ function figures(runs: Run[]): Figures {
     first: median((r) => r.firstMsPerPiece),
     last: median((r) => r.lastMsPerPiece),
     longFrames: runs.reduce((n, r) => n + r.longFrames, 0),
+    idleLateFrames: runs.reduce((n, r) => n + r.idleLateFrames, 0),
     blockingFrames: runs.reduce((n, r) => n + r.blockingFrames, 0),
     longest: Math.max(...runs.map((r) => r.longestGapMs)),
     lastPiece: median((r) => r.lastPieceMs),
@@ -366,7 +383,7 @@ const cell = (text: string, width: number) => text.padStart(width);
 function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>, results: BenchFigure[]): string[] {
   console.log(`\n${scenario.name}: ${PIECES} pieces into 200 earlier messages, ${runs} page loads per page`);
   console.log(
-    'page          ms/piece median   p95   first 200   last 200   frames ≥ 50 ms   longest gap   last piece drawn   end frame (worst)   blocking frames',
+    'page          ms/piece median   p95   first 200   last 200   frames ≥ 50 ms   late, renderer idle   longest gap   last piece drawn   end frame (worst)   blocking frames',
   );
   for (const mode of MODES) {
     const f = all[mode];
@@ -377,6 +394,7 @@ function report(scenario: Scenario, runs: number, all: Record<Mode, Figures>, re
         cell(f.first.toFixed(3), 12) +
         cell(f.last.toFixed(3), 11) +
         cell(String(f.longFrames), 17) +
+        cell(String(f.idleLateFrames), 22) +
         cell(`${f.longest.toFixed(1)} ms`, 14) +
         cell(`${f.lastPiece.toFixed(1)} ms`, 19) +
         cell(`${f.endFrame.toFixed(1)} (${f.worstEndFrame.toFixed(1)}) ms`, 20) +

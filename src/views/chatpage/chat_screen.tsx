@@ -26,7 +26,7 @@ import {
 
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
-import { oldestFirstContent, oldestFirstFocus } from './oldest_first_focus';
+import { OldestFirstOrder, oldestFirstContent, oldestFirstFocus } from './oldest_first_focus';
 import { useAppDependencies } from '../commons/app_context';
 import { useDictation } from '../commons/dictation';
 import { DictationButton } from '../commons/dictation_button';
@@ -247,10 +247,13 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   );
   const list = useRef<FlatList<ChatMessageView>>(null);
   const { style, onScroll: keepOnScroll, ...keepPosition } = useKeepReadingPosition(list, displayed);
-  useShowSentMessage(list, displayed);
+  // where the last scroll event left the list
+  const offset = useRef(0);
+  useShowSentMessage(list, displayed, offset);
   const [away, setAway] = useState(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     keepOnScroll?.(event);
+    offset.current = event.nativeEvent.contentOffset.y;
     // the list is inverted: offset 0 is the newest entry
     setAway(event.nativeEvent.contentOffset.y > LATEST_BUTTON_DISTANCE);
   };
@@ -260,25 +263,27 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   const earlierRow = useMemo(() => (earlier ? <EarlierMessages window={earlier} /> : null), [earlier]);
   return (
     <View style={styles.list}>
-      <FlatList
-        ref={list}
-        style={[styles.list, style]}
-        contentContainerStyle={[styles.listContent, oldestFirstContent]}
-        inverted
-        data={displayed}
-        keyExtractor={entryKey}
-        renderItem={renderEntry}
-        {...keepPosition}
-        {...oldestFirstFocus}
-        // the list is inverted: its end is the oldest entry, at the top
-        onEndReached={earlier?.loadEarlier}
-        ListFooterComponent={earlierRow}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        windowSize={LIST_WINDOW}
-        testID="chat-messages"
-      />
+      <OldestFirstOrder count={displayed.length}>
+        <FlatList
+          ref={list}
+          style={[styles.list, style]}
+          contentContainerStyle={[styles.listContent, oldestFirstContent]}
+          inverted
+          data={displayed}
+          keyExtractor={entryKey}
+          renderItem={renderEntry}
+          {...keepPosition}
+          {...oldestFirstFocus}
+          // the list is inverted: its end is the oldest entry, at the top
+          onEndReached={earlier?.loadEarlier}
+          ListFooterComponent={earlierRow}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          windowSize={LIST_WINDOW}
+          testID="chat-messages"
+        />
+      </OldestFirstOrder>
       {away ? (
         <IconButton
           label={t('scroll_to_latest')}
@@ -294,7 +299,11 @@ function MessageList({ state }: { state: _ChatScreenState }) {
 }
 
 /** A message the user sends (or an edit) comes into view at once, however far up they had scrolled. */
-function useShowSentMessage(list: RefObject<FlatList<ChatMessageView> | null>, displayed: readonly ChatMessageView[]) {
+function useShowSentMessage(
+  list: RefObject<FlatList<ChatMessageView> | null>,
+  displayed: readonly ChatMessageView[],
+  offset: RefObject<number>,
+) {
   const newest = displayed[0];
   const sentKey = newest?.type === MessageType.user ? newest.key : null;
   // the chat as it opened is where it is: only a message added after that moves the list
@@ -302,8 +311,9 @@ function useShowSentMessage(list: RefObject<FlatList<ChatMessageView> | null>, d
   useLayoutEffect(() => {
     if (sentKey === null || sentKey === seen.current) return;
     seen.current = sentKey;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [list, sentKey]);
+    // at the newest entry already, the message shows where it is; scrolling would lay the page out mid-send
+    if (offset.current !== 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list, sentKey, offset]);
 }
 
 /** Focuses the field; in the browser with the caret after its text, where a prompt or an edit goes on. */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { FlatListProps, ViewStyle } from 'react-native';
 
 import type { ChatMessageView } from './compontents/chat_message';
@@ -6,3 +7,7 @@ import type { ChatMessageView } from './compontents/chat_message';
 export const oldestFirstFocus: Partial<FlatListProps<ChatMessageView>> = {};
 
 export const oldestFirstContent: ViewStyle = {};
+
+export function OldestFirstOrder({ children }: { count: number; children: ReactNode }) {
+  return children;
+}

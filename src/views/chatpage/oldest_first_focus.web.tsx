@@ -1,3 +1,4 @@
+import { createContext, useContext, type ReactNode } from 'react';
 import { View, type CellRendererProps, type FlatListProps, type ViewStyle } from 'react-native';
 
 import type { ChatMessageView } from './compontents/chat_message';
@@ -8,8 +9,12 @@ const readingFlow = { readingFlow: 'source-order' } as unknown as ViewStyle;
 // above the oldest entry: what says earlier messages are loading, or their Retry, comes first
 const readFirst = { readingOrder: String(-(2 ** 31 - 1)) } as unknown as ViewStyle;
 
+const EntryCount = createContext(0);
+
 function OldestFirstCell({ index, style, onLayout, onFocusCapture, children }: CellRendererProps<ChatMessageView>) {
-  const order = { readingOrder: String(-index) } as unknown as ViewStyle;
+  // counted from the oldest entry, so an entry keeps its order when a newer one comes in: a message sent does not
+  // restyle every drawn entry
+  const order = { readingOrder: String(useContext(EntryCount) - 1 - index) } as unknown as ViewStyle;
   // the list keeps the cell that holds the focus drawn; the web's View takes the browser's focus event
   const focus = { onFocusCapture };
   return (
@@ -27,3 +32,8 @@ export const oldestFirstFocus: Partial<FlatListProps<ChatMessageView>> = {
 
 /** The content's style that lets the entries' own order apply. */
 export const oldestFirstContent = readingFlow;
+
+/** Tells the list's entries how many there are, which their order is counted by. */
+export function OldestFirstOrder({ count, children }: { count: number; children: ReactNode }) {
+  return <EntryCount.Provider value={count}>{children}</EntryCount.Provider>;
+}

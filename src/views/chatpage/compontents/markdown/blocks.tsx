@@ -6,6 +6,8 @@ import { CodeBlock } from './code_block';
 import { decodeEntities } from './entities';
 import { inlineTokens } from './inline';
 import { type MarkdownStyles, useMarkdownStyles } from './markdown_styles';
+import { plainInlineText } from './plain_inline';
+import { PlainParagraph } from './plain_paragraph';
 import { TableBlock } from './table_block';
 import { useSlices } from './use_slices';
 
@@ -67,8 +69,11 @@ function block(written: Token, depth: number, styles: MarkdownStyles): ReactNode
   // no extensions are loaded, so every token is one of marked's own
   const token = written as MarkedToken;
   switch (token.type) {
-    case 'paragraph':
+    case 'paragraph': {
+      const plain = plainInlineText(token.tokens);
+      if (plain !== null) return <PlainParagraph text={plain} style={styles.text} />;
       return <Text style={styles.text}>{inlineTokens(token.tokens, styles)}</Text>;
+    }
     case 'text':
       return (
         <Text style={styles.text}>

@@ -4,29 +4,39 @@ import { Platform, View, type ViewStyle } from 'react-native';
 
 import { MarkdownBlock } from './blocks';
 import { useMarkdownStyles } from './markdown_styles';
+import { plainInlineText } from './plain_inline';
 import { replyBlocks, type ReplyBlocks } from './reply_blocks';
 
 // Finished blocks drawn a frame (at least one), by characters and by count: a reply that arrives in one
-// burst is drawn at once, a stored reply of a megabyte over some frames.
+// burst is drawn in a frame or two, a stored reply of a megabyte over some frames.
 const DRAWN_PER_FRAME = 4000;
 const BLOCKS_PER_FRAME = 50;
 
 // What a list item costs to draw beside its characters: a list of short items is many views for its size.
 const ITEM_COST = 40;
+// A paragraph of plain text is drawn as one bare text on the web: counted at half a formatted block's cost, which
+// leaves the frame room for the list's own upkeep after a reply that came at once.
+const PLAIN_SHARE = 1 / 2;
 
-function drawCost(token: Token): number {
-  return token.type === 'list' ? token.raw.length + (token as Tokens.List).items.length * ITEM_COST : token.raw.length;
+/** What a block costs to draw, in characters and in blocks, against the frame's budget of each. */
+function drawCost(token: Token): { size: number; count: number } {
+  if (token.type === 'list')
+    return { size: token.raw.length + (token as Tokens.List).items.length * ITEM_COST, count: 1 };
+  const share =
+    token.type === 'paragraph' && plainInlineText((token as Tokens.Paragraph).tokens) !== null ? PLAIN_SHARE : 1;
+  return { size: token.raw.length * share, count: share };
 }
 
 /** How many of `blocks`, from `from` on, fit in one frame's drawing. */
 function nextDrawn(blocks: readonly Token[], from: number): number {
   let size = 0;
+  let count = 0;
   let end = from;
-  while (
-    end < blocks.length &&
-    (end === from || (size + drawCost(blocks[end]) <= DRAWN_PER_FRAME && end - from < BLOCKS_PER_FRAME))
-  ) {
-    size += drawCost(blocks[end]);
+  while (end < blocks.length) {
+    const cost = drawCost(blocks[end]);
+    if (end > from && (size + cost.size > DRAWN_PER_FRAME || count + cost.count > BLOCKS_PER_FRAME)) break;
+    size += cost.size;
+    count += cost.count;
     end += 1;
   }
   return end;
