@@ -9,6 +9,7 @@ import { AppDependenciesProvider, preloadStore } from './di/app_dependencies';
 import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
+import { loadFirstScreenIconFonts } from './views/commons/icons';
 import { AppearanceScope, useColors } from './views/commons/palette';
 import { PillButton } from './views/commons/pill_button';
 import { themedStyles } from './views/commons/themed_styles';
@@ -99,6 +100,7 @@ const useStyles = themedStyles((colors, textStyles) => ({
 /** Process start: show the start-up screen at once and run the sequence behind it. */
 export async function main(): Promise<void> {
   reportCrashes();
+  loadFirstScreenIconFonts();
   // a translation table that cannot be read here is read again by the root, which logs the failure
   const sequence = new StartupSequence(() => preloadLocalizations().catch(() => undefined));
   // begun before the root draws: a start that settles within this turn draws the first screen at once, no spinner
