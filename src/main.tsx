@@ -97,7 +97,7 @@ const useStyles = themedStyles((colors, textStyles) => ({
   retryText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
 }));
 
-/** Process start: show the start-up screen at once and run the sequence behind it. */
+/** Process start: the sequence starts at once, and the start-up screen shows while it runs. */
 export async function main(): Promise<void> {
   reportCrashes();
   loadFirstScreenIconFonts();
