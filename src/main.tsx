@@ -9,38 +9,42 @@ import { AppDependenciesProvider, preloadStore } from './di/app_dependencies';
 import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
+import { loadFirstScreenIconFonts } from './views/commons/icons';
 import { AppearanceScope, useColors } from './views/commons/palette';
 import { PillButton } from './views/commons/pill_button';
 import { themedStyles } from './views/commons/themed_styles';
-import { MyApp } from './views/my_app';
+import { MyApp, preloadLocalizations } from './views/my_app';
 import { appScreens, type ScreenRegistry } from './views/routes';
 import { fontSizes, fontWeights, spacing } from './views/theme';
 
 type Phase = 'starting' | 'failed' | 'ready';
 
-/** Runs the start-up sequence, then shows the root; a failed step offers a retry from where it stopped. */
-export function AppStart({ sequence }: { sequence: StartupSequence }) {
+/**
+ * Follows the start-up sequence's run, begun before the first drawing, then shows the root; a failed step offers a
+ * retry from where it stopped.
+ */
+export function AppStart({ sequence, started }: { sequence: StartupSequence; started: Promise<void> }) {
   const styles = useStyles();
   const colors = useColors();
   const [phase, setPhase] = useState<Phase>(sequence.done ? 'ready' : 'starting');
 
-  const run = useCallback(() => {
-    sequence.run().then(
+  const follow = useCallback((run: Promise<void>) => {
+    run.then(
       () => setPhase('ready'),
       (error: unknown) => {
         caughtError('Start-up failed', error);
         setPhase('failed');
       },
     );
-  }, [sequence]);
+  }, []);
 
   useEffect(() => {
-    if (!sequence.done) run();
-  }, [sequence, run]);
+    if (!sequence.done) follow(started);
+  }, [sequence, started, follow]);
 
   const retry = () => {
     setPhase('starting');
-    run();
+    follow(sequence.run());
   };
 
   return (
@@ -93,14 +97,19 @@ const useStyles = themedStyles((colors, textStyles) => ({
   retryText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
 }));
 
-/** Process start: show the start-up screen at once and run the sequence behind it. */
+/** Process start: the sequence starts at once, and the start-up screen shows while it runs. */
 export async function main(): Promise<void> {
   reportCrashes();
-  const sequence = new StartupSequence();
+  loadFirstScreenIconFonts();
+  // a translation table that cannot be read here is read again by the root, which logs the failure
+  const sequence = new StartupSequence(() => preloadLocalizations().catch(() => undefined));
+  // begun before the root draws: a start that settles within this turn draws the first screen at once, no spinner
+  const started = sequence.run();
+  started.catch(() => undefined);
   // the preferences are read during start-up: until the root shows the chosen appearance, the system's stands
   registerRootComponent(() => (
     <AppearanceScope appearance="system">
-      <AppStart sequence={sequence} />
+      <AppStart sequence={sequence} started={started} />
     </AppearanceScope>
   ));
 }

@@ -52,6 +52,10 @@ export class StartupSequence {
   private preferences: Promise<unknown> | null = null;
   private unsubscribe: (() => void) | null = null;
   private next = 0;
+  private running: Promise<void> | null = null;
+
+  /** `lastStep`: the caller's own preparation for the first screen, run once the preferences and locale are known. */
+  constructor(private readonly lastStep: Step = async () => undefined) {}
 
   private readonly steps: Step[] = [
     async () => {
@@ -69,13 +73,20 @@ export class StartupSequence {
       await this.preferences;
       await new AppLanguage().fetchLocale();
     },
+    () => this.lastStep(),
   ];
 
   get done(): boolean {
     return this.next >= this.steps.length;
   }
 
-  async run(): Promise<void> {
+  /** Runs the steps not done yet; a call while they run joins that run. */
+  run(): Promise<void> {
+    this.running ??= this.runSteps().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async runSteps(): Promise<void> {
     while (this.next < this.steps.length) {
       await this.steps[this.next]();
       this.next += 1;

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ModelTheme } from './model_theme';
@@ -34,6 +34,20 @@ function resolveLocale(language: string): string {
 const Stack = createNativeStackNavigator<RootParamList>();
 const delegate = new _AppLocalizationsDelegate();
 
+// the saved language's table, read before the root first draws, so that drawing shows the first screen at once
+let preloaded: AppLocalizations | null = null;
+
+/** Reads the table of the saved language ahead of the root; the root waits for it itself when this has not run. */
+export async function preloadLocalizations(): Promise<void> {
+  preloaded = await delegate.load(resolveLocale(new PreferenceService().getLanguage()));
+}
+
+function takePreloaded(locale: string): AppLocalizations | null {
+  const table = preloaded?.locale === resolveLocale(locale) ? preloaded : null;
+  preloaded = null;
+  return table;
+}
+
 const linking = {
   prefixes: [],
   config: {
@@ -57,17 +71,26 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
   useObservable(theme);
   const { appearance } = theme;
   const palette = useAppearancePalette(appearance);
-  const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
+  const [localizations, setLocalizations] = useState<AppLocalizations | null>(() => takePreloaded(locale));
   const [initialRoute] = useState<keyof RootParamList>(() =>
     new PreferenceService().isOnboardingCompleted() ? '/home' : '/onboarding',
   );
 
+  // the locale of the table shown, so that only a table not shown yet is read
+  const shownLocale = useRef(localizations?.locale);
+
   useEffect(() => {
+    if (localizations) setDocumentLanguage(languageCode(localizations.locale));
+  }, [localizations]);
+
+  useEffect(() => {
+    const wanted = resolveLocale(locale);
+    if (shownLocale.current === wanted) return;
     let current = true;
-    delegate.load(resolveLocale(locale)).then(
+    delegate.load(wanted).then(
       (table) => {
         if (!current) return;
-        setDocumentLanguage(languageCode(table.locale));
+        shownLocale.current = table.locale;
         setLocalizations(table);
       },
       (error: unknown) => log(`Loading language failed: ${String(error)}`),

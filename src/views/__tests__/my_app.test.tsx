@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { restartPreferences } from '../../../test/app/preferences';
 import { AppDependenciesProvider } from '../../di/app_dependencies';
-import { MyApp } from '../my_app';
+import { MyApp, preloadLocalizations } from '../my_app';
 import type { ScreenRegistry } from '../routes';
 import { readAssetText } from '@/platform/assets';
 import { log } from '@/platform/log';
@@ -82,6 +82,16 @@ describe('MyApp', () => {
       await screen.rerender(root());
     });
     expect(readAssetText).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws its first screen in the saved language at once when the table was read ahead, reading it once', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet([['KEY_LANGUAGE', JSON.stringify('fr')]]);
+    await restartPreferences();
+    await preloadLocalizations();
+    await render(root());
+    expect(screen.getByText('title i18n/fr.json')).toBeTruthy();
+    expect((readAssetText as jest.Mock).mock.calls.map(([p]) => p)).toEqual(['i18n/fr.json']);
   });
 
   describe('a screen that fails to draw', () => {

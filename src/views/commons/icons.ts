@@ -20,3 +20,11 @@ export const MaterialCommunityIcons = createIconSet(
 export const Ionicons = createIconSet(IONICONS_GLYPHS, 'pellary-ionicons', require('@assets/icons/ionicons.ttf'));
 
 export const AntDesign = createIconSet(ANTDESIGN_GLYPHS, 'pellary-antdesign', require('@assets/icons/antdesign.ttf'));
+
+/**
+ * Starts loading the faces of the icons on the first screen before it draws: its icons then show their glyphs from
+ * their first drawing, where each would otherwise ask for its face while the screen is put on the page, and draw again.
+ */
+export function loadFirstScreenIconFonts(): void {
+  for (const icons of [MaterialIcons, AntDesign]) icons.loadFont().catch(() => undefined);
+}

@@ -23,7 +23,7 @@ import { shareText } from '@/platform/share';
 import { isTimestampToday, PreferenceService } from '@/services/shared_preferences_service';
 
 // hidden at start, its code follows the first screen instead of delaying it; the history tab stays in the
-// start-up bundle, since it starts reading the account's chats at once
+// start-up bundle, since it starts reading the account's chats as soon as it is drawn
 const TaskSection = onDemand(() => import('./home_sections/task_section').then((m) => m.TaskSection));
 const ReviewDialog = onDemand(() => import('@/views/rateus_dialog/review_dialog').then((m) => m.ReviewDialog));
 
@@ -39,9 +39,10 @@ export function HomeScreen() {
   const text = useTranslate();
   const { about } = useAppDependencies();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // the hidden history tab (its list, its typeface) comes after the first screen is drawn, or when opened
-  const [historyDue, setHistoryDue] = useState(false);
-  useEffect(() => afterFirstPaint(() => setHistoryDue(true)), []);
+  // the hidden tabs (the tasks' code, the history's list and typeface) come after the first screen is drawn, or
+  // when opened
+  const [hiddenTabsDue, setHiddenTabsDue] = useState(false);
+  useEffect(() => afterFirstPaint(() => setHiddenTabsDue(true)), []);
   const [ratingOpen, setRatingOpen] = useState(false);
   const closeRating = useCallback(() => setRatingOpen(false), []);
   // offered on the home screen alone: never over a chat, where it would take what is typed for the composer
@@ -99,12 +100,12 @@ export function HomeScreen() {
         </View>
         <View {...section(1)}>
           <SectionVisible.Provider value={selectedIndex === 1}>
-            <TaskSection callback={handleEvent} />
+            {(hiddenTabsDue || selectedIndex === 1) && <TaskSection callback={handleEvent} />}
           </SectionVisible.Provider>
         </View>
         <View {...section(2)}>
           <SectionVisible.Provider value={selectedIndex === 2}>
-            {(historyDue || selectedIndex === 2) && <HistorySection shown={selectedIndex === 2} />}
+            {(hiddenTabsDue || selectedIndex === 2) && <HistorySection shown={selectedIndex === 2} />}
           </SectionVisible.Provider>
         </View>
       </View>
