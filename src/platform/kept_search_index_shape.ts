@@ -7,6 +7,8 @@ export interface KeptChat {
   readonly title: string | null;
   readonly lastMessage: string | null;
   readonly searchText: string | null;
+  /** What search matches beside the search text, folded once when it was kept. */
+  readonly summary: string;
 }
 
 /** The search index of one account, as kept on the device. */

@@ -78,6 +78,12 @@ export function HistorySection({ shown }: { shown: boolean }) {
     if (inView && !wasInView.current) void refetch({ cancelRefetch: false });
     wasInView.current = inView;
   }, [inView, refetch]);
+  // what the device kept for search takes a moment to read: once the first cards show, searching comes next
+  const prepareSearch = usePrepareSearch();
+  const cardsInView = inView && loaded.length > 0;
+  useEffect(() => {
+    if (cardsInView) prepareSearch();
+  }, [cardsInView, prepareSearch]);
 
   const [acting, setActing] = useState<ChatModel | null>(null);
   const closeActions = useCallback(() => setActing(null), []);

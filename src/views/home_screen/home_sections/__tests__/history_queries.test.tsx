@@ -5,7 +5,6 @@ import { memoryAccount, type ListedChat } from '../../../../../test/app/memory_a
 import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch } from '../vm/history_queries';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { AppDependenciesProvider } from '@/di/app_dependencies';
-import type { ChatMessageSource } from '@/domain/model/message_record';
 import type { KeptSearchIndex } from '@/platform/kept_search_index';
 import { PreferenceUtils } from '@/services/preferences_utlis';
 import { useAppDependencies } from '@/views/commons/app_context';
@@ -36,15 +35,11 @@ function fakeAccount(stored: [string, ListedChat][]) {
   const wholeReads = () => chatsRead().filter((query) => (query.limit ?? Infinity) > HISTORY_PAGE_SIZE).length;
   // reads of one chat document, as search checks a kept chat
   const chatReads = () => account.store.reads - account.store.queries.length;
-  const messages: ChatMessageSource = {
-    currentUid: () => account.uid,
-    chatMessages: () => {
-      throw new Error('no chat is opened here');
-    },
-  };
   // each render is a session of its own: a new provider, a new query cache
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppDependenciesProvider sources={{ repository: account.repository, messages }}>{children}</AppDependenciesProvider>
+    <AppDependenciesProvider sources={{ repository: account.repository, messages: account.signedIn }}>
+      {children}
+    </AppDependenciesProvider>
   );
   return { account, pageReads, wholeReads, chatReads, wrapper };
 }
@@ -161,8 +156,9 @@ describe('the search index kept on the device', () => {
     await later.rerender({ text: 'lisbon' });
     await waitFor(() => expect(ids(later.result.current.results)).toEqual(['far']));
     await later.rerender({ text: 'rome' });
+    // listed as kept, then read again and found gone
     await waitFor(() => expect(chatReads()).toBe(2));
-    expect(later.result.current.results).toEqual([]);
+    await waitFor(() => expect(later.result.current.results).toEqual([]));
     // the history's first page and the one page of chats changed since
     expect(account.store.queries.length - queriesBefore).toBeLessThanOrEqual(3);
     expect(wholeReads()).toBe(1);
@@ -186,6 +182,7 @@ describe('the search index kept on the device', () => {
           title: null,
           lastMessage: null,
           searchText: null,
+          summary: 'lisbon',
         },
       ],
     };

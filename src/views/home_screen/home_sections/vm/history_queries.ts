@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { ChatSearchIndex } from './search_index';
 import { keepingSearchIndex, readSearchIndex } from './search_index_read';
@@ -53,8 +53,8 @@ export function useHistoryPages(enabled: boolean) {
   });
 }
 
-// Search shows the chats an earlier session kept once read again, a few at a time in the order listed.
-const CHECK_BATCH = 30;
+// The matches at the top of the list, a few screens of them, that are read again when kept from an earlier session.
+const CHECK_AHEAD = 30;
 
 // Read once a session, from what the device kept and what changed since, then kept: the history's pages, read
 // again after every write of the app and whenever the tab comes into view, bring it what changed; renames and
@@ -68,11 +68,14 @@ function searchIndexOptions(getChats: GetChatsUseCase, messages: ChatMessageSour
   };
 }
 
-/** Starts reading the search index before the first letter is typed. */
+/** Starts reading the search index before the first letter is typed; once read, it does nothing. */
 export function usePrepareSearch(): () => void {
   const { getChats, messages } = useAppDependencies();
   const client = useQueryClient();
-  return () => void client.prefetchQuery(searchIndexOptions(getChats, messages));
+  return useCallback(
+    () => void client.prefetchQuery(searchIndexOptions(getChats, messages)),
+    [client, getChats, messages],
+  );
 }
 
 /** Reads the chats again from the store: those another device deleted drop out of the index, renamed ones change. */
@@ -94,7 +97,8 @@ async function check(getChats: GetChatsUseCase, client: QueryClient, chatIds: re
 
 /**
  * The chats matching the text, from every chat of the account, or null when no search is on. Until the index is
- * read, the loaded pages answer; a chat kept from an earlier session is listed once read again in this one.
+ * read, the loaded pages answer. A chat kept from an earlier session is listed at once and, near the top of the list,
+ * read again meanwhile: it drops out when another device deleted it, or takes the title given there.
  */
 export function useHistorySearch(text: string, loaded: readonly ChatModel[]): ChatModel[] | null {
   const { getChats, messages } = useAppDependencies();
@@ -109,21 +113,16 @@ export function useHistorySearch(text: string, loaded: readonly ChatModel[]): Ch
     if (wanted === '') return null;
     return (index ?? ChatSearchIndex.of(loaded)).search(wanted);
   }, [wanted, index, loaded]);
-  const firstUnchecked = index && found ? found.findIndex((chat) => !index.isChecked(chat.id)) : -1;
   const toCheck =
-    firstUnchecked < 0 || !found || !index
-      ? ''
-      : found
-          .slice(firstUnchecked)
+    index && found
+      ? found
+          .slice(0, CHECK_AHEAD)
           .filter((chat) => !index.isChecked(chat.id))
-          .slice(0, CHECK_BATCH)
           .map((chat) => chat.id)
-          .join(' ');
+          .join(' ')
+      : '';
   useEffect(() => {
     if (toCheck !== '') void check(getChats, client, toCheck.split(' '));
   }, [getChats, client, toCheck]);
-  return useMemo(
-    () => (found && firstUnchecked >= 0 ? found.slice(0, firstUnchecked) : found),
-    [found, firstUnchecked],
-  );
+  return found;
 }

@@ -34,8 +34,8 @@ const sameChat = (a: ChatModel, b: ChatModel) =>
   a.lastMessage === b.lastMessage &&
   a.searchText === b.searchText;
 
-const fromKept = (kept: KeptChat) =>
-  new ChatModel(
+const fromKept = (kept: KeptChat): Entry => ({
+  chat: new ChatModel(
     kept.id,
     timeAt(kept.created),
     timeAt(kept.lastActivity),
@@ -43,9 +43,11 @@ const fromKept = (kept: KeptChat) =>
     kept.title,
     kept.lastMessage,
     kept.searchText,
-  );
+  ),
+  summary: kept.summary,
+});
 
-const toKept = (chat: ChatModel): KeptChat => ({
+const toKept = ({ chat, summary }: Entry): KeptChat => ({
   id: chat.id,
   created: chat.timestampCreated.toMillis(),
   lastActivity: chat.timestampLastMessage.toMillis(),
@@ -53,6 +55,7 @@ const toKept = (chat: ChatModel): KeptChat => ({
   title: chat.title,
   lastMessage: chat.lastMessage,
   searchText: chat.searchText,
+  summary,
 });
 
 /**
@@ -77,10 +80,7 @@ export class ChatSearchIndex {
 
   /** The index an earlier session kept, none of its chats read in this one yet. */
   static fromKept(kept: KeptSearchIndex): ChatSearchIndex {
-    return new ChatSearchIndex(
-      kept.chats.map((chat) => ChatSearchIndex._entry(fromKept(chat))),
-      new Set(),
-    );
+    return new ChatSearchIndex(kept.chats.map(fromKept), new Set());
   }
 
   get size(): number {
@@ -161,7 +161,7 @@ export class ChatSearchIndex {
   toKept(account: string): KeptSearchIndex {
     return {
       account,
-      chats: this._entries.slice(0, KEPT_CHATS).map((entry) => toKept(entry.chat)),
+      chats: this._entries.slice(0, KEPT_CHATS).map(toKept),
       trimmed: this._entries.length > KEPT_CHATS,
     };
   }
