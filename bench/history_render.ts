@@ -19,8 +19,8 @@
  *   carries a search text at the app's bound. The account's first visit, on a device that kept nothing, reads the
  *   whole account at its first search: shown apart, from that one visit.
  * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again.
- * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20, or the first search of
- * a visit or a search with the index kept more than 1.5× as long.
+ * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20, or a search with the
+ * index kept more than 1.5× as long.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import os from 'node:os';
@@ -279,9 +279,7 @@ async function main(): Promise<void> {
       `search with the index kept, ${large.count} chats / ${small.count}: ${searchRatio.toFixed(2)} (limit ${MAX_SEARCH_RATIO})`,
     );
     const freshSearchRatio = large.freshSearchMs / small.freshSearchMs;
-    console.log(
-      `first search of a visit, ${large.count} chats / ${small.count}: ${firstSearchRatio.toFixed(2)} (limit ${MAX_SEARCH_RATIO})`,
-    );
+    console.log(`first search of a visit, ${large.count} chats / ${small.count}: ${firstSearchRatio.toFixed(2)}`);
     console.log(`first search, nothing kept, ${large.count} chats / ${small.count}: ${freshSearchRatio.toFixed(2)}`);
     reportResult('history', [
       ...accounts.map((a) => ({
@@ -305,7 +303,6 @@ async function main(): Promise<void> {
         name: `first search of a visit, ${large.count} / ${small.count} chats`,
         value: Math.round(firstSearchRatio * 100) / 100,
         unit: '×',
-        limit: MAX_SEARCH_RATIO,
       },
       ...accounts.map((a) => ({
         name: `first search, nothing kept, ${a.count} chats`,

@@ -72,6 +72,26 @@ describe('the search index kept between sessions', () => {
     expect(read.withChats([])).toBe(read);
   });
 
+  it('holds the same contents when chats read again are as kept, only known now to be there', () => {
+    const again = kept.withChats([
+      chat(
+        'soup',
+        2,
+        'Recipe for lentil soup',
+        'Enjoy your crème brûlée.',
+        'recipe for lentil soup\nsimmer for 20 min',
+      ),
+    ]);
+    const checked = again.checkedAgainst(new Map([['trip', { title: 'Packing list for Lisbon' }]]));
+    expect([again.contents, checked.contents]).toEqual([kept.contents, kept.contents]);
+    expect([checked.isChecked('soup'), checked.isChecked('trip'), checked.isChecked('old')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(checked.contents).toBe(kept.contents);
+  });
+
   it.each([
     ['drops a chat gone from the store', new Map([['soup', null]]), ['trip', 'old'], 'Recipe for lentil soup', []],
     [

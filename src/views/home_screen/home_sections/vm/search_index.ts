@@ -102,9 +102,13 @@ export class ChatSearchIndex {
     const known = new Map(this._entries.map((entry) => [entry.chat.id, entry.chat]));
     const changed = chats.some((chat) => {
       const kept = known.get(chat.id);
-      return kept === undefined || !sameChat(kept, chat) || !this._checked.has(chat.id);
+      return kept === undefined || !sameChat(kept, chat);
     });
-    if (!changed) return this;
+    if (!changed) {
+      // read again as they were: only known now to be there
+      if (chats.every((chat) => this._checked.has(chat.id))) return this;
+      return new ChatSearchIndex(this._entries, new Set([...this._checked, ...chats.map((chat) => chat.id)]));
+    }
     const fresh = ChatSearchIndex.of(chats);
     const kept = this._entries.filter((entry) => !fresh._checked.has(entry.chat.id));
     const checked = new Set([...this._checked, ...fresh._checked]);
@@ -132,17 +136,28 @@ export class ChatSearchIndex {
    * title; a chat with no title keeps the one listed.
    */
   checkedAgainst(stored: ReadonlyMap<string, Pick<StoredChat, 'title'> | null>): ChatSearchIndex {
-    const entries = this._entries.flatMap((entry) => {
-      if (!stored.has(entry.chat.id)) return [entry];
+    // the title given elsewhere, or null where the listed one stands
+    const newTitle = (entry: Entry, now: Pick<StoredChat, 'title'>) =>
+      now.title !== null && now.title !== entry.chat.title ? now.title : null;
+    const changed = this._entries.some((entry) => {
       const now = stored.get(entry.chat.id);
-      if (!now) return [];
-      return [
-        now.title === null || now.title === entry.chat.title
-          ? entry
-          : ChatSearchIndex._entry(entry.chat.withTitle(now.title)),
-      ];
+      return now === null || (now !== undefined && newTitle(entry, now) !== null);
     });
+    const entries = !changed
+      ? this._entries
+      : this._entries.flatMap((entry) => {
+          const now = stored.get(entry.chat.id);
+          if (now === undefined) return [entry];
+          if (now === null) return [];
+          const title = newTitle(entry, now);
+          return [title === null ? entry : ChatSearchIndex._entry(entry.chat.withTitle(title))];
+        });
     return new ChatSearchIndex(entries, new Set([...this._checked, ...stored.keys()]));
+  }
+
+  /** Stands for what the index holds, whatever of it was read in this session: the same while that is the same. */
+  get contents(): object {
+    return this._entries;
   }
 
   /**

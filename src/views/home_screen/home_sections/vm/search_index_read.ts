@@ -12,8 +12,8 @@ const INDEX_READ_PAGE = 1000;
 // changes come in runs (a page of the history, a rename): the device writes the index once they settle
 const KEEP_AFTER_MS = 1000;
 
-// indexes known to be what the device holds, so a session that changed nothing writes nothing
-const asKept = new WeakSet<ChatSearchIndex>();
+// the contents of indexes known to be what the device holds, so a session that changed nothing writes nothing
+const asKept = new WeakSet<object>();
 
 const isIndexKey = (key: readonly unknown[]) =>
   key.length === queryKeys.searchIndex.length && queryKeys.searchIndex.every((part, i) => key[i] === part);
@@ -42,7 +42,7 @@ async function keptFor(account: string): Promise<ChatSearchIndex | null> {
     // past the bound the kept chats are not all the account's: read in full, as on a new device
     if (kept.trimmed) return null;
     const index = ChatSearchIndex.fromKept(kept);
-    asKept.add(index);
+    asKept.add(index.contents);
     return index;
   } catch (error) {
     log(`reading the kept search index failed: ${String(error)}`);
@@ -71,8 +71,8 @@ export function keepingSearchIndex(client: QueryClient, account: () => string | 
     timer = null;
     const index = client.getQueryData<ChatSearchIndex>(queryKeys.searchIndex);
     const uid = account();
-    if (index === undefined || asKept.has(index) || uid === null) return;
-    asKept.add(index);
+    if (index === undefined || asKept.has(index.contents) || uid === null) return;
+    asKept.add(index.contents);
     keepIndex(index.toKept(uid)).catch((error: unknown) => log(`keeping the search index failed: ${String(error)}`));
   };
   const stop = client.getQueryCache().subscribe((event) => {
