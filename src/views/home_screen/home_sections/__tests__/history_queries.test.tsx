@@ -1,13 +1,15 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { memoryAccount, type ListedChat } from '../../../../../test/app/memory_account';
-import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch } from '../vm/history_queries';
+import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch, usePreloadSearch } from '../vm/history_queries';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { AppDependenciesProvider } from '@/di/app_dependencies';
 import type { KeptSearchIndex } from '@/platform/kept_search_index';
 import { PreferenceUtils } from '@/services/preferences_utlis';
 import { useAppDependencies } from '@/views/commons/app_context';
+import { queryKeys } from '@/views/commons/server_state';
 
 // the device's own store of the search index, in memory
 const mockDevice: { kept: KeptSearchIndex | null } = { kept: null };
@@ -167,6 +169,17 @@ describe('the search index kept on the device', () => {
       'c80',
       ...storedIds(all).filter((id) => !['c80', 'gone'].includes(id)),
     ]);
+  });
+
+  it('reads nothing of the account before a search where the device kept nothing', async () => {
+    const { account, wrapper } = fakeAccount([chat('far', 'Lisbon weekend')]);
+    const { result } = await renderHook(() => ({ preload: usePreloadSearch(), client: useQueryClient() }), {
+      wrapper,
+    });
+    await act(async () => result.current.preload());
+    const keptRead = () => result.current.client.getQueryState([...queryKeys.keptSearchIndex, account.uid]);
+    await waitFor(() => expect(keptRead()).toMatchObject({ status: 'success', data: null }));
+    expect(account.store.reads).toBe(0);
   });
 
   it("reads the whole account where the device kept another account's index", async () => {

@@ -2,7 +2,7 @@ import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type Que
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { ChatSearchIndex } from './search_index';
-import { keepingSearchIndex, readSearchIndex } from './search_index_read';
+import { keepingSearchIndex, preloadKeptIndex, readSearchIndex } from './search_index_read';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
@@ -59,10 +59,10 @@ const CHECK_AHEAD = 30;
 // Read once a session, from what the device kept and what changed since, then kept: the history's pages, read
 // again after every write of the app and whenever the tab comes into view, bring it what changed; renames and
 // deletions are applied to it in place.
-function searchIndexOptions(getChats: GetChatsUseCase, messages: ChatMessageSource) {
+function searchIndexOptions(client: QueryClient, getChats: GetChatsUseCase, messages: ChatMessageSource) {
   return {
     queryKey: queryKeys.searchIndex,
-    queryFn: (): Promise<ChatSearchIndex> => readSearchIndex(getChats, messages.currentUid()),
+    queryFn: (): Promise<ChatSearchIndex> => readSearchIndex(client, getChats, messages.currentUid()),
     staleTime: Infinity,
     gcTime: Infinity,
   };
@@ -73,9 +73,16 @@ export function usePrepareSearch(): () => void {
   const { getChats, messages } = useAppDependencies();
   const client = useQueryClient();
   return useCallback(
-    () => void client.prefetchQuery(searchIndexOptions(getChats, messages)),
+    () => void client.prefetchQuery(searchIndexOptions(client, getChats, messages)),
     [client, getChats, messages],
   );
+}
+
+/** Starts reading the search index the device kept, if any, for a search that may come; reads nothing from the network. */
+export function usePreloadSearch(): () => void {
+  const { messages } = useAppDependencies();
+  const client = useQueryClient();
+  return useCallback(() => preloadKeptIndex(client, messages.currentUid()), [client, messages]);
 }
 
 /** Reads the chats again from the store: those another device deleted drop out of the index, renamed ones change. */
@@ -104,7 +111,7 @@ export function useHistorySearch(text: string, loaded: readonly ChatModel[]): Ch
   const { getChats, messages } = useAppDependencies();
   const client = useQueryClient();
   const wanted = text.trim();
-  const { data: index } = useQuery({ ...searchIndexOptions(getChats, messages), enabled: wanted !== '' });
+  const { data: index } = useQuery({ ...searchIndexOptions(client, getChats, messages), enabled: wanted !== '' });
   useEffect(() => {
     client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (kept) => kept?.withChats(loaded));
   }, [client, loaded]);

@@ -50,12 +50,35 @@ async function keptFor(account: string): Promise<ChatSearchIndex | null> {
   }
 }
 
+// The device's copy alone, read from its own store and held until the search index takes it.
+function keptIndexOptions(account: string) {
+  return {
+    queryKey: [...queryKeys.keptSearchIndex, account],
+    queryFn: () => keptFor(account),
+    staleTime: Infinity,
+  };
+}
+
+/** Starts reading what the device kept for the account's search, which reads nothing from the network. */
+export function preloadKeptIndex(client: QueryClient, account: string | null): void {
+  if (account !== null) void client.prefetchQuery(keptIndexOptions(account));
+}
+
 /**
  * The account's search index: the one kept on the device brought up to date by the chats active since its newest,
  * or, where none is kept, every chat of the account.
  */
-export async function readSearchIndex(getChats: GetChatsUseCase, account: string | null): Promise<ChatSearchIndex> {
-  const kept = account === null ? null : await keptFor(account);
+export async function readSearchIndex(
+  client: QueryClient,
+  getChats: GetChatsUseCase,
+  account: string | null,
+): Promise<ChatSearchIndex> {
+  let kept: ChatSearchIndex | null = null;
+  if (account !== null) {
+    kept = await client.fetchQuery(keptIndexOptions(account));
+    // the search index holds it from now on
+    client.removeQueries({ queryKey: queryKeys.keptSearchIndex });
+  }
   const since = kept?.newestActivity ?? null;
   if (kept === null || since === null) return ChatSearchIndex.of(await everyChat(getChats));
   return kept.withChats(await getChats.getChangedSince(since));
