@@ -14,8 +14,10 @@
  * - tab to first cards (the gated figure), and page start to first cards;
  * - cards in the page once drawn, which shows whether the list draws only what is near the screen;
  * - search: from typing words said only in the middle of the account's oldest chat (after a search that lists
- *   nothing) to the frame that shows its card, first as the first search of the visit (the search index is read
- *   then), then for the next-oldest chat with the index kept. Every chat carries a search text at the app's bound.
+ *   nothing) to the frame that shows its card, first as the first search of the visit (the device's kept index is
+ *   read then, with the chats changed since), then for the next-oldest chat with the index in memory. Every chat
+ *   carries a search text at the app's bound. The account's first visit, on a device that kept nothing, reads the
+ *   whole account at its first search: shown apart, from that one visit.
  * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again.
  * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20, or a search with the
  * index kept more than 1.5× as long.
@@ -192,6 +194,8 @@ const TIMED_OUT: Figures = {
 
 interface Account {
   count: number;
+  /** The first search of the first visit, with no index kept on the device. */
+  freshSearchMs: number;
   context: BrowserContext;
   page: Page;
   runs: Figures[];
@@ -220,7 +224,8 @@ async function openAccount(browser: Browser, count: number): Promise<Account> {
   const warm = await visit(page, count);
   const shown = warm ? `${warm.tabMs.toFixed(0)} ms` : `nothing within ${VISIT_TIMEOUT_MS / 1000} s`;
   console.log(`account with ${count} chats: first visit, tab to first cards ${shown}`);
-  return { count, context, page, runs: warm ? [] : [TIMED_OUT], timedOut: !warm };
+  const freshSearchMs = warm?.firstSearchMs ?? VISIT_TIMEOUT_MS;
+  return { count, freshSearchMs, context, page, runs: warm ? [] : [TIMED_OUT], timedOut: !warm };
 }
 
 async function main(): Promise<void> {
@@ -255,7 +260,10 @@ async function main(): Promise<void> {
       'cards in the page, first drawn'.padEnd(34) + accounts.map((a) => cell(String(fig(a, 'cardsInPage')))).join(''),
     );
     console.log(
-      'first search, index read'.padEnd(34) +
+      'first search, nothing kept'.padEnd(34) + accounts.map((a) => cell(`${a.freshSearchMs.toFixed(0)} ms`)).join(''),
+    );
+    console.log(
+      'first search of a visit'.padEnd(34) +
         accounts.map((a) => cell(`${fig(a, 'firstSearchMs').toFixed(0)} ms`)).join(''),
     );
     console.log(
@@ -270,7 +278,9 @@ async function main(): Promise<void> {
     console.log(
       `search with the index kept, ${large.count} chats / ${small.count}: ${searchRatio.toFixed(2)} (limit ${MAX_SEARCH_RATIO})`,
     );
-    console.log(`first search, ${large.count} chats / ${small.count}: ${firstSearchRatio.toFixed(2)}`);
+    const freshSearchRatio = large.freshSearchMs / small.freshSearchMs;
+    console.log(`first search of a visit, ${large.count} chats / ${small.count}: ${firstSearchRatio.toFixed(2)}`);
+    console.log(`first search, nothing kept, ${large.count} chats / ${small.count}: ${freshSearchRatio.toFixed(2)}`);
     reportResult('history', [
       ...accounts.map((a) => ({
         name: `tab to first cards, ${a.count} chats${a.timedOut ? ' (timed out)' : ''}`,
@@ -290,8 +300,18 @@ async function main(): Promise<void> {
         limit: MAX_SEARCH_RATIO,
       },
       {
-        name: `first search, index read, ${large.count} / ${small.count} chats`,
+        name: `first search of a visit, ${large.count} / ${small.count} chats`,
         value: Math.round(firstSearchRatio * 100) / 100,
+        unit: '×',
+      },
+      ...accounts.map((a) => ({
+        name: `first search, nothing kept, ${a.count} chats`,
+        value: Math.round(a.freshSearchMs),
+        unit: 'ms',
+      })),
+      {
+        name: `first search, nothing kept, ${large.count} / ${small.count} chats`,
+        value: Math.round(freshSearchRatio * 100) / 100,
         unit: '×',
       },
     ]);

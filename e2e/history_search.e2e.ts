@@ -129,3 +129,132 @@ test('history search finds words said in the middle of a chat, folded and bounde
   await search.fill('');
   await expect(cards).toHaveCount(3);
 });
+
+const KEPT_CHATS = 150;
+
+/** Stores chats through the admin view, the first the newest, each with a word of its own said mid-chat. */
+async function storeChats(uid: string, count: number): Promise<void> {
+  const store = openAdminStore();
+  try {
+    const batch = store.db.batch();
+    for (let i = 0; i < count; i++) {
+      const last = Timestamp.fromMillis(Date.now() - 3_600_000 - i * 60_000);
+      batch.set(store.db.doc(`users/${uid}/chats/kept-${String(i).padStart(3, '0')}`), {
+        init: true,
+        message: 'Hi, how can I help you?',
+        systemMessage: '',
+        title: `Kept chat ${i}`,
+        lastMessage: 'Here you are.',
+        searchText: `kept chat ${i}\nthe word is marker${i}x\nthanks`,
+        timestamp_created: Timestamp.fromMillis(last.toMillis() - 30_000),
+        timestamp_last_message: last,
+      });
+    }
+    await batch.commit();
+  } finally {
+    await store.close();
+  }
+}
+
+async function deleteElsewhere(uid: string, chatId: string): Promise<void> {
+  const store = openAdminStore();
+  try {
+    await store.db.doc(`users/${uid}/chats/${chatId}`).delete();
+  } finally {
+    await store.close();
+  }
+}
+
+/**
+ * Runs in the page before its scripts: notes the id of every chat document the store's answers carry, as the SDK's
+ * requests receive them, in window.__chatsRead.
+ */
+const COUNT_CHATS_READ = `
+  window.__chatsRead = new Set();
+  const note = (text) => {
+    for (const m of text.matchAll(/documents\\/users\\/[^/"]+\\/chats\\/([^/"\\\\]+)"/g)) window.__chatsRead.add(m[1]);
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    this.addEventListener('readystatechange', () => { if (this.readyState >= 3) note(this.responseText); });
+    return send.apply(this, args);
+  };
+  const fetched = window.fetch;
+  window.fetch = async (...args) => {
+    const response = await fetched(...args);
+    const reader = response.clone().body?.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    const read = () => reader?.read().then(({ done, value }) => {
+      if (done) return;
+      text += decoder.decode(value, { stream: true });
+      note(text);
+      read();
+    }, () => undefined);
+    read();
+    return response;
+  };`;
+
+/** How many chats the search index the page keeps holds, once it has kept one. */
+const keptChats = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('pellary-search');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('index')) return resolve(0);
+          const get = db.transaction('index').objectStore('index').get('kept');
+          get.onsuccess = () => resolve((get.result as { chats: unknown[] } | undefined)?.chats.length ?? 0);
+        };
+      }),
+  );
+
+test('a search after a reload finds an old chat from the index kept on the device, without reading every chat, and not one deleted elsewhere', async ({
+  page,
+}) => {
+  await settle(page);
+  await page.addInitScript({ content: COUNT_CHATS_READ });
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // the account is made behind the first screen
+  await expect.poll(() => signedInUid(page)).not.toBeNull();
+  const uid = (await signedInUid(page))!;
+  await storeChats(uid, KEPT_CHATS);
+
+  await page.getByRole('tab', { name: 'History' }).click();
+  const history = page.getByTestId('history-section');
+  const cards = history.getByTestId('history-card');
+  const search = history.getByTestId('history-search');
+  await expect(cards.first()).toContainText('Kept chat 0');
+  await search.fill(`marker${KEPT_CHATS - 1}x`);
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText(`Kept chat ${KEPT_CHATS - 1}`);
+  // the first search on a device that kept nothing reads the account whole, and keeps it
+  expect(await page.evaluate(() => (window as unknown as { __chatsRead: Set<string> }).__chatsRead.size)).toBe(
+    KEPT_CHATS,
+  );
+  await expect.poll(() => keptChats(page)).toBe(KEPT_CHATS);
+
+  await deleteElsewhere(uid, 'kept-140');
+  await page.reload();
+  await page.getByRole('tab', { name: 'History' }).click();
+  await expect(cards.first()).toContainText('Kept chat 0');
+  await search.fill(`marker${KEPT_CHATS - 2}x`);
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText(`Kept chat ${KEPT_CHATS - 2}`);
+  const chatsRead = () => page.evaluate(() => [...(window as unknown as { __chatsRead: Set<string> }).__chatsRead]);
+  // the kept match is read from the store before it is listed, and found gone
+  await search.fill('marker140x');
+  await expect.poll(chatsRead).toContain('kept-140');
+  await expect(history.getByText('No chat matches your search.')).toBeVisible();
+  await expect(cards).toHaveCount(0);
+  await page.screenshot({ path: path.join(SHOTS, 'deleted-elsewhere.png') });
+  const read = await chatsRead();
+  // the history's first page, the chats changed since the newest kept one, and the kept chats that matched
+  expect(read.length).toBeLessThan(KEPT_CHATS / 2);
+  expect(read).toContain(`kept-${KEPT_CHATS - 2}`);
+  await search.fill('marker12x');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Kept chat 12');
+});

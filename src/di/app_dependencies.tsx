@@ -24,7 +24,9 @@ import { ExportChatsUseCase, type ChatExportReader } from '@/domain/usecase/expo
 import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
+import { forgetKeptIndex } from '@/platform/kept_search_index';
 import { loadRetrying } from '@/platform/load_retrying';
+import { log } from '@/platform/log';
 import { ChatModelsVM } from '@/views/chatpage/chat_models_vm';
 import { ChatVM } from '@/views/chatpage/chat_vm';
 import { AppDependenciesContext, type AppDependencies } from '@/views/commons/app_context';
@@ -88,9 +90,13 @@ function buildAppDependencies(sources: Partial<AppSources> = {}): AppDependencie
 /** Holds the app's dependencies above the root, built when the provider first draws. */
 export function AppDependenciesProvider({ sources, children }: { sources?: Partial<AppSources>; children: ReactNode }) {
   const [dependencies] = useState(() => buildAppDependencies(sources));
-  // another account's history replaces the one shown: nothing read for the account before stays
+  // another account's history replaces the one shown: nothing read for the account before stays, here or kept
   useEffect(
-    () => onAccountSwitch(() => void dependencies.queryClient.resetQueries({ queryKey: queryKeys.history })),
+    () =>
+      onAccountSwitch(() => {
+        void dependencies.queryClient.resetQueries({ queryKey: queryKeys.history });
+        forgetKeptIndex().catch((error: unknown) => log(`forgetting the kept search index failed: ${String(error)}`));
+      }),
     [dependencies],
   );
   return (

@@ -5,6 +5,7 @@ import { FirestoreDatasourceImpl } from '../../src/data/network/datasource/fires
 import { WritePace } from '../../src/data/network/datasource/write_clock';
 import { ChatRepoImpl } from '../../src/data/network/repository/chat_repository_impl';
 import type { ChatMessage } from '../../src/data/network/response/chat_model';
+import type { ChatMessageSource } from '../../src/domain/model/message_record';
 import type { ReplyStream } from '../../src/domain/model/reply_stream';
 import type { Fields } from '../../src/platform/store_api';
 
@@ -78,6 +79,13 @@ export function memoryAccount(uid = 'uid-1') {
     relay,
     models,
     repository: new ChatRepoImpl(chats, relay, models),
+    /** The signed-in account as screens that open no chat ask for it. */
+    signedIn: {
+      currentUid: () => uid,
+      chatMessages: () => {
+        throw new Error('no chat is opened here');
+      },
+    } satisfies ChatMessageSource,
     /** Stores chats as the app writes them, used `agoMs` before now. */
     storeChats(listed: Record<string, ListedChat>): void {
       const documents: Record<string, Fields> = {};

@@ -1,12 +1,20 @@
 interface WritingApi {
   cacheDirectory: string | null;
+  documentDirectory: string | null;
   EncodingType: { UTF8: string; Base64: string };
   writeAsStringAsync(uri: string, text: string, options?: { encoding?: string }): Promise<void>;
 }
 
-type NativeFileSystem = { cacheDirectory: string; writeAsStringAsync?: (...args: unknown[]) => Promise<void> };
+type NativeFileSystem = {
+  cacheDirectory: string;
+  documentDirectory: string;
+  writeAsStringAsync?: (...args: unknown[]) => Promise<void>;
+};
 // the native module as both the package and the stand-in load it, with a folder named with two ending slashes
-const mockNative: NativeFileSystem = { cacheDirectory: 'file:///data/user/0/app/cache//' };
+const mockNative: NativeFileSystem = {
+  cacheDirectory: 'file:///data/user/0/app/cache//',
+  documentDirectory: 'file:///data/user/0/app/files//',
+};
 jest.mock('../../../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({
   __esModule: true,
   default: mockNative,
@@ -20,8 +28,9 @@ const apis: [string, WritingApi][] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 describe.each(apis)('%s on a phone', (_name, api) => {
-  it('names the cache folder with one ending slash, and the encodings', () => {
+  it('names the cache and documents folders with one ending slash, and the encodings', () => {
     expect(api.cacheDirectory).toBe('file:///data/user/0/app/cache/');
+    expect(api.documentDirectory).toBe('file:///data/user/0/app/files/');
     expect(api.EncodingType).toEqual({ UTF8: 'utf8', Base64: 'base64' });
   });
 

@@ -5,6 +5,7 @@ import { settings } from '@/config/settings';
 import type { AccountLinks, AccountSummary } from '@/domain/model/account';
 import { FailureError, failureFromStatus } from '@/domain/model/failure';
 import { accountSignIn } from '@/platform/account_sign_in';
+import { forgetKeptIndex } from '@/platform/kept_search_index';
 import { KeyValueStore } from '@/platform/key_value_store';
 import { log } from '@/platform/log';
 import type { Account, ProviderName } from '@/platform/store_api';
@@ -96,7 +97,11 @@ async function movePending(): Promise<void> {
   const done = user.uid === pending.uid;
   if (!done && Date.now() - pending.at > TOKEN_LIFE_MS)
     log('account move: the anonymous token ran out before the move');
-  else if (!done) await callRelay('/v1/account/move', user, { from: pending.token });
+  else if (!done) {
+    await callRelay('/v1/account/move', user, { from: pending.token });
+    // the moved chats keep their times, older than the newest this device may have kept for the account
+    await forgetKeptIndex().catch((error: unknown) => log(`forgetting the kept search index failed: ${String(error)}`));
+  }
   // a later sign-in may have left its own move meanwhile: only this one is done
   const after = await KeyValueStore.open();
   if (pendingMoveIn(after)?.token === pending.token) await after.set(PENDING_MOVE, '');

@@ -8,8 +8,8 @@ function isStoredTime(value: unknown): value is StoredTime {
   return typeof time?.toMillis === 'function' && typeof time.isEqual === 'function';
 }
 
-/** A time of the screen's own, for a message not stored yet. */
-function timeAt(millis: number): StoredTime {
+/** A time of the device's own: a message not stored yet, a chat kept on the device. */
+export function timeAt(millis: number): StoredTime {
   return { toMillis: () => millis, isEqual: (other) => other.toMillis() === millis };
 }
 

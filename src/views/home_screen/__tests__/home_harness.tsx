@@ -201,7 +201,7 @@ export async function showHome(
   const language = typeof saved.KEY_LANGUAGE === 'string' ? saved.KEY_LANGUAGE : 'en';
   // the rating dialog's feedback is taken in, as the relay would
   const feedback = { postFeedback: async () => new Response(null, { status: 200 }) };
-  await renderHome(HomeScreen, language, { repository: account.repository, feedback });
+  await renderHome(HomeScreen, language, { repository: account.repository, messages: account.signedIn, feedback });
   await screen.findAllByTestId('prompt-category');
   return fetchSpy;
 }

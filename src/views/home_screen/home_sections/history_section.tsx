@@ -14,7 +14,7 @@ import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
-import { useHistoryPages, useHistorySearch, usePrepareSearch } from './vm/history_queries';
+import { useHistoryPages, useHistorySearch, usePrepareSearch, usePreloadSearch } from './vm/history_queries';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { failureFromError } from '@/domain/model/failure';
 import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
@@ -78,6 +78,12 @@ export function HistorySection({ shown }: { shown: boolean }) {
     if (inView && !wasInView.current) void refetch({ cancelRefetch: false });
     wasInView.current = inView;
   }, [inView, refetch]);
+  // what the device kept for search takes a moment to read: once the first cards show, searching may come next
+  const preloadSearch = usePreloadSearch();
+  const cardsInView = inView && loaded.length > 0;
+  useEffect(() => {
+    if (cardsInView) preloadSearch();
+  }, [cardsInView, preloadSearch]);
 
   const [acting, setActing] = useState<ChatModel | null>(null);
   const closeActions = useCallback(() => setActing(null), []);

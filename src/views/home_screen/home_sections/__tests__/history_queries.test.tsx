@@ -1,12 +1,23 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { memoryAccount, type ListedChat } from '../../../../../test/app/memory_account';
-import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch } from '../vm/history_queries';
+import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch, usePreloadSearch } from '../vm/history_queries';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { AppDependenciesProvider } from '@/di/app_dependencies';
+import type { KeptSearchIndex } from '@/platform/kept_search_index';
 import { PreferenceUtils } from '@/services/preferences_utlis';
 import { useAppDependencies } from '@/views/commons/app_context';
+import { queryKeys } from '@/views/commons/server_state';
+
+// the device's own store of the search index, in memory
+const mockDevice: { kept: KeptSearchIndex | null } = { kept: null };
+jest.mock('@/platform/kept_search_index', () => ({
+  readKeptIndex: async () => mockDevice.kept,
+  keepIndex: async (index: KeptSearchIndex) => void (mockDevice.kept = index),
+  forgetKeptIndex: async () => void (mockDevice.kept = null),
+}));
 
 let ago = 0;
 
@@ -24,13 +35,19 @@ function fakeAccount(stored: [string, ListedChat][]) {
   const pageReads = () => chatsRead().length;
   // the search's own reading of the account goes in pages larger than the history's
   const wholeReads = () => chatsRead().filter((query) => (query.limit ?? Infinity) > HISTORY_PAGE_SIZE).length;
+  // reads of one chat document, as search checks a kept chat
+  const chatReads = () => account.store.reads - account.store.queries.length;
+  // each render is a session of its own: a new provider, a new query cache
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppDependenciesProvider sources={{ repository: account.repository }}>{children}</AppDependenciesProvider>
+    <AppDependenciesProvider sources={{ repository: account.repository, messages: account.signedIn }}>
+      {children}
+    </AppDependenciesProvider>
   );
-  return { account, pageReads, wholeReads, wrapper };
+  return { account, pageReads, wholeReads, chatReads, wrapper };
 }
 
 beforeAll(() => PreferenceUtils.init());
+beforeEach(() => (mockDevice.kept = null));
 
 const many = (count: number) => Array.from({ length: count }, (_, i) => chat(`c${i}`));
 const ids = (chats: readonly ChatModel[] | null | undefined) => chats?.map((c) => c.id);
@@ -112,5 +129,82 @@ describe('the history search', () => {
     await waitFor(() => expect(result.current.results).toEqual([]));
     await rerender({ text: '' });
     expect(result.current.results).toBeNull();
+  });
+});
+
+describe('the search index kept on the device', () => {
+  const search = (wrapper: ({ children }: { children: ReactNode }) => ReactNode) =>
+    renderHook(({ text }: { text: string }) => useTab(text), { wrapper, initialProps: { text: '' } });
+
+  it('answers a later session from what it kept and the chats changed since, less those gone meanwhile', async () => {
+    const all = [...many(HISTORY_PAGE_SIZE * 3), chat('far', 'Lisbon weekend'), chat('gone', 'Rome in spring')];
+    const { account, wholeReads, chatReads, wrapper } = fakeAccount(all);
+    const first = await search(wrapper);
+    await first.rerender({ text: 'lisbon' });
+    await waitFor(() => expect(ids(first.result.current.results)).toEqual(['far']));
+    await first.unmount();
+    expect(mockDevice.kept?.chats.map((c) => c.id)).toEqual(storedIds(all));
+    expect(wholeReads()).toBe(1);
+
+    // meanwhile, on another device: a message in an old chat, and a chat deleted
+    account.storeChats({ c80: { message: 'opening of c80', lastMessage: 'Porto trip', agoMs: 0 } });
+    await account.repository.deleteChat('gone');
+
+    const queriesBefore = account.store.queries.length;
+    const later = await search(wrapper);
+    await waitFor(() => expect(later.result.current.pages.data).toHaveLength(HISTORY_PAGE_SIZE));
+    await later.rerender({ text: 'porto' });
+    await waitFor(() => expect(ids(later.result.current.results)).toEqual(['c80']));
+    await later.rerender({ text: 'lisbon' });
+    await waitFor(() => expect(ids(later.result.current.results)).toEqual(['far']));
+    await later.rerender({ text: 'rome' });
+    // listed as kept, then read again and found gone
+    await waitFor(() => expect(chatReads()).toBe(2));
+    await waitFor(() => expect(later.result.current.results).toEqual([]));
+    // the history's first page and the one page of chats changed since
+    expect(account.store.queries.length - queriesBefore).toBeLessThanOrEqual(3);
+    expect(wholeReads()).toBe(1);
+    await later.unmount();
+    expect(mockDevice.kept?.chats.map((c) => c.id)).toEqual([
+      'c80',
+      ...storedIds(all).filter((id) => !['c80', 'gone'].includes(id)),
+    ]);
+  });
+
+  it('reads nothing of the account before a search where the device kept nothing', async () => {
+    const { account, wrapper } = fakeAccount([chat('far', 'Lisbon weekend')]);
+    const { result } = await renderHook(() => ({ preload: usePreloadSearch(), client: useQueryClient() }), {
+      wrapper,
+    });
+    await act(async () => result.current.preload());
+    const keptRead = () => result.current.client.getQueryState([...queryKeys.keptSearchIndex, account.uid]);
+    await waitFor(() => expect(keptRead()).toMatchObject({ status: 'success', data: null }));
+    expect(account.store.reads).toBe(0);
+  });
+
+  it("reads the whole account where the device kept another account's index", async () => {
+    mockDevice.kept = {
+      account: 'someone-else',
+      trimmed: false,
+      chats: [
+        {
+          id: 'theirs',
+          created: 1,
+          lastActivity: 2,
+          message: 'Lisbon',
+          title: null,
+          lastMessage: null,
+          searchText: null,
+          summary: 'lisbon',
+        },
+      ],
+    };
+    const { wholeReads, wrapper } = fakeAccount([chat('far', 'Lisbon weekend')]);
+    const session = await search(wrapper);
+    await session.rerender({ text: 'lisbon' });
+    await waitFor(() => expect(ids(session.result.current.results)).toEqual(['far']));
+    expect(wholeReads()).toBe(1);
+    await session.unmount();
+    expect(mockDevice.kept).toMatchObject({ account: 'uid-1', chats: [{ id: 'far' }] });
   });
 });

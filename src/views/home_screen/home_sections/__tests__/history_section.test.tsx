@@ -68,7 +68,7 @@ async function showHistory(saved: Record<string, unknown> = {}, texts: Record<st
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
   await restartPreferences();
   await render(
-    <AppDependenciesProvider sources={{ repository: account.repository, feedback }}>
+    <AppDependenciesProvider sources={{ repository: account.repository, messages: account.signedIn, feedback }}>
       <AppLocalizationsContext.Provider value={table(texts)}>
         <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>

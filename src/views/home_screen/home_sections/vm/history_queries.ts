@@ -1,10 +1,13 @@
-import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { ChatSearchIndex } from './search_index';
+import { keepingSearchIndex, preloadKeptIndex, readSearchIndex } from './search_index_read';
 import type { ChatModel } from '@/data/network/response/chat_model';
+import type { ChatMessageSource } from '@/domain/model/message_record';
 import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
 import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
+import { log } from '@/platform/log';
 import { useAppDependencies } from '@/views/commons/app_context';
 import { queryKeys } from '@/views/commons/server_state';
 
@@ -12,7 +15,6 @@ import { queryKeys } from '@/views/commons/server_state';
 export const HISTORY_PAGE_SIZE = 30;
 // Pages of unused chats are skipped, up to this many in one go, so the list never opens with a handful of cards.
 const PAGES_PER_FILL = 4;
-const INDEX_READ_PAGE = 1000;
 
 /** Pages from `after` on until a page's worth of chats worth listing, or the end, or the bound of pages. */
 async function fill(getChats: GetChatsUseCase, after: ChatCursor | null): Promise<ChatPage> {
@@ -51,50 +53,83 @@ export function useHistoryPages(enabled: boolean) {
   });
 }
 
-/** Every chat of the account in pages of a size one answer of the store carries well (one answer of 10,000 fails). */
-async function everyChat(getChats: GetChatsUseCase): Promise<ChatModel[]> {
-  const chats: ChatModel[] = [];
-  let after: ChatCursor | null = null;
-  do {
-    const page: ChatPage = await getChats.getPage(INDEX_READ_PAGE, after);
-    chats.push(...page.chats);
-    after = page.next;
-  } while (after !== null);
-  return chats;
-}
+// The matches at the top of the list, a few screens of them, that are read again when kept from an earlier session.
+const CHECK_AHEAD = 30;
 
-// Read in full once a session, then kept: the history's pages, read again after every write of the app and
-// whenever the tab comes into view, bring it what changed; renames and deletions are applied to it in place.
-function searchIndexOptions(getChats: GetChatsUseCase) {
+// Read once a session, from what the device kept and what changed since, then kept: the history's pages, read
+// again after every write of the app and whenever the tab comes into view, bring it what changed; renames and
+// deletions are applied to it in place.
+function searchIndexOptions(client: QueryClient, getChats: GetChatsUseCase, messages: ChatMessageSource) {
   return {
     queryKey: queryKeys.searchIndex,
-    queryFn: async (): Promise<ChatSearchIndex> => ChatSearchIndex.of(await everyChat(getChats)),
+    queryFn: (): Promise<ChatSearchIndex> => readSearchIndex(client, getChats, messages.currentUid()),
     staleTime: Infinity,
     gcTime: Infinity,
   };
 }
 
-/** Starts reading the search index before the first letter is typed. */
+/** Starts reading the search index before the first letter is typed; once read, it does nothing. */
 export function usePrepareSearch(): () => void {
-  const { getChats } = useAppDependencies();
+  const { getChats, messages } = useAppDependencies();
   const client = useQueryClient();
-  return () => void client.prefetchQuery(searchIndexOptions(getChats));
+  return useCallback(
+    () => void client.prefetchQuery(searchIndexOptions(client, getChats, messages)),
+    [client, getChats, messages],
+  );
+}
+
+/** Starts reading the search index the device kept, if any, for a search that may come; reads nothing from the network. */
+export function usePreloadSearch(): () => void {
+  const { messages } = useAppDependencies();
+  const client = useQueryClient();
+  return useCallback(() => preloadKeptIndex(client, messages.currentUid()), [client, messages]);
+}
+
+/** Reads the chats again from the store: those another device deleted drop out of the index, renamed ones change. */
+async function check(getChats: GetChatsUseCase, client: QueryClient, chatIds: readonly string[]): Promise<void> {
+  const stored = new Map<string, { title: string | null } | null>();
+  await Promise.all(
+    chatIds.map(async (chatId) => {
+      try {
+        stored.set(chatId, await getChats.getStoredChat(chatId));
+      } catch (error) {
+        // offline, say: listed as kept rather than not at all
+        log(`checking chat ${chatId} failed: ${String(error)}`);
+        stored.set(chatId, { title: null });
+      }
+    }),
+  );
+  client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (index) => index?.checkedAgainst(stored));
 }
 
 /**
  * The chats matching the text, from every chat of the account, or null when no search is on. Until the index is
- * read, the loaded pages answer.
+ * read, the loaded pages answer. A chat kept from an earlier session is listed at once and, near the top of the list,
+ * read again meanwhile: it drops out when another device deleted it, or takes the title given there.
  */
 export function useHistorySearch(text: string, loaded: readonly ChatModel[]): ChatModel[] | null {
-  const { getChats } = useAppDependencies();
+  const { getChats, messages } = useAppDependencies();
   const client = useQueryClient();
   const wanted = text.trim();
-  const { data: index } = useQuery({ ...searchIndexOptions(getChats), enabled: wanted !== '' });
+  const { data: index } = useQuery({ ...searchIndexOptions(client, getChats, messages), enabled: wanted !== '' });
   useEffect(() => {
     client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (kept) => kept?.withChats(loaded));
   }, [client, loaded]);
-  return useMemo(() => {
+  useEffect(() => keepingSearchIndex(client, () => messages.currentUid()), [client, messages]);
+  const found = useMemo(() => {
     if (wanted === '') return null;
     return (index ?? ChatSearchIndex.of(loaded)).search(wanted);
   }, [wanted, index, loaded]);
+  const toCheck =
+    index && found
+      ? found
+          .slice(0, CHECK_AHEAD)
+          .filter((chat) => !index.isChecked(chat.id))
+          .map((chat) => chat.id)
+          .join(' ')
+      : '';
+  useEffect(() => {
+    if (toCheck !== '') void check(getChats, client, toCheck.split(' '));
+  }, [getChats, client, toCheck]);
+  return found;
 }
