@@ -5,8 +5,13 @@ import { startReplayUpstream, type ReplayUpstream } from './helpers/replay_upstr
 import { signUpAnonymously } from './helpers/tokens';
 
 const MINUTE = 60_000;
-// one instant a few seconds into the next minute, so no window ends while a test counts
-const instant = (Math.floor(Date.now() / MINUTE) + 1) * MINUTE + 5_000;
+// one instant per test, a few seconds into the minute after next: no window ends while a test counts, and the
+// test's accounts, made after it was taken, are never younger than the relays' clock says (a new account's
+// allowance is smaller)
+let instant = 0;
+beforeEach(() => {
+  instant = (Math.floor(Date.now() / MINUTE) + 2) * MINUTE + 5_000;
+});
 
 const roomy: RouteLimits = {
   accountPerMinute: 1000,
