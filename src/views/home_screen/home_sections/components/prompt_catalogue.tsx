@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, ScrollView, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { CategoryIconView } from './category_icon';
 import type { PromptCategory } from '@/data/network/response/Prompt_category';
@@ -46,31 +46,11 @@ const CategoryBlock = memo(function CategoryBlock({ category, language, onOpen }
 
 const keyOf = (category: PromptCategory, index: number) => `${index}-${category.id}`;
 
-// A catalogue up to this long is drawn whole in a plain scroll view: the list's own machinery costs more
-// than the few screens it would spare, and the chat tab's first drawing (catalogue still loading) needs none.
-const PLAIN_UP_TO = 12;
-
 /**
- * Every category with its prompts, in file order, in the given language. A long catalogue is one virtualised
- * list: only the categories near the screen are drawn, so a catalogue of any length starts and scrolls as a
- * short one.
+ * Every category with its prompts, in file order, in the given language, as one virtualised list: only the
+ * categories near the screen are drawn, so a catalogue of any length starts and scrolls as a short one.
  */
 export function PromptCatalogue({ categories, language, onOpen, header }: PromptCatalogueProps) {
-  const styles = useStyles();
-  if (categories.length <= PLAIN_UP_TO) {
-    return (
-      <ScrollView testID="chat-section-scroll" style={styles.list} contentContainerStyle={styles.content}>
-        {header}
-        {categories.map((category, index) => (
-          <CategoryBlock key={keyOf(category, index)} category={category} language={language} onOpen={onOpen} />
-        ))}
-      </ScrollView>
-    );
-  }
-  return <LongCatalogue categories={categories} language={language} onOpen={onOpen} header={header} />;
-}
-
-function LongCatalogue({ categories, language, onOpen, header }: PromptCatalogueProps) {
   const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<PromptCategory>>(
     ({ item }) => <CategoryBlock category={item} language={language} onOpen={onOpen} />,
