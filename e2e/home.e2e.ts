@@ -109,6 +109,31 @@ test.describe('home screen', () => {
     await expect(section.getByTestId('error-state')).toHaveCount(0);
   });
 
+  for (const [reducedMotion, sweeping] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`the catalogue's placeholder ${sweeping ? 'sweeps' : 'stands still'} with reduced motion "${reducedMotion}"`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await page.route('**/o/init_prompts.json*', () => undefined);
+      await openHome(page);
+      const placeholder = page.getByTestId('catalogue-loading');
+      await expect(placeholder).toBeVisible();
+      // the setting is read after the first drawing; the sweep starts once it is known
+      const running = () =>
+        placeholder.evaluate(
+          (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+        );
+      if (sweeping) await expect.poll(running).toBeGreaterThan(0);
+      else {
+        await pageAtRest(page);
+        expect(await running()).toBe(0);
+      }
+    });
+  }
+
   test('a prompt opens a chat with the prompt waiting in the composer', async ({ page }) => {
     await openHome(page);
     const prompt = prompts[1].prompt_list![0].prompt_text.en;

@@ -30,24 +30,47 @@ function TabGlyph({ icon, color }: { icon: TabIcon; color: string }) {
   );
 }
 
-function Tab({
-  tab,
-  selected,
-  compact,
-  onPress,
-}: {
+interface PillProps {
   tab: HomeTab;
   selected: boolean;
   compact: boolean;
-  onPress: () => void;
-}) {
+}
+
+/** The pill as first drawn: plain views, since nothing moves until the selection changes. */
+function StillPill({ tab, selected, compact }: PillProps) {
   const styles = useStyles();
   const colors = useColors();
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const shown = useRef(selected);
-  const reducedMotion = useReducedMotion();
+  const open = selected && !compact;
+  return (
+    <View
+      style={[styles.pill, { backgroundColor: selected ? colors.surfaceRaised : transparentOf(colors.surfaceRaised) }]}>
+      <TabGlyph icon={tab.icon} color={selected ? colors.textPrimary : colors.iconMuted} />
+      <View
+        style={[
+          styles.labelBox,
+          { maxWidth: open ? LABEL_WIDTH : 0, marginLeft: open ? spacing.sm : 0, opacity: selected ? 1 : 0 },
+        ]}>
+        <Text numberOfLines={1} style={styles.label}>
+          {tab.label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The pill once its tab's selection has changed, sliding from the state it was drawn in. */
+function SlidingPill({
+  tab,
+  selected,
+  compact,
+  from,
+  reducedMotion,
+}: PillProps & { from: boolean; reducedMotion: boolean | null }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const [progress] = useState(() => new Animated.Value(from ? 1 : 0));
+  const shown = useRef(from);
   useEffect(() => {
-    // the first drawing already shows the state: only a change animates
     if (shown.current === selected) return;
     shown.current = selected;
     // under reduced motion the highlight moves at once, without sliding
@@ -71,15 +94,36 @@ function Tab({
   const maxWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : LABEL_WIDTH] });
   const marginLeft = progress.interpolate({ inputRange: [0, 1], outputRange: [0, compact ? 0 : spacing.sm] });
   return (
-    <Pressable {...tabProps(selected)} accessibilityLabel={tab.label} onPress={onPress} style={styles.slot}>
-      <Animated.View style={[styles.pill, { backgroundColor }]}>
-        <TabGlyph icon={tab.icon} color={selected ? colors.textPrimary : colors.iconMuted} />
-        <Animated.View style={[styles.labelBox, { maxWidth, marginLeft, opacity: progress }]}>
-          <Text numberOfLines={1} style={styles.label}>
-            {tab.label}
-          </Text>
-        </Animated.View>
+    <Animated.View style={[styles.pill, { backgroundColor }]}>
+      <TabGlyph icon={tab.icon} color={selected ? colors.textPrimary : colors.iconMuted} />
+      <Animated.View style={[styles.labelBox, { maxWidth, marginLeft, opacity: progress }]}>
+        <Text numberOfLines={1} style={styles.label}>
+          {tab.label}
+        </Text>
       </Animated.View>
+    </Animated.View>
+  );
+}
+
+function Tab({
+  tab,
+  selected,
+  compact,
+  reducedMotion,
+  onPress,
+}: PillProps & { reducedMotion: boolean | null; onPress: () => void }) {
+  const styles = useStyles();
+  // the animation is made on the first change of selection, not for the first drawing
+  const [from] = useState(selected);
+  const [moved, setMoved] = useState(false);
+  if (!moved && selected !== from) setMoved(true);
+  return (
+    <Pressable {...tabProps(selected)} accessibilityLabel={tab.label} onPress={onPress} style={styles.slot}>
+      {moved ? (
+        <SlidingPill tab={tab} selected={selected} compact={compact} from={from} reducedMotion={reducedMotion} />
+      ) : (
+        <StillPill tab={tab} selected={selected} compact={compact} />
+      )}
     </Pressable>
   );
 }
@@ -96,6 +140,8 @@ export function HomeTabBar({
 }) {
   const styles = useStyles();
   const compact = useWindowDimensions().width < LABELS_FROM_WIDTH;
+  // read once for the bar, so a tab's first slide already knows the setting
+  const reducedMotion = useReducedMotion();
   return (
     <View style={styles.bar} role="tablist" {...tabListKeys(tabs.length, selected, onSelect)}>
       {tabs.map((tab, index) => (
@@ -104,6 +150,7 @@ export function HomeTabBar({
           tab={tab}
           selected={index === selected}
           compact={compact}
+          reducedMotion={reducedMotion}
           onPress={() => onSelect(index)}
         />
       ))}
