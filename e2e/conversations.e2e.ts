@@ -2,7 +2,14 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { listDocuments, readDocument, signedInUid, upstreamRequests, type FirestoreDocument } from './support';
+import {
+  listDocuments,
+  readDocument,
+  refuseReplies,
+  signedInUid,
+  upstreamRequests,
+  type FirestoreDocument,
+} from './support';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { demoOpening, demoReply, replyEvents } from '../dev/upstream/chunks';
 
@@ -142,15 +149,7 @@ test.describe('conversations', () => {
 
   test('a refused reply stores nothing; Retry stores one question and one answer', async ({ page }) => {
     const { uid, chatId } = await newChat(page);
-    await page.route(RELAY, (route) =>
-      route.fulfill({
-        status: 429,
-        headers: { 'Content-Type': 'application/json', 'Retry-After': '3' },
-        body: JSON.stringify({
-          error: { message: 'Too many requests', type: 'requests', code: 'rate_limit_exceeded' },
-        }),
-      }),
-    );
+    await refuseReplies(page, RELAY);
     await send(page, 'Hello again');
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();

@@ -99,3 +99,16 @@ export async function pageAtRest(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Answers every reply request the page makes to the relay as the relay does past its limit, until unrouted. */
+export async function refuseReplies(page: Page, relay: string): Promise<void> {
+  await page.route(relay, (route) =>
+    route.fulfill({
+      status: 429,
+      headers: { 'Content-Type': 'application/json', 'Retry-After': '3' },
+      body: JSON.stringify({
+        error: { message: 'Too many requests', type: 'requests', code: 'rate_limit_exceeded' },
+      }),
+    }),
+  );
+}

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
-import { listDocuments, readDocument, signedInUid } from './support';
+import { listDocuments, readDocument, refuseReplies, signedInUid } from './support';
 import { TEST_PORTS } from '../dev/stack/ports';
 import { demoOpening, demoReply } from '../dev/upstream/chunks';
 import type { ReceivedRequest } from '../dev/upstream/server';
@@ -129,15 +129,7 @@ test.describe('versions of a reply', () => {
     const question = `Pick a number ${randomUUID().slice(0, 8)}`;
     const counter = page.getByTestId('version-counter');
     await ask(page, question);
-    await page.route(RELAY, (route) =>
-      route.fulfill({
-        status: 429,
-        headers: { 'Content-Type': 'application/json', 'Retry-After': '3' },
-        body: JSON.stringify({
-          error: { message: 'Too many requests', type: 'requests', code: 'rate_limit_exceeded' },
-        }),
-      }),
-    );
+    await refuseReplies(page, RELAY);
     await page.getByTestId('reply-regenerate').click();
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();

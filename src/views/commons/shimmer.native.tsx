@@ -1,20 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { transparentOf } from '../theme';
 import { perPalette, useColors } from './palette';
 import { useMotionAllowed } from './section_visibility';
-import { themedStyles } from './themed_styles';
+import { useShimmerStyles } from './shimmer_styles';
 
 const bandOf = perPalette(
   (colors) =>
@@ -78,26 +69,10 @@ export function ShimmerBand() {
   );
 }
 
-/** A grey shape with the band passing over it. */
-export function ShimmerBlock({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
-  const styles = useStyles();
-  return (
-    <View testID={testID} style={[styles.block, style]}>
-      <ShimmerBand />
-    </View>
-  );
-}
-
 /** Placeholder text in the highlight grey, fading up as the band passes. */
 export function ShimmerText({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
-  const styles = useStyles();
+  const styles = useShimmerStyles();
   const sweep = useSweep();
   const opacity = sweep.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.7, 1, 0.7] });
   return <Animated.Text style={[style, styles.text, { opacity }]}>{children}</Animated.Text>;
 }
-
-const useStyles = themedStyles((colors) => ({
-  block: { backgroundColor: colors.skeleton, overflow: 'hidden' },
-  // lighter than the shapes, so the text stays readable at its faintest
-  text: { color: colors.textSecondary },
-}));

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle 
 import { transparentOf } from '../theme';
 import { perPalette, useColors } from './palette';
 import { useMotionAllowed } from './section_visibility';
-import { themedStyles } from './themed_styles';
+import { useShimmerStyles } from './shimmer_styles';
 
 const gradientOf = perPalette((colors) => {
   const band = colors.skeletonHighlight;
@@ -68,25 +68,9 @@ export function ShimmerBand() {
   return <View style={[StyleSheet.absoluteFill, gradient, sweeping]} pointerEvents="none" />;
 }
 
-/** A grey shape with the band passing over it. */
-export function ShimmerBlock({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
-  const styles = useStyles();
-  return (
-    <View testID={testID} style={[styles.block, style]}>
-      <ShimmerBand />
-    </View>
-  );
-}
-
 /** Placeholder text in the highlight grey, fading up as the band passes. */
 export function ShimmerText({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
-  const styles = useStyles();
+  const styles = useShimmerStyles();
   const fade = useMotionStyle('text') as StyleProp<TextStyle>;
   return <Text style={[style, styles.text, fade]}>{children}</Text>;
 }
-
-const useStyles = themedStyles((colors) => ({
-  block: { backgroundColor: colors.skeleton, overflow: 'hidden' },
-  // lighter than the shapes, so the text stays readable at its faintest
-  text: { color: colors.textSecondary },
-}));

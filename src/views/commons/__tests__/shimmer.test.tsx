@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { SectionVisible } from '../section_visibility';
-import { Shimmer, ShimmerBlock } from '../shimmer';
+import { Shimmer } from '../shimmer';
+import { ShimmerBlock } from '../shimmer_block';
 
 /** Renders a shimmer with the system's reduced-motion setting as given; returns how to change it. */
 async function showShimmer(reduced: boolean, visible = true) {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Shimmer, ShimmerBlock, ShimmerText } from '@/views/commons/shimmer';
+import { Shimmer, ShimmerText } from '@/views/commons/shimmer';
+import { ShimmerBlock } from '@/views/commons/shimmer_block';
 import { useTextStyles } from '@/views/commons/text_styles';
 import { useTranslate } from '@/views/commons/translate';
 

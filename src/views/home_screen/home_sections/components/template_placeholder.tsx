@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Shimmer, ShimmerBlock } from '@/views/commons/shimmer';
+import { Shimmer } from '@/views/commons/shimmer';
+import { ShimmerBlock } from '@/views/commons/shimmer_block';
 
 /** Three chip boxes above five blank cards while the templates download. */
 export function TemplatePlaceholder() {
