@@ -8,10 +8,12 @@
  * Both exports are served by the project's own static server on loopback, the app with its local stack.
  * A visit's time runs from navigation start to the frame that shows the first text of the screen (the
  * home screen with its texts; the floor's text). The app's visits start with onboarding done, so the
- * first screen is home. Medians over the visits, app and floor alternated.
+ * first screen is home. Beside it, the main thread's busy time over the same span (the page's task time).
+ * App and floor visits alternate, one pair per run; a ratio is the median of the runs' own app / floor ratios,
+ * so a machine that slows down or speeds up between runs moves both sides of each ratio alike.
  * Fails (exit code 1) when a first or a repeat visit of the app takes over 1.5× the floor's.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -27,7 +29,7 @@ import { startStack } from '../dev/stack/stack';
 import { startWebServer } from '../dev/static/server';
 
 const WORK = path.join(os.tmpdir(), 'pellary-bench-start');
-const RUNS = Number(process.env.START_BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.START_BENCH_RUNS ?? 9);
 const MAX_FIRST_RATIO = 1.5;
 const MAX_REPEAT_RATIO = 1.5;
 const SETTLE_MS = 1500;
@@ -38,6 +40,8 @@ const SCREEN: Record<Subject, string> = { app: '[data-testid="home-screen"]', fl
 
 interface Visit {
   shownMs: number;
+  /** The page's main-thread task time up to the screen shown. */
+  busyMs: number;
   downloadedBytes: number;
 }
 
@@ -60,15 +64,23 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
   let downloadedBytes = 0;
   cdp.on('Network.loadingFinished', (e) => (downloadedBytes += e.encodedDataLength));
+  const busyBefore = await taskSeconds(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   const shownMs = (await page.evaluate('window.__screenShown')) as number;
+  const busyMs = ((await taskSeconds(cdp)) - busyBefore) * 1000;
   // what the page fetches after its first screen (lazy parts, the animation) lands in the cache for the next
   // visit; Firestore's open channel means the network never goes quiet, so this waits a fixed while
   await page.waitForTimeout(SETTLE_MS);
   await page.close();
-  return { shownMs, downloadedBytes };
+  return { shownMs, busyMs, downloadedBytes };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
 async function visits(browser: Browser, url: string, subject: Subject): Promise<{ first: Visit; repeat: Visit }> {
@@ -109,30 +121,42 @@ async function main(): Promise<void> {
       for (const subject of order)
         runs[subject].push(await visits(browser, subject === 'app' ? appWeb.url : floorWeb.url, subject));
     }
-    const ms = (subject: Subject, kind: 'first' | 'repeat') => median(runs[subject].map((r) => r[kind].shownMs));
-    const kb = (subject: Subject, kind: 'first' | 'repeat') =>
-      median(runs[subject].map((r) => r[kind].downloadedBytes)) / 1024;
-    const firstRatio = ms('app', 'first') / ms('floor', 'first');
-    const repeatRatio = ms('app', 'repeat') / ms('floor', 'repeat');
+    type Kind = 'first' | 'repeat';
+    const of = (figure: 'shownMs' | 'busyMs') => ({
+      ms: (subject: Subject, kind: Kind) => median(runs[subject].map((r) => r[kind][figure])),
+      ratio: (kind: Kind) => median(runs.app.map((r, i) => r[kind][figure] / runs.floor[i][kind][figure])),
+    });
+    const shown = of('shownMs');
+    const busy = of('busyMs');
+    const kb = (subject: Subject, kind: Kind) => median(runs[subject].map((r) => r[kind].downloadedBytes)) / 1024;
+    const firstRatio = shown.ratio('first');
+    const repeatRatio = shown.ratio('repeat');
     const cell = (v: string) => v.padStart(14);
     console.log(`\nstart in Chromium, median of ${RUNS} visits each${''.padEnd(4)}`);
     console.log(`${''.padEnd(30)}${cell('app')}${cell('floor')}${cell('ratio')}`);
     for (const kind of ['first', 'repeat'] as const) {
-      console.log(
-        `${`${kind} visit, screen shown`.padEnd(30)}${cell(`${ms('app', kind).toFixed(0)} ms`)}${cell(`${ms('floor', kind).toFixed(0)} ms`)}${cell(
-          (ms('app', kind) / ms('floor', kind)).toFixed(2),
-        )}`,
-      );
+      for (const [label, figure] of [
+        ['screen shown', shown],
+        ['main thread busy', busy],
+      ] as const) {
+        console.log(
+          `${`${kind} visit, ${label}`.padEnd(30)}${cell(`${figure.ms('app', kind).toFixed(0)} ms`)}${cell(
+            `${figure.ms('floor', kind).toFixed(0)} ms`,
+          )}${cell(figure.ratio(kind).toFixed(2))}`,
+        );
+      }
       console.log(
         `${`${kind} visit, downloaded`.padEnd(30)}${cell(`${kb('app', kind).toFixed(0)} KB`)}${cell(`${kb('floor', kind).toFixed(0)} KB`)}`,
       );
     }
     reportResult('start', [
-      { name: 'first visit, home shown', value: Math.round(ms('app', 'first')), unit: 'ms' },
+      { name: 'first visit, home shown', value: Math.round(shown.ms('app', 'first')), unit: 'ms' },
       { name: 'first visit / floor', value: round2(firstRatio), unit: '×', limit: MAX_FIRST_RATIO },
+      { name: 'first visit, busy / floor', value: round2(busy.ratio('first')), unit: '×' },
       { name: 'first visit, downloaded', value: Math.round(kb('app', 'first')), unit: 'KB' },
-      { name: 'repeat visit, home shown', value: Math.round(ms('app', 'repeat')), unit: 'ms' },
+      { name: 'repeat visit, home shown', value: Math.round(shown.ms('app', 'repeat')), unit: 'ms' },
       { name: 'repeat visit / floor', value: round2(repeatRatio), unit: '×', limit: MAX_REPEAT_RATIO },
+      { name: 'repeat visit, busy / floor', value: round2(busy.ratio('repeat')), unit: '×' },
       { name: 'repeat visit, downloaded', value: Math.round(kb('app', 'repeat')), unit: 'KB' },
     ]);
   } finally {
