@@ -54,6 +54,25 @@ test.describe('the first screen and the account', () => {
       .toEqual({ integerValue: '0' });
   });
 
+  test('the first drawing of the page holds home: no empty frame comes before it', async ({ page }) => {
+    // each frame, from the page's start, notes whether the root holds anything and whether home is among it
+    await page.addInitScript(() => {
+      const frames: { drawn: boolean; home: boolean }[] = [];
+      Object.assign(window, { __frames: frames });
+      const note = () => {
+        const root = document.getElementById('root');
+        if (root)
+          frames.push({ drawn: root.childElementCount > 0, home: !!root.querySelector('[data-testid="home-screen"]') });
+        if (!frames.some((frame) => frame.home)) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const frames = (await page.evaluate('window.__frames')) as { drawn: boolean; home: boolean }[];
+    expect(frames.find((frame) => frame.drawn)).toEqual({ drawn: true, home: true });
+  });
+
   test('with the account service down home still shows, and the history makes the account once it is back', async ({
     page,
   }) => {

@@ -2,10 +2,11 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
 import { AppDependenciesProvider, preloadStore } from './di/app_dependencies';
+import { initialWindowMetrics } from './platform/initial_window_metrics';
 import { caughtError } from './platform/logger';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
@@ -23,7 +24,16 @@ type Phase = 'starting' | 'failed' | 'ready';
  * Follows the start-up sequence's run, begun before the first drawing, then shows the root; a failed step offers a
  * retry from where it stopped.
  */
-export function AppStart({ sequence, started }: { sequence: StartupSequence; started: Promise<void> }) {
+export function AppStart({
+  sequence,
+  started,
+  windowMetrics = null,
+}: {
+  sequence: StartupSequence;
+  started: Promise<void>;
+  /** The screen's insets and size when known before the first drawing, so that drawing shows the screen. */
+  windowMetrics?: Metrics | null;
+}) {
   const styles = useStyles();
   const colors = useColors();
   const [phase, setPhase] = useState<Phase>(sequence.done ? 'ready' : 'starting');
@@ -48,7 +58,7 @@ export function AppStart({ sequence, started }: { sequence: StartupSequence; sta
   };
 
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaProvider style={styles.root} initialMetrics={windowMetrics}>
       <StatusBar style="auto" />
       {phase === 'ready' ? (
         <AppDependenciesProvider>
@@ -106,10 +116,11 @@ export async function main(): Promise<void> {
   // begun before the root draws: a start that settles within this turn draws the first screen at once, no spinner
   const started = sequence.run();
   started.catch(() => undefined);
+  const windowMetrics = initialWindowMetrics();
   // the preferences are read during start-up: until the root shows the chosen appearance, the system's stands
   registerRootComponent(() => (
     <AppearanceScope appearance="system">
-      <AppStart sequence={sequence} started={started} />
+      <AppStart sequence={sequence} started={started} windowMetrics={windowMetrics} />
     </AppearanceScope>
   ));
 }
