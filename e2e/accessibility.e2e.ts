@@ -308,3 +308,30 @@ test('controls keep touch targets of at least 44 x 44 points', async ({ page }) 
   await expect(page.getByRole('heading', { name: en.language })).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 });
+
+test('the chat and history controls keep touch targets of at least 44 x 44 points', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openHome(page);
+  await page.goto('/chat');
+  await page.getByTestId('chat-input').fill('Show me what you can format');
+  await page.getByTestId('chat-input').press('Enter');
+  const reply = page.getByTestId('chat-messages').getByTestId('message-bot').first();
+  await expect(reply.getByRole('button', { name: en.regenerate })).toBeVisible({ timeout: 20_000 });
+  await expect(reply.getByRole('button', { name: en.rate_reply_up })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+
+  // the code's copy button takes a touch at the top of its target, above the block's edge
+  const copy = reply.getByRole('button', { name: en.copy_code });
+  await copy.scrollIntoViewIfNeeded();
+  const box = (await copy.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + 2);
+  await expect(reply.getByRole('button', { name: en.code_copied })).toBeVisible();
+
+  await page.getByTestId('chat-back').click();
+  await page.getByRole('tab', { name: en.tab_history }).click();
+  await expect(page.getByTestId('history-card-menu').first()).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByTestId('history-card-menu').first().click();
+  await expect(page.getByTestId('history-actions')).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+});
