@@ -3,6 +3,7 @@ import type { AxeResults } from 'axe-core';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { pageAtRest } from './support';
 import en from '../assets/i18n/en.json';
 import { TEST_PORTS } from '../dev/stack/ports';
 
@@ -15,8 +16,8 @@ const task = (
 
 /** Runs axe-core's WCAG 2 A/AA rules over the page as it stands and fails with every violation, named by rule and element. */
 async function expectNoViolations(page: Page) {
-  // animations end first, so colours are measured as they settle
-  await page.waitForTimeout(500);
+  // entrances and fades end first, so colours are measured as they settle; a placeholder sweeps on
+  await pageAtRest(page, { endless: 'skipped' });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: require.resolve('axe-core') });
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<AxeResults> } }).axe.run(document, {
