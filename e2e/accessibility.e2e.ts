@@ -3,6 +3,7 @@ import type { AxeResults } from 'axe-core';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { pageAtRest } from './support';
 import en from '../assets/i18n/en.json';
 import { TEST_PORTS } from '../dev/stack/ports';
 
@@ -15,8 +16,8 @@ const task = (
 
 /** Runs axe-core's WCAG 2 A/AA rules over the page as it stands and fails with every violation, named by rule and element. */
 async function expectNoViolations(page: Page) {
-  // animations end first, so colours are measured as they settle
-  await page.waitForTimeout(500);
+  // entrances and fades end first, so colours are measured as they settle; a placeholder sweeps on
+  await pageAtRest(page, { endless: 'skipped' });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: require.resolve('axe-core') });
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<AxeResults> } }).axe.run(document, {
@@ -306,5 +307,32 @@ test('controls keep touch targets of at least 44 x 44 points', async ({ page }) 
   expect(await smallTargets(page)).toEqual([]);
   await page.getByRole('button', { name: en.language }).click();
   await expect(page.getByRole('heading', { name: en.language })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test('the chat and history controls keep touch targets of at least 44 x 44 points', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openHome(page);
+  await page.goto('/chat');
+  await page.getByTestId('chat-input').fill('Show me what you can format');
+  await page.getByTestId('chat-input').press('Enter');
+  const reply = page.getByTestId('chat-messages').getByTestId('message-bot').first();
+  await expect(reply.getByRole('button', { name: en.regenerate })).toBeVisible({ timeout: 20_000 });
+  await expect(reply.getByRole('button', { name: en.rate_reply_up })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+
+  // the code's copy button takes a touch at the top of its target, above the block's edge
+  const copy = reply.getByRole('button', { name: en.copy_code });
+  await copy.scrollIntoViewIfNeeded();
+  const box = (await copy.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + 2);
+  await expect(reply.getByRole('button', { name: en.code_copied })).toBeVisible();
+
+  await page.getByTestId('chat-back').click();
+  await page.getByRole('tab', { name: en.tab_history }).click();
+  await expect(page.getByTestId('history-card-menu').first()).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByTestId('history-card-menu').first().click();
+  await expect(page.getByTestId('history-actions')).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 });

@@ -46,29 +46,79 @@ const HOSTILE: readonly (readonly [string, string, string | RegExp])[] = [
   ['10,000 paragraphs', Array.from({ length: 10_000 }, (_, i) => `Paragraph ${i}.`).join('\n\n'), 'Paragraph 0.'],
 ];
 
-/** Records the page's long tasks, and when the chat's loading placeholder first shows. */
-async function watchTasks(page: Page) {
+// The trace's main-thread tasks, and the marks the page sets, which give where a measurement starts.
+const TRACE_CATEGORIES = ['__metadata', 'toplevel', 'blink.user_timing'];
+// what the scheduler calls one task of a thread, as Chromium has named it
+const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/** Marks on the page's own timeline when the chat's loading placeholder first shows, as "chat-loading". */
+async function markLoading(page: Page) {
   await page.addInitScript(() => {
-    const seen = window as unknown as { longTasks: { start: number; duration: number }[]; loadingAt?: number };
-    seen.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-testid="chat-loading"]')) return;
-      seen.loadingAt = performance.now();
+      performance.mark('chat-loading');
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
-/** The longest task that started at or after `from` (ms on the page's clock), once the page is idle. */
-async function longestTaskSince(page: Page, from: number): Promise<number> {
-  return page.evaluate(async (since) => {
-    await new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 5000 }));
-    const { longTasks } = window as unknown as { longTasks: { start: number; duration: number }[] };
-    return Math.max(0, ...longTasks.filter((task) => task.start >= since).map((task) => task.duration));
-  }, from);
+/** Starts recording the browser's trace of the page's tasks. */
+async function traceTasks(page: Page): Promise<void> {
+  await page.context().browser()!.startTracing(page, { categories: TRACE_CATEGORIES });
+}
+
+/** Sets a mark on the page's timeline, from which a measurement starts. */
+async function mark(page: Page, name: string): Promise<void> {
+  await page.evaluate((at) => void performance.mark(at), name);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
+}
+
+/** A message of the test's own driver: its locators and evaluations run on the page's thread, but are not its work. */
+const fromDriver = (e: TraceEvent) =>
+  e.name === 'Receive mojo message' &&
+  e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession';
+
+/**
+ * Once the page is idle, the longest task of its main thread after the mark `from`, in ms of the thread's own time:
+ * the page's work, without the time the machine gave other processes meanwhile, which wall-clock task lengths
+ * (long task entries) count in, so a loaded machine made them fail; the driver's tasks are left out, as long task
+ * entries leave them out.
+ */
+async function longestTaskSince(page: Page, from: string): Promise<number> {
+  await page.evaluate(() => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 5000 })));
+  const trace = await page.context().browser()!.stopTracing();
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mainThreads = new Set(
+    traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread),
+  );
+  const start = traceEvents.find((e) => e.name === from && mainThreads.has(thread(e)))?.ts;
+  expect(start, `the mark "${from}" in the trace`).toBeDefined();
+  const onMain = traceEvents.filter((e) => mainThreads.has(thread(e)));
+  const driven = onMain.filter(fromDriver);
+  const tasks = onMain.filter(
+    (e) =>
+      TASK_NAMES.has(e.name) &&
+      e.ph === 'X' &&
+      e.ts >= start! &&
+      !driven.some((d) => thread(d) === thread(e) && d.ts >= e.ts && d.ts <= e.ts + (e.dur ?? 0)),
+  );
+  expect(tasks.length, 'main-thread tasks in the trace').toBeGreaterThan(0);
+  expect(
+    tasks.every((task) => task.tdur !== undefined),
+    'thread times in the trace',
+  ).toBe(true);
+  return Math.max(...tasks.map((task) => task.tdur! / 1000));
 }
 
 async function openNewChat(page: Page): Promise<string> {
@@ -106,7 +156,6 @@ async function stillAlive(page: Page) {
 test.describe('replies that would break the page', () => {
   for (const [name, reply, shown] of HOSTILE) {
     test(`${name}: streamed, drawn in bounded tasks, and the app goes on`, async ({ page }) => {
-      await watchTasks(page);
       await openNewChat(page);
       await page.route(COMPLETIONS, (route) =>
         route.fulfill({
@@ -115,18 +164,19 @@ test.describe('replies that would break the page', () => {
           body: streamOf(reply),
         }),
       );
-      const sentAt = await page.evaluate(() => performance.now());
+      await traceTasks(page);
+      await mark(page, 'reply-asked');
       await page.getByTestId('chat-input').fill('Anything');
       await page.getByTestId('chat-input').press('Enter');
       const bubble = page.getByTestId('chat-messages').getByTestId('message-bot').first();
       await expect(bubble.getByText(shown).first()).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('chat-stop')).toBeHidden({ timeout: 30_000 });
-      expect(await longestTaskSince(page, sentAt)).toBeLessThan(LONGEST_TASK_MS);
+      expect(await longestTaskSince(page, 'reply-asked')).toBeLessThan(LONGEST_TASK_MS);
       await stillAlive(page);
     });
 
     test(`${name}: stored, and the chat reopened draws it in bounded tasks`, async ({ page }) => {
-      await watchTasks(page);
+      await markLoading(page);
       const uid = await openNewChat(page);
       const store = openAdminStore();
       const chats = store.db.collection(`users/${uid}/chats`);
@@ -146,12 +196,11 @@ test.describe('replies that would break the page', () => {
       await messages.add({ fromUser: false, message: reply, timestamp: Timestamp.fromMillis(at + 2) });
       await store.close();
 
+      await traceTasks(page);
       await page.goto(`/chat?chatId=${chat.id}`);
       const bubble = page.getByTestId('chat-messages').getByTestId('message-bot').first();
       await expect(bubble.getByText(shown).first()).toBeVisible({ timeout: 30_000 });
-      const loadingAt = await page.evaluate(() => (window as unknown as { loadingAt?: number }).loadingAt);
-      expect(loadingAt).toBeDefined();
-      expect(await longestTaskSince(page, loadingAt!)).toBeLessThan(LONGEST_TASK_MS);
+      expect(await longestTaskSince(page, 'chat-loading')).toBeLessThan(LONGEST_TASK_MS);
       await page.screenshot({ path: path.join(SHOTS, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`) });
       await stillAlive(page);
     });
@@ -160,7 +209,6 @@ test.describe('replies that would break the page', () => {
   test('a long table and code block show their first part, and all of it on "Show all", slice by slice', async ({
     page,
   }) => {
-    await watchTasks(page);
     await openNewChat(page);
     // small enough to be stored whole as an ordinary reply
     const table = TABLE.split('\n').slice(0, 602).join('\n');
@@ -179,12 +227,13 @@ test.describe('replies that would break the page', () => {
     await expect(bubble.getByText('r0c0')).toBeVisible();
     await expect(bubble.getByText('r599c9')).toHaveCount(0);
 
-    const since = await page.evaluate(() => performance.now());
+    await traceTasks(page);
+    await mark(page, 'show-all');
     await bubble.getByRole('button', { name: 'Show all 600 rows' }).click();
     await expect(bubble.getByText('r599c9')).toBeAttached();
     await bubble.getByRole('button', { name: 'Show all 1500 lines' }).click();
     await expect(bubble.getByText(/const value1499 = compute\(1499\);$/)).toBeAttached();
     await expect(bubble.getByTestId('show-all')).toHaveCount(0);
-    expect(await longestTaskSince(page, since)).toBeLessThan(LONGEST_TASK_MS);
+    expect(await longestTaskSince(page, 'show-all')).toBeLessThan(LONGEST_TASK_MS);
   });
 });

@@ -76,15 +76,27 @@ export async function framesDrawn(page: Page): Promise<void> {
 
 /**
  * Resolves once nothing on the page moves or fades between two drawn frames: entrances and transitions are over, so
- * a screenshot shows the page as it stays.
+ * a screenshot shows the page as it stays. With `endless` set to 'skipped', what an endless animation moves (a
+ * placeholder's sweep, a spinner) is left out, so a page showing one settles too.
  */
-export async function pageAtRest(page: Page): Promise<void> {
+export async function pageAtRest(
+  page: Page,
+  { endless = 'watched' }: { endless?: 'watched' | 'skipped' } = {},
+): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
+        page.evaluate(async (skipEndless) => {
+          const moving = skipEndless
+            ? document
+                .getAnimations()
+                .filter((a) => a.effect?.getTiming().iterations === Infinity)
+                .map((a) => (a.effect as KeyframeEffect | null)?.target)
+                .filter((el): el is Element => el instanceof Element)
+            : [];
           const look = () =>
             [...document.body.querySelectorAll('*')]
+              .filter((el) => !moving.some((target) => target.contains(el)))
               .map((el) => {
                 const { opacity, transform } = getComputedStyle(el);
                 const { x, y, width, height } = el.getBoundingClientRect();
@@ -94,7 +106,7 @@ export async function pageAtRest(page: Page): Promise<void> {
           const before = look();
           await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
           return look() === before;
-        }),
+        }, endless === 'skipped'),
       { intervals: [0] },
     )
     .toBe(true);

@@ -81,11 +81,16 @@ test.describe('versions of a reply', () => {
     await expect(page.getByRole('button', { name: 'Next version' })).toBeDisabled();
     await counter.scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'counter.png') });
-    // the arrows answer a touch 44 points across in the web build too, which has no hit slop
-    for (const name of ['Previous version', 'Next version']) {
-      const box = await page.getByRole('button', { name }).boundingBox();
-      expect([box?.width, box?.height].every((side) => side !== undefined && side >= 44)).toBe(true);
-    }
+    // the reply's small controls answer a touch 44 points across in the web build too, which has no hit slop
+    const newest = page.getByTestId('chat-messages').getByTestId('message-bot').first();
+    const controls = ['Previous version', 'Next version', 'Copy', 'Share', 'Good answer', 'Bad answer', 'Regenerate'];
+    const sides = await Promise.all(
+      controls.map(async (name) => {
+        const box = await newest.getByRole('button', { name, exact: true }).boundingBox();
+        return `${name} ${box !== null && box.width >= 44 && box.height >= 44 ? 'reaches 44' : JSON.stringify(box)}`;
+      }),
+    );
+    expect(sides).toEqual(controls.map((name) => `${name} reaches 44`));
 
     await page.getByRole('button', { name: 'Previous version' }).click();
     await expect(counter).toHaveText('2 / 3');

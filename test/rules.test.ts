@@ -207,6 +207,15 @@ const appWrites: [string, Write][] = [
       updateDoc(doc(db, chat, 'messages', 'm1'), { versions: Array.from({ length: 20 }, (_, i) => `v${i}`) }),
   ],
   [
+    'a version the relay never stored given up, and the reply it was to replace shown again',
+    async ({ db, chat }) => {
+      await env.withSecurityRulesDisabled((ctx) =>
+        updateDoc(doc(ctx.firestore(), chat, 'messages', 'm1'), { versions: ['m1', 'v2'], hidden: true }),
+      );
+      return updateDoc(doc(db, chat, 'messages', 'm1'), { versions: ['m1'], hidden: false, then: null });
+    },
+  ],
+  [
     "a version switch in one batch with the chat's latest message, which keeps its time",
     ({ db, chat }) => switchBatch(db, chat, { lastMessage: 'x'.repeat(200) }),
   ],
@@ -437,6 +446,25 @@ const absurdWrites: [string, Write][] = [
       updateDoc(doc(db, chat, 'messages', 'm1'), { versions: Array.from({ length: 21 }, (_, i) => `v${i}`) }),
   ],
   ['versions as one string', ({ db, chat }) => updateDoc(doc(db, chat, 'messages', 'm1'), { versions: 'v1' })],
+  [
+    'a version the relay has stored taken off its first version, which would show both as replies',
+    async ({ db, chat }) => {
+      await env.withSecurityRulesDisabled(async (ctx) => {
+        await updateDoc(doc(ctx.firestore(), chat, 'messages', 'm1'), { versions: ['m1', 'v2'], hidden: true });
+        await setDoc(doc(ctx.firestore(), chat, 'messages', 'v2'), { ...messageDoc(false), versionOf: 'm1' });
+      });
+      return updateDoc(doc(db, chat, 'messages', 'm1'), { versions: ['m1'], hidden: false });
+    },
+  ],
+  [
+    'two versions taken off at once',
+    async ({ db, chat }) => {
+      await env.withSecurityRulesDisabled((ctx) =>
+        updateDoc(doc(ctx.firestore(), chat, 'messages', 'm1'), { versions: ['m1', 'v2', 'v3'] }),
+      );
+      return updateDoc(doc(db, chat, 'messages', 'm1'), { versions: ['m1'] });
+    },
+  ],
   [
     'more than 400 messages hidden with a version',
     ({ db, chat }) =>

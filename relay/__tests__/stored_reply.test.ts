@@ -304,6 +304,58 @@ describe('a stored reply', () => {
     expect(stored?.ended).toBeUndefined();
   });
 
+  it.each([
+    ['the app has given it up: nothing of it is stored, the replaced reply stays shown', true],
+    ['the app still lists it among the versions: it is stored as a stopped version', false],
+  ])('stopped as its first piece reaches the relay, a new version of a reply: %s', async (_label, givenUp) => {
+    let release!: () => void;
+    const firstPiece = new Promise<void>((resolve) => (release = resolve));
+    upstream.script = {
+      status: 200,
+      contentType: SSE,
+      chunks: [...HELLO, piece(null, 'stop'), DONE],
+      before: (i) => (i === 0 ? firstPiece : i === 1 ? new Promise(() => undefined) : Promise.resolve()),
+    };
+    const chatId = await newChat();
+    const first = replyIdOf();
+    const replyId = replyIdOf();
+    // as the app keeps a reply before it asks for another version of it
+    await messages(chatId)
+      .doc(first)
+      .set({
+        fromUser: false,
+        message: 'Old',
+        timestamp: FieldValue.serverTimestamp(),
+        versions: [first, replyId],
+        hidden: true,
+      });
+    const reader = (await ask(chatId, replyId, { versionOf: first })).body!.getReader();
+    // the app saw nothing before its stop, so it shows the old reply again and takes the version off the list
+    if (givenUp)
+      await messages(chatId)
+        .doc(first)
+        .update({ versions: [first], hidden: false, then: null });
+    release();
+    let seen = '';
+    while (!seen.includes('Hel')) seen += new TextDecoder().decode((await reader.read()).value);
+    const stop = await post(`${relay.url}/v1/chat/stop`, '', account.idToken, {
+      headers: { 'X-Chat-Id': chatId, 'X-Reply-Id': replyId },
+    });
+    expect(stop.status).toBe(204);
+    while (!(await reader.read()).done);
+    await expect(upstream.requests[0].ended).resolves.toBe('closed early');
+    const firstNow = (await messages(chatId).doc(first).get()).data();
+    if (givenUp) {
+      expect((await messages(chatId).doc(replyId).get()).exists).toBe(false);
+      expect(firstNow).toEqual(expect.objectContaining({ versions: [first], hidden: false }));
+    } else {
+      expect(await finished(chatId, replyId)).toEqual(
+        expect.objectContaining({ message: 'Hel', ended: 'stopped', versionOf: first }),
+      );
+      expect(firstNow).toEqual(expect.objectContaining({ versions: [first, replyId], hidden: true }));
+    }
+  });
+
   it('stores nothing more and stops when its chat is deleted while it is written', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

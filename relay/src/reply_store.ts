@@ -20,7 +20,10 @@ export interface ReplyPlace {
 /** What a reply starts from: nothing, or the stored text of the reply it continues. */
 export type Opening = { ok: true; prefix: string; counted: boolean } | { ok: false; error: OpenAIError };
 
-/** The outcome of a write: stored, the chat has gone, the reply belongs to another request, a stop is waiting. */
+/**
+ * The outcome of a write: stored, the chat or the reply's place among its versions has gone, the reply belongs to
+ * another request, a stop is waiting.
+ */
 export type WriteOutcome = 'stored' | 'gone' | 'taken' | 'stop';
 
 // The history card shows the latest message on two lines; the chat keeps no more of it than that needs.
@@ -63,6 +66,15 @@ function alreadyWritten(stored: DocumentData | undefined, text: string, end: Rep
   );
 }
 
+/**
+ * Whether the app gave up the version: its first version lists the others and no longer this one (Stop came
+ * before the app saw any of it, and the reply it was to replace shows again). Nothing of it is stored then.
+ */
+function givenUp(first: DocumentData | undefined, replyId: string): boolean {
+  const versions: unknown = first?.versions;
+  return Array.isArray(versions) && !versions.includes(replyId);
+}
+
 const refused = (status: number, message: string, code: string): Opening => ({
   ok: false,
   error: { status, message, type: 'invalid_request_error', code },
@@ -85,7 +97,11 @@ export class ReplyStore {
   }
 
   private message(place: ReplyPlace): DocumentReference {
-    return this.chat(place).collection('messages').doc(place.replyId);
+    return this.messageById(place, place.replyId);
+  }
+
+  private messageById(place: ReplyPlace, id: string): DocumentReference {
+    return this.chat(place).collection('messages').doc(id);
   }
 
   stopDoc(place: ReplyPlace): DocumentReference {
@@ -140,12 +156,16 @@ export class ReplyStore {
   ): Promise<WriteOutcome> {
     const userDoc = this.db.collection('users').doc(place.uid);
     return this.db.runTransaction(async (tx) => {
-      const [chat, message, stop] = await Promise.all([
+      const [chat, message, stop, first] = await Promise.all([
         tx.get(this.chat(place)),
         tx.get(this.message(place)),
         end === null ? tx.get(this.stopDoc(place)) : Promise.resolve(null),
+        place.versionOf !== null && place.versionOf !== place.replyId
+          ? tx.get(this.messageById(place, place.versionOf))
+          : Promise.resolve(null),
       ]);
       if (!chat.exists) return 'gone';
+      if (first && givenUp(first.data(), place.replyId)) return 'gone';
       // a try again after one whose answer was lost: stored and counted once already
       if (end !== null && alreadyWritten(message.data(), text, end)) return 'stored';
       if (

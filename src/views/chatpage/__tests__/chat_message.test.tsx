@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ChatMessageBubble, ChatMessageView, MessageType } from '../compontents/chat_message';
 import { copyText } from '@/platform/clipboard';
@@ -29,6 +29,18 @@ describe('ChatMessageView', () => {
   });
 });
 
+/** Where an action's 20-point glyph sits from what is before and above it, and the size of the button around it. */
+function iconPlace(label: string) {
+  const style = StyleSheet.flatten(screen.getByLabelText(label).props.style) as ViewStyle;
+  const [marginLeft, marginTop, across, down] = [
+    style.marginLeft,
+    style.marginTop,
+    style.paddingHorizontal,
+    style.paddingVertical,
+  ].map(Number);
+  return { left: marginLeft + across, top: marginTop + down, across: 20 + 2 * across, down: 20 + 2 * down };
+}
+
 describe('ChatMessageBubble', () => {
   it.each([
     [MessageType.user, 'flex-end', '#246AFF', '#246AFF', { maxWidth: Dimensions.get('window').width * 0.7 }],
@@ -55,8 +67,9 @@ describe('ChatMessageBubble', () => {
     });
     const actions = screen.getByLabelText('Copy').parent!;
     expect(StyleSheet.flatten(actions.props.style)).toMatchObject({ flexDirection: 'row', marginTop: 10 });
-    expect(StyleSheet.flatten(screen.getByLabelText('Copy').props.style)).toMatchObject({ marginLeft: 5 });
-    expect(StyleSheet.flatten(screen.getByLabelText('Share').props.style)).toMatchObject({ marginLeft: 15 });
+    // each 20-point glyph keeps its place, and its button reaches 44 points across and down around it
+    expect(iconPlace('Copy')).toEqual({ left: 5, top: 0, across: 44, down: 44 });
+    expect(iconPlace('Share')).toEqual({ left: 15, top: 0, across: 44, down: 44 });
   });
 
   it('draws an empty text as an empty bubble with both actions', async () => {

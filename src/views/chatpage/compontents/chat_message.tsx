@@ -14,6 +14,7 @@ import { useColors } from '@/views/commons/palette';
 import { useTextStyles } from '@/views/commons/text_styles';
 import { themedStyles } from '@/views/commons/themed_styles';
 import { showToast } from '@/views/commons/toast';
+import { touchReach } from '@/views/commons/touch_reach';
 import { useTranslate, type Translate } from '@/views/commons/translate';
 import { radii, spacing } from '@/views/theme';
 
@@ -58,8 +59,7 @@ export interface BubblePaint {
   overlay: ReactNode;
 }
 
-// 20-point icons answer a touch 44 points across, as the platforms ask
-const ICON_SLOP = 12;
+const ICON = 20;
 // The build line carries this much of the text: the whole of a long reply on every piece made each piece cost more.
 const LOGGED_CHARACTERS = 200;
 
@@ -156,18 +156,16 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
           disabled={paint !== undefined}
           onPress={() => copy(message.text, t)}
           size={null}
-          hitSlop={ICON_SLOP}
           style={styles.copy}>
-          <MaterialIcons name="content-copy" size={20} color={iconColor} />
+          <MaterialIcons name="content-copy" size={ICON} color={iconColor} />
         </IconButton>
         <IconButton
           label={t('a11y_share')}
           disabled={paint !== undefined}
           onPress={() => share(message.text, t)}
           size={null}
-          hitSlop={ICON_SLOP}
           style={styles.share}>
-          <MaterialIcons name="share" size={20} color={iconColor} />
+          <MaterialIcons name="share" size={ICON} color={iconColor} />
         </IconButton>
         {rating}
       </View>
@@ -193,6 +191,6 @@ const useStyles = themedStyles((colors) => ({
   userText: { color: colors.textOnAccent },
   botBubble: { backgroundColor: colors.assistantBubble, borderColor: colors.assistantBubbleBorder },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10 },
-  copy: { marginLeft: 5 },
-  share: { marginLeft: 15 },
+  copy: touchReach({ width: ICON, height: ICON }, { left: 5 }),
+  share: touchReach({ width: ICON, height: ICON }, { left: 15 }),
 }));

@@ -15,6 +15,7 @@ import { useColors } from '@/views/commons/palette';
 import { PillButton } from '@/views/commons/pill_button';
 import { themedStyles } from '@/views/commons/themed_styles';
 import { showToast } from '@/views/commons/toast';
+import { touchReach } from '@/views/commons/touch_reach';
 import { useTranslate, type Translate } from '@/views/commons/translate';
 import { fontSizes, radii, spacing } from '@/views/theme';
 
@@ -22,7 +23,7 @@ import { fontSizes, radii, spacing } from '@/views/theme';
 const COMMENT_CHARS = 500;
 // The end of the conversation sent with a comment when the user asks: the relay keeps 4,000 characters in all.
 const CONVERSATION_CHARS = 3000;
-const ICON_SLOP = 12;
+const THUMB = 20;
 
 /** Whether a drawn entry can be rated: a stored, finished reply that answers something. */
 export function mayBeRated(entry: ChatMessageView, index: number, count: number, streaming: boolean): boolean {
@@ -122,12 +123,11 @@ function Thumb({
       onPress={onPress}
       pressed={chosen}
       size={null}
-      hitSlop={ICON_SLOP}
       style={styles.thumb}
       testID={`reply-rate-${thumb}`}>
       <MaterialIcons
         name={chosen ? glyph : `${glyph}-off-alt`}
-        size={20}
+        size={THUMB}
         color={chosen ? colors.primary : colors.iconMuted}
       />
     </IconButton>
@@ -191,7 +191,7 @@ function ReplyComment({
 }
 
 const useStyles = themedStyles((colors) => ({
-  thumb: { marginLeft: 15 },
+  thumb: touchReach({ width: THUMB, height: THUMB }, { left: 15 }),
   comment: {
     flexBasis: '100%',
     marginTop: spacing.sm,

@@ -5,12 +5,11 @@ import { IconButton } from '@/views/commons/icon_button';
 import { Ionicons } from '@/views/commons/icons';
 import { useColors } from '@/views/commons/palette';
 import { themedStyles } from '@/views/commons/themed_styles';
+import { touchReach } from '@/views/commons/touch_reach';
 import { useTranslate } from '@/views/commons/translate';
 import { fontSizes, spacing } from '@/views/theme';
 
-// 20-point arrows answer a touch 44 points across, as the platforms ask: padded out and pulled back in by as much,
-// since the web build has no hit slop
-const ARROW_SLOP = 12;
+const ARROW = 20;
 
 /** "‹ 2 / 3 ›" under a message with other versions: which one shows, and the arrows to the one before and after. */
 export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; entryKey: string }) {
@@ -32,7 +31,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
         size={null}
         style={[styles.arrow, !canBack && styles.off]}
         testID="version-previous">
-        <Ionicons name="chevron-back" size={20} color={arrow(canBack)} />
+        <Ionicons name="chevron-back" size={ARROW} color={arrow(canBack)} />
       </IconButton>
       <Text style={styles.count} testID="version-counter">{`${index} / ${count}`}</Text>
       <IconButton
@@ -42,7 +41,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
         size={null}
         style={[styles.arrow, !canOn && styles.off]}
         testID="version-next">
-        <Ionicons name="chevron-forward" size={20} color={arrow(canOn)} />
+        <Ionicons name="chevron-forward" size={ARROW} color={arrow(canOn)} />
       </IconButton>
     </View>
   );
@@ -50,7 +49,7 @@ export function VersionCounter({ state, entryKey }: { state: _ChatScreenState; e
 
 const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
-  arrow: { padding: ARROW_SLOP, margin: -ARROW_SLOP },
+  arrow: touchReach({ width: ARROW, height: ARROW }),
   // an arrow that leads nowhere is drawn faint
   off: { opacity: 0.4 },
   count: { color: colors.textSecondary, fontSize: fontSizes.small, fontVariant: ['tabular-nums'] },

@@ -221,6 +221,8 @@ const useStyles = themedStyles((colors) => ({
   },
   searchInput: {
     flex: 1,
+    // the whole height of the box takes a touch; the text stays centred in it
+    alignSelf: 'stretch',
     color: colors.textPrimary,
     fontSize: fontSizes.body,
     paddingHorizontal: 10,

@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { MaterialIcons } from '@/views/commons/icons';
 import { useColors } from '@/views/commons/palette';
 import { themedStyles } from '@/views/commons/themed_styles';
+import { touchReach } from '@/views/commons/touch_reach';
 import { useTranslate } from '@/views/commons/translate';
 import { fontFamilies, fontSizes, lineHeights, radii, spacing } from '@/views/theme';
 
@@ -17,6 +18,7 @@ const COPIED_MS = 1500;
 // Slices drawn at first, and then each frame once the rest is asked for.
 const FIRST_SLICES = 2;
 const SLICES_PER_FRAME = 1;
+const COPY_ICON = 14;
 
 /**
  * A fenced code block: language and a copy button above, the code unwrapped in a block that scrolls sideways.
@@ -51,8 +53,8 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: { code: str
         <Text style={styles.language} numberOfLines={1}>
           {language}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={copy} style={styles.copy} hitSlop={8}>
-          <MaterialIcons name={copied ? 'check' : 'content-copy'} size={14} color={colors.textSubtle} />
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={copy} style={styles.copy}>
+          <MaterialIcons name={copied ? 'check' : 'content-copy'} size={COPY_ICON} color={colors.textSubtle} />
           <Text style={styles.copyLabel}>{label}</Text>
         </Pressable>
       </View>
@@ -84,7 +86,7 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.codeBlock,
     borderWidth: 1,
     borderColor: colors.border,
-    overflow: 'hidden',
+    // nothing in it is clipped: the copy button's touch reaches past the block's top
   },
   header: {
     flexDirection: 'row',
@@ -94,9 +96,17 @@ const useStyles = themedStyles((colors) => ({
     paddingVertical: spacing.xs,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
+    // the copy button reaches past the header, over the code's top
+    zIndex: 1,
   },
   language: { color: colors.textSubtle, fontSize: fontSizes.label, fontFamily: fontFamilies.monospace, flexShrink: 1 },
-  copy: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: spacing.md },
+  // the icon is the least of what it draws, so its reach is measured from that
+  copy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    ...touchReach({ height: COPY_ICON }, { left: spacing.md }),
+  },
   copyLabel: { color: colors.textSubtle, fontSize: fontSizes.label },
   scroll: { paddingHorizontal: 10, paddingVertical: spacing.sm },
   code: {
