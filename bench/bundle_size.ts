@@ -11,7 +11,6 @@
  * 1.8× the bare Expo floor.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -20,9 +19,10 @@ import { writeFloorApp, type Floor } from './lib/floor_apps';
 import { releaseBuildEnv } from './lib/release_env';
 import { reportResult } from './lib/result';
 import { runBench } from './lib/run';
+import { benchWorkDir } from './lib/work_dir';
 import { repoRoot } from '../dev/stack/process';
 
-const WORK = path.join(os.tmpdir(), 'pellary-bench-bundle');
+const WORK = benchWorkDir('bundle');
 const MAX_WEB_RATIO = 1.3;
 const MAX_ANDROID_RATIO = 1.8;
 

@@ -14,7 +14,6 @@
  * Fails (exit code 1) when a first or a repeat visit of the app takes over 1.5× the floor's.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import os from 'node:os';
 import path from 'node:path';
 
 import { appWebExport } from './lib/app_web_export';
@@ -25,10 +24,11 @@ import { BENCH_PORTS } from './lib/ports';
 import { reportResult } from './lib/result';
 import { runBench } from './lib/run';
 import { median } from './lib/stats';
+import { benchWorkDir } from './lib/work_dir';
 import { startStack } from '../dev/stack/stack';
 import { startWebServer } from '../dev/static/server';
 
-const WORK = path.join(os.tmpdir(), 'pellary-bench-start');
+const WORK = benchWorkDir('start');
 const RUNS = Number(process.env.START_BENCH_RUNS ?? 9);
 const MAX_FIRST_RATIO = 1.5;
 const MAX_REPEAT_RATIO = 1.5;

@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { expoExport } from './expo_export';
 import { BENCH_PORTS } from './ports';
+import { benchWorkDir } from './work_dir';
 import { repoRoot } from '../../dev/stack/process';
 import { appEnv } from '../../dev/stack/stack';
 
-const WORK = path.join(os.tmpdir(), 'pellary-bench-app');
+const WORK = benchWorkDir('app');
 export const APP_WEB_DIST = path.join(WORK, 'web');
 
 /**
