@@ -10,7 +10,9 @@ export type Signature = Uint32Array;
 
 const SEED = 2166136261;
 const step = (hash: number, char: number) => Math.imul(hash ^ char, 16777619);
-const bitOf = (hash: number) => (hash >>> 0) % BITS;
+const BIT_SHIFT = 32 - Math.log2(BITS);
+// the hash's top bits, which its last step mixes best
+const bitOf = (hash: number) => hash >>> BIT_SHIFT;
 
 function gramBit(text: string, start: number, length: number): number {
   let hash = SEED;
@@ -18,19 +20,29 @@ function gramBit(text: string, start: number, length: number): number {
   return bitOf(hash);
 }
 
+function set(words: Signature, bit: number): void {
+  words[bit >>> 5] |= 1 << (bit & 31);
+}
+
 /** The bits of folded text; runs across a line break are left out, since a query never holds one. */
 export function signatureOf(text: string): Signature {
   const words = new Uint32Array(SIGNATURE_WORDS);
+  // the hashes of the runs of one and two ending just before, which the runs ending here go on from; null past a break
+  let one: number | null = null;
+  let two: number | null = null;
   for (let i = 0; i < text.length; i++) {
-    // the hash of each longer run goes on from the shorter one's
-    let hash = SEED;
-    for (let end = i; end < i + GRAM && end < text.length; end++) {
-      const char = text.charCodeAt(end);
-      if (char === NEWLINE) break;
-      hash = step(hash, char);
-      const bit = bitOf(hash);
-      words[bit >>> 5] |= 1 << (bit & 31);
+    const char = text.charCodeAt(i);
+    if (char === NEWLINE) {
+      one = two = null;
+      continue;
     }
+    const single = step(SEED, char);
+    set(words, bitOf(single));
+    const pair = one === null ? null : step(one, char);
+    if (pair !== null) set(words, bitOf(pair));
+    if (two !== null) set(words, bitOf(step(two, char)));
+    one = single;
+    two = pair;
   }
   return words;
 }
