@@ -126,10 +126,6 @@ export class ChatSearchIndex {
     return new ChatSearchIndex(entries.sort(newestFirst), new Set(), new Set(), false);
   }
 
-  get size(): number {
-    return this._entries.length;
-  }
-
   /** The latest activity of any chat in the index, in milliseconds; null when it holds none. */
   get newestActivity(): number | null {
     return this._entries[0]?.lastActivity ?? null;
