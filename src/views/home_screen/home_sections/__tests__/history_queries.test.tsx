@@ -17,6 +17,8 @@ const mockDevice = {
   chats: new Map<string, { chat: KeptChat; signature: Uint32Array }>(),
   writes: [] as KeptChanges[],
   textsRead: [] as string[],
+  /** Holds reads of kept texts back until it settles. */
+  hold: null as Promise<void> | null,
 };
 jest.mock('@/platform/kept_search_index', () => ({
   readKeptIndex: async () =>
@@ -32,6 +34,7 @@ jest.mock('@/platform/kept_search_index', () => ({
           })),
         },
   readKeptChats: async (ids: readonly string[]) => {
+    await mockDevice.hold;
     mockDevice.textsRead.push(...ids);
     return ids.flatMap((id) => mockDevice.chats.get(id)?.chat ?? []);
   },
@@ -85,6 +88,7 @@ beforeEach(() => {
   mockDevice.chats.clear();
   mockDevice.writes = [];
   mockDevice.textsRead = [];
+  mockDevice.hold = null;
 });
 
 const many = (count: number) => Array.from({ length: count }, (_, i) => chat(`c${i}`));
@@ -213,6 +217,28 @@ describe('the search index kept on the device', () => {
     expect(again.remove).toEqual(['gone']);
     expect(again.put.map((p) => p.chat.id)).toContain('c80');
     expect(again.put.length).toBeLessThanOrEqual(HISTORY_PAGE_SIZE + 1);
+  });
+
+  it('goes on listing what it found while it reads kept texts that may match, rather than saying nothing matches', async () => {
+    const all = [...many(HISTORY_PAGE_SIZE * 2), chat('far', 'Lisbon weekend'), chat('farther', 'Porto weekend')];
+    const { wrapper } = fakeAccount(all);
+    const first = await search(wrapper);
+    await first.rerender({ text: 'weekend' });
+    await waitFor(() => expect(ids(first.result.current.results)).toEqual(['far', 'farther']));
+    await first.unmount();
+
+    let release = () => undefined as void;
+    mockDevice.hold = new Promise<void>((resolve) => (release = resolve));
+    const later = await search(wrapper);
+    await waitFor(() => expect(later.result.current.pages.data).toHaveLength(HISTORY_PAGE_SIZE));
+    await later.rerender({ text: 'c1' });
+    await waitFor(() => expect(ids(later.result.current.results)).toContain('c1'));
+    const before = later.result.current.results;
+    await later.rerender({ text: 'porto' });
+    await waitFor(() => expect(mockDevice.textsRead).toEqual([]));
+    expect(later.result.current.results).toBe(before);
+    release();
+    await waitFor(() => expect(ids(later.result.current.results)).toEqual(['farther']));
   });
 
   it('reads nothing of the account before a search where the device kept nothing', async () => {

@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { ChatSearchIndex } from './search_index';
 import { keepingSearchIndex, preloadKeptIndex, readKeptTexts, readSearchIndex } from './search_index_read';
@@ -139,5 +139,9 @@ export function useHistorySearch(text: string, loaded: readonly ChatModel[]): Ch
   useEffect(() => {
     if (toCheck !== '') void check(getChats, client, toCheck.split(' '));
   }, [getChats, client, toCheck]);
-  return found;
+  // nothing found yet while kept texts that may match are read: the list stays as it was rather than say "no match"
+  const [shown, setShown] = useState(found);
+  const settled = result === null || result.found.length > 0 || result.unread.length === 0;
+  if (settled && shown !== found) setShown(found);
+  return settled ? found : (shown ?? found);
 }
