@@ -18,9 +18,10 @@
  *   read then, with the chats changed since), then for the next-oldest chat with the index in memory. Every chat
  *   carries a search text at the app's bound. The account's first visit, on a device that kept nothing, reads the
  *   whole account at its first search: shown apart, from that one visit.
- * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again.
- * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20, or a search with the
- * index kept more than 1.5× as long.
+ * A visit that shows no cards within 60 s counts as 60 s, and its account is not visited again; the visits after
+ * the first wait until the device has kept the index.
+ * Fails (exit code 1) when the tab takes more than 1.2× as long with 10,000 chats as with 20, or the first search of
+ * a visit or a search with the index kept more than 1.5× as long.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import os from 'node:os';
@@ -124,6 +125,38 @@ const OPEN_TAB_AT_ONCE = `
     requestAnimationFrame(tick);
   });`;
 
+/**
+ * Runs in the page: whether the device holds a search index, which it writes in one transaction with its
+ * account's record. Opened without a version, so an app that never opened it meets an empty one it can upgrade.
+ */
+const INDEX_KEPT = `
+  new Promise((resolve) => {
+    const open = indexedDB.open('pellary-search');
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('meta')) {
+        db.close();
+        return resolve(false);
+      }
+      const get = db.transaction('meta').objectStore('meta').get('meta');
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result !== undefined);
+      };
+    };
+    open.onerror = () => resolve(false);
+  })`;
+
+/** Waits until the device has kept the account's search index, written a moment after the first search. */
+async function indexKept(page: Page): Promise<boolean> {
+  const until = Date.now() + VISIT_TIMEOUT_MS;
+  while (Date.now() < until) {
+    if (await page.evaluate(INDEX_KEPT)) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
 interface Shown {
   tapped: number;
   shown: number;
@@ -225,6 +258,8 @@ async function openAccount(browser: Browser, count: number): Promise<Account> {
   const shown = warm ? `${warm.tabMs.toFixed(0)} ms` : `nothing within ${VISIT_TIMEOUT_MS / 1000} s`;
   console.log(`account with ${count} chats: first visit, tab to first cards ${shown}`);
   const freshSearchMs = warm?.firstSearchMs ?? VISIT_TIMEOUT_MS;
+  // the visits after are of a device that kept the index: a reload before it is written would read all again
+  if (warm && !(await indexKept(page))) console.log(`  account with ${count} chats: no search index kept`);
   return { count, freshSearchMs, context, page, runs: warm ? [] : [TIMED_OUT], timedOut: !warm };
 }
 
@@ -279,7 +314,9 @@ async function main(): Promise<void> {
       `search with the index kept, ${large.count} chats / ${small.count}: ${searchRatio.toFixed(2)} (limit ${MAX_SEARCH_RATIO})`,
     );
     const freshSearchRatio = large.freshSearchMs / small.freshSearchMs;
-    console.log(`first search of a visit, ${large.count} chats / ${small.count}: ${firstSearchRatio.toFixed(2)}`);
+    console.log(
+      `first search of a visit, ${large.count} chats / ${small.count}: ${firstSearchRatio.toFixed(2)} (limit ${MAX_SEARCH_RATIO})`,
+    );
     console.log(`first search, nothing kept, ${large.count} chats / ${small.count}: ${freshSearchRatio.toFixed(2)}`);
     reportResult('history', [
       ...accounts.map((a) => ({
@@ -303,6 +340,7 @@ async function main(): Promise<void> {
         name: `first search of a visit, ${large.count} / ${small.count} chats`,
         value: Math.round(firstSearchRatio * 100) / 100,
         unit: '×',
+        limit: MAX_SEARCH_RATIO,
       },
       ...accounts.map((a) => ({
         name: `first search, nothing kept, ${a.count} chats`,

@@ -195,17 +195,26 @@ const COUNT_CHATS_READ = `
     return response;
   };`;
 
-/** How many chats the search index the page keeps holds, once it has kept one. */
+/** How many chats the search index the page keeps holds by their bits and by their texts, once it has kept one. */
 const keptChats = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<[number, number]>((resolve) => {
         const open = indexedDB.open('pellary-search');
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('index')) return resolve(0);
-          const get = db.transaction('index').objectStore('index').get('kept');
-          get.onsuccess = () => resolve((get.result as { chats: unknown[] } | undefined)?.chats.length ?? 0);
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            return resolve([0, 0]);
+          }
+          const transaction = db.transaction(['entries', 'chats']);
+          const rows = transaction.objectStore('entries').getAll();
+          const texts = transaction.objectStore('chats').count();
+          transaction.oncomplete = () => {
+            db.close();
+            const bits = (rows.result as { ids: string[] }[]).reduce((sum, row) => sum + row.ids.length, 0);
+            resolve([bits, texts.result]);
+          };
         };
       }),
   );
@@ -234,7 +243,7 @@ test('a search after a reload finds an old chat from the index kept on the devic
   expect(await page.evaluate(() => (window as unknown as { __chatsRead: Set<string> }).__chatsRead.size)).toBe(
     KEPT_CHATS,
   );
-  await expect.poll(() => keptChats(page)).toBe(KEPT_CHATS);
+  await expect.poll(() => keptChats(page)).toEqual([KEPT_CHATS, KEPT_CHATS]);
 
   await deleteElsewhere(uid, 'kept-140');
   await page.reload();

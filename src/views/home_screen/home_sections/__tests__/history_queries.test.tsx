@@ -6,18 +6,54 @@ import { memoryAccount, type ListedChat } from '../../../../../test/app/memory_a
 import { HISTORY_PAGE_SIZE, useHistoryPages, useHistorySearch, usePreloadSearch } from '../vm/history_queries';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { AppDependenciesProvider } from '@/di/app_dependencies';
-import type { KeptSearchIndex } from '@/platform/kept_search_index';
+import type { KeptChanges, KeptChat, KeptEntry } from '@/platform/kept_search_index';
 import { PreferenceUtils } from '@/services/preferences_utlis';
 import { useAppDependencies } from '@/views/commons/app_context';
 import { queryKeys } from '@/views/commons/server_state';
 
-// the device's own store of the search index, in memory
-const mockDevice: { kept: KeptSearchIndex | null } = { kept: null };
+// the device's own store of the search index, in memory: its chats by id, and every write it took
+const mockDevice = {
+  account: null as string | null,
+  chats: new Map<string, { chat: KeptChat; signature: Uint32Array }>(),
+  writes: [] as KeptChanges[],
+  textsRead: [] as string[],
+  /** Holds reads of kept texts back until it settles. */
+  hold: null as Promise<void> | null,
+};
 jest.mock('@/platform/kept_search_index', () => ({
-  readKeptIndex: async () => mockDevice.kept,
-  keepIndex: async (index: KeptSearchIndex) => void (mockDevice.kept = index),
-  forgetKeptIndex: async () => void (mockDevice.kept = null),
+  readKeptIndex: async () =>
+    mockDevice.account === null
+      ? null
+      : {
+          account: mockDevice.account,
+          trimmed: false,
+          entries: [...mockDevice.chats.values()].map(({ chat, signature }): KeptEntry => ({
+            id: chat.id,
+            lastActivity: chat.lastActivity,
+            signature,
+          })),
+        },
+  readKeptChats: async (ids: readonly string[]) => {
+    await mockDevice.hold;
+    mockDevice.textsRead.push(...ids);
+    return ids.flatMap((id) => mockDevice.chats.get(id)?.chat ?? []);
+  },
+  keepChanges: async (changes: KeptChanges) => {
+    mockDevice.writes.push(changes);
+    if (changes.replace || changes.account !== mockDevice.account) mockDevice.chats.clear();
+    mockDevice.account = changes.account;
+    for (const put of changes.put) mockDevice.chats.set(put.chat.id, put);
+    for (const id of changes.remove) mockDevice.chats.delete(id);
+  },
+  forgetKeptIndex: async () => {
+    mockDevice.account = null;
+    mockDevice.chats.clear();
+  },
 }));
+
+/** The chats the device keeps, latest activity first. */
+const keptIds = () =>
+  [...mockDevice.chats.values()].sort((a, b) => b.chat.lastActivity - a.chat.lastActivity).map(({ chat }) => chat.id);
 
 let ago = 0;
 
@@ -47,7 +83,13 @@ function fakeAccount(stored: [string, ListedChat][]) {
 }
 
 beforeAll(() => PreferenceUtils.init());
-beforeEach(() => (mockDevice.kept = null));
+beforeEach(() => {
+  mockDevice.account = null;
+  mockDevice.chats.clear();
+  mockDevice.writes = [];
+  mockDevice.textsRead = [];
+  mockDevice.hold = null;
+});
 
 const many = (count: number) => Array.from({ length: count }, (_, i) => chat(`c${i}`));
 const ids = (chats: readonly ChatModel[] | null | undefined) => chats?.map((c) => c.id);
@@ -143,7 +185,8 @@ describe('the search index kept on the device', () => {
     await first.rerender({ text: 'lisbon' });
     await waitFor(() => expect(ids(first.result.current.results)).toEqual(['far']));
     await first.unmount();
-    expect(mockDevice.kept?.chats.map((c) => c.id)).toEqual(storedIds(all));
+    expect(keptIds()).toEqual(storedIds(all));
+    expect(mockDevice.writes.map((w) => w.replace)).toEqual([true]);
     expect(wholeReads()).toBe(1);
 
     // meanwhile, on another device: a message in an old chat, and a chat deleted
@@ -164,11 +207,38 @@ describe('the search index kept on the device', () => {
     // the history's first page and the one page of chats changed since
     expect(account.store.queries.length - queriesBefore).toBeLessThanOrEqual(3);
     expect(wholeReads()).toBe(1);
+    // of what the device kept, only the texts of the chats whose bits may hold a query
+    expect(new Set(mockDevice.textsRead)).toEqual(new Set(['far', 'gone']));
     await later.unmount();
-    expect(mockDevice.kept?.chats.map((c) => c.id)).toEqual([
-      'c80',
-      ...storedIds(all).filter((id) => !['c80', 'gone'].includes(id)),
-    ]);
+    expect(keptIds()).toEqual(['c80', ...storedIds(all).filter((id) => !['c80', 'gone'].includes(id))]);
+    // written again: what changed, and the chats read in this session, not the account
+    const [, again] = mockDevice.writes;
+    expect(again.replace).toBe(false);
+    expect(again.remove).toEqual(['gone']);
+    expect(again.put.map((p) => p.chat.id)).toContain('c80');
+    expect(again.put.length).toBeLessThanOrEqual(HISTORY_PAGE_SIZE + 1);
+  });
+
+  it('goes on listing what it found while it reads kept texts that may match, rather than saying nothing matches', async () => {
+    const all = [...many(HISTORY_PAGE_SIZE * 2), chat('far', 'Lisbon weekend'), chat('farther', 'Porto weekend')];
+    const { wrapper } = fakeAccount(all);
+    const first = await search(wrapper);
+    await first.rerender({ text: 'weekend' });
+    await waitFor(() => expect(ids(first.result.current.results)).toEqual(['far', 'farther']));
+    await first.unmount();
+
+    let release = () => undefined as void;
+    mockDevice.hold = new Promise<void>((resolve) => (release = resolve));
+    const later = await search(wrapper);
+    await waitFor(() => expect(later.result.current.pages.data).toHaveLength(HISTORY_PAGE_SIZE));
+    await later.rerender({ text: 'c1' });
+    await waitFor(() => expect(ids(later.result.current.results)).toContain('c1'));
+    const before = later.result.current.results;
+    await later.rerender({ text: 'porto' });
+    await waitFor(() => expect(mockDevice.textsRead).toEqual([]));
+    expect(later.result.current.results).toBe(before);
+    release();
+    await waitFor(() => expect(ids(later.result.current.results)).toEqual(['farther']));
   });
 
   it('reads nothing of the account before a search where the device kept nothing', async () => {
@@ -183,28 +253,25 @@ describe('the search index kept on the device', () => {
   });
 
   it("reads the whole account where the device kept another account's index", async () => {
-    mockDevice.kept = {
-      account: 'someone-else',
-      trimmed: false,
-      chats: [
-        {
-          id: 'theirs',
-          created: 1,
-          lastActivity: 2,
-          message: 'Lisbon',
-          title: null,
-          lastMessage: null,
-          searchText: null,
-          summary: 'lisbon',
-        },
-      ],
+    const theirs: KeptChat = {
+      id: 'theirs',
+      created: 1,
+      lastActivity: 2,
+      message: 'Lisbon',
+      title: null,
+      lastMessage: null,
+      searchText: null,
+      summary: 'lisbon',
     };
+    mockDevice.account = 'someone-else';
+    mockDevice.chats.set('theirs', { chat: theirs, signature: new Uint32Array(128).fill(0xffffffff) });
     const { wholeReads, wrapper } = fakeAccount([chat('far', 'Lisbon weekend')]);
     const session = await search(wrapper);
     await session.rerender({ text: 'lisbon' });
     await waitFor(() => expect(ids(session.result.current.results)).toEqual(['far']));
     expect(wholeReads()).toBe(1);
     await session.unmount();
-    expect(mockDevice.kept).toMatchObject({ account: 'uid-1', chats: [{ id: 'far' }] });
+    expect([mockDevice.account, keptIds()]).toEqual(['uid-1', ['far']]);
+    expect(mockDevice.textsRead).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { ChatSearchIndex } from './search_index';
-import { keepingSearchIndex, preloadKeptIndex, readSearchIndex } from './search_index_read';
+import { keepingSearchIndex, preloadKeptIndex, readKeptTexts, readSearchIndex } from './search_index_read';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import type { ChatMessageSource } from '@/domain/model/message_record';
 import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
@@ -55,6 +55,8 @@ export function useHistoryPages(enabled: boolean) {
 
 // The matches at the top of the list, a few screens of them, that are read again when kept from an earlier session.
 const CHECK_AHEAD = 30;
+// Kept chats whose bits may match, newest first, whose texts are read in one go: a short query may match thousands.
+const READ_AHEAD = 500;
 
 // Read once a session, from what the device kept and what changed since, then kept: the history's pages, read
 // again after every write of the app and whenever the tab comes into view, bring it what changed; renames and
@@ -104,8 +106,9 @@ async function check(getChats: GetChatsUseCase, client: QueryClient, chatIds: re
 
 /**
  * The chats matching the text, from every chat of the account, or null when no search is on. Until the index is
- * read, the loaded pages answer. A chat kept from an earlier session is listed at once and, near the top of the list,
- * read again meanwhile: it drops out when another device deleted it, or takes the title given there.
+ * read, the loaded pages answer. A chat kept from an earlier session is listed once its kept text, read when its bits
+ * may match, does and, near the top of the list, read again meanwhile from the store: it drops out when another
+ * device deleted it, or takes the title given there.
  */
 export function useHistorySearch(text: string, loaded: readonly ChatModel[]): ChatModel[] | null {
   const { getChats, messages } = useAppDependencies();
@@ -116,10 +119,15 @@ export function useHistorySearch(text: string, loaded: readonly ChatModel[]): Ch
     client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (kept) => kept?.withChats(loaded));
   }, [client, loaded]);
   useEffect(() => keepingSearchIndex(client, () => messages.currentUid()), [client, messages]);
-  const found = useMemo(() => {
+  const result = useMemo(() => {
     if (wanted === '') return null;
     return (index ?? ChatSearchIndex.of(loaded)).search(wanted);
   }, [wanted, index, loaded]);
+  const found = result?.found ?? null;
+  const toRead = result ? result.unread.slice(0, READ_AHEAD).join(' ') : '';
+  useEffect(() => {
+    if (toRead !== '') void readKeptTexts(client, toRead.split(' '));
+  }, [client, toRead]);
   const toCheck =
     index && found
       ? found
@@ -131,5 +139,9 @@ export function useHistorySearch(text: string, loaded: readonly ChatModel[]): Ch
   useEffect(() => {
     if (toCheck !== '') void check(getChats, client, toCheck.split(' '));
   }, [getChats, client, toCheck]);
-  return found;
+  // nothing found yet while kept texts that may match are read: the list stays as it was rather than say "no match"
+  const [shown, setShown] = useState(found);
+  const settled = result === null || result.found.length > 0 || result.unread.length === 0;
+  if (settled && shown !== found) setShown(found);
+  return settled ? found : (shown ?? found);
 }

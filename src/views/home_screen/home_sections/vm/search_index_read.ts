@@ -4,16 +4,13 @@ import { ChatSearchIndex } from './search_index';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
 import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
-import { forgetKeptIndex, keepIndex, readKeptIndex } from '@/platform/kept_search_index';
+import { forgetKeptIndex, keepChanges, readKeptChats, readKeptIndex } from '@/platform/kept_search_index';
 import { log } from '@/platform/log';
 import { queryKeys } from '@/views/commons/server_state';
 
 const INDEX_READ_PAGE = 1000;
 // changes come in runs (a page of the history, a rename): the device writes the index once they settle
 const KEEP_AFTER_MS = 1000;
-
-// the contents of indexes known to be what the device holds, so a session that changed nothing writes nothing
-const asKept = new WeakSet<object>();
 
 const isIndexKey = (key: readonly unknown[]) =>
   key.length === queryKeys.searchIndex.length && queryKeys.searchIndex.every((part, i) => key[i] === part);
@@ -30,7 +27,7 @@ async function everyChat(getChats: GetChatsUseCase): Promise<ChatModel[]> {
   return chats;
 }
 
-/** The index this device kept for the account, whole; null when it kept none, or another account's. */
+/** The index this device kept for the account, without its texts; null when it kept none, or another account's. */
 async function keptFor(account: string): Promise<ChatSearchIndex | null> {
   try {
     const kept = await readKeptIndex();
@@ -41,9 +38,7 @@ async function keptFor(account: string): Promise<ChatSearchIndex | null> {
     }
     // past the bound the kept chats are not all the account's: read in full, as on a new device
     if (kept.trimmed) return null;
-    const index = ChatSearchIndex.fromKept(kept);
-    asKept.add(index.contents);
-    return index;
+    return ChatSearchIndex.fromKept(kept);
   } catch (error) {
     log(`reading the kept search index failed: ${String(error)}`);
     return null;
@@ -64,9 +59,35 @@ export function preloadKeptIndex(client: QueryClient, account: string | null): v
   if (account !== null) void client.prefetchQuery(keptIndexOptions(account));
 }
 
+/** Resolves once the search index is in the cache, or its query is gone. */
+function indexInCache(client: QueryClient): Promise<void> {
+  if (client.getQueryData(queryKeys.searchIndex) !== undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = client.getQueryCache().subscribe((event) => {
+      if (!isIndexKey(event.query.queryKey)) return;
+      if (event.type === 'removed' || (event.type === 'updated' && event.query.state.data !== undefined)) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Brings the kept index in the cache up to date with the chats active since its newest, as soon as they are read. */
+async function catchUp(client: QueryClient, getChats: GetChatsUseCase, since: number): Promise<void> {
+  try {
+    const changed = await getChats.getChangedSince(since);
+    await indexInCache(client);
+    client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (index) => index?.withChats(changed));
+  } catch (error) {
+    // offline, say: the kept chats still answer
+    log(`reading the chats changed since the kept search index failed: ${String(error)}`);
+  }
+}
+
 /**
- * The account's search index: the one kept on the device brought up to date by the chats active since its newest,
- * or, where none is kept, every chat of the account.
+ * The account's search index: the one kept on the device, answering at once, brought up to date meanwhile by the
+ * chats active since its newest; or, where none is kept, every chat of the account.
  */
 export async function readSearchIndex(
   client: QueryClient,
@@ -81,22 +102,45 @@ export async function readSearchIndex(
   }
   const since = kept?.newestActivity ?? null;
   if (kept === null || since === null) return ChatSearchIndex.of(await everyChat(getChats));
-  return kept.withChats(await getChats.getChangedSince(since));
+  // the changes take a round trip to the store, well after the kept index is in the cache
+  void catchUp(client, getChats, since);
+  return kept;
+}
+
+/** Reads into the index the texts the device kept of these chats, which a search may match. */
+export async function readKeptTexts(client: QueryClient, chatIds: readonly string[]): Promise<void> {
+  try {
+    const chats = await readKeptChats(chatIds);
+    client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (index) => index?.withKept(chatIds, chats));
+  } catch (error) {
+    log(`reading kept chats failed: ${String(error)}`);
+  }
 }
 
 /**
- * Keeps the account's search index on the device whenever it changes in the query cache, once the changes settle;
+ * Keeps on the device what changed in the account's search index in the query cache, once the changes settle;
  * the function returned stops, writing what is still waiting.
  */
 export function keepingSearchIndex(client: QueryClient, account: () => string | null): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let writing = false;
   const write = () => {
     timer = null;
     const index = client.getQueryData<ChatSearchIndex>(queryKeys.searchIndex);
     const uid = account();
-    if (index === undefined || asKept.has(index.contents) || uid === null) return;
-    asKept.add(index.contents);
-    keepIndex(index.toKept(uid)).catch((error: unknown) => log(`keeping the search index failed: ${String(error)}`));
+    if (index === undefined || uid === null) return;
+    // what changes meanwhile is written after
+    if (writing) {
+      timer = setTimeout(write, KEEP_AFTER_MS);
+      return;
+    }
+    const changes = index.changesToKeep(uid);
+    if (changes.put.length === 0 && changes.remove.length === 0 && !changes.replace) return;
+    writing = true;
+    keepChanges(changes)
+      .then(() => client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (now) => now?.keptAs(changes)))
+      .catch((error: unknown) => log(`keeping the search index failed: ${String(error)}`))
+      .finally(() => (writing = false));
   };
   const stop = client.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || !isIndexKey(event.query.queryKey)) return;
