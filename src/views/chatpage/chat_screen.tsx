@@ -24,6 +24,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { batchLayoutReads } from './batched_layout_reads';
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
 import { OldestFirstOrder, oldestFirstContent, oldestFirstFocus } from './oldest_first_focus';
@@ -48,6 +49,7 @@ import { ChatMessageBubble, MessageType, type ChatMessageView } from './componte
 import { EarlierMessages } from './compontents/earlier_messages';
 import { EditingBar, EntryActions, mayHaveActions } from './compontents/entry_actions';
 import { ChatLoadingState } from './compontents/loading_state';
+import { prepareHighlighter } from './compontents/markdown/code_text';
 import { MessageBoundary } from './compontents/message_boundary';
 import { ModelPicker } from './compontents/model_picker';
 import { ReplyAnnouncer } from './compontents/reply_announcer';
@@ -56,6 +58,7 @@ import { VersionCounter } from './compontents/version_counter';
 import { WaitingResponseWidget } from './compontents/waiting_response_widget';
 import { themedStyles } from '../commons/themed_styles';
 import { MAX_MESSAGE_LENGTH } from '@/domain/model/sendable';
+import { afterFirstPaint } from '@/platform/after_first_paint';
 import { log } from '@/platform/log';
 
 const MAX_LINES = 3;
@@ -200,6 +203,10 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   const styles = useStyles();
   const colors = useColors();
   const displayed = useChatState(state, (s) => s.conversation.displayed);
+  // the list measures its growing reply every frame
+  useEffect(batchLayoutReads, []);
+  // set up while the user reads or types, not in the frame of a reply's first code block
+  useEffect(() => afterFirstPaint(prepareHighlighter), []);
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
   const actions = useRef(new Map<string, ReactElement>());
   const ratings = useRef(new Map<string, ReactElement>());

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '../conversation';
@@ -27,8 +27,8 @@ function useFinishedReply(state: ReplySource): FinishedReply | null {
     finished: null,
   });
   if (seen.replying !== replying) {
-    const finished =
-      !replying && newest?.type === MessageType.bot ? { text: announced(newest.text), key: newest.key } : null;
+    // the reply as it came: what is said of it is read from it later, outside the frame that draws its end
+    const finished = !replying && newest?.type === MessageType.bot ? { text: newest.text, key: newest.key } : null;
     setSeen({ replying, finished });
   }
   const finished = seen.finished;
@@ -42,7 +42,7 @@ function useFinishedReply(state: ReplySource): FinishedReply | null {
 export function ReplyAnnouncer({ state }: { state: ReplySource }) {
   const finished = useFinishedReply(state);
   useEffect(() => {
-    if (finished && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(finished.text);
+    if (finished && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(announced(finished.text));
   }, [finished]);
   if (Platform.OS !== 'web') return null;
   return <LiveRegion finished={finished} />;
@@ -69,9 +69,10 @@ function useAfterPaint<T>(value: T): T {
  */
 function LiveRegion({ finished }: { finished: FinishedReply | null }) {
   const said = useAfterPaint(finished);
+  const text = useMemo(() => (said ? announced(said.text) : null), [said]);
   return (
     <View accessibilityLiveRegion="polite" style={styles.hidden} testID="reply-announcer">
-      {said ? <Text key={said.key}>{said.text}</Text> : null}
+      {said ? <Text key={said.key}>{text}</Text> : null}
     </View>
   );
 }

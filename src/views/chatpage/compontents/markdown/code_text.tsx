@@ -11,10 +11,18 @@ type Highlighter = typeof import('./code_highlight');
 let loading: Promise<Highlighter> | null = null;
 let loaded: Highlighter | null = null;
 
-// the highlighter and its grammars are fetched when the first code block is drawn, never at start-up
+// the highlighter and its grammars are fetched when a chat is shown or the first code block is drawn, never at start-up
 function loadHighlighter(): Promise<Highlighter> {
   loading ??= loadRetrying(() => import('./code_highlight')).then((module) => (loaded = module));
   return loading;
+}
+
+/**
+ * Fetches and sets up the highlighter ahead of the first code block: its grammars take tens of milliseconds to
+ * set up, which in the frame that draws a reply's first code block made that frame miss two more.
+ */
+export function prepareHighlighter(): void {
+  void loadHighlighter();
 }
 
 function useHighlighter(): Highlighter | null {
