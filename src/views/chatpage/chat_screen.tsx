@@ -24,7 +24,6 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { batchLayoutReads } from './batched_layout_reads';
 import { _ChatScreenState, useChatState } from './chat_screen_state';
 import { useKeepReadingPosition } from './keep_reading_position';
 import { OldestFirstOrder, oldestFirstContent, oldestFirstFocus } from './oldest_first_focus';
@@ -203,8 +202,6 @@ function MessageList({ state }: { state: _ChatScreenState }) {
   const styles = useStyles();
   const colors = useColors();
   const displayed = useChatState(state, (s) => s.conversation.displayed);
-  // the list measures its growing reply every frame
-  useEffect(batchLayoutReads, []);
   // set up while the user reads or types, not in the frame of a reply's first code block
   useEffect(() => afterFirstPaint(prepareHighlighter), []);
   // one actions element per entry, so a bubble whose place shifts by one is not drawn again for it
