@@ -1,5 +1,5 @@
 // What the app takes from expo-file-system's legacy API on phones (metro.config.js gives it this module for
-// 'expo-file-system/legacy'): the cache and documents folders and writing, reading and deleting a text file, as the
+// 'expo-file-system/legacy'): the cache and documents folders, making a folder and writing, reading and deleting a text file, as the
 // package does them, without the downloads, uploads, folder permissions and the rest of the package's one module. A
 // name the app starts to import is added here; test/metro_config.test.ts lists any that is missing.
 import ExponentFileSystem from '../node_modules/expo-file-system/src/legacy/ExponentFileSystem';
@@ -31,4 +31,11 @@ export async function deleteAsync(fileUri, options = {}) {
     throw new UnavailabilityError('expo-file-system', 'deleteAsync');
   }
   return await ExponentFileSystem.deleteAsync(fileUri, options);
+}
+
+export async function makeDirectoryAsync(fileUri, options = {}) {
+  if (!ExponentFileSystem.makeDirectoryAsync) {
+    throw new UnavailabilityError('expo-file-system', 'makeDirectoryAsync');
+  }
+  return await ExponentFileSystem.makeDirectoryAsync(fileUri, options);
 }
