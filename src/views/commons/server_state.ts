@@ -10,6 +10,8 @@ export const queryKeys = {
   history: ['history'] as const,
   historyPages: ['history', 'pages'] as const,
   searchIndex: ['history', 'search-index'] as const,
+  /** The chats a first full read of the account has read so far, by account, while its pages come. */
+  searchIndexSoFar: ['history', 'search-index-so-far'] as const,
   /** What the device kept of the search index, by account, until the search index takes it. */
   keptSearchIndex: ['history', 'kept-search-index'] as const,
   catalogue: ['catalogue'] as const,

@@ -70,7 +70,8 @@ export function HistorySection({ shown }: { shown: boolean }) {
   const history = useHistoryPages(useFirstLoadStarted());
   const loaded = history.data ?? NO_CHATS;
   const [searchText, setSearchText] = useState('');
-  const searchResults = useHistorySearch(searchText, loaded);
+  const search = useHistorySearch(searchText, loaded);
+  const searchResults = search.found;
   const { refetch } = history;
   const inView = useIsFocused() && shown;
   const wasInView = useRef(inView);
@@ -119,6 +120,8 @@ export function HistorySection({ shown }: { shown: boolean }) {
       <HistoryPlaceholder />
     ) : failed ? (
       <ErrorStateWidget failure={failureFromError(history.error, isOnline())} onRetry={() => void refetch()} />
+    ) : !search.settled ? (
+      <ActivityIndicator style={styles.more} color={colors.textPrimary} accessibilityLabel={t('loading')} />
     ) : (
       <Text style={[textStyles.body, styles.empty]}>{t(searchResults ? 'history_no_match' : 'history_empty')}</Text>
     );

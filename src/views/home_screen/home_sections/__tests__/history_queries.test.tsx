@@ -98,9 +98,9 @@ const storedIds = (chats: [string, ListedChat][]) => chats.map(([id]) => id);
 /** The history as the tab reads it, its search for `text`, and the use cases the tab writes through. */
 function useTab(text: string) {
   const pages = useHistoryPages(true);
-  const results = useHistorySearch(text, pages.data ?? []);
+  const search = useHistorySearch(text, pages.data ?? []);
   const { manageChat, addMessage } = useAppDependencies();
-  return { pages, results, manage: manageChat, add: addMessage };
+  return { pages, results: search.found, settled: search.settled, manage: manageChat, add: addMessage };
 }
 
 describe('the history pages', () => {
@@ -239,6 +239,48 @@ describe('the search index kept on the device', () => {
     expect(later.result.current.results).toBe(before);
     release();
     await waitFor(() => expect(ids(later.result.current.results)).toEqual(['farther']));
+  });
+
+  it('lists the matches of each page of a first full read as it comes, never saying nothing matches before the end', async () => {
+    const pageOf = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => chat(`${prefix}${i}`));
+    const all = [
+      ...pageOf('a', 100),
+      chat('near', 'Lisbon weekend'),
+      ...pageOf('b', 1200),
+      chat('far', 'Lisbon in May'),
+    ];
+    const { account, wholeReads, wrapper } = fakeAccount(all);
+    // each page of the full read waits until the test lets it through
+    let firstPage = () => undefined as void;
+    let lastPage = () => undefined as void;
+    const first = new Promise<void>((resolve) => (firstPage = resolve));
+    const last = new Promise<void>((resolve) => (lastPage = resolve));
+    const getChatPage = account.repository.getChatPage.bind(account.repository);
+    jest.spyOn(account.repository, 'getChatPage').mockImplementation(async (size, after) => {
+      if (size > HISTORY_PAGE_SIZE) await (after === null ? first : last);
+      return getChatPage(size, after);
+    });
+    const session = await search(wrapper);
+    await waitFor(() => expect(session.result.current.pages.data).toHaveLength(HISTORY_PAGE_SIZE));
+
+    await session.rerender({ text: 'weekend' });
+    expect(session.result.current).toMatchObject({ results: [], settled: false });
+    firstPage();
+    await waitFor(() => expect(ids(session.result.current.results)).toEqual(['near']));
+    expect(session.result.current.settled).toBe(true);
+    expect(wholeReads()).toBe(1);
+    // a match only the last page holds: what was listed stays, rather than "no match"
+    await session.rerender({ text: 'may' });
+    expect(ids(session.result.current.results)).toEqual(['near']);
+    expect(session.result.current.settled).toBe(false);
+    lastPage();
+    await waitFor(() => expect(ids(session.result.current.results)).toEqual(['far']));
+    expect(session.result.current.settled).toBe(true);
+    await session.rerender({ text: 'lisbon' });
+    expect(ids(session.result.current.results)).toEqual(['near', 'far']);
+    await session.unmount();
+    // its bits are worked out a slice per task, so the device holds it a moment later
+    await waitFor(() => expect(keptIds()).toHaveLength(all.length));
   });
 
   it('reads nothing of the account before a search where the device kept nothing', async () => {

@@ -1,4 +1,11 @@
-import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import {
+  skipToken,
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { ChatSearchIndex } from './search_index';
@@ -104,25 +111,38 @@ async function check(getChats: GetChatsUseCase, client: QueryClient, chatIds: re
   client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (index) => index?.checkedAgainst(stored));
 }
 
+/** What a search lists: null when no search is on; `settled` false while chats that may match are still being read. */
+export interface HistorySearchResult {
+  readonly found: ChatModel[] | null;
+  readonly settled: boolean;
+}
+
 /**
- * The chats matching the text, from every chat of the account, or null when no search is on. Until the index is
- * read, the loaded pages answer. A chat kept from an earlier session is listed once its kept text, read when its bits
- * may match, does and, near the top of the list, read again meanwhile from the store: it drops out when another
- * device deleted it, or takes the title given there.
+ * The chats matching the text, from every chat of the account. Until the index is read, the loaded pages and the
+ * chats a first full read has brought so far answer. A chat kept from an earlier session is listed once its kept
+ * text, read when its bits may match, does and, near the top of the list, read again meanwhile from the store: it
+ * drops out when another device deleted it, or takes the title given there.
  */
-export function useHistorySearch(text: string, loaded: readonly ChatModel[]): ChatModel[] | null {
+export function useHistorySearch(text: string, loaded: readonly ChatModel[]): HistorySearchResult {
   const { getChats, messages } = useAppDependencies();
   const client = useQueryClient();
   const wanted = text.trim();
-  const { data: index } = useQuery({ ...searchIndexOptions(client, getChats, messages), enabled: wanted !== '' });
+  const { data: index, isPending } = useQuery({
+    ...searchIndexOptions(client, getChats, messages),
+    enabled: wanted !== '',
+  });
+  const { data: soFar } = useQuery<ChatSearchIndex>({
+    queryKey: [...queryKeys.searchIndexSoFar, messages.currentUid()],
+    queryFn: skipToken,
+  });
   useEffect(() => {
     client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (kept) => kept?.withChats(loaded));
   }, [client, loaded]);
   useEffect(() => keepingSearchIndex(client, () => messages.currentUid()), [client, messages]);
   const result = useMemo(() => {
     if (wanted === '') return null;
-    return (index ?? ChatSearchIndex.of(loaded)).search(wanted);
-  }, [wanted, index, loaded]);
+    return (index ?? soFar?.withChats(loaded) ?? ChatSearchIndex.of(loaded)).search(wanted);
+  }, [wanted, index, soFar, loaded]);
   const found = result?.found ?? null;
   const toRead = result ? result.unread.slice(0, READ_AHEAD).join(' ') : '';
   useEffect(() => {
@@ -139,9 +159,11 @@ export function useHistorySearch(text: string, loaded: readonly ChatModel[]): Ch
   useEffect(() => {
     if (toCheck !== '') void check(getChats, client, toCheck.split(' '));
   }, [getChats, client, toCheck]);
-  // nothing found yet while kept texts that may match are read: the list stays as it was rather than say "no match"
+  // nothing found yet while the account's pages or kept texts that may match are read: the list stays as it was
+  // rather than say "no match"
   const [shown, setShown] = useState(found);
-  const settled = result === null || result.found.length > 0 || result.unread.length === 0;
+  const reading = index === undefined ? isPending : result !== null && result.unread.length > 0;
+  const settled = result === null || result.found.length > 0 || !reading;
   if (settled && shown !== found) setShown(found);
-  return settled ? found : (shown ?? found);
+  return settled ? { found, settled } : { found: shown ?? found, settled };
 }

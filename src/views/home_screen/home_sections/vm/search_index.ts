@@ -10,6 +10,10 @@ const SUMMARY_CHARS = 600;
 const FIELD_CHARS = 200;
 // The device keeps the newest chats up to this many: with search texts at their bound, about 50 MB.
 export const KEPT_CHATS = 12_000;
+// Bits are worked out in runs this long, each its own task, so taps and frames get through between them.
+const SIGN_SLICE_MS = 8;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Entry {
   readonly id: string;
@@ -237,6 +241,22 @@ export class ChatSearchIndex {
       } else if (matches(entry, wanted)) found.push(entry.chat);
     }
     return { found, unread };
+  }
+
+  /** The index with the bits of the chats the device is to keep worked out, a slice of them per task. */
+  async signed(): Promise<ChatSearchIndex> {
+    const entries = [...this._entries];
+    let sliceStart = Date.now();
+    for (let i = 0; i < Math.min(entries.length, KEPT_CHATS); i++) {
+      const entry = entries[i];
+      if (entry.kept || entry.chat === null || entry.signature !== null) continue;
+      if (Date.now() - sliceStart >= SIGN_SLICE_MS) {
+        await nextTask();
+        sliceStart = Date.now();
+      }
+      entries[i] = { ...entry, signature: signatureOf(textOf(entry.summary, entry.chat.searchText)) };
+    }
+    return new ChatSearchIndex(entries, this._checked, this._gone, this._whole);
   }
 
   /**

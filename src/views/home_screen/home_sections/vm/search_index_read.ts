@@ -1,7 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { ChatSearchIndex } from './search_index';
-import type { ChatModel } from '@/data/network/response/chat_model';
 import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
 import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { forgetKeptIndex, keepChanges, readKeptChats, readKeptIndex } from '@/platform/kept_search_index';
@@ -15,16 +14,23 @@ const KEEP_AFTER_MS = 1000;
 const isIndexKey = (key: readonly unknown[]) =>
   key.length === queryKeys.searchIndex.length && queryKeys.searchIndex.every((part, i) => key[i] === part);
 
-/** Every chat of the account in pages of a size one answer of the store carries well (one answer of 10,000 fails). */
-async function everyChat(getChats: GetChatsUseCase): Promise<ChatModel[]> {
-  const chats: ChatModel[] = [];
+/**
+ * Every chat of the account in pages of a size one answer of the store carries well (one answer of 10,000 fails);
+ * the chats read so far go to `onPage` while more pages are to come.
+ */
+async function everyChat(
+  getChats: GetChatsUseCase,
+  onPage: (soFar: ChatSearchIndex) => void,
+): Promise<ChatSearchIndex> {
+  let index = ChatSearchIndex.of([]);
   let after: ChatCursor | null = null;
   do {
     const page: ChatPage = await getChats.getPage(INDEX_READ_PAGE, after);
-    chats.push(...page.chats);
+    index = index.withChats(page.chats);
     after = page.next;
+    if (after !== null) onPage(index);
   } while (after !== null);
-  return chats;
+  return index;
 }
 
 /** The index this device kept for the account, without its texts; null when it kept none, or another account's. */
@@ -101,7 +107,12 @@ export async function readSearchIndex(
     client.removeQueries({ queryKey: queryKeys.keptSearchIndex });
   }
   const since = kept?.newestActivity ?? null;
-  if (kept === null || since === null) return ChatSearchIndex.of(await everyChat(getChats));
+  if (kept === null || since === null) {
+    const soFar = [...queryKeys.searchIndexSoFar, account];
+    const index = await everyChat(getChats, (read) => client.setQueryData(soFar, read));
+    client.removeQueries({ queryKey: soFar });
+    return index;
+  }
   // the changes take a round trip to the store, well after the kept index is in the cache
   void catchUp(client, getChats, since);
   return kept;
@@ -134,11 +145,15 @@ export function keepingSearchIndex(client: QueryClient, account: () => string | 
       timer = setTimeout(write, KEEP_AFTER_MS);
       return;
     }
-    const changes = index.changesToKeep(uid);
-    if (changes.put.length === 0 && changes.remove.length === 0 && !changes.replace) return;
     writing = true;
-    keepChanges(changes)
-      .then(() => client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (now) => now?.keptAs(changes)))
+    index
+      .signed()
+      .then(async (signed) => {
+        const changes = signed.changesToKeep(uid);
+        if (changes.put.length === 0 && changes.remove.length === 0 && !changes.replace) return;
+        await keepChanges(changes);
+        client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (now) => now?.keptAs(changes));
+      })
       .catch((error: unknown) => log(`keeping the search index failed: ${String(error)}`))
       .finally(() => (writing = false));
   };
