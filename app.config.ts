@@ -95,6 +95,9 @@ function dictationLocales(): NonNullable<ExpoConfig['locales']> {
   );
 }
 
+// The interface languages but English, which the bundle holds: files of the app, so the bundle keeps one language.
+const SHIPPED_TRANSLATIONS = ['es', 'pt', 'fr', 'it', 'de'].map((code) => `./assets/i18n/${code}.json`);
+
 /** A store build must talk to the cloud project, never to a machine's emulators. */
 function checkRelease(env: Env): void {
   if (env.EAS_BUILD_PROFILE !== 'production') return;
@@ -157,7 +160,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     plugins: [
       'expo-localization',
       'expo-font',
-      'expo-asset',
+      ['expo-asset', { assets: SHIPPED_TRANSLATIONS }],
       // its local-network entries are stripped from the Info.plist of every build but Debug
       'expo-dev-client',
       // React Native Firebase's pods need frameworks on iOS

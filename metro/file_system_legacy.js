@@ -1,5 +1,5 @@
 // What the app takes from expo-file-system's legacy API on phones (metro.config.js gives it this module for
-// 'expo-file-system/legacy'): the cache and documents folders, making a folder and writing, reading and deleting a text file, as the
+// 'expo-file-system/legacy'): the cache, documents and app bundle folders, making a folder and writing, reading and deleting a text file, as the
 // package does them, without the downloads, uploads, folder permissions and the rest of the package's one module. A
 // name the app starts to import is added here; test/metro_config.test.ts lists any that is missing.
 import ExponentFileSystem from '../node_modules/expo-file-system/src/legacy/ExponentFileSystem';
@@ -11,6 +11,7 @@ const withEndingSlash = (folder) => (folder == null ? null : `${folder.replace(/
 
 export const cacheDirectory = withEndingSlash(ExponentFileSystem.cacheDirectory);
 export const documentDirectory = withEndingSlash(ExponentFileSystem.documentDirectory);
+export const bundleDirectory = withEndingSlash(ExponentFileSystem.bundleDirectory);
 
 export async function writeAsStringAsync(fileUri, contents, options = {}) {
   if (!ExponentFileSystem.writeAsStringAsync) {

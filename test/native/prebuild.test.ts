@@ -7,6 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { repoRoot } from '../../dev/stack/process';
+import { LANGUAGES } from '../../src/domain/model/languages';
 import release from '../../version.json';
 
 const run = promisify(execFile);
@@ -17,6 +18,8 @@ const IOS_CLIENT_ID = '123456789012-fakeclient.apps.googleusercontent.com';
 // Prebuild only copies these into the native projects; the values are plainly not a real project's.
 const GOOGLE_SERVICES = JSON.stringify({ project_info: { project_id: 'demo-pellary' }, client: [] });
 const GOOGLE_SERVICE_INFO = plist.build({ PROJECT_ID: 'demo-pellary', BUNDLE_ID: IOS_ID, API_KEY: 'fake-api-key' });
+
+const OTHER_LANGUAGES = LANGUAGES.map((language) => language.code).filter((code) => code !== 'en');
 
 let project: string;
 
@@ -128,6 +131,14 @@ describe('the generated Android project', () => {
     expect(manifest).toContain('com.google.android.googlequicksearchbox');
   });
 
+  it('ships the other languages as files of the app, where the bundle folder reads them', async () => {
+    for (const code of OTHER_LANGUAGES) {
+      expect(JSON.parse(await read(`android/app/src/main/assets/${code}.json`))).toEqual(
+        JSON.parse(await read(`assets/i18n/${code}.json`)),
+      );
+    }
+  });
+
   it('takes its id, version and build number from the environment and version.json, with Firebase wired in', async () => {
     const gradle = await read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId '${ANDROID_ID}'`);
@@ -164,6 +175,11 @@ describe('the generated iOS project', () => {
     expect(info.NSLocalNetworkUsageDescription).toMatch(/^Expo Dev Launcher /);
     const pbxproj = await read('ios/Pellary.xcodeproj/project.pbxproj');
     expect(pbxproj).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
+  });
+
+  it('copies the other languages into the app as resources', async () => {
+    const pbxproj = await read('ios/Pellary.xcodeproj/project.pbxproj');
+    for (const code of OTHER_LANGUAGES) expect(pbxproj).toMatch(new RegExp(`${code}\\.json in Resources`));
   });
 
   it('follows the phone between light and dark unless the app sets one', async () => {

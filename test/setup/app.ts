@@ -1,6 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NativeModules } from 'react-native';
 
+import { installBundleFiles } from '../app/native_bundle_files';
 import { installNativeFirebase } from '../app/native_firebase';
 import { installNativeSpeech } from '../app/native_speech';
 
@@ -24,3 +25,6 @@ installNativeFirebase(NativeModules, false);
 
 // The speech module's native side, on a device without a recogniser unless a test says otherwise.
 installNativeSpeech((globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules);
+
+// The phone's bundle folder, with the language files the native projects are built with.
+installBundleFiles(jest.requireMock('expo-file-system/legacy'));

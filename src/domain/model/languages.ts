@@ -6,7 +6,6 @@ export const LANGUAGES = [
     name: 'English',
     greeting:
       'Hello! How can I assist you today? Feel free to ask me any questions or let me know what you need help with.',
-    texts: () => require('@assets/i18n/en.json') as unknown,
   },
   {
     code: 'es',
@@ -14,7 +13,6 @@ export const LANGUAGES = [
     name: 'Español',
     greeting:
       '¡Hola! ¿Cómo puedo ayudarte hoy? No dudes en hacerme cualquier pregunta o hacérmelo saber si necesitas ayuda con algo.',
-    texts: () => require('@assets/i18n/es.json') as unknown,
   },
   {
     code: 'pt',
@@ -22,7 +20,6 @@ export const LANGUAGES = [
     name: 'Português',
     greeting:
       'Olá! Como posso ajudar você hoje? Sinta-se à vontade para me fazer qualquer pergunta ou me informar se precisar de ajuda com algo.',
-    texts: () => require('@assets/i18n/pt.json') as unknown,
   },
   {
     code: 'fr',
@@ -30,7 +27,6 @@ export const LANGUAGES = [
     name: 'Français',
     greeting:
       'Bonjour ! Comment puis-je vous aider aujourd’hui ? N’hésitez pas à me poser vos questions ou à me dire ce dont vous avez besoin.',
-    texts: () => require('@assets/i18n/fr.json') as unknown,
   },
   {
     code: 'it',
@@ -38,7 +34,6 @@ export const LANGUAGES = [
     name: 'Italiano',
     greeting:
       'Ciao! Come posso aiutarti oggi? Non esitare a farmi qualsiasi domanda o fammi sapere se hai bisogno di aiuto con qualcosa.',
-    texts: () => require('@assets/i18n/it.json') as unknown,
   },
   {
     code: 'de',
@@ -46,7 +41,6 @@ export const LANGUAGES = [
     name: 'Deutsch',
     // the app says "du" to its users in German, as every German text of the app does
     greeting: 'Hallo! Wie kann ich dir heute helfen? Stell mir gern jede Frage oder sag mir, wobei du Hilfe brauchst.',
-    texts: () => require('@assets/i18n/de.json') as unknown,
   },
 ] as const;
 

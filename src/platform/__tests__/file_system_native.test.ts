@@ -1,4 +1,5 @@
 interface WritingApi {
+  bundleDirectory: string | null;
   cacheDirectory: string | null;
   documentDirectory: string | null;
   EncodingType: { UTF8: string; Base64: string };
@@ -6,12 +7,15 @@ interface WritingApi {
 }
 
 type NativeFileSystem = {
+  bundleDirectory: string;
   cacheDirectory: string;
   documentDirectory: string;
   writeAsStringAsync?: (...args: unknown[]) => Promise<void>;
 };
-// the native module as both the package and the stand-in load it, with a folder named with two ending slashes
+// the native module as both the package and the stand-in load it, with a folder named with two ending slashes and
+// Android's bundle folder
 const mockNative: NativeFileSystem = {
+  bundleDirectory: 'asset:///',
   cacheDirectory: 'file:///data/user/0/app/cache//',
   documentDirectory: 'file:///data/user/0/app/files//',
 };
@@ -28,7 +32,8 @@ const apis: [string, WritingApi][] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 describe.each(apis)('%s on a phone', (_name, api) => {
-  it('names the cache and documents folders with one ending slash, and the encodings', () => {
+  it('names the cache, documents and bundle folders with one ending slash, and the encodings', () => {
+    expect(api.bundleDirectory).toBe('asset:/');
     expect(api.cacheDirectory).toBe('file:///data/user/0/app/cache/');
     expect(api.documentDirectory).toBe('file:///data/user/0/app/files/');
     expect(api.EncodingType).toEqual({ UTF8: 'utf8', Base64: 'base64' });
