@@ -1,7 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NativeModules } from 'react-native';
 
-import { installBundleFiles } from '../app/native_bundle_files';
 import { installNativeFirebase } from '../app/native_firebase';
 import { installNativeSpeech } from '../app/native_speech';
 
@@ -27,4 +26,8 @@ installNativeFirebase(NativeModules, false);
 installNativeSpeech((globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules);
 
 // The phone's bundle folder, with the language files the native projects are built with.
-installBundleFiles(jest.requireMock('expo-file-system/legacy'));
+jest.mock('expo-file-system/legacy', () =>
+  (
+    jest.requireActual('../app/native_bundle_files') as typeof import('../app/native_bundle_files')
+  ).legacyFileSystemWithBundleFiles(),
+);
