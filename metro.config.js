@@ -68,6 +68,10 @@ const REACT_NATIVE_PARTS = standIn('react_native_parts.js');
 const RENDERER_SWITCH = path.join(REACT_NATIVE, 'Libraries/ReactNative/RendererImplementation.js');
 const LEGACY_RENDERER = standIn('legacy_renderer.js');
 
+// React Native sets up regenerator's runtime only on an engine without generators of its own; Hermes has them, and
+// nothing in the bundle uses that global (Babel lowers no generators for Hermes), so release builds leave it out.
+const REGENERATOR_SETUP = path.join(REACT_NATIVE, 'Libraries/Core/setUpRegeneratorRuntime.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (origin.includes(FIREBASE) && Object.hasOwn(REPLACED, moduleName)) return REPLACED[moduleName];
@@ -85,6 +89,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName.endsWith('/shims/ReactNative')
   ) {
     return LEGACY_RENDERER;
+  }
+  if (
+    platform !== 'web' &&
+    !context.dev &&
+    origin.endsWith(REGENERATOR_SETUP) &&
+    moduleName === 'regenerator-runtime/runtime'
+  ) {
+    return { type: 'empty' };
   }
   if (platform !== 'web' && Object.hasOwn(NAVIGATION, moduleName)) return NAVIGATION[moduleName];
   if (platform !== 'web' && moduleName === '@tanstack/react-query') return APP_REACT_QUERY;

@@ -15,6 +15,10 @@ const RENDERER_SWITCH = path.join(
   __dirname,
   '../node_modules/react-native/Libraries/ReactNative/RendererImplementation.js',
 );
+const REGENERATOR_SETUP = path.join(
+  __dirname,
+  '../node_modules/react-native/Libraries/Core/setUpRegeneratorRuntime.js',
+);
 
 describe('the bundle resolver', () => {
   it.each([
@@ -54,6 +58,9 @@ describe('the bundle resolver', () => {
     ['../Renderer/shims/ReactNative', RENDERER_SWITCH, true, 'the package'],
     ['../Renderer/shims/ReactNative', inPackage('some-other-lib'), false, 'the package'],
     ['./version.js', inPackage('@react-native-firebase/analytics'), false, 'the package'],
+    ['regenerator-runtime/runtime', REGENERATOR_SETUP, false, 'nothing'],
+    ['regenerator-runtime/runtime', REGENERATOR_SETUP, true, 'the package'],
+    ['regenerator-runtime/runtime', inPackage('some-other-lib'), false, 'the package'],
   ])('gives %s imported from %s in a build with dev %s as %s', (moduleName, originModulePath, dev, expected) => {
     const resolveRequest = (): Resolution => ({ type: 'sourceFile', filePath: '/the/package.js' });
     const result = config.resolver.resolveRequest({ originModulePath, dev, resolveRequest }, moduleName, 'ios');

@@ -80,6 +80,12 @@ function reactNativeImports(text: string): { names: string[]; whole: boolean } {
 
 describe.each(PLATFORMS)('the %s release bundle', (platform) => {
   // each file prism-NAME adds Prism.languages.NAME; the export's pruning once dropped them all without a word
+  it('keeps generators native, so nothing calls the regenerator runtime it leaves out', () => {
+    const { code } = bundles.get(platform)!;
+    expect(code).toMatch(/function\s*\*/);
+    expect(code).not.toMatch(/regeneratorRuntime\s*\.\s*\w+/);
+  });
+
   it('keeps every grammar the code highlighter loads', () => {
     const grammars = [...readFileSync(HIGHLIGHTER, 'utf8').matchAll(/'prismjs\/components\/prism-([\w-]+)'/g)];
     expect(grammars.length).toBeGreaterThan(0);
