@@ -13,12 +13,12 @@
  * for the file that holds it.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { expoExport } from './lib/expo_export';
 import { releaseBuildEnv } from './lib/release_env';
 import { runBench } from './lib/run';
+import { benchWorkDir } from './lib/work_dir';
 import { repoRoot } from '../dev/stack/process';
 
 interface SourceMap {
@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   const js = args.includes('--js');
   let dir = args.find((a) => !a.startsWith('--'));
   if (!dir) {
-    const work = path.join(os.tmpdir(), 'pellary-bundle-breakdown');
+    const work = benchWorkDir('bundle-breakdown');
     dir = path.join(work, 'android');
     console.log('exporting the app for Android with source maps ...');
     await expoExport({

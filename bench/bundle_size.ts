@@ -6,9 +6,11 @@
  *
  * Web figures are gzip bytes (what a browser downloads): the scripts the page loads before it draws
  * (index.html's), and every script of the export including those loaded on demand. Android figures
- * are the bytes of the Hermes bytecode bundle, the app's built with the settings of its release profile in eas.json.
- * Fails (exit code 1) when the web start scripts exceed 1.3× the Firebase floor, or the Android bundle
- * 1.8× the bare Expo floor.
+ * are the bytes of the Hermes bytecode bundle, the app's built with the settings of its release profile in eas.json,
+ * twice: as `expo export` compiles it, and as a Gradle release build does (React Native's Gradle plugin runs hermesc
+ * with -output-source-map, which keeps the debug information out of the bytecode).
+ * Fails (exit code 1) when the web start scripts exceed 1.3× the Firebase floor, or either Android bundle
+ * 1.8× the bare Expo floor's of the same kind.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -30,6 +32,8 @@ interface Weights {
   webStartGzip: number;
   webAllGzip: number;
   android: number;
+  /** The Android bundle as a Gradle release build compiles it. */
+  androidShipped: number;
 }
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -47,16 +51,26 @@ function startScripts(dist: string): string[] {
 }
 
 async function weigh(name: string, projectRoot: string, androidEnv?: Record<string, string>): Promise<Weights> {
-  const out = (platform: Platform) => path.join(WORK, `${name}-${platform}`);
-  for (const platform of ['web', 'android'] as const) {
-    const env = platform === 'android' ? androidEnv : undefined;
-    await expoExport({ projectRoot, platform, outDir: out(platform), work: path.join(WORK, name), env });
-  }
+  const out = (build: string) => path.join(WORK, `${name}-${build}`);
+  const work = path.join(WORK, name);
+  await expoExport({ projectRoot, platform: 'web', outDir: out('web'), work });
+  await expoExport({ projectRoot, platform: 'android', outDir: out('android'), work, env: androidEnv });
+  const shipped = out('android-shipped');
+  await expoExport({
+    projectRoot,
+    platform: 'android',
+    outDir: shipped,
+    work,
+    env: androidEnv,
+    args: ['--source-maps'],
+  });
   const sum = (files: string[], size: (f: string) => number) => files.reduce((total, f) => total + size(f), 0);
+  const bytecode = (dir: string) => sum(filesUnder(path.join(dir, '_expo/static/js'), '.hbc'), (f) => statSync(f).size);
   return {
     webStartGzip: sum(startScripts(out('web')), gzipBytes),
     webAllGzip: sum(filesUnder(path.join(out('web'), '_expo/static/js'), '.js'), gzipBytes),
-    android: sum(filesUnder(path.join(out('android'), '_expo/static/js'), '.hbc'), (f) => statSync(f).size),
+    android: bytecode(out('android')),
+    androidShipped: bytecode(shipped),
   };
 }
 
@@ -75,10 +89,15 @@ async function main(): Promise<void> {
   line('web start scripts, gzip', app.webStartGzip, firebase.webStartGzip, expo.webStartGzip);
   line('web scripts in all, gzip', app.webAllGzip, firebase.webAllGzip, expo.webAllGzip);
   line('Android Hermes bundle', app.android, firebase.android, expo.android);
+  line('Android, as Gradle compiles it', app.androidShipped, firebase.androidShipped, expo.androidShipped);
   const webRatio = app.webStartGzip / firebase.webStartGzip;
   const androidRatio = app.android / expo.android;
+  const shippedRatio = app.androidShipped / expo.androidShipped;
   console.log(`\nweb start scripts / Firebase floor: ${webRatio.toFixed(2)} (limit ${MAX_WEB_RATIO})`);
-  console.log(`Android bundle / Expo floor: ${androidRatio.toFixed(2)} (limit ${MAX_ANDROID_RATIO})`);
+  console.log(`Android bundle / Expo floor: ${androidRatio.toFixed(3)} (limit ${MAX_ANDROID_RATIO})`);
+  console.log(
+    `Android bundle as Gradle compiles it / Expo floor: ${shippedRatio.toFixed(3)} (limit ${MAX_ANDROID_RATIO})`,
+  );
   console.log(`web scripts in all / Firebase floor: ${(app.webAllGzip / firebase.webAllGzip).toFixed(2)}`);
   console.log(`Android bundle / Firebase floor: ${(app.android / firebase.android).toFixed(2)}`);
   reportResult('bundle', [
@@ -86,11 +105,20 @@ async function main(): Promise<void> {
     { name: 'web start scripts / Firebase floor', value: round2(webRatio), unit: '×', limit: MAX_WEB_RATIO },
     { name: 'web scripts in all / Firebase floor', value: round2(app.webAllGzip / firebase.webAllGzip), unit: '×' },
     { name: 'Android bundle', value: Math.round(kb(app.android)), unit: 'KB' },
-    { name: 'Android bundle / Expo floor', value: round2(androidRatio), unit: '×', limit: MAX_ANDROID_RATIO },
+    { name: 'Android bundle / Expo floor', value: round3(androidRatio), unit: '×', limit: MAX_ANDROID_RATIO },
+    { name: 'Android bundle as Gradle compiles it', value: Math.round(kb(app.androidShipped)), unit: 'KB' },
+    {
+      name: 'Android bundle as Gradle compiles it / Expo floor',
+      value: round3(shippedRatio),
+      unit: '×',
+      limit: MAX_ANDROID_RATIO,
+    },
     { name: 'Android bundle / Firebase floor', value: round2(app.android / firebase.android), unit: '×' },
   ]);
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
+// three places, so a ratio just over its limit does not round down onto it
+const round3 = (v: number) => Math.round(v * 1000) / 1000;
 
 runBench(main);
