@@ -16,7 +16,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expoExport, type Platform } from './lib/expo_export';
+import { expoExport } from './lib/expo_export';
 import { writeFloorApp, type Floor } from './lib/floor_apps';
 import { releaseBuildEnv } from './lib/release_env';
 import { reportResult } from './lib/result';
