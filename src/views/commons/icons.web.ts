@@ -1,5 +1,5 @@
 import { isLoaded, loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
 
 import { ANTDESIGN_GLYPHS, IONICONS_GLYPHS, MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon_glyphs';
@@ -33,17 +33,19 @@ function iconSet<Name extends string>(glyphs: Readonly<Record<Name, number>>, fa
         mounted = false;
       };
     }, [loaded]);
-    if (!loaded) return <Text />;
-    return (
-      <Text
-        selectable={false}
-        {...props}
-        style={[{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }]}>
-        {String.fromCodePoint(glyphs[name])}
-      </Text>
+    if (!loaded) return createElement(Text);
+    return createElement(
+      Text,
+      {
+        selectable: false,
+        ...props,
+        style: [{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }],
+      },
+      String.fromCodePoint(glyphs[name]),
     );
   }
-  return Object.assign(Icon, { loadFont });
+  // with the package's calls for the glyphs and the family, as the phones' sets have them
+  return Object.assign(Icon, { loadFont, getRawGlyphMap: () => glyphs, getFontFamily: () => family });
 }
 
 export const MaterialIcons = iconSet(MATERIAL_GLYPHS, 'pellary-material', require('@assets/icons/material_icons.ttf'));
