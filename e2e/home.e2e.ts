@@ -121,7 +121,7 @@ test.describe('home screen', () => {
       await openHome(page);
       const placeholder = page.getByTestId('catalogue-loading');
       await expect(placeholder).toBeVisible();
-      // the setting is read after the first drawing; the sweep starts once it is known
+      // the sweep starts once the setting is known
       const running = () =>
         placeholder.evaluate(
           (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,

@@ -73,6 +73,52 @@ test.describe('the first screen and the account', () => {
     expect(frames.find((frame) => frame.drawn)).toEqual({ drawn: true, home: true });
   });
 
+  test('home keeps clear of the page’s safe-area insets from its first drawing, and follows them when they change', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const setInsets = (top: number, bottom: number) =>
+      cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top, topMax: top, bottom, bottomMax: bottom, left: 0, right: 0 },
+      });
+    // the insets as the page's CSS has them, and home's padding in the first frame that holds home and now
+    const pageInsets = () =>
+      page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.cssText = 'position:fixed;padding:env(safe-area-inset-top) 0 env(safe-area-inset-bottom)';
+        document.body.appendChild(probe);
+        const { paddingTop, paddingBottom } = getComputedStyle(probe);
+        probe.remove();
+        return [paddingTop, paddingBottom];
+      });
+    const homePadding = () =>
+      page
+        .getByTestId('home-screen')
+        .evaluate((el) => [getComputedStyle(el).paddingTop, getComputedStyle(el).paddingBottom]);
+    await page.addInitScript(() => {
+      const note = () => {
+        const home = document.querySelector<HTMLElement>('[data-testid="home-screen"]');
+        if (!home) return requestAnimationFrame(note);
+        const { paddingTop, paddingBottom } = getComputedStyle(home);
+        Object.assign(window, { __firstPadding: [paddingTop, paddingBottom] });
+      };
+      requestAnimationFrame(note);
+    });
+    await setInsets(24, 16);
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const insets = await pageInsets();
+    expect(insets).not.toEqual(['0px', '0px']);
+    expect(await page.evaluate('window.__firstPadding')).toEqual(insets);
+
+    // what waits for the page to be idle after home's first frame (the watch of the insets among it) has started
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(resolve))));
+    await setInsets(40, 0);
+    const changed = await pageInsets();
+    expect(changed).not.toEqual(insets);
+    await expect.poll(homePadding).toEqual(changed);
+  });
+
   test('with the account service down home still shows, and the history makes the account once it is back', async ({
     page,
   }) => {

@@ -2,12 +2,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
 import { AppDependenciesProvider, preloadStore } from './di/app_dependencies';
 import { initialWindowMetrics } from './platform/initial_window_metrics';
 import { caughtError } from './platform/logger';
+import { SafeAreaProvider } from './platform/safe_area_provider';
 import { reportCrashes } from './services/crash_reports';
 import { StartupSequence } from './startup';
 import { loadFirstScreenIconFonts } from './views/commons/icons';

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ModelTheme } from './model_theme';
@@ -11,6 +11,7 @@ import { afterFirstPaint } from '../platform/after_first_paint';
 import { setDocumentLanguage } from '../platform/document_language';
 import { log } from '../platform/log';
 import { showSystemAppearance } from '../platform/system_appearance';
+import type { SystemAppearance } from '../platform/system_appearance_shape';
 import {
   type AppLocalizations,
   AppLocalizationsContext,
@@ -40,6 +41,8 @@ let preloaded: AppLocalizations | null = null;
 /** Reads the table of the saved language ahead of the root; the root waits for it itself when this has not run. */
 export async function preloadLocalizations(): Promise<void> {
   preloaded = await delegate.load(resolveLocale(new PreferenceService().getLanguage()));
+  // named while the page is still empty: named once it is drawn, every element's style is worked out again
+  setDocumentLanguage(languageCode(preloaded.locale));
 }
 
 function takePreloaded(locale: string): AppLocalizations | null {
@@ -62,6 +65,19 @@ const linking = {
     },
   },
 };
+
+/**
+ * Shows the app's appearance in the system's own parts (on the web the page's colour scheme and background). Set as
+ * the tree is put on the page, ahead of the screens after it: set after the first drawing, the page's colour scheme
+ * makes the browser work out the style of every element again.
+ */
+function SystemAppearanceShown({ scheme, background, followsSystem }: SystemAppearance) {
+  useLayoutEffect(
+    () => showSystemAppearance({ scheme, background, followsSystem }),
+    [scheme, background, followsSystem],
+  );
+  return null;
+}
 
 /** The root of the screen tree: locale, theme, routes and translations. */
 export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
@@ -100,14 +116,6 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
     };
   }, [locale]);
 
-  useEffect(() => {
-    showSystemAppearance({
-      scheme: palette.scheme,
-      background: palette.colors.canvas,
-      followsSystem: appearance === 'system',
-    });
-  }, [palette, appearance]);
-
   const state = useMemo<_MyAppState>(
     () => ({
       locale,
@@ -124,11 +132,19 @@ export function MyApp({ screens = appScreens }: { screens?: ScreenRegistry }) {
     [locale, appearance, theme],
   );
 
-  if (!localizations) return null;
+  const systemAppearance = (
+    <SystemAppearanceShown
+      scheme={palette.scheme}
+      background={palette.colors.canvas}
+      followsSystem={appearance === 'system'}
+    />
+  );
+  if (!localizations) return systemAppearance;
   return (
     <MyAppContext.Provider value={state}>
       <PaletteContext.Provider value={palette}>
         <View style={[styles.canvas, { backgroundColor: palette.colors.canvas }]}>
+          {systemAppearance}
           <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
           <AppLocalizationsContext.Provider value={localizations}>
             <NavigationContainer

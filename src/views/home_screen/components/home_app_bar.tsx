@@ -1,5 +1,6 @@
-import { Image, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
+import { TintedPicture } from './tinted_picture';
 import { IconButton } from '@/views/commons/icon_button';
 import { useColors } from '@/views/commons/palette';
 import { useTextStyles } from '@/views/commons/text_styles';
@@ -29,7 +30,7 @@ function Action({
   return (
     <IconButton label={label} hitSlop={10} onPress={onPress}>
       {/* white pictures, drawn in the palette's text colour */}
-      <Image source={icon} style={{ width: size, height: size, tintColor: colors.textPrimary }} resizeMode="contain" />
+      <TintedPicture source={icon} size={size} color={colors.textPrimary} />
     </IconButton>
   );
 }
