@@ -14,7 +14,13 @@ import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
-import { useHistoryPages, useHistorySearch, usePrepareSearch, usePreloadSearch } from './vm/history_queries';
+import {
+  useHistoryPages,
+  useHistorySearch,
+  useKeptFirstCards,
+  usePrepareSearch,
+  usePreloadSearch,
+} from './vm/history_queries';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { failureFromError } from '@/domain/model/failure';
 import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
@@ -69,6 +75,9 @@ export function HistorySection({ shown }: { shown: boolean }) {
   const { manageChat } = useAppDependencies();
   const history = useHistoryPages(useFirstLoadStarted());
   const loaded = history.data ?? NO_CHATS;
+  // until the store answers, the cards the device kept from its last read, as a rule the very same ones
+  const kept = useKeptFirstCards();
+  const listed = history.data ?? kept ?? NO_CHATS;
   const [searchText, setSearchText] = useState('');
   const search = useHistorySearch(searchText, loaded);
   const searchResults = search.found;
@@ -132,7 +141,7 @@ export function HistorySection({ shown }: { shown: boolean }) {
         testID="history-section"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={searchResults ?? loaded}
+        data={searchResults ?? listed}
         keyExtractor={(chat) => chat.id}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
