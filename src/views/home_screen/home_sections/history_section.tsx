@@ -90,7 +90,7 @@ export function HistorySection({ shown }: { shown: boolean }) {
   }, [inView, refetch]);
   // what the device kept for search takes a moment to read: once the first cards show, searching may come next
   const preloadSearch = usePreloadSearch();
-  const cardsInView = inView && loaded.length > 0;
+  const cardsInView = inView && listed.length > 0;
   useEffect(() => {
     if (cardsInView) preloadSearch();
   }, [cardsInView, preloadSearch]);
