@@ -185,14 +185,21 @@ export class ChatSearchIndex {
   withKept(asked: readonly string[], chats: readonly KeptChat[]): ChatSearchIndex {
     const read = new Map(chats.map((chat) => [chat.id, chat]));
     const wanted = new Set(asked);
-    const entries = this._entries.flatMap((entry): Entry[] => {
-      if (entry.chat !== null || !wanted.has(entry.id)) return [entry];
+    // a search asks for a few texts out of thousands of entries: those few are replaced in a copy
+    const entries = [...this._entries];
+    let dropped = false;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      if (entry.chat !== null || !wanted.has(entry.id)) continue;
       const kept = read.get(entry.id);
-      if (kept === undefined) return [];
-      if (entry.title === undefined) return [{ ...entry, chat: chatOf(kept), summary: kept.summary }];
-      return [fresh(chatOf(kept).withTitle(entry.title))];
-    });
-    return new ChatSearchIndex(entries, this._checked, this._gone, this._whole);
+      if (kept === undefined) dropped = true;
+      else if (entry.title === undefined) entries[i] = { ...entry, chat: chatOf(kept), summary: kept.summary };
+      else entries[i] = fresh(chatOf(kept).withTitle(entry.title));
+    }
+    const held = dropped
+      ? entries.filter((entry) => entry.chat !== null || read.has(entry.id) || !wanted.has(entry.id))
+      : entries;
+    return new ChatSearchIndex(held, this._checked, this._gone, this._whole);
   }
 
   without(chatId: string): ChatSearchIndex {
