@@ -419,7 +419,7 @@ describe('getLastChats', () => {
 
 describe('getChatPage, renameChat and deleteChat', () => {
   it('reads the history in pages, newest first, each chat once, skipping unused chats', async () => {
-    await newAccount();
+    const uid = await newAccount();
     const ids: string[] = [];
     for (let i = 0; i < 7; i += 1) {
       ids.push(await store.createChat(`chat ${i}`, ''));
@@ -429,6 +429,7 @@ describe('getChatPage, renameChat and deleteChat', () => {
     let page = await store.getChatPage(3, null);
     for (;;) {
       seen.push(...page.chats.map((c) => c.id));
+      expect(page.account).toBe(uid);
       if (!page.next) break;
       page = await store.getChatPage(3, page.next);
     }

@@ -34,6 +34,7 @@ const repository: ChatRepository = {
 /** The stored conversation, delivered once as the first result. */
 const messages: ChatMessageSource = {
   currentUid: () => 'bench-user',
+  restoredUid: async () => 'bench-user',
   chatMessages(uid: string, chatId: string): MessageStream {
     const path = `users/${uid}/chats/${chatId}/messages`;
     return {

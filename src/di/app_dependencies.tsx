@@ -24,6 +24,7 @@ import { ExportChatsUseCase, type ChatExportReader } from '@/domain/usecase/expo
 import { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { ManageChatUseCase } from '@/domain/usecase/manage_chat';
 import { SaveOpenAIMessageUseCase } from '@/domain/usecase/save_openai_message';
+import { forgetKeptHistoryPage } from '@/platform/kept_history_page';
 import { forgetKeptIndex } from '@/platform/kept_search_index';
 import { loadRetrying } from '@/platform/load_retrying';
 import { log } from '@/platform/log';
@@ -96,6 +97,9 @@ export function AppDependenciesProvider({ sources, children }: { sources?: Parti
       onAccountSwitch(() => {
         void dependencies.queryClient.resetQueries({ queryKey: queryKeys.history });
         forgetKeptIndex().catch((error: unknown) => log(`forgetting the kept search index failed: ${String(error)}`));
+        forgetKeptHistoryPage().catch((error: unknown) =>
+          log(`forgetting the history's first cards failed: ${String(error)}`),
+        );
       }),
     [dependencies],
   );

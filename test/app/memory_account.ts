@@ -82,6 +82,7 @@ export function memoryAccount(uid = 'uid-1') {
     /** The signed-in account as screens that open no chat ask for it. */
     signedIn: {
       currentUid: () => uid,
+      restoredUid: async () => uid,
       chatMessages: () => {
         throw new Error('no chat is opened here');
       },

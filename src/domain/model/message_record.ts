@@ -44,5 +44,7 @@ export interface MessageStream {
 /** Where the chat screen finds the signed-in account and a chat's live messages. */
 export interface ChatMessageSource {
   currentUid(): string | null;
+  /** The uid of the account signed in on this device once Auth has restored it, signing in no one; null when none is. */
+  restoredUid(): Promise<string | null>;
   chatMessages(uid: string, chatId: string): MessageStream;
 }

@@ -5,6 +5,8 @@ import type { StoredDocument } from '@/platform/store_api';
 export type ChatCursor = StoredDocument;
 
 export interface ChatPage {
+  /** The uid of the account the page was read from. */
+  account: string;
   chats: ChatModel[];
   /** null when there is nothing after this page. */
   next: ChatCursor | null;

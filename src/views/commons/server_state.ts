@@ -14,6 +14,8 @@ export const queryKeys = {
   searchIndexSoFar: ['history', 'search-index-so-far'] as const,
   /** What the device kept of the search index, by account, until the search index takes it. */
   keptSearchIndex: ['history', 'kept-search-index'] as const,
+  /** The history's first cards as the device kept them from the last session. */
+  keptHistoryPage: ['history', 'kept-first-page'] as const,
   catalogue: ['catalogue'] as const,
   templates: ['templates'] as const,
 };

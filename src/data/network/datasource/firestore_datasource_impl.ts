@@ -174,7 +174,7 @@ export class FirestoreDatasourceImpl implements FirestoreDatasource {
       ...(after ? { after } : {}),
     });
     const chats = await Promise.all(listed(result).map((chat) => (chat.lacksSummary ? this._summed(uid, chat) : chat)));
-    return { chats, next: result.length < size ? null : result[result.length - 1] };
+    return { account: uid, chats, next: result.length < size ? null : result[result.length - 1] };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { currentUid } from './account';
+import { currentUid, restoredUser } from './account';
 import { firestoreParts } from './firestore_on_demand';
 import { LIVE_MESSAGES, type ChatMessageSource, type MessageStream } from '@/domain/model/message_record';
 
@@ -29,5 +29,7 @@ function chatMessages(uid: string, chatId: string): MessageStream {
   };
 }
 
+const restoredUid = async () => (await restoredUser())?.uid ?? null;
+
 /** The account and messages as Firestore holds them. */
-export const firestoreMessages: ChatMessageSource = { currentUid, chatMessages };
+export const firestoreMessages: ChatMessageSource = { currentUid, restoredUid, chatMessages };

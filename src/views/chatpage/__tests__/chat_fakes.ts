@@ -119,6 +119,10 @@ export class FakeMessageSource implements ChatMessageSource {
     return this.uid;
   }
 
+  async restoredUid(): Promise<string | null> {
+    return this.uid;
+  }
+
   chatMessages(uid: string, chatId: string): FakeMessages {
     const stream = new FakeMessages(uid, chatId);
     this.streams.push(stream);

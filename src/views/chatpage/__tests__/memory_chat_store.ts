@@ -169,6 +169,10 @@ export class MemoryChatStore implements ChatRepository, ChatMessageSource {
     return 'uid-1';
   }
 
+  async restoredUid(): Promise<string | null> {
+    return 'uid-1';
+  }
+
   chatMessages(_uid: string, chatId: string): MessageStream {
     return {
       path: `chats/${chatId}/messages`,

@@ -14,7 +14,13 @@ import { ChatActionsDialog } from './history_actions';
 import { HistoryCard, historyCardLayout } from './history_card';
 import { HistoryPlaceholder } from './history_placeholder';
 import { useClock } from './use_clock';
-import { useHistoryPages, useHistorySearch, usePrepareSearch, usePreloadSearch } from './vm/history_queries';
+import {
+  useHistoryPages,
+  useHistorySearch,
+  useKeptFirstCards,
+  usePrepareSearch,
+  usePreloadSearch,
+} from './vm/history_queries';
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { failureFromError } from '@/domain/model/failure';
 import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
@@ -55,6 +61,25 @@ function useFirstLoadStarted(): boolean {
 }
 
 /**
+ * Whether the store may be read: once it is known what the device kept and, where it kept cards, the frame that
+ * draws them is drawn, so the store's work, which grows with the account, never holds them up.
+ */
+function useKeptCardsDrawn(kept: ChatModel[] | null | undefined): boolean {
+  const [drawn, setDrawn] = useState(false);
+  const shown = kept !== undefined && kept !== null;
+  useEffect(() => {
+    if (!shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown]);
+  return kept === null || drawn;
+}
+
+/**
  * The history tab: the account's chats, latest activity first, in one list that scrolls with its title. The app's
  * writes refresh it through the query cache; it is read again whenever it comes into view (`shown`, and its screen
  * focused), since replies are stored by the relay, out of the app's sight.
@@ -67,8 +92,12 @@ export function HistorySection({ shown }: { shown: boolean }) {
   useAppFonts();
   const t = useTranslate();
   const { manageChat } = useAppDependencies();
-  const history = useHistoryPages(useFirstLoadStarted());
+  // until the store answers, the cards the device kept from its last read, as a rule the very same ones
+  const kept = useKeptFirstCards();
+  const keptDrawn = useKeptCardsDrawn(kept);
+  const history = useHistoryPages(useFirstLoadStarted() && keptDrawn);
   const loaded = history.data ?? NO_CHATS;
+  const listed = history.data ?? kept ?? NO_CHATS;
   const [searchText, setSearchText] = useState('');
   const search = useHistorySearch(searchText, loaded);
   const searchResults = search.found;
@@ -81,7 +110,7 @@ export function HistorySection({ shown }: { shown: boolean }) {
   }, [inView, refetch]);
   // what the device kept for search takes a moment to read: once the first cards show, searching may come next
   const preloadSearch = usePreloadSearch();
-  const cardsInView = inView && loaded.length > 0;
+  const cardsInView = inView && keptDrawn && listed.length > 0;
   useEffect(() => {
     if (cardsInView) preloadSearch();
   }, [cardsInView, preloadSearch]);
@@ -132,7 +161,7 @@ export function HistorySection({ shown }: { shown: boolean }) {
         testID="history-section"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={searchResults ?? loaded}
+        data={searchResults ?? listed}
         keyExtractor={(chat) => chat.id}
         renderItem={renderItem}
         getItemLayout={getItemLayout}

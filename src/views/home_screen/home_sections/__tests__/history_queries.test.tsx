@@ -219,6 +219,35 @@ describe('the search index kept on the device', () => {
     expect(again.put.length).toBeLessThanOrEqual(HISTORY_PAGE_SIZE + 1);
   });
 
+  it.each([
+    ["one chat used elsewhere: the history's first page holds it", 1, 1],
+    ['more chats used elsewhere than that page holds: the store is asked for them', HISTORY_PAGE_SIZE + 5, 3],
+  ])('brings the kept index up to date at the next session, %s', async (_label, used, pagesRead) => {
+    const all = many(HISTORY_PAGE_SIZE * 3);
+    const { account, pageReads, wrapper } = fakeAccount(all);
+    const first = await search(wrapper);
+    await first.rerender({ text: 'latest of c5' });
+    await waitFor(() => expect(ids(first.result.current.results)).toEqual(['c5']));
+    await first.unmount();
+    expect(keptIds()).toEqual(storedIds(all));
+
+    // meanwhile, on another device, a message in each of the oldest chats
+    const oldest = storedIds(all).slice(-used);
+    account.storeChats(
+      Object.fromEntries(
+        oldest.map((id, i) => [id, { message: `opening of ${id}`, lastMessage: 'Porto trip', agoMs: i }]),
+      ),
+    );
+    const readsBefore = pageReads();
+    const later = await search(wrapper);
+    await waitFor(() => expect(later.result.current.pages.data).toHaveLength(HISTORY_PAGE_SIZE));
+    await later.rerender({ text: 'porto' });
+    await waitFor(() => expect(new Set(ids(later.result.current.results))).toEqual(new Set(oldest)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(pageReads() - readsBefore).toBe(pagesRead);
+    await later.unmount();
+  });
+
   it('goes on listing what it found while it reads kept texts that may match, rather than saying nothing matches', async () => {
     const all = [...many(HISTORY_PAGE_SIZE * 2), chat('far', 'Lisbon weekend'), chat('farther', 'Porto weekend')];
     const { wrapper } = fakeAccount(all);

@@ -9,6 +9,7 @@ import { restartPreferences } from '../../../../../test/app/preferences';
 import { HistorySection } from '../history_section';
 import { AppDependenciesProvider } from '@/di/app_dependencies';
 import type { FeedbackSender } from '@/domain/model/feedback_sender';
+import { readKeptHistoryPage } from '@/platform/kept_history_page';
 import { AppLocalizations, AppLocalizationsContext } from '@/services/localization_service';
 import { navigationRef, onNavigationStateChange, type RootParamList } from '@/views/commons/routes';
 import de from '@assets/i18n/de.json';
@@ -67,8 +68,19 @@ async function showHistory(saved: Record<string, unknown> = {}, texts: Record<st
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));
   await restartPreferences();
-  await render(
-    <AppDependenciesProvider sources={{ repository: account.repository, messages: account.signedIn, feedback }}>
+  await render(historyApp(account, texts));
+}
+
+/** The history as the app's next start draws it, with what the device kept, signed in to `on`. */
+async function restartHistory(on: MemoryAccount = account) {
+  screen.unmount();
+  await restartPreferences();
+  await render(historyApp(on, en));
+}
+
+function historyApp(on: MemoryAccount, texts: Record<string, string>) {
+  return (
+    <AppDependenciesProvider sources={{ repository: on.repository, messages: on.signedIn, feedback }}>
       <AppLocalizationsContext.Provider value={table(texts)}>
         <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
@@ -77,7 +89,7 @@ async function showHistory(saved: Record<string, unknown> = {}, texts: Record<st
           </Stack.Navigator>
         </NavigationContainer>
       </AppLocalizationsContext.Provider>
-    </AppDependenciesProvider>,
+    </AppDependenciesProvider>
   );
 }
 
@@ -230,5 +242,76 @@ describe('HistorySection list', () => {
     await fireEvent.press((await screen.findAllByTestId('history-card'))[1]);
     await settle();
     expect(JSON.parse(String((await screen.findByTestId('chat-probe')).props.children))).toEqual({ chatId: 'c2' });
+  });
+});
+
+describe('HistorySection at the next start', () => {
+  /** The first session: the history read from the store, whose first cards the device keeps. */
+  async function firstSession(count: number) {
+    await showHistory();
+    await screen.findAllByTestId('history-card');
+    await waitFor(async () => expect((await readKeptHistoryPage())?.cards).toHaveLength(count));
+  }
+
+  it('draws the kept cards while the store is slow, then corrects chats renamed or deleted elsewhere', async () => {
+    account.storeChats({
+      c1: { message: 'Write a poem', title: 'A poem', lastMessage: 'Roses are red', agoMs: MIN },
+      c2: chat('Plan my trip', 2 * MIN),
+      c3: chat('Fix my bike', 3 * MIN),
+    });
+    await firstSession(3);
+    const before = cardTexts();
+    // another device renames one chat and deletes another before the app starts again
+    await account.store.write([
+      { kind: 'update', path: 'users/uid-1/chats/c1', fields: { title: 'Renamed elsewhere' } },
+      { kind: 'delete', path: 'users/uid-1/chats/c2' },
+    ]);
+    const answer = account.store.hold();
+    await restartHistory();
+    const kept = await screen.findAllByTestId('history-card');
+    expect(cardTexts()).toEqual(before);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () => answer());
+    await waitFor(() =>
+      expect(cardTexts()).toEqual([
+        ['Renamed elsewhere', 'Roses are red', 'a minute ago'],
+        ['Fix my bike', 'Fix my bike', '3 minutes ago'],
+      ]),
+    );
+    // the chat that did not change is the card drawn before, not a new one
+    expect(screen.getAllByTestId('history-card')[1]).toBe(kept[2]);
+    await waitFor(async () =>
+      expect((await readKeptHistoryPage())?.cards.map((card) => card.title)).toEqual(['Renamed elsewhere', null]),
+    );
+  });
+
+  it('keeps every card in place when the store answers with the chats kept', async () => {
+    account.storeChats({ c1: chat('Write a poem', MIN), c2: chat('Plan my trip', 2 * MIN) });
+    await firstSession(2);
+    const answer = account.store.hold();
+    await restartHistory();
+    const kept = await screen.findAllByTestId('history-card');
+    const texts = cardTexts();
+    const readsBefore = account.store.reads;
+    await act(async () => answer());
+    await waitFor(() => expect(account.store.reads).toBeGreaterThan(readsBefore));
+    await settle();
+    expect(cardTexts()).toEqual(texts);
+    screen.getAllByTestId('history-card').forEach((card, i) => expect(card).toBe(kept[i]));
+  });
+
+  it('never draws the cards kept of another account', async () => {
+    account.storeChats({ c1: chat('Write a poem', MIN) });
+    await firstSession(1);
+    const other = memoryAccount('uid-2');
+    other.storeChats({ d1: chat('A chat of their own', 2 * MIN) });
+    const answer = other.store.hold();
+    await restartHistory(other);
+    await settle();
+    expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(cardTexts()).toEqual([['A chat of their own', 'A chat of their own', '2 minutes ago']]));
+    await waitFor(async () => expect((await readKeptHistoryPage())?.account).toBe('uid-2'));
   });
 });

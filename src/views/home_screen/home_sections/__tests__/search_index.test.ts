@@ -116,6 +116,18 @@ describe('the search index kept between sessions', () => {
     expect(read.withChats([])).toBe(read);
   });
 
+  it('puts chats read since among the kept ones by their latest activity', () => {
+    const moved = chat('soup', 4, 'Recipe for lentil soup', 'Add cumin.', 'recipe for lentil soup\nsimmer for 20 min');
+    const between = chat('evora', 2.5, 'A weekend in Evora', 'Take the early train.', 'a weekend in evora');
+    const read = kept.withChats([moved, between]);
+    const { unread } = read.search('e');
+    const whole = read.withKept(
+      unread,
+      unread.flatMap((id) => device.texts.get(id) ?? []),
+    );
+    expect(ids(whole.search('e'))).toEqual(['soup', 'trip', 'evora', 'old']);
+  });
+
   it.each([
     ['drops a chat gone from the store', new Map([['soup', null]]), ['trip', 'old'], 'Recipe for lentil soup', []],
     [

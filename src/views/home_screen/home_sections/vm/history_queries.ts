@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { keepFirstCards, readKeptFirstCards } from './kept_history';
 import { ChatSearchIndex } from './search_index';
 import { keepingSearchIndex, preloadKeptIndex, readKeptTexts, readSearchIndex } from './search_index_read';
 import type { ChatModel } from '@/data/network/response/chat_model';
@@ -25,14 +26,15 @@ const PAGES_PER_FILL = 4;
 
 /** Pages from `after` on until a page's worth of chats worth listing, or the end, or the bound of pages. */
 async function fill(getChats: GetChatsUseCase, after: ChatCursor | null): Promise<ChatPage> {
-  const chats: ChatModel[] = [];
-  let next = after;
-  for (let pages = 0; ; pages++) {
+  const first = await getChats.getPage(HISTORY_PAGE_SIZE, after);
+  const chats = [...first.chats];
+  let next = first.next;
+  for (let pages = 1; next !== null && chats.length < HISTORY_PAGE_SIZE / 2 && pages < PAGES_PER_FILL; pages++) {
     const page = await getChats.getPage(HISTORY_PAGE_SIZE, next);
     chats.push(...page.chats);
     next = page.next;
-    if (next === null || chats.length >= HISTORY_PAGE_SIZE / 2 || pages + 1 >= PAGES_PER_FILL) return { chats, next };
   }
+  return { account: first.account, chats, next };
 }
 
 /** The loaded pages as one list; a chat that moved up between two page loads is listed once, where it is newest. */
@@ -49,15 +51,34 @@ function flatten(data: InfiniteData<ChatPage>): ChatModel[] {
 
 /** The account's chats, latest activity first, a page at a time; `enabled` false holds the first load back. */
 export function useHistoryPages(enabled: boolean) {
-  const { getChats } = useAppDependencies();
+  const { getChats, messages } = useAppDependencies();
   return useInfiniteQuery({
     queryKey: queryKeys.historyPages,
-    queryFn: ({ pageParam }) => fill(getChats, pageParam),
+    queryFn: async ({ pageParam }) => {
+      const page = await fill(getChats, pageParam);
+      // of the account signed in now: a read that went on while another account took its place is not kept
+      if (pageParam === null && page.account === messages.currentUid()) keepFirstCards(page.account, page.chats);
+      return page;
+    },
     initialPageParam: null as ChatCursor | null,
     getNextPageParam: (last) => last.next ?? undefined,
     select: flatten,
     enabled,
   });
+}
+
+/**
+ * The first cards of the account's history as the device kept them from the last read, to draw until the store
+ * answers; read once a session, and null when the device kept none of the account signed in.
+ */
+export function useKeptFirstCards(): ChatModel[] | null | undefined {
+  const { messages } = useAppDependencies();
+  return useQuery({
+    queryKey: queryKeys.keptHistoryPage,
+    queryFn: () => readKeptFirstCards(messages),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  }).data;
 }
 
 // The matches at the top of the list, a few screens of them, that are read again when kept from an earlier session.

@@ -46,6 +46,22 @@ function summary(chat: ChatModel): string {
 
 const newestFirst = (a: Entry, b: Entry) => b.lastActivity - a.lastActivity;
 
+/**
+ * Two lists of entries, each latest activity first, as one: a page of chats read into an index of thousands costs a
+ * pass over them rather than a sort. On a tie the first list's entry comes first, as a stable sort would put it.
+ */
+function mergedNewestFirst(first: readonly Entry[], second: readonly Entry[]): Entry[] {
+  const merged: Entry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < first.length && j < second.length) {
+    merged.push(newestFirst(first[i], second[j]) <= 0 ? first[i++] : second[j++]);
+  }
+  while (i < first.length) merged.push(first[i++]);
+  while (j < second.length) merged.push(second[j++]);
+  return merged;
+}
+
 const sameChat = (a: ChatModel, b: ChatModel) =>
   a.timestampLastMessage.toMillis() === b.timestampLastMessage.toMillis() &&
   a.timestampCreated.toMillis() === b.timestampCreated.toMillis() &&
@@ -142,7 +158,9 @@ export class ChatSearchIndex {
 
   /** The index with these chats, newer versions of known ones, put in place; the same index when they add nothing. */
   withChats(chats: readonly ChatModel[]): ChatSearchIndex {
-    const known = new Map(this._entries.map((entry) => [entry.id, entry.chat]));
+    const ids = new Set(chats.map((chat) => chat.id));
+    const known = new Map<string, ChatModel | null>();
+    for (const entry of this._entries) if (ids.has(entry.id)) known.set(entry.id, entry.chat);
     const changed = chats.some((chat) => {
       const kept = known.get(chat.id);
       return kept === undefined || kept === null || !sameChat(kept, chat);
@@ -160,21 +178,28 @@ export class ChatSearchIndex {
     const read = ChatSearchIndex.of(chats);
     const kept = this._entries.filter((entry) => !read._checked.has(entry.id));
     const checked = new Set([...this._checked, ...read._checked]);
-    return new ChatSearchIndex([...read._entries, ...kept].sort(newestFirst), checked, this._gone, this._whole);
+    return new ChatSearchIndex(mergedNewestFirst(read._entries, kept), checked, this._gone, this._whole);
   }
 
   /** The index with the texts the device kept of these chats, asked for by id; an id it no longer holds drops out. */
   withKept(asked: readonly string[], chats: readonly KeptChat[]): ChatSearchIndex {
     const read = new Map(chats.map((chat) => [chat.id, chat]));
     const wanted = new Set(asked);
-    const entries = this._entries.flatMap((entry): Entry[] => {
-      if (entry.chat !== null || !wanted.has(entry.id)) return [entry];
+    // a search asks for a few texts out of thousands of entries: those few are replaced in a copy
+    const entries = [...this._entries];
+    let dropped = false;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      if (entry.chat !== null || !wanted.has(entry.id)) continue;
       const kept = read.get(entry.id);
-      if (kept === undefined) return [];
-      if (entry.title === undefined) return [{ ...entry, chat: chatOf(kept), summary: kept.summary }];
-      return [fresh(chatOf(kept).withTitle(entry.title))];
-    });
-    return new ChatSearchIndex(entries, this._checked, this._gone, this._whole);
+      if (kept === undefined) dropped = true;
+      else if (entry.title === undefined) entries[i] = { ...entry, chat: chatOf(kept), summary: kept.summary };
+      else entries[i] = fresh(chatOf(kept).withTitle(entry.title));
+    }
+    const held = dropped
+      ? entries.filter((entry) => entry.chat !== null || read.has(entry.id) || !wanted.has(entry.id))
+      : entries;
+    return new ChatSearchIndex(held, this._checked, this._gone, this._whole);
   }
 
   without(chatId: string): ChatSearchIndex {

@@ -1,6 +1,7 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 import { ChatSearchIndex } from './search_index';
+import type { ChatModel } from '@/data/network/response/chat_model';
 import type { ChatCursor, ChatPage } from '@/domain/model/stored_chat';
 import type { GetChatsUseCase } from '@/domain/usecase/get_chats';
 import { forgetKeptIndex, keepChanges, readKeptChats, readKeptIndex } from '@/platform/kept_search_index';
@@ -79,10 +80,39 @@ function indexInCache(client: QueryClient): Promise<void> {
   });
 }
 
+/** The history's pages once the read running now, if any, has ended; undefined where none was read. */
+function historyPagesRead(client: QueryClient): Promise<InfiniteData<ChatPage> | undefined> {
+  const query = client.getQueryCache().find<InfiniteData<ChatPage>>({ queryKey: queryKeys.historyPages, exact: true });
+  if (query === undefined || query.state.fetchStatus !== 'fetching') return Promise.resolve(query?.state.data);
+  return new Promise((resolve) => {
+    const stop = client.getQueryCache().subscribe((event) => {
+      if (event.query !== query || query.state.fetchStatus === 'fetching') return;
+      stop();
+      resolve(query.state.data);
+    });
+  });
+}
+
+/**
+ * The chats of the account active since `since`, latest first: from the history's pages, read whenever the tab
+ * comes into view, where they reach that far back, as after a short time away they do; else from the store.
+ */
+async function changedSince(
+  client: QueryClient,
+  getChats: GetChatsUseCase,
+  account: string,
+  since: number,
+): Promise<ChatModel[]> {
+  const pages = (await historyPagesRead(client))?.pages;
+  const chats = pages?.[0]?.account === account ? pages.flatMap((page) => page.chats) : [];
+  if (chats.some((chat) => chat.timestampLastMessage.toMillis() < since)) return chats;
+  return getChats.getChangedSince(since);
+}
+
 /** Brings the kept index in the cache up to date with the chats active since its newest, as soon as they are read. */
-async function catchUp(client: QueryClient, getChats: GetChatsUseCase, since: number): Promise<void> {
+async function catchUp(client: QueryClient, getChats: GetChatsUseCase, account: string, since: number): Promise<void> {
   try {
-    const changed = await getChats.getChangedSince(since);
+    const changed = await changedSince(client, getChats, account, since);
     await indexInCache(client);
     client.setQueryData<ChatSearchIndex>(queryKeys.searchIndex, (index) => index?.withChats(changed));
   } catch (error) {
@@ -107,14 +137,14 @@ export async function readSearchIndex(
     client.removeQueries({ queryKey: queryKeys.keptSearchIndex });
   }
   const since = kept?.newestActivity ?? null;
-  if (kept === null || since === null) {
+  if (account === null || kept === null || since === null) {
     const soFar = [...queryKeys.searchIndexSoFar, account];
     const index = await everyChat(getChats, (read) => client.setQueryData(soFar, read));
     client.removeQueries({ queryKey: soFar });
     return index;
   }
   // the changes take a round trip to the store, well after the kept index is in the cache
-  void catchUp(client, getChats, since);
+  void catchUp(client, getChats, account, since);
   return kept;
 }
 

@@ -55,5 +55,10 @@ export function queryBits(query: string): number[] {
 
 /** Whether a text of this signature may hold the query; false only when it cannot. */
 export function mayHold(signature: Signature, bits: readonly number[]): boolean {
-  return bits.every((bit) => (signature[bit >>> 5] & (1 << (bit & 31))) !== 0);
+  // a plain loop: a search runs this for every kept chat, thousands of them
+  for (let i = 0; i < bits.length; i++) {
+    const bit = bits[i];
+    if ((signature[bit >>> 5] & (1 << (bit & 31))) === 0) return false;
+  }
+  return true;
 }
