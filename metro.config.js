@@ -68,6 +68,24 @@ const REACT_NATIVE_PARTS = standIn('react_native_parts.js');
 const RENDERER_SWITCH = path.join(REACT_NATIVE, 'Libraries/ReactNative/RendererImplementation.js');
 const LEGACY_RENDERER = standIn('legacy_renderer.js');
 
+// Firebase Auth's index brings in every way of signing in; the app signs in anonymously, by email, with Google and
+// with Apple, so phone release builds give it a stand-in for the rest (phone numbers, second factors, other providers).
+const AUTH_INDEX = path.join(inPackage('@react-native-firebase/auth'), 'dist/module/index.js');
+const AUTH_UNUSED_PARTS = new Set([
+  './ConfirmationResult.js',
+  './PhoneAuthListener.js',
+  './PhoneMultiFactorGenerator.js',
+  './TotpMultiFactorGenerator.js',
+  './TotpSecret.js',
+  './getMultiFactorResolver.js',
+  './multiFactor.js',
+  './providers/FacebookAuthProvider.js',
+  './providers/GithubAuthProvider.js',
+  './providers/OIDCAuthProvider.js',
+  './providers/PhoneAuthProvider.js',
+  './providers/TwitterAuthProvider.js',
+]);
+
 // React Native sets up regenerator's runtime only on an engine without generators of its own; Hermes has them, and
 // nothing in the bundle uses that global (Babel lowers no generators for Hermes), so release builds leave it out.
 const REGENERATOR_SETUP = path.join(REACT_NATIVE, 'Libraries/Core/setUpRegeneratorRuntime.js');
@@ -89,6 +107,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName.endsWith('/shims/ReactNative')
   ) {
     return LEGACY_RENDERER;
+  }
+  if (platform !== 'web' && !context.dev && origin.endsWith(AUTH_INDEX) && AUTH_UNUSED_PARTS.has(moduleName)) {
+    return standIn('auth_unused_parts.js');
   }
   if (
     platform !== 'web' &&

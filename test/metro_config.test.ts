@@ -15,6 +15,7 @@ const RENDERER_SWITCH = path.join(
   __dirname,
   '../node_modules/react-native/Libraries/ReactNative/RendererImplementation.js',
 );
+const AUTH_INDEX = inPackage('@react-native-firebase/auth');
 const REGENERATOR_SETUP = path.join(
   __dirname,
   '../node_modules/react-native/Libraries/Core/setUpRegeneratorRuntime.js',
@@ -58,6 +59,12 @@ describe('the bundle resolver', () => {
     ['../Renderer/shims/ReactNative', RENDERER_SWITCH, true, 'the package'],
     ['../Renderer/shims/ReactNative', inPackage('some-other-lib'), false, 'the package'],
     ['./version.js', inPackage('@react-native-firebase/analytics'), false, 'the package'],
+    ['./PhoneAuthListener.js', AUTH_INDEX, false, 'its stand-in'],
+    ['./providers/FacebookAuthProvider.js', AUTH_INDEX, false, 'its stand-in'],
+    ['./PhoneAuthListener.js', AUTH_INDEX, true, 'the package'],
+    ['./providers/GoogleAuthProvider.js', AUTH_INDEX, false, 'the package'],
+    ['./User.js', AUTH_INDEX, false, 'the package'],
+    ['./PhoneAuthListener.js', inPackage('@react-native-firebase/auth', 'User.js'), false, 'the package'],
     ['regenerator-runtime/runtime', REGENERATOR_SETUP, false, 'nothing'],
     ['regenerator-runtime/runtime', REGENERATOR_SETUP, true, 'the package'],
     ['regenerator-runtime/runtime', inPackage('some-other-lib'), false, 'the package'],
@@ -67,7 +74,7 @@ describe('the bundle resolver', () => {
     const shown =
       result.type === 'empty'
         ? 'nothing'
-        : /metro\/(react_native_parts|legacy_renderer)\.js$/.test(result.filePath)
+        : /metro\/(react_native_parts|legacy_renderer|auth_unused_parts)\.js$/.test(result.filePath)
           ? 'its stand-in'
           : 'the package';
     expect(shown).toBe(expected);
@@ -253,10 +260,11 @@ describe('the bundle resolver', () => {
   it('gives every module reached through a stand-in the parts it imports, from files with no phone twin', () => {
     const { wanted, missingFiles } = reached();
     expect(missingFiles).toEqual([]);
-    // but the one React Native's renderer switch loads by path, held against the module it replaces in its own test
+    // but the one React Native's renderer switch loads by path, held against the module it replaces in its own test,
+    // and the one Auth's index takes for its parts, held against that index below
     expect([...wanted.keys()].map((f) => path.basename(f)).sort()).toEqual(
       readdirSync(path.join(ROOT, 'metro'))
-        .filter((f) => f !== 'legacy_renderer.js')
+        .filter((f) => f !== 'legacy_renderer.js' && f !== 'auth_unused_parts.js')
         .sort(),
     );
     const missing = [...wanted].flatMap(([shim, imported]) => {
@@ -275,5 +283,15 @@ describe('the bundle resolver', () => {
         ),
     );
     expect(twinned).toEqual([]);
+  });
+
+  it("gives Auth's index, for the parts the app does without, the names it imports from them", () => {
+    const replaced = importsOf(readFileSync(AUTH_INDEX, 'utf8')).filter(({ from }) =>
+      standIn(AUTH_INDEX, from)?.endsWith('auth_unused_parts.js'),
+    );
+    // phone numbers, second factors and the five other providers
+    expect(replaced).toHaveLength(12);
+    const exported = exportedBy(path.join(ROOT, 'metro/auth_unused_parts.js'));
+    expect(replaced.flatMap(({ names: imported }) => imported).filter((n) => !exported.has(n))).toEqual([]);
   });
 });
