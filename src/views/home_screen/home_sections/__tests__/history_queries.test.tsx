@@ -226,8 +226,13 @@ describe('the search index kept on the device', () => {
     const all = many(HISTORY_PAGE_SIZE * 3);
     const { account, pageReads, wrapper } = fakeAccount(all);
     const first = await search(wrapper);
-    await first.rerender({ text: 'latest of c5' });
-    await waitFor(() => expect(ids(first.result.current.results)).toEqual(['c5']));
+    // the oldest chat, which only a read of the whole account finds
+    const [oldestId] = storedIds(all).slice(-1);
+    await first.rerender({ text: `latest of ${oldestId}` });
+    await waitFor(() => {
+      expect(first.result.current.settled).toBe(true);
+      expect(ids(first.result.current.results)).toEqual([oldestId]);
+    });
     await first.unmount();
     expect(keptIds()).toEqual(storedIds(all));
 
