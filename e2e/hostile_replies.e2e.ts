@@ -115,10 +115,12 @@ async function longestTaskSince(page: Page, from: string): Promise<number> {
   );
   expect(tasks.length, 'main-thread tasks in the trace').toBeGreaterThan(0);
   expect(
-    tasks.every((task) => task.tdur !== undefined),
+    tasks.some((task) => task.tdur !== undefined),
     'thread times in the trace',
   ).toBe(true);
-  return Math.max(...tasks.map((task) => task.tdur! / 1000));
+  // Chromium leaves the thread time out of some tasks of a few microseconds (a loader's hand-over to the main
+  // thread): those count by their wall time, which is never below it
+  return Math.max(...tasks.map((task) => (task.tdur ?? task.dur ?? 0) / 1000));
 }
 
 async function openNewChat(page: Page): Promise<string> {
