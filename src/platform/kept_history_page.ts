@@ -1,14 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** One card of the history as the device keeps it between sessions: plain values, times in milliseconds. */
-export interface KeptCard {
-  readonly id: string;
-  readonly created: number;
-  readonly lastActivity: number;
-  readonly message: string;
-  readonly title: string | null;
-  readonly lastMessage: string | null;
-}
+import type { KeptChat } from './kept_search_index_shape';
+
+/** One card of the history as the device keeps it between sessions: a kept chat without what search reads. */
+export type KeptCard = Omit<KeptChat, 'searchText' | 'summary'>;
 
 /** The first cards of an account's history, as the last session read them from the store. */
 export interface KeptHistoryPage {
