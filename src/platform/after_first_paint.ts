@@ -15,3 +15,16 @@ export function afterFirstPaint(run: () => void, timeoutMs = 2000): () => void {
     else if (idle !== null) clearTimeout(idle);
   };
 }
+
+/**
+ * Runs `run` once the next frame has been painted (a task queued from a frame's callbacks runs after that frame);
+ * gives a function that cancels it.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (task = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}

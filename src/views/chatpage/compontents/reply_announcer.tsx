@@ -4,6 +4,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import type { Conversation } from '../conversation';
 import { MessageType } from './chat_message';
 import { plainText } from './markdown/plain_text';
+import { afterNextPaint } from '@/platform/after_first_paint';
 
 // What is announced of a reply: its opening, which says what came; the whole reply is in the list to read.
 const ANNOUNCED_SOURCE = 2000;
@@ -51,15 +52,7 @@ export function ReplyAnnouncer({ state }: { state: ReplySource }) {
 /** `value`, once the frame after it came is painted: what it costs to draw gets a frame of its own. */
 function useAfterPaint<T>(value: T): T {
   const [shown, setShown] = useState(value);
-  useEffect(() => {
-    let task: ReturnType<typeof setTimeout> | undefined;
-    // a task queued from a frame's callbacks runs once that frame is painted
-    const frame = requestAnimationFrame(() => (task = setTimeout(() => setShown(value), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
-  }, [value]);
+  useEffect(() => afterNextPaint(() => setShown(value)), [value]);
   return shown;
 }
 

@@ -24,6 +24,7 @@ import {
 import type { ChatModel } from '@/data/network/response/chat_model';
 import { failureFromError } from '@/domain/model/failure';
 import type { ManageChatUseCase } from '@/domain/usecase/manage_chat';
+import { afterNextPaint } from '@/platform/after_first_paint';
 import { useAppFonts } from '@/platform/fonts';
 import { log } from '@/platform/log';
 import { isOnline } from '@/platform/network_status';
@@ -67,15 +68,7 @@ function useFirstLoadStarted(): boolean {
 function useKeptCardsDrawn(kept: ChatModel[] | null | undefined): boolean {
   const [drawn, setDrawn] = useState(false);
   const shown = kept !== undefined && kept !== null;
-  useEffect(() => {
-    if (!shown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [shown]);
+  useEffect(() => (shown ? afterNextPaint(() => setDrawn(true)) : undefined), [shown]);
   return kept === null || drawn;
 }
 
